@@ -1,0 +1,52 @@
+// Installs what a fresh clone is missing: npm packages, and (with --browser) Debian's Chromium.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+
+const root = join(import.meta.dirname, '..');
+
+function run(cmd, args) {
+  console.log(`> ${cmd} ${args.join(' ')}`);
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    throw new Error(`${cmd} ${args.join(' ')} failed with status ${result.status}`);
+  }
+}
+
+function ensureNpmPackages() {
+  const lock = join(root, 'package-lock.json');
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(installed)) {
+    run(
+      'npm',
+      existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'],
+    );
+    return;
+  }
+  if (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs + 1000) {
+    run('npm', ['install', '--no-audit', '--no-fund']);
+  }
+}
+
+function ensureChromium() {
+  if (findChromium()) return;
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot) {
+    console.error(
+      'Chromium was not found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+    );
+    process.exit(1);
+  }
+  run('apt-get', ['update']);
+  run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium']);
+  if (!findChromium()) {
+    console.error(
+      'Chromium is still missing after apt-get install; set CHROMIUM_PATH to its executable.',
+    );
+    process.exit(1);
+  }
+}
+
+ensureNpmPackages();
+if (process.argv.includes('--browser')) ensureChromium();

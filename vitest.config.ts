@@ -1,0 +1,36 @@
+import { defineConfig } from 'vitest/config';
+
+// Node tests (*.test.ts) run against fake-indexeddb and real loopback servers;
+// component tests (*.test.tsx) run in jsdom.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: [
+            'packages/*/src/**/*.test.ts',
+            'service/**/*.test.ts',
+            'apps/*/src/**/*.test.ts',
+          ],
+          exclude: ['**/node_modules/**', '**/*.browser.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['packages/*/src/**/*.test.tsx', 'apps/*/src/**/*.test.tsx'],
+          exclude: ['**/node_modules/**'],
+        },
+      },
+    ],
+    server: {
+      deps: { inline: ['@material/material-color-utilities'] },
+    },
+    testTimeout: 20000,
+  },
+});
