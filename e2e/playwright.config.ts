@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { E2E_PORTS } from './ports';
@@ -68,5 +70,17 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 120_000,
     },
+    // The built apps behind the reference service, each app on its own port.
+    ...(existsSync(join(import.meta.dirname, '../scripts/e2e_server.mjs'))
+      ? [
+          {
+            command: 'node scripts/e2e_server.mjs',
+            cwd: '..',
+            url: `http://127.0.0.1:${E2E_PORTS.study}/`,
+            reuseExistingServer: false,
+            timeout: 300_000,
+          },
+        ]
+      : []),
   ],
 });
