@@ -1,1 +1,10 @@
-export {};
+export * from './device_audio_player_controller';
+export * from './device_audio_play_list_controller';
+export * from './device_audio_player_controller_factory';
+export * from './platform_audio_player';
+export * from './audio_source';
+export * from './app_lifecycle';
+export { PageVisibilityLifecycle } from './app_lifecycle.web';
+export type { BlobUrls, MediaElement, MediaEventType, MediaTimeRanges } from './media_element';
+export { formatDuration, formatOptionalDuration } from './duration_format';
+export { initAudioApp, appConfigAsset } from './init_audio_app';

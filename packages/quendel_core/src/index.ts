@@ -1,1 +1,1 @@
-export {};
+export { alphanumCompare, alphanumPattern } from './alphanumeric_sort';

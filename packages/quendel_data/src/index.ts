@@ -1,1 +1,103 @@
 export type { FileStore } from './files/file_store';
+export type { QuestionProvider } from './interfaces/question_provider';
+// Node code imports NodeFileStore from 'quendel_data/files/file_store.node' (kept out of the
+// index so that the browser bundle never sees node:fs).
+export { Api, createHttpClient } from './api';
+export { OpfsFileStore } from './files/file_store.web';
+export { isPlainFileName } from './files/file_store_path';
+export { JsonDecodeError } from './json/json_decode_error';
+export { parseJson } from './json/json_parse';
+export {
+  JsonObjectReader,
+  readBoolean,
+  readInteger,
+  readList,
+  readNumber,
+  readText,
+  readTextList,
+} from './json/json_reader';
+export type { JsonArray, JsonObject, JsonValue } from './json/json_value';
+export { ApiCardData } from './models/api/api_card_data';
+export { ApiDataModel } from './models/api/api_data_model';
+export { ApiDataSet } from './models/api/api_data_set';
+export { dataTypeJsonTexts } from './models/api/api_data_type';
+export { parseIsoDateTime } from './models/api/api_date_time';
+export {
+  dataModelDecoder,
+  decodeDataModel,
+  decodeDataSetList,
+  type AnyApiDataModel,
+  type ApiDataModelByType,
+  type ApiDataModelDecoder,
+} from './models/api/api_documents';
+export { ApiMusicModel } from './models/api/api_music_model';
+export { ApiMusicSelection } from './models/api/api_music_selection';
+export { ApiNSModel } from './models/api/api_ns_model';
+export { ApiNSQuestionData } from './models/api/api_ns_question_data';
+export { ApiPronouncedModel } from './models/api/api_pronounced_model';
+export { ApiPronouncedWord } from './models/api/api_pronounced_word';
+export { ApiProofreadingModel } from './models/api/api_proofreading_model';
+export { ApiProofreadingWord } from './models/api/api_proofreading_word';
+export { ApiStudyModel } from './models/api/api_study_model';
+export { ApiStudyModelBase } from './models/api/api_study_model_base';
+export { ApiVocabModel } from './models/api/api_vocab_model';
+export { ApiVocabWord } from './models/api/api_vocab_word';
+// Database layer and stored records
+export { Collection, type IndexValue } from './db/collection';
+export { Database, openDatabase, type Observable, type OpenOptions } from './db/database';
+export { Backlink, Link, Links, type AnyLink } from './db/links';
+export { Query, type QueryValue, type SortOrder } from './db/query';
+export {
+  autoIncrement,
+  type BacklinkDef,
+  type CollectionSchema,
+  type EmbeddedSchema,
+  type IndexDef,
+  type LinkDef,
+  type PropertyDef,
+  type PropertyTable,
+  type PropertyType,
+} from './db/schema';
+export { StoredRow } from './db/stored_row';
+export {
+  ByDataSetIdCollection,
+  DataDb,
+  DataSetCollection,
+  DataSetQuery,
+  dataDbName,
+  openDataDb,
+  QuizCollection,
+  QuizQuery,
+} from './data_db';
+export { BaseCardData } from './models/base_card_data';
+export { CardData } from './models/card_data';
+export { DataModel } from './models/data_model';
+export * from './models/data_schema';
+export { DataSet, type DataSetFields } from './models/data_set';
+export { DataType, dataTypeFromStored, dataTypeValues } from './models/data_type';
+export { Message } from './models/message';
+export { MusicModel } from './models/music_model';
+export { MusicQuestion, type MusicQuestionFields } from './models/music_question';
+export { MusicQuizData } from './models/music_quiz_data';
+export { MusicSegment } from './models/music_segment';
+export { MusicSelection, type MusicSelectionFields } from './models/music_selection';
+export { PronouncedModel } from './models/pronounced_model';
+export { PronouncedWord } from './models/pronounced_word';
+export { ProofreadingModel } from './models/proofreading_model';
+export { ProofreadingWord } from './models/proofreading_word';
+export { QuestionData } from './models/question_data';
+export { Quiz } from './models/quiz';
+export { SpellingProgress } from './models/spelling_progress';
+export { StudyModel } from './models/study_model';
+export { StudyQuizData } from './models/study_quiz_data';
+// Data set manager
+export { attachmentsDirectory, DataModule } from './data_module';
+export {
+  DataSetManager,
+  DataSetMode,
+  isSpellingType,
+  shuffled,
+  type ApiKey,
+} from './dataset_manager';
+export { FormatError, parseDecimalInteger } from './decimal_integer';
+export { streamAfter, type Stream, type StreamObserver, type StreamSubscription } from './stream';

@@ -1,1 +1,21 @@
-export {};
+export { CredentialCipher, isEncrypted } from './credential_cipher';
+export type { KeyStore } from './key_store';
+export { MemoryKeyStore } from './key_store.node';
+export { IndexedDbKeyStore } from './key_store.web';
+export {
+  LoginDb,
+  loginDbName,
+  loginTokenKeyIndex,
+  loginTokenSchema,
+  openLoginDb,
+} from './login_db';
+export { currentUserKey, LoginToken, type LoginTokenFields } from './login_token';
+export { Api } from './api';
+export { LoginRequest, LoginResponse, Subject } from './api_login_models';
+export { LoginManager, notAuthorizedMessage, renewalIntervalMs } from './login_manager';
+export {
+  LoginModule,
+  loginDbPlatformPod,
+  type LoginDbPlatform,
+  type ProviderRef,
+} from './login_module';

@@ -1,0 +1,30 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig } from 'vite';
+
+const appPackage = JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as {
+  version: string;
+};
+
+/** The build number: BUILD_NUMBER when set, else the build's UTC minute (YYYYMMDDHHmm). */
+function buildNumber(): string {
+  const fromEnv = process.env.BUILD_NUMBER;
+  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
+  return new Date().toISOString().replace(/[-:T]/g, '').slice(0, 12);
+}
+
+export default defineConfig({
+  root: import.meta.dirname,
+  base: '/',
+  define: {
+    __APP_VERSION__: JSON.stringify(appPackage.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),
+  },
+  build: {
+    outDir: 'dist/app',
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 4096,
+  },
+  server: { host: '127.0.0.1' },
+});

@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test';
+import {
+  appUrl,
+  contentSet,
+  deferred,
+  expectedNames,
+  setRows,
+  snap,
+  waitForSetsReady,
+} from './app_helpers';
+
+test('a first start without login lists the demonstration sets, loading and then ready', async ({
+  page,
+}, testInfo) => {
+  // Hold back the content of one set, so its loading mark stays until the test lets it go.
+  const held = contentSet('Science Basics');
+  const release = deferred();
+  await page.route(`**/app/v1/datasets/academic/${String(held.id)}`, async (route) => {
+    await release.promise;
+    await route.continue();
+  });
+
+  await page.goto(appUrl('study'));
+  await expect(page.getByRole('button', { name: 'Study', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Quiz', exact: true })).toBeVisible();
+  await snap(page, testInfo, 'home');
+
+  await page.getByRole('button', { name: 'Quiz', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Choose a Topic' })).toBeVisible();
+  await expect(setRows(page)).toHaveText(expectedNames('study', true));
+
+  const heldRow = setRows(page).filter({ hasText: held.name });
+  await expect(heldRow).toHaveAttribute('data-loading', 'true');
+  await expect(heldRow.getByRole('progressbar')).toBeVisible();
+  await heldRow.click();
+  await expect(page.getByText('Please wait for data to sync')).toBeVisible();
+  await expect(page).toHaveURL(/\/quiz$/);
+  await snap(page, testInfo, 'quiz-sets-loading');
+
+  release.resolve();
+  await waitForSetsReady(page);
+  await expect(setRows(page).getByRole('progressbar')).toHaveCount(0);
+  await expect(setRows(page)).toHaveText(expectedNames('study', true));
+  await snap(page, testInfo, 'quiz-sets-ready');
+
+  // The study list is the same screen for study.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Study', exact: true }).click();
+  await expect(setRows(page)).toHaveText(expectedNames('study', true));
+  await snap(page, testInfo, 'study-sets');
+});
+
+test('the spelling app starts with "Start" and lists its sets with their progress', async ({
+  page,
+}, testInfo) => {
+  await page.goto(appUrl('spelling'));
+  await expect(page.getByRole('button', { name: 'Study', exact: true })).toHaveCount(0);
+  await snap(page, testInfo, 'spelling-home');
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await waitForSetsReady(page);
+  await expect(setRows(page)).toHaveText(expectedNames('spelling', true));
+  const progress = page.getByTestId('spelling-progress');
+  await expect(progress).toHaveCount(expectedNames('spelling', true).length);
+  await expect(progress.first()).toContainText('0%');
+  await expect(progress.first()).toContainText('Complete');
+  await snap(page, testInfo, 'spelling-sets');
+});

@@ -1,0 +1,106 @@
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { E2E_PORTS } from './ports';
+
+export type AppName = 'study' | 'spelling' | 'music';
+
+/** The address of a built app behind the reference service. */
+export const appUrl = (app: AppName, path = '/'): string =>
+  `http://127.0.0.1:${String(E2E_PORTS[app])}${path}`;
+
+const _screenshots = join(import.meta.dirname, 'artifacts', 'screenshots');
+
+/** Saves a screenshot of the page as artifacts/screenshots/<viewport>-<name>.png. */
+export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  mkdirSync(_screenshots, { recursive: true });
+  // Let transitions (page slides, snackbars) settle before the picture.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(_screenshots, `${testInfo.project.name}-${name}.png`) });
+}
+
+/** A data set of the demonstration content, as the reference service offers it. */
+export interface ContentSet {
+  readonly id: number;
+  readonly subjectId: number;
+  readonly name: string;
+  readonly demo: boolean;
+  readonly type: string;
+  readonly questions: readonly ContentQuestion[];
+}
+
+export interface ContentQuestion {
+  readonly question: string;
+  readonly answer?: string;
+  readonly answers?: readonly string[];
+  readonly incorrectAnswers?: readonly string[];
+}
+
+const _contentDir = join(import.meta.dirname, '..', 'service', 'content', 'demo');
+
+interface _ContentDocument {
+  readonly dataSet?: Omit<ContentSet, 'questions'>;
+  readonly model?: { readonly questions?: readonly ContentQuestion[] };
+}
+
+/** The service's packaged content sets. */
+export function contentSets(): ContentSet[] {
+  return readdirSync(_contentDir)
+    .filter((file) => file.endsWith('.json') && file !== 'pack.json')
+    .flatMap((file) => {
+      const document = JSON.parse(
+        readFileSync(join(_contentDir, file), 'utf8'),
+      ) as _ContentDocument;
+      const set = document.dataSet;
+      if (set === undefined) return [];
+      return [{ ...set, questions: document.model?.questions ?? [] }];
+    });
+}
+
+const _subjects: Record<AppName, number> = { study: 1, spelling: 2, music: 3 };
+
+/** The names an app lists, in the list's order (none of them ends in digits, so code units). */
+export function expectedNames(app: AppName, demo: boolean): string[] {
+  return contentSets()
+    .filter((set) => set.subjectId === _subjects[app] && set.demo === demo)
+    .map((set) => set.name)
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+export function contentSet(name: string): ContentSet {
+  const set = contentSets().find((candidate) => candidate.name === name);
+  if (set === undefined) throw new Error(`No content set named ${name}`);
+  return set;
+}
+
+/** The rows of the sets list. */
+export function setRows(page: Page): Locator {
+  return page.getByRole('list', { name: 'Data sets' }).getByRole('button');
+}
+
+/** Waits until every listed set has finished loading. */
+export async function waitForSetsReady(page: Page): Promise<void> {
+  await expect(setRows(page).first()).toBeVisible();
+  await expect(page.locator('[data-loading="true"]')).toHaveCount(0, { timeout: 30_000 });
+}
+
+/** From the home page of the study app to the quiz sets list, all sets ready. */
+export async function openQuizSets(page: Page, entry = 'Quiz'): Promise<void> {
+  await page.getByRole('button', { name: entry, exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Choose a Topic' })).toBeVisible();
+  await waitForSetsReady(page);
+}
+
+/** The answer cards of the question on screen. */
+export function visibleAnswerCards(page: Page): Locator {
+  return page.locator('[aria-hidden="false"] [data-testid="answer-card"]');
+}
+
+/** A promise and the function that settles it. */
+export function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}

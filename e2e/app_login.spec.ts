@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import { appUrl, expectedNames, openQuizSets, setRows, snap } from './app_helpers';
+import { demoAccount } from './demo_account';
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const menu = page.getByRole('list', { name: 'Menu' });
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+async function fillLogin(page: Page, passcode: string): Promise<void> {
+  await page.getByLabel('School Code').fill(demoAccount.schoolCode);
+  await page.getByLabel('Login Id').fill(demoAccount.loginId);
+  await page.getByLabel('Passcode').fill(passcode);
+}
+
+test('the login form validates on submission and moves on with "next"', async ({
+  page,
+}, testInfo) => {
+  await page.goto(appUrl('study'));
+  await (await openMenu(page)).getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByLabel('School Code')).toHaveAttribute('enterkeyhint', 'next');
+  await expect(page.getByLabel('Login Id')).toHaveAttribute('enterkeyhint', 'next');
+  await expect(page.getByLabel('Passcode')).toHaveAttribute('enterkeyhint', 'go');
+  await expect(page.getByLabel('Passcode')).toHaveAttribute('type', 'password');
+  await snap(page, testInfo, 'login');
+
+  await page.getByRole('button', { name: 'Login' }).click();
+  for (const message of [
+    'Please enter a valid school code',
+    'Please enter a valid login id',
+    'Please enter a valid passcode',
+  ]) {
+    await expect(page.getByText(message)).toBeVisible();
+  }
+  await snap(page, testInfo, 'login-invalid');
+
+  // "next" on the first field submits (the others are still empty) and moves the focus on.
+  await page.getByLabel('School Code').fill('X');
+  await page.getByLabel('School Code').press('Enter');
+  await expect(page.getByLabel('Login Id')).toBeFocused();
+  await expect(page.getByText('Please enter a valid school code')).toHaveCount(0);
+  await expect(page.getByText('Please enter a valid login id')).toBeVisible();
+});
+
+test('a wrong passcode fails, the demo account logs in and logging out returns', async ({
+  page,
+}, testInfo) => {
+  await page.goto(appUrl('study'));
+  await openQuizSets(page);
+  await expect(setRows(page)).toHaveText(expectedNames('study', true));
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await (await openMenu(page)).getByRole('button', { name: 'Login' }).click();
+  await fillLogin(page, `${demoAccount.passcode}-wrong`);
+  await page.getByLabel('Passcode').press('Enter');
+  const failure = page.getByRole('alert');
+  await expect(failure).toBeVisible();
+  expect(await failure.innerText()).toBe(
+    'Invalid login!\nPlease check your credentials and try again.',
+  );
+  await expect(page.getByLabel('Logging in')).toBeHidden();
+  await snap(page, testInfo, 'login-failed');
+
+  await page.getByLabel('Passcode').fill(demoAccount.passcode);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(appUrl('study'));
+  await expect(page.getByText(`Welcome, ${demoAccount.loginId}`)).toBeVisible();
+  await snap(page, testInfo, 'home-welcome');
+
+  const menu = await openMenu(page);
+  await expect(page.getByTestId('menu-login-id')).toHaveText(demoAccount.loginId);
+  await expect(menu.getByRole('button', { name: 'Logout' })).toBeVisible();
+  await snap(page, testInfo, 'menu-logged-in');
+  await page.getByRole('button', { name: 'Close menu' }).click();
+  await expect(menu).toBeHidden();
+
+  await openQuizSets(page);
+  await expect(setRows(page)).toHaveText(expectedNames('study', false));
+  await snap(page, testInfo, 'quiz-sets-logged-in');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Logout keeps the drawer open and turns it to the logged-out form.
+  const again = await openMenu(page);
+  await again.getByRole('button', { name: 'Logout' }).click();
+  await expect(again.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByTestId('menu-login-id')).toHaveText('');
+  await page.getByRole('button', { name: 'Close menu' }).click();
+
+  await openQuizSets(page);
+  await expect(setRows(page)).toHaveText(expectedNames('study', true));
+});

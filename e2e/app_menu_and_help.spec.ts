@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { appUrl, snap } from './app_helpers';
+
+test('the menu shows the version line and opens help with its bold words', async ({
+  page,
+}, testInfo) => {
+  await page.goto(appUrl('study'));
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const menu = page.getByRole('list', { name: 'Menu' });
+  await expect(menu).toBeVisible();
+  await expect(page.getByTestId('menu-login-id')).toHaveText('');
+  await expect(menu.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByTestId('version-line')).toHaveText(/^v\d+\.\d+\.\d+\+\d+$/);
+  await snap(page, testInfo, 'menu-logged-out');
+
+  await menu.getByRole('button', { name: 'Help' }).click();
+  await expect(page).toHaveURL(/\/help$/);
+  await expect(page.getByRole('heading', { name: 'How to Play' })).toBeVisible();
+  const text = page.getByTestId('styled-text');
+  const bold = text.locator('strong', { hasText: 'Multiple choice' });
+  await expect(bold).toHaveCSS('font-weight', '700');
+  const plain = text.locator('span', { hasText: 'Tap the answer you think is right.' });
+  await expect(plain).toHaveCSS('font-weight', '400');
+  await expect(text).not.toContainText('<bold>');
+  await snap(page, testInfo, 'help');
+
+  // Back home, and the privacy policy from the menu.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page
+    .getByRole('list', { name: 'Menu' })
+    .getByRole('button', { name: 'Privacy Policy' })
+    .click();
+  await expect(page).toHaveURL(/\/privacy$/);
+  await expect(page.getByTestId('styled-text')).toContainText('What is stored on your device');
+  await snap(page, testInfo, 'privacy');
+});

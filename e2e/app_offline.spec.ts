@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { appUrl, contentSet, openQuizSets, setRows, snap, visibleAnswerCards } from './app_helpers';
+
+test('after a synchronisation the app reloads offline and still runs a quiz', async ({
+  page,
+  context,
+}, testInfo) => {
+  await page.goto(appUrl('study'));
+  await openQuizSets(page);
+  // The offline copy of the app is ready once its service worker controls the page.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Choose a Topic' })).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Choose a Topic' })).toBeVisible();
+  await expect(setRows(page).filter({ hasText: 'Science Basics' })).toHaveAttribute(
+    'data-loading',
+    'false',
+  );
+  await snap(page, testInfo, 'offline-sets');
+
+  const set = contentSet('Science Basics');
+  await setRows(page).filter({ hasText: set.name }).click();
+  const next = page.getByRole('button', { name: 'Next' });
+  for (let n = 0; n < Math.min(10, set.questions.length); n++) {
+    await visibleAnswerCards(page).first().click();
+    await next.click();
+  }
+  await expect(page).toHaveURL(/\/results\?score=\d+$/);
+  await expect(page.getByTestId('score-text')).toHaveText(/^\d+%$/);
+  await snap(page, testInfo, 'offline-results');
+});

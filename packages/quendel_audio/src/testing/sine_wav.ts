@@ -1,0 +1,40 @@
+/** A mono 16-bit PCM WAV file holding a sine tone, for tests that need real audio. */
+export function sineWav(
+  milliseconds: number,
+  { sampleRate = 22050, frequency = 440 }: { sampleRate?: number; frequency?: number } = {},
+): Uint8Array<ArrayBuffer> {
+  const samples = Math.round((sampleRate * milliseconds) / 1000);
+  const dataSize = samples * 2;
+  const view = new DataView(new ArrayBuffer(44 + dataSize));
+  const text = (offset: number, value: string): void => {
+    for (let i = 0; i < value.length; i++) view.setUint8(offset + i, value.charCodeAt(i));
+  };
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + dataSize, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * 2, true); // bytes per second
+  view.setUint16(32, 2, true); // bytes per frame
+  view.setUint16(34, 16, true); // bits per sample
+  text(36, 'data');
+  view.setUint32(40, dataSize, true);
+  for (let i = 0; i < samples; i++) {
+    const value = Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 0.3 * 0x7fff;
+    view.setInt16(44 + i * 2, Math.round(value), true);
+  }
+  return new Uint8Array(view.buffer);
+}
+
+/** A one-chunk stream of `bytes`, as a FileStore's writeFile takes it. */
+export function byteStream(bytes: Uint8Array): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(bytes);
+      controller.close();
+    },
+  });
+}

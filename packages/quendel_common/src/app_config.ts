@@ -1,0 +1,165 @@
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import { StudyType, studyTypes } from './study_type';
+
+/** A decoded JSON object: text keys to decoded values (numbers kept as `LosslessNumber`). */
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export interface AppConfigFields {
+  readonly appName: string;
+  readonly dataKey: string;
+  readonly colorSeed: string;
+  readonly numQuestions: number;
+  readonly numAnswers: number;
+  readonly loginUrl: string;
+  readonly useMath?: boolean | undefined;
+  readonly trackProgress: boolean;
+  readonly showStudy: boolean;
+  readonly studyType: StudyType;
+  readonly spellComposers: boolean;
+  readonly quizModeSelector: boolean;
+}
+
+const integerLexeme = /^-?(0|[1-9][0-9]*)$/;
+const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (isLosslessNumber(value)) return `the number ${value.toString()}`;
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (typeof value === 'number') return `the number ${value}`;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : typeof value;
+}
+
+function has(map: JsonObject, key: string): boolean {
+  return Object.hasOwn(map, key);
+}
+
+function requireText(map: JsonObject, key: string): string {
+  if (!has(map, key)) throw new Error(`The configuration lacks the required key "${key}"`);
+  const value = map[key];
+  if (typeof value !== 'string') {
+    throw new Error(`The configuration key "${key}" must be a text, not ${describe(value)}`);
+  }
+  return value;
+}
+
+function requireInteger(map: JsonObject, key: string): number {
+  if (!has(map, key)) throw new Error(`The configuration lacks the required key "${key}"`);
+  const value = map[key];
+  // Plain numbers only come from code; documents are decoded with their number lexemes kept.
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (isLosslessNumber(value) && integerLexeme.test(value.toString())) {
+    const big = BigInt(value.toString());
+    if (big > maxSafe || big < -maxSafe) {
+      throw new Error(
+        `The configuration key "${key}" is ${value.toString()}, outside the supported integer range`,
+      );
+    }
+    return Number(big) + 0; // + 0 turns -0 into 0
+  }
+  throw new Error(`The configuration key "${key}" must be a JSON integer, not ${describe(value)}`);
+}
+
+/** A truth value where absent and null both mean "not given". */
+function optionalTruth(map: JsonObject, key: string): boolean | undefined {
+  const value = map[key];
+  if (!has(map, key) || value === null) return undefined;
+  if (typeof value !== 'boolean') {
+    throw new Error(`The configuration key "${key}" must be true or false, not ${describe(value)}`);
+  }
+  return value;
+}
+
+function optionalStudyType(map: JsonObject, key: string): StudyType | undefined {
+  const value = map[key];
+  if (!has(map, key) || value === null) return undefined;
+  const type = studyTypes.find((t) => t === value);
+  if (type === undefined) {
+    throw new Error(
+      `The configuration key "${key}" must be one of ${studyTypes.map((t) => `"${t}"`).join(', ')}, not ${describe(value)}`,
+    );
+  }
+  return type;
+}
+
+/** The application's immutable configuration, read once from its packaged document. */
+export class AppConfig implements AppConfigFields {
+  readonly appName: string;
+  readonly dataKey: string;
+  readonly colorSeed: string;
+  readonly numQuestions: number;
+  readonly numAnswers: number;
+  readonly loginUrl: string;
+  readonly useMath: boolean | undefined;
+  readonly trackProgress: boolean;
+  readonly showStudy: boolean;
+  readonly studyType: StudyType;
+  readonly spellComposers: boolean;
+  readonly quizModeSelector: boolean;
+
+  constructor(fields: AppConfigFields) {
+    this.appName = fields.appName;
+    this.dataKey = fields.dataKey;
+    this.colorSeed = fields.colorSeed;
+    this.numQuestions = fields.numQuestions;
+    this.numAnswers = fields.numAnswers;
+    this.loginUrl = fields.loginUrl;
+    this.useMath = fields.useMath;
+    this.trackProgress = fields.trackProgress;
+    this.showStudy = fields.showStudy;
+    this.studyType = fields.studyType;
+    this.spellComposers = fields.spellComposers;
+    this.quizModeSelector = fields.quizModeSelector;
+    Object.freeze(this);
+  }
+
+  /** Builds the configuration from a decoded document; the keys are checked in a fixed order. */
+  static fromJson(map: JsonObject): AppConfig {
+    const appName = requireText(map, 'appName');
+    requireText(map, 'serverUrl'); // required, but its value is not used
+    const dataKey = requireText(map, 'dataKey');
+    const colorSeed = requireText(map, 'colorSeed');
+    const numQuestions = requireInteger(map, 'numQuestions');
+    const numAnswers = requireInteger(map, 'numAnswers');
+    const loginUrl = requireText(map, 'loginUrl');
+    const useMath = optionalTruth(map, 'useMath');
+    const showStudy = optionalTruth(map, 'showStudy') ?? true;
+    const trackProgress = optionalTruth(map, 'trackProgress') ?? false;
+    const studyType = optionalStudyType(map, 'studyType') ?? StudyType.cards;
+    const spellComposers = optionalTruth(map, 'spellComposers') ?? false;
+    const quizModeSelector = optionalTruth(map, 'quizModeSelector') ?? false;
+    return new AppConfig({
+      appName,
+      dataKey,
+      colorSeed,
+      numQuestions,
+      numAnswers,
+      loginUrl,
+      useMath,
+      trackProgress,
+      showStudy,
+      studyType,
+      spellComposers,
+      quizModeSelector,
+    });
+  }
+}
+
+/**
+ * Decodes the configuration document's text; the result must be a JSON object. Numbers keep
+ * their lexemes, so 10.0 stays apart from 10.
+ */
+export function decodeAppConfigDocument(text: string): JsonObject {
+  const value = parse(text, undefined, (lexeme) => new LosslessNumber(lexeme));
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    Array.isArray(value) ||
+    isLosslessNumber(value)
+  ) {
+    throw new Error(`The configuration document must be a JSON object, not ${describe(value)}`);
+  }
+  return value as JsonObject;
+}

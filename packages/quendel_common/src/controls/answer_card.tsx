@@ -1,0 +1,58 @@
+import { Card, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import type { ReactElement } from 'react';
+import { buildStyledText } from './control_utils';
+import type { QuestionProvider } from './question_provider';
+import { useTextRole } from './text_role';
+
+const darkGrey = 'rgba(0, 0, 0, 0.87)';
+
+interface AnswerCardProps {
+  readonly provider: QuestionProvider;
+  readonly choice: string;
+  readonly onTap: () => void;
+}
+
+/** One choice. Its look is asked of the provider on every draw, so it follows the answer. */
+export function AnswerCard({ provider, choice, onTap }: AnswerCardProps) {
+  const labelLarge = useTextRole('labelLarge');
+  const labelMedium = useTextRole('labelMedium');
+  const bordered = provider.showCardBorder(choice);
+  const color = provider.cardColor(choice);
+  const icon = provider.cardIcon(choice);
+  const subtitle = provider.getSubtitle(choice);
+  return (
+    <Card
+      data-testid="answer-card"
+      data-choice={choice}
+      elevation={provider.isElevated(choice) ? 3 : 1}
+      sx={{
+        ...(color === undefined ? {} : { backgroundColor: color }),
+        borderRadius: '4px',
+        border: bordered ? `2.5px solid ${provider.borderColor(choice)}` : 'none',
+      }}
+    >
+      <ListItemButton onClick={onTap} sx={{ px: '8px', py: 0 }}>
+        <ListItemText
+          disableTypography
+          primary={buildStyledText(choice, { ...labelLarge, color: darkGrey }, 'left')}
+          secondary={
+            subtitle === undefined ? undefined : (
+              <div data-testid="answer-subtitle" style={{ ...labelMedium }}>
+                {subtitle}
+              </div>
+            )
+          }
+        />
+        {icon === undefined ? null : <ListItemIcon sx={{ minWidth: 0 }}>{icon}</ListItemIcon>}
+      </ListItemButton>
+    </Card>
+  );
+}
+
+export function buildAnswerCard(
+  provider: QuestionProvider,
+  choice: string,
+  onTap: () => void,
+): ReactElement {
+  return <AnswerCard provider={provider} choice={choice} onTap={onTap} />;
+}

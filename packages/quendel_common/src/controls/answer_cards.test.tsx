@@ -1,0 +1,191 @@
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderCard } from './card_test_harness';
+import { KeyboardBar } from './keyboard_bar';
+import { MultipleChoiceQuizCard } from './multiple_choice_quiz_card';
+import { _NumberSenseQuestionProvider } from './number_sense_question_provider';
+import { QuestionProvider } from './question_provider';
+import { UserInputQuizCard } from './user_input_quiz_card';
+
+afterEach(cleanup);
+
+const choiceQuestion = () =>
+  new QuestionProvider({
+    id: 1,
+    answer: 'cat',
+    answers: ['dog', 'cat', 'cow'],
+    question: 'Which <b>purrs</b>?',
+  });
+
+function cardLook(choice: string) {
+  const card = document.querySelector<HTMLElement>(`[data-choice="${choice}"]`);
+  if (card === null) throw new Error(`no card for ${choice}`);
+  return {
+    elevation: card.className.includes('MuiPaper-elevation3') ? 3 : 1,
+    border: getComputedStyle(card).borderStyle === 'solid',
+    icon: card.querySelector('[data-testid^="icon-"]')?.getAttribute('data-testid'),
+    subtitle: card.querySelector('[data-testid="answer-subtitle"]') !== null,
+  };
+}
+
+describe('MultipleChoiceQuizCard', () => {
+  it('shows the question and plain choices before the answer', () => {
+    renderCard(<MultipleChoiceQuizCard provider={choiceQuestion()} handler={() => undefined} />);
+    expect(screen.getByText('purrs').tagName).toBe('B');
+    for (const choice of ['dog', 'cat', 'cow']) {
+      expect(cardLook(choice)).toEqual({
+        elevation: 1,
+        border: false,
+        icon: undefined,
+        subtitle: false,
+      });
+    }
+  });
+
+  it('takes one answer only and then shows the outcome', async () => {
+    const provider = choiceQuestion();
+    const answers: string[] = [];
+    renderCard(
+      <MultipleChoiceQuizCard
+        provider={provider}
+        handler={(a) => {
+          answers.push(a);
+          provider.userAnswer = a;
+        }}
+      />,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByText('dog'));
+    await user.click(screen.getByText('cat'));
+    expect(answers).toEqual(['dog']);
+    expect(cardLook('dog')).toEqual({
+      elevation: 1,
+      border: true,
+      icon: 'icon-incorrect',
+      subtitle: false,
+    });
+    expect(cardLook('cat')).toEqual({
+      elevation: 3,
+      border: true,
+      icon: undefined,
+      subtitle: false,
+    });
+    expect(cardLook('cow')).toEqual({
+      elevation: 1,
+      border: false,
+      icon: undefined,
+      subtitle: false,
+    });
+  });
+});
+
+describe('UserInputQuizCard', () => {
+  const typed = () =>
+    new _NumberSenseQuestionProvider({
+      id: 2,
+      answer: '0.5',
+      answers: ['0.5', '1/2'],
+      question: 'Half of 1?',
+    });
+
+  function renderTyped(provider: QuestionProvider, numeric = false, bar = false) {
+    const answers: string[] = [];
+    renderCard(
+      <>
+        <UserInputQuizCard
+          provider={provider}
+          numeric={numeric}
+          handler={(a) => {
+            answers.push(a);
+            provider.userAnswer = a;
+          }}
+        />
+        {bar ? (
+          <KeyboardBar
+            characters={['ñ', 'é']}
+            onCharacter={(c) => {
+              provider.handleNonStdChar(c);
+            }}
+          />
+        ) : null}
+      </>,
+    );
+    return answers;
+  }
+
+  it('is focused at once with the keyboard helpers off', () => {
+    renderTyped(typed());
+    const field = screen.getByRole('textbox', { name: 'Answer' });
+    expect(document.activeElement).toBe(field);
+    expect(field.getAttribute('enterkeyhint')).toBe('done');
+    expect(field.getAttribute('autocomplete')).toBe('off');
+    expect(field.getAttribute('autocorrect')).toBe('off');
+    expect(field.getAttribute('autocapitalize')).toBe('off');
+    expect(field.getAttribute('spellcheck')).toBe('false');
+    expect(field.getAttribute('inputmode')).toBe('text');
+  });
+
+  it.each([
+    [['0.5', '1/2'], true, 'text'],
+    [['12', '012'], true, 'numeric'],
+    [['12'], false, 'text'],
+  ])('answers %j with numeric %s get the %s keyboard', (answers, numeric, mode) => {
+    renderTyped(
+      new _NumberSenseQuestionProvider({ id: 3, answer: answers[0] ?? '', answers, question: 'Q' }),
+      numeric,
+    );
+    expect(screen.getByRole('textbox').getAttribute('inputmode')).toBe(mode);
+  });
+
+  it('a right answer submitted with Enter shows the check and only the green card', async () => {
+    const answers = renderTyped(typed());
+    await userEvent.setup().keyboard('1/2{Enter}');
+    expect(answers).toEqual(['1/2']);
+    expect(screen.getByTestId('icon-correct')).toBeTruthy();
+    expect(screen.getByTestId('answer-result').textContent).toBe('1/2');
+    expect(screen.queryByTestId('user-answer')).toBeNull();
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('a wrong answer by "Done" shows the cross, the right answer and the typed one', async () => {
+    const answers = renderTyped(typed());
+    const user = userEvent.setup();
+    await user.keyboard('.5');
+    await user.click(screen.getByRole('button', { name: 'Done' }));
+    expect(answers).toEqual(['.5']);
+    expect(screen.getByTestId('icon-incorrect')).toBeTruthy();
+    expect(screen.getByTestId('answer-result').textContent).toBe('0.5');
+    expect(screen.getByTestId('user-answer').textContent).toBe('.5');
+  });
+
+  it('the character bar appends to the typed text', async () => {
+    const provider = new QuestionProvider({ id: 4, answer: 'año', answers: [], question: 'Year?' });
+    const answers = renderTyped(provider, false, true);
+    const user = userEvent.setup();
+    await user.keyboard('a');
+    await user.click(screen.getByRole('button', { name: 'ñ' }));
+    await user.keyboard('o');
+    expect(screen.getByRole('textbox')).toHaveProperty('value', 'año');
+    fireEvent.submit(screen.getByRole('textbox'));
+    expect(answers).toEqual(['año']);
+  });
+
+  it('lets go of the character callback when it leaves', () => {
+    const provider = typed();
+    renderTyped(provider);
+    expect(provider.onNonStdChar).toBeTypeOf('function');
+    cleanup();
+    expect(provider.onNonStdChar).toBeUndefined();
+  });
+});
+
+describe('KeyboardBar', () => {
+  it('is empty without characters and has one button per character in order', () => {
+    const { container } = renderCard(<KeyboardBar characters={[]} onCharacter={() => undefined} />);
+    expect(within(container).queryAllByRole('button')).toHaveLength(0);
+    cleanup();
+    renderCard(<KeyboardBar characters={['ñ', 'é']} onCharacter={() => undefined} />);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['ñ', 'é']);
+  });
+});

@@ -1,0 +1,40 @@
+import { Box, Button } from '@mui/material';
+
+export interface KeyboardBarProps {
+  readonly characters: readonly string[];
+  readonly onCharacter: (character: string) => void;
+}
+
+/** One button per character that a keyboard lacks; empty when there are none. */
+export function KeyboardBar({ characters, onCharacter }: KeyboardBarProps) {
+  if (characters.length === 0) return <Box data-testid="keyboard-bar" />;
+  return (
+    <Box
+      data-testid="keyboard-bar"
+      sx={{ display: 'flex', justifyContent: 'space-evenly', gap: '4px', p: '4px' }}
+    >
+      {characters.map((character, index) => (
+        <Button
+          key={`${index}:${character}`}
+          variant="outlined"
+          color="primary"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            backgroundColor: 'rgb(235, 235, 235)',
+            textTransform: 'none',
+          }}
+          // Keep the focus (and the on-screen keyboard) in the answer field.
+          onMouseDown={(event) => {
+            event.preventDefault();
+          }}
+          onClick={() => {
+            onCharacter(character);
+          }}
+        >
+          {character}
+        </Button>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,60 @@
+import { Box, Card } from '@mui/material';
+import { Fragment, useReducer } from 'react';
+import { buildAnswerCard } from './answer_card';
+import { CardFace } from './card_face';
+import type { QuestionProvider } from './question_provider';
+import { useTextRole } from './text_role';
+
+export interface MultipleChoiceQuizCardProps {
+  readonly provider: QuestionProvider;
+  /** Called once, with the first choice tapped. */
+  readonly handler: (answer: string) => void;
+}
+
+/** The question and its choices; takes one answer only, later taps do nothing. */
+export function MultipleChoiceQuizCard({ provider, handler }: MultipleChoiceQuizCardProps) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const body = useTextRole('bodyMedium');
+  const onTap = (choice: string) => (): void => {
+    if (provider.userAnswer !== undefined) return;
+    handler(choice);
+    redraw();
+  };
+  return (
+    <Box
+      data-testid="multiple-choice-card"
+      sx={{
+        backgroundColor: '#fff',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '4px',
+        p: '4px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Card
+        elevation={3}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          border: '1px solid #e0e0e0',
+          display: 'flex',
+          p: '8px',
+        }}
+      >
+        <CardFace
+          text={provider.questionDisplay}
+          style={{ ...body, color: 'rgba(0, 0, 0, 0.87)' }}
+        />
+      </Card>
+      {provider.answers.map((choice, index) => (
+        // Data may repeat a choice, so the position is part of the key.
+        <Fragment key={`${index}:${choice}`}>
+          {buildAnswerCard(provider, choice, onTap(choice))}
+        </Fragment>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,33 @@
+import { cleanup, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, expect, it } from 'vitest';
+import { AudioPlayerController } from '../utils/audio_player_controller';
+import { renderCard } from './card_test_harness';
+import { PronouncedQuestionProvider } from './pronounced_question_provider';
+import { pronouncedWord } from './quiz_test_fixtures';
+import { UserInputQuizCard } from './user_input_quiz_card';
+
+afterEach(cleanup);
+
+class ClipRecorder extends AudioPlayerController {
+  readonly clips: string[] = [];
+
+  override playClip(start: number, end: number): Promise<void> {
+    this.clips.push(`${start}-${end}`);
+    return Promise.resolve();
+  }
+}
+
+it('plays the word when shown and again on the speaker', async () => {
+  const player = new ClipRecorder();
+  const word = pronouncedWord(2);
+  word.startTime = 1.2345;
+  word.endTime = 2.0005;
+  const provider = new PronouncedQuestionProvider(word, player);
+  renderCard(<UserInputQuizCard provider={provider} numeric={false} handler={() => undefined} />);
+  expect(screen.getByText('Spell the word correctly')).toBeTruthy();
+  expect(screen.getByText('(tap to hear)')).toBeTruthy();
+  expect(player.clips).toEqual(['1235-2001']);
+  await userEvent.setup().click(screen.getByRole('button', { name: 'Play the word' }));
+  expect(player.clips).toEqual(['1235-2001', '1235-2001']);
+});

@@ -1,0 +1,32 @@
+import type { CSSProperties } from 'react';
+
+/** A text style as the helpers take it: CSS text properties, font size in px or rem. */
+export type TextStyle = Pick<
+  CSSProperties,
+  | 'fontFamily'
+  | 'fontSize'
+  | 'fontWeight'
+  | 'fontStyle'
+  | 'lineHeight'
+  | 'letterSpacing'
+  | 'color'
+  | 'textTransform'
+>;
+
+export const defaultStyledTextStyle: TextStyle = { fontSize: 20 };
+
+const rootFontSize = 16;
+
+/** The style's font size in px; `fallback` when it has none or one we cannot read. */
+export function fontSizePx(style: TextStyle | undefined, fallback: number): number {
+  const size = style?.fontSize;
+  if (typeof size === 'number') return size;
+  if (typeof size === 'string') {
+    const match = /^\s*([0-9]*\.?[0-9]+)\s*(px|rem|em)?\s*$/.exec(size);
+    if (match !== null) {
+      const value = Number(match[1]);
+      return match[2] === 'rem' || match[2] === 'em' ? value * rootFontSize : value;
+    }
+  }
+  return fallback;
+}

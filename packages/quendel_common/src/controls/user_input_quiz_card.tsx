@@ -1,0 +1,155 @@
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import Check from '@mui/icons-material/Check';
+import { Box, Button, Card, TextField } from '@mui/material';
+import { useEffect, useReducer, useState, type SyntheticEvent } from 'react';
+import { answerColors } from './answer_colors';
+import { CardFace } from './card_face';
+import { buildAutoSizeText } from './control_utils';
+import type { QuestionProvider } from './question_provider';
+import { useTextRole } from './text_role';
+
+export interface UserInputQuizCardProps {
+  readonly provider: QuestionProvider;
+  /** Called with the typed text when the field is submitted or "Done" is pressed. */
+  readonly handler: (answer: string) => void;
+  /** Number-sense questions: a keyboard for numbers. */
+  readonly numeric: boolean;
+}
+
+const darkGrey = 'rgba(0, 0, 0, 0.87)';
+
+/**
+ * The keyboard kind. A digit pad only when every accepted answer is plain digits: the platform
+ * number pads lack "/", "-" or use "," for decimals, and a keyboard that cannot type the answer
+ * would make the question unanswerable.
+ */
+export function keyboardInputMode(
+  provider: QuestionProvider,
+  numeric: boolean,
+): 'numeric' | 'text' {
+  return numeric && provider.answers.every((answer) => /^[0-9]+$/.test(answer))
+    ? 'numeric'
+    : 'text';
+}
+
+/** Takes a typed answer, then shows whether it was right. */
+export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizCardProps) {
+  const [text, setText] = useState('');
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const body = useTextRole('bodyMedium');
+  const faceStyle = { ...body, color: darkGrey };
+
+  useEffect(() => {
+    const append = (character: string): void => {
+      setText((current) => current + character);
+    };
+    return provider.registerNonStdChar(append);
+  }, [provider]);
+
+  const submit = (value: string): void => {
+    if (provider.userAnswer !== undefined) return;
+    handler(value);
+    redraw();
+  };
+
+  const questionFace = (
+    <Box sx={{ px: '16px', py: '32px', flex: 1, minHeight: 0, display: 'flex' }}>
+      <CardFace text={provider.question} style={faceStyle} />
+    </Box>
+  );
+
+  let content;
+  if (provider.userAnswer === undefined) {
+    const questionView = provider.buildQuestionView();
+    content = (
+      <>
+        {questionView ?? questionFace}
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event: SyntheticEvent) => {
+            event.preventDefault();
+            submit(text);
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}
+        >
+          <TextField
+            fullWidth
+            autoFocus
+            value={text}
+            onChange={(event) => {
+              setText(event.target.value);
+            }}
+            slotProps={{
+              htmlInput: {
+                'aria-label': 'Answer',
+                inputMode: keyboardInputMode(provider, numeric),
+                enterKeyHint: 'done',
+                autoComplete: 'off',
+                autoCorrect: 'off',
+                autoCapitalize: 'off',
+                spellCheck: false,
+                style: { ...body, textAlign: 'center' },
+              },
+            }}
+          />
+          <Button variant="text" type="submit">
+            Done
+          </Button>
+        </Box>
+      </>
+    );
+  } else {
+    const correct = provider.isCorrect;
+    content = (
+      <>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          {correct ? (
+            <Check data-testid="icon-correct" sx={{ fontSize: 48, color: answerColors.correct }} />
+          ) : (
+            <CancelOutlined
+              data-testid="icon-incorrect"
+              sx={{ fontSize: 48, color: answerColors.incorrect }}
+            />
+          )}
+        </Box>
+        {questionFace}
+        <Card
+          data-testid="answer-result"
+          elevation={6}
+          sx={{ border: `2.5px solid ${answerColors.correct}`, borderRadius: '6px', p: '16px' }}
+        >
+          {buildAutoSizeText(correct ? provider.userAnswer : provider.answer)}
+        </Card>
+        {correct ? null : (
+          <Card
+            data-testid="user-answer"
+            elevation={0}
+            sx={{ backgroundColor: 'rgb(208, 208, 208)', p: '16px' }}
+          >
+            {buildAutoSizeText(provider.userAnswer)}
+          </Card>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <Card
+      data-testid="user-input-card"
+      elevation={3}
+      sx={{
+        border: '1px solid grey',
+        borderRadius: '6px',
+        p: '16px',
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '8px',
+      }}
+    >
+      {content}
+    </Card>
+  );
+}

@@ -1,0 +1,267 @@
+import 'fake-indexeddb/auto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createStore, type Atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import log from 'loglevel';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DataModule, FormatError, type DataSet, type FileStore } from 'quendel_data';
+import { NodeFileStore } from 'quendel_data/files/file_store.node';
+import { ContentFixtureServer } from 'quendel_data/content_fixture_server';
+import {
+  dataKey,
+  dataSetJson,
+  listPath,
+  serveSets,
+  studyDoc,
+  vocabDoc,
+} from 'quendel_data/dataset_manager_fixtures';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { LoginToken, MemoryKeyStore } from 'quendel_login';
+import { LoginModule, loginDbPlatformPod } from 'quendel_login/login_module';
+import { AppConfig } from './app_config';
+import {
+  currentUserPod,
+  dataModulePod,
+  dataSetManagerPod,
+  dataSetsPod,
+  fileStorePod,
+  loginModulePod,
+  spellingProgressPod,
+} from './provider';
+import { appConfigPod } from './root_providers';
+
+type Store = ReturnType<typeof createStore>;
+
+let server: ContentFixtureServer;
+let root: string;
+let stores: Store[];
+let stops: (() => void)[];
+const logLines: string[] = [];
+
+beforeEach(async () => {
+  server = await ContentFixtureServer.start();
+  root = await mkdtemp(join(tmpdir(), 'provider-'));
+  stores = [];
+  stops = [];
+  logLines.length = 0;
+  const logger = log.getLogger('dataSetsPod');
+  logger.methodFactory =
+    () =>
+    (...message: unknown[]) => {
+      logLines.push(message.map(String).join(' '));
+    };
+  logger.setLevel('info');
+});
+
+afterEach(async () => {
+  for (const stop of stops) stop();
+  for (const store of stores) {
+    await (await store.get(dataSetManagerPod)).loadsSettled();
+    (await store.get(DataModule._databasePod)).close();
+  }
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.deleteDatabase('dataDb');
+    request.onsuccess = () => {
+      resolve();
+    };
+    request.onerror = () => {
+      reject(new Error('dataDb could not be deleted'));
+    };
+  });
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+function newStore(): Store {
+  const store = createStore();
+  store.set(
+    appConfigPod,
+    new AppConfig({
+      appName: 'Test',
+      dataKey,
+      colorSeed: 'FF1E88E5',
+      numQuestions: 10,
+      numAnswers: 4,
+      loginUrl: server.url,
+      trackProgress: true,
+      showStudy: true,
+      studyType: 'cards',
+      spellComposers: false,
+      quizModeSelector: false,
+    }),
+  );
+  const files: FileStore = new NodeFileStore(root);
+  store.set(fileStorePod, files);
+  stores.push(store);
+  return store;
+}
+
+const pending = Symbol('pending');
+// One fallback function, so that `unwrap` hands back the same (watched) atom for a pod.
+const whilePending = (): typeof pending => pending;
+
+/** The pod's value, or `pending` while it loads; throws the pod's error. */
+const current = <T>(store: Store, pod: Atom<T | Promise<T>>): T | typeof pending =>
+  store.get(unwrap(pod, whilePending));
+
+/** The first value of `pod` that satisfies `test`, watching the pod meanwhile. */
+function valueWhere<T>(store: Store, pod: Atom<T | Promise<T>>, test: (value: T) => boolean) {
+  return new Promise<T>((resolve, reject) => {
+    const check = (): void => {
+      try {
+        const value = current(store, pod);
+        if (value !== pending && test(value)) resolve(value);
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    stops.push(store.sub(unwrap(pod, whilePending), check));
+    check();
+  });
+}
+
+const names = (sets: DataSet[]) => sets.map((s) => `${s.name}${s.loading ? ' …' : ''}`);
+
+function tokenExpiringAt(exp: number, apiKeySuffix = ''): LoginToken {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return new LoginToken({
+    loginId: 'jdoe',
+    schoolCode: '123',
+    passcode: 'secret',
+    apiKey: `${part({ alg: 'HS256' })}.${part({ exp })}.sig${apiKeySuffix}`,
+    apiHost: 'host',
+  });
+}
+
+describe('data providers', () => {
+  it('build one data module and manager from the configuration', async () => {
+    const store = newStore();
+    const module = store.get(dataModulePod);
+    expect([module.dataKey, module.loginUrl]).toEqual([dataKey, server.url]);
+    const manager = await store.get(dataSetManagerPod);
+    expect(await store.get(dataSetManagerPod)).toBe(manager);
+    expect(await new NodeFileStore(root).exists('attachments')).toBe(true);
+    expect([dataModulePod.debugLabel, dataSetManagerPod.debugLabel]).toEqual([
+      'dataModulePod',
+      'dataSetManagerPod',
+    ]);
+  });
+
+  it('dataSetsPod without a token loads until the pass returns, then lists the demo sets live', async () => {
+    serveSets(server, [
+      { id: 1, name: 'Beta', type: 'STUDY', doc: studyDoc(1, 1) },
+      { id: 2, name: 'Alpha', type: 'SPELLING_VOCAB', doc: vocabDoc(3) },
+    ]);
+    const release = server.hold(listPath);
+    const store = newStore();
+    const pod = dataSetsPod(undefined);
+    expect(dataSetsPod(null)).toBe(pod);
+    expect(pod.debugLabel).toBe('dataSetsPod');
+    stops.push(store.sub(pod, () => undefined));
+    await store.get(dataSetManagerPod);
+    expect(current(store, pod)).toBe(pending);
+
+    release();
+    expect(names(await valueWhere(store, pod, (v) => v.length > 0))).toEqual(['Alpha …', 'Beta …']);
+    expect(names(await valueWhere(store, pod, (v) => v.every((s) => !s.loading)))).toEqual([
+      'Alpha',
+      'Beta',
+    ]);
+    expect(logLines).toContain('Fetching updated datasets.\n\tloggedIn: false\n\texpired: null');
+
+    // Watching the member again shows the list without another pass.
+    for (const stop of stops.splice(0)) stop();
+    expect(names(await valueWhere(store, pod, () => true))).toEqual(['Alpha', 'Beta']);
+    expect(server.requestsTo(listPath)).toHaveLength(1);
+  });
+
+  it('dataSetsPod with a token synchronises with its key, one member per token object', async () => {
+    const own = { id: 5, name: 'Own', type: 'STUDY' as const, demo: false, doc: studyDoc(0, 2) };
+    serveSets(server, [own]);
+    server.setHandler(listPath, (authorization) => ({
+      body: JSON.stringify(authorization?.startsWith('AppAuth ') ? [dataSetJson(own)] : []),
+    }));
+    const token = tokenExpiringAt(1);
+    expect(dataSetsPod(token)).toBe(dataSetsPod(token));
+    expect(dataSetsPod(tokenExpiringAt(1))).not.toBe(dataSetsPod(token));
+
+    const store = newStore();
+    const sets = await valueWhere(store, dataSetsPod(token), (v) => v.length > 0);
+    expect(names(sets)).toEqual(['Own …']);
+    expect(logLines).toContain('Fetching updated datasets.\n\tloggedIn: true\n\texpired: true');
+    expect(server.requestsTo(listPath)[0]?.authorization).toBe(`AppAuth ${token.apiKey}`);
+    expect(logLines.join('\n')).not.toContain(token.apiKey);
+
+    const fresh = tokenExpiringAt(Math.floor(Date.now() / 1000) + 3600, '2');
+    await valueWhere(store, dataSetsPod(fresh), (v) => v.length > 0);
+    expect(logLines).toContain('Fetching updated datasets.\n\tloggedIn: true\n\texpired: false');
+    expect(server.requestsTo(listPath)).toHaveLength(2);
+  });
+
+  it('dataSetsPod logs a failed pass and shows what is stored', async () => {
+    serveSets(server, [{ id: 7, name: 'Kept', type: 'STUDY', doc: studyDoc(1, 0) }]);
+    const first = newStore();
+    await valueWhere(first, dataSetsPod(undefined), (v) => v.some((s) => !s.loading));
+    await (await first.get(dataSetManagerPod)).loadsSettled();
+
+    // Another start of the app, now without a working service.
+    server.setJson(listPath, 'unavailable', 503);
+    const second = newStore();
+    const sets = await valueWhere(second, dataSetsPod(undefined), () => true);
+    expect(names(sets)).toEqual(['Kept']);
+    expect(logLines.some((l) => l.startsWith('Failed to fetch updated datasets: '))).toBe(true);
+  });
+});
+
+describe('spellingProgressPod', () => {
+  it('is none first, then the progress created on first read, then each saved change', async () => {
+    serveSets(server, [{ id: 9, name: 'Words', type: 'SPELLING_VOCAB', doc: vocabDoc(4) }]);
+    const store = newStore();
+    const manager = await store.get(dataSetManagerPod);
+    await manager.fetchUpdatedDataSets();
+    await manager.loadsSettled();
+
+    const pod = spellingProgressPod('9');
+    expect(spellingProgressPod('9')).toBe(pod);
+    expect(store.get(pod)).toBeUndefined();
+    const created = await valueWhere(store, pod, (p) => p !== undefined);
+    expect(created?.numWords).toBe(4);
+    if (!created) throw new Error('No progress');
+    void manager.saveProgress(created.copyWith({ completed: ['word0'] }));
+    const saved = await valueWhere(store, pod, (p) => p?.completed.length === 1);
+    expect(saved?.completed).toEqual(['word0']);
+  });
+
+  it('fails with the parse error for a key that is no decimal integer', async () => {
+    const store = newStore();
+    await expect(valueWhere(store, spellingProgressPod('nine'), () => false)).rejects.toThrow(
+      FormatError,
+    );
+  });
+});
+
+describe('login providers', () => {
+  it('yield the configured login module and the stored token, or none', async () => {
+    const store = newStore();
+    store.set(loginDbPlatformPod, {
+      keyStore: new MemoryKeyStore(),
+      indexedDB: new IDBFactory(),
+      IDBKeyRange,
+    });
+    const module = store.get(loginModulePod);
+    expect(store.get(loginModulePod)).toBe(module);
+    expect([module.dataKey, module.loginUrl]).toEqual([dataKey, server.url]);
+    expect(await valueWhere(store, currentUserPod, () => true)).toBeUndefined();
+
+    const loginDb = await store.get(LoginModule._databasePod);
+    await loginDb.putToken(tokenExpiringAt(Math.floor(Date.now() / 1000) + 3600));
+    const user = await valueWhere(store, currentUserPod, (u) => u !== undefined);
+    expect(user?.toString()).toBe('LoginToken[loginId:jdoe, schoolCode:123]');
+    expect([loginModulePod.debugLabel, currentUserPod.debugLabel]).toEqual([
+      'loginModulePod',
+      'currentUserPod',
+    ]);
+  });
+});

@@ -1,0 +1,164 @@
+import { atom, type Atom } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
+import log from 'loglevel';
+import {
+  DataModule,
+  OpfsFileStore,
+  parseDecimalInteger,
+  streamAfter,
+  type DataSet,
+  type DataSetManager,
+  type FileStore,
+  type SpellingProgress,
+  type Stream,
+} from 'quendel_data';
+import type { LoginToken } from 'quendel_login';
+import { LoginModule } from 'quendel_login/login_module';
+import { appConfigPod } from './root_providers';
+
+const _log = log.getLogger('dataSetsPod');
+
+/** A family of providers: one member per distinct key, kept until removed. */
+export interface PodFamily<K, P> {
+  (key: K): P;
+  /** Forgets the member of `key`; the next use of the key makes a new one. */
+  remove(key: K): void;
+}
+
+/** Members are told apart by `identity(key)`, compared as a Map compares keys (by identity). */
+function _family<K, P>(create: (key: K) => P, identity: (key: K) => unknown): PodFamily<K, P> {
+  const members = new Map<unknown, P>();
+  const family = (key: K): P => {
+    const id = identity(key);
+    let member = members.get(id);
+    if (member === undefined) {
+      member = create(key);
+      members.set(id, member);
+    }
+    return member;
+  };
+  family.remove = (key: K): void => {
+    members.delete(identity(key));
+  };
+  return family;
+}
+
+// ------------------------------------------------------------------ files
+
+const _fileStoreOverride = atom<FileStore | undefined>(undefined);
+let _opfsFileStore: FileStore | undefined;
+
+/**
+ * Where attachments are kept: the Origin Private File System unless start-up (or a test) sets
+ * another store with `store.set(fileStorePod, fileStore)` before the data module is first read.
+ */
+export const fileStorePod = atom(
+  (get): FileStore => get(_fileStoreOverride) ?? (_opfsFileStore ??= new OpfsFileStore()),
+  (_get, set, fileStore: FileStore) => {
+    set(_fileStoreOverride, fileStore);
+  },
+);
+fileStorePod.debugLabel = 'fileStorePod';
+
+// ------------------------------------------------------------------ data
+
+/** The one data module, made from the configuration's `dataKey` and `loginUrl`. */
+export const dataModulePod = atom((get) => {
+  const config = get(appConfigPod);
+  return new DataModule(config.dataKey, config.loginUrl, get(fileStorePod));
+});
+dataModulePod.debugLabel = 'dataModulePod';
+
+/** The data set manager of the data module; fails when the content database cannot open. */
+export const dataSetManagerPod: Atom<Promise<DataSetManager>> = atom(async (get) =>
+  get(get(dataModulePod).dataSetManagerPod),
+);
+dataSetManagerPod.debugLabel = 'dataSetManagerPod';
+
+/**
+ * The stored data sets of a login state (a token's own sets, or the demo sets without one),
+ * after one synchronisation pass with the token's key. Loading until that pass has returned; a
+ * failed pass is logged and the stored list is shown. Keyed by token identity: each new token
+ * object makes a new member, which synchronises again.
+ */
+export const dataSetsPod: PodFamily<
+  LoginToken | null | undefined,
+  Atom<DataSet[] | Promise<DataSet[]>>
+> = _family(
+  (token) => {
+    const pod = atomWithObservable((get) => _dataSetsStream(get(dataSetManagerPod), token));
+    pod.debugLabel = 'dataSetsPod';
+    return pod;
+  },
+  // No token is one key, whether it comes as null or undefined.
+  (token) => token ?? null,
+);
+
+function _dataSetsStream(
+  manager: Promise<DataSetManager>,
+  token: LoginToken | null | undefined,
+): Stream<DataSet[]> {
+  const loggedIn = token != null;
+  // One pass per member: a screen that watches the list again is not a new synchronisation.
+  let synchronised: Promise<DataSetManager> | undefined;
+  const synchronise = async (): Promise<DataSetManager> => {
+    const dataSetManager = await manager;
+    const expired = token == null ? null : token.isExpired();
+    _log.info(
+      `Fetching updated datasets.\n\tloggedIn: ${String(loggedIn)}\n\texpired: ${String(expired)}`,
+    );
+    try {
+      await dataSetManager.fetchUpdatedDataSets(token?.apiKey);
+    } catch (error) {
+      _log.info(
+        `Failed to fetch updated datasets: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    return dataSetManager;
+  };
+  return streamAfter(
+    () => (synchronised ??= synchronise()),
+    (dataSetManager) => dataSetManager.watchDataSets(loggedIn),
+  );
+}
+
+/**
+ * The spelling progress of a data set (key: its id in decimal): none at first, then the stored
+ * record, created on first read, and again after each change. A key that is no decimal integer
+ * fails with the parse error.
+ */
+export const spellingProgressPod: PodFamily<string, Atom<SpellingProgress | undefined>> = _family(
+  (dataSetId: string) =>
+    atomWithObservable<SpellingProgress | undefined>(
+      (get) => {
+        const manager = get(dataSetManagerPod);
+        return streamAfter(
+          async () => {
+            const id = parseDecimalInteger(dataSetId);
+            return { id, dataSetManager: await manager };
+          },
+          ({ id, dataSetManager }) => dataSetManager.watchSpellingProgress(id),
+        );
+      },
+      { initialValue: undefined },
+    ),
+  (dataSetId) => dataSetId,
+);
+
+// ------------------------------------------------------------------ login
+
+/** The one login module, made from the configuration's `dataKey` and `loginUrl`. */
+export const loginModulePod = atom((get) => {
+  const config = get(appConfigPod);
+  return new LoginModule(config.dataKey, config.loginUrl);
+});
+loginModulePod.debugLabel = 'loginModulePod';
+
+/**
+ * The stored login token, or none (undefined) when nobody is logged in: the latest delivery of
+ * the login module's stream, so a new token object after each change of the stored token.
+ */
+export const currentUserPod: Atom<Promise<LoginToken | undefined>> = atom(
+  async (get) => (await get(get(loginModulePod).currentUserPod)) ?? undefined,
+);
+currentUserPod.debugLabel = 'currentUserPod';

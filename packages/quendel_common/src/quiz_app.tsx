@@ -1,0 +1,78 @@
+import '@fontsource/source-sans-pro/400.css';
+import '@fontsource/source-sans-pro/600.css';
+import '@fontsource/source-sans-pro/700.css';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { createStore, Provider } from 'jotai';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { BrowserRouter } from 'react-router';
+import type { AppConfig } from './app_config';
+import { appConfigPod, audioPlayerPod } from './root_providers';
+import type { AppRoute } from './routing/app_route';
+import { ErrorBoundary } from './routing/error_boundary';
+import { PageStackView } from './routing/page_stack_view';
+import { RouteTable } from './routing/route_tree';
+import { appRoutes } from './routing/routes';
+import { StateLogger } from './state_logger';
+import { buildAppTheme } from './theme/app_theme';
+import type { AudioPlayerControllerFactory } from './utils/audio_player_controller';
+import { readDisplayMetrics } from './utils/display_metrics.web';
+import { WebOrientationControl } from './utils/orientation.web';
+import { applyDeviceOrientation } from './utils/utils';
+
+const orientation = new WebOrientationControl();
+
+function routerBasename(): string {
+  const base = import.meta.env.BASE_URL;
+  return base.startsWith('/') ? base.replace(/\/+$/, '') || '/' : '/';
+}
+
+function buildRouter(): RouteTable<AppRoute> {
+  return new RouteTable(appRoutes);
+}
+
+/** The application root: theme, title, orientation and the routed page stack. */
+export function QuizApp({ config }: { config: AppConfig }): ReactNode {
+  // The router is built once, with the root.
+  const [router] = useState(buildRouter);
+  const theme = useMemo(() => buildAppTheme(config.colorSeed), [config.colorSeed]);
+
+  // Re-applied on every build of the root.
+  useEffect(() => {
+    void applyDeviceOrientation(readDisplayMetrics(), orientation);
+  });
+
+  useEffect(() => {
+    document.title = config.appName;
+    document.documentElement.lang = 'en-US';
+  }, [config.appName]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <BrowserRouter basename={routerBasename()}>
+        <PageStackView table={router} config={config} />
+      </BrowserRouter>
+    </ThemeProvider>
+  );
+}
+
+/**
+ * The element that start-up shows: the provider store with the configuration and the audio
+ * factory set, the state logger observing it, and the root inside the error display.
+ */
+QuizApp.init = function init(
+  config: AppConfig,
+  factory: AudioPlayerControllerFactory,
+): Promise<ReactElement> {
+  const store = createStore();
+  store.set(appConfigPod, config);
+  store.set(audioPlayerPod, factory);
+  new StateLogger().observe({ store, depth: 0 });
+  return Promise.resolve(
+    <Provider store={store}>
+      <ErrorBoundary>
+        <QuizApp config={config} />
+      </ErrorBoundary>
+    </Provider>,
+  );
+};

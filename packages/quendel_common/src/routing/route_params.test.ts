@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { QuizMode } from '../quiz_mode';
+import { quizRouteProps, resultsRouteView, studyRouteProps } from './route_params';
+
+const query = (text: string): URLSearchParams => new URLSearchParams(text);
+
+describe('quizRouteProps', () => {
+  it.each([
+    ['', QuizMode.multipleChoice],
+    ['?quizMode=multipleChoice', QuizMode.multipleChoice],
+    ['?quizMode=spelling', QuizMode.spelling],
+  ])('%j gives %s', (search, mode) => {
+    expect(quizRouteProps({ quizId: '12' }, query(search))).toEqual({
+      quizId: '12',
+      quizMode: mode,
+    });
+  });
+
+  it.each(['?quizMode=Spelling', '?quizMode=', '?quizMode=music'])('refuses %j', (search) => {
+    expect(() => quizRouteProps({ quizId: '12' }, query(search))).toThrow(/Unknown quiz mode/);
+  });
+});
+
+describe('resultsRouteView', () => {
+  it.each([
+    ['', { kind: 'setFinished' }],
+    ['?score=-3', { kind: 'setFinished' }],
+    ['?score=-1', { kind: 'setFinished' }],
+    ['?score=0', { kind: 'results', score: '0', quizId: '12' }],
+    ['?score=80', { kind: 'results', score: '80', quizId: '12' }],
+    ['?score=%2B7', { kind: 'results', score: '+7', quizId: '12' }],
+    ['?score=-99999999999999999999', { kind: 'setFinished' }],
+  ])('%j gives %j', (search, view) => {
+    expect(resultsRouteView({ quizId: '12' }, query(search))).toEqual(view);
+  });
+
+  it.each(['?score=abc', '?score=1.5', '?score=', '?score=0x10', '?score= 3'])(
+    'refuses %j',
+    (search) => {
+      expect(() => resultsRouteView({ quizId: '12' }, query(search))).toThrow(/Invalid score/);
+    },
+  );
+});
+
+describe('studyRouteProps', () => {
+  it('passes the data set id text', () => {
+    expect(studyRouteProps({ dataSetId: '5' })).toEqual({ dataSetId: '5' });
+    expect(studyRouteProps({})).toEqual({ dataSetId: undefined });
+  });
+});

@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { HomeScreen } from '../screens/home_screen';
+import { LoginScreen } from '../screens/login_screen';
+import { MenuScreen } from '../screens/menu_screen';
+import { QuizSetsScreen } from '../screens/quiz_sets_screen';
+import { QuizResultsScreen } from '../screens/quiz_results_screen';
+import { QuizScreen } from '../screens/quiz_screen';
+import { SetFinishedScreen } from '../screens/set_finished_screen';
+import { SetsScreen } from '../screens/sets_screen';
+import { StyledTextScreen } from '../screens/styled_text_screen';
+import type { AppRoute } from './app_route';
+import type { Navigation } from './navigation';
+import { PlaceholderPage } from './placeholder_page';
+import { PrimaryBackground } from './primary_background';
+import {
+  quizRouteProps,
+  resultsRouteView,
+  studyRouteProps,
+  type ResultsRouteView,
+} from './route_params';
+
+/** Choosing a set on the study sets screen opens it for study. */
+export const goToStudy =
+  (navigation: Navigation) =>
+  (dataSetId: number): void => {
+    navigation.go(`/study/${dataSetId}`);
+  };
+
+function resultsBody(view: ResultsRouteView): ReactNode {
+  if (view.kind === 'setFinished') {
+    return (
+      <PrimaryBackground>
+        <SetFinishedScreen dataSetId={0} study={false} />
+      </PrimaryBackground>
+    );
+  }
+  return <QuizResultsScreen score={view.score} quizId={view.quizId} />;
+}
+
+/**
+ * The app's route table. Each screen is hooked in by editing its `body` (or the home `drawer`)
+ * entry alone.
+ */
+export const appRoutes: readonly AppRoute[] = [
+  {
+    path: '/',
+    appBar: { kind: 'home', drawer: () => <MenuScreen /> },
+    body: () => <HomeScreen />,
+    children: [
+      {
+        path: 'login',
+        appBar: { kind: 'titled', title: 'Login' },
+        body: () => <LoginScreen />,
+      },
+      {
+        path: 'study',
+        appBar: { kind: 'titled', title: 'Study' },
+        body: ({ navigation }) => (
+          <SetsScreen onSelect={goToStudy(navigation)} trackProgress={false} mode="study" />
+        ),
+        children: [
+          {
+            path: ':dataSetId',
+            appBar: { kind: 'titled', title: 'Study' },
+            body: ({ params, config }) => (
+              <PlaceholderPage name="StudyScreen" args={{ ...studyRouteProps(params), config }} />
+            ),
+          },
+        ],
+      },
+      {
+        path: 'quiz',
+        appBar: { kind: 'titled', title: 'Quiz' },
+        body: () => <QuizSetsScreen />,
+        children: [
+          {
+            path: ':quizId',
+            appBar: { kind: 'titled', title: 'Quiz' },
+            body: ({ params, query }) => <QuizScreen {...quizRouteProps(params, query)} />,
+            children: [
+              {
+                path: 'results',
+                appBar: { kind: 'none' },
+                body: ({ params, query }) => resultsBody(resultsRouteView(params, query)),
+              },
+            ],
+          },
+        ],
+      },
+      {
+        path: 'help',
+        appBar: { kind: 'titled', title: 'How to Play' },
+        body: () => <StyledTextScreen assetName="help" />,
+      },
+      {
+        path: 'privacy',
+        appBar: { kind: 'titled', title: 'Privacy Policy' },
+        body: () => <StyledTextScreen assetName="privacy" />,
+      },
+    ],
+  },
+];

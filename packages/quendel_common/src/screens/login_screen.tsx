@@ -1,0 +1,172 @@
+import { Backdrop, Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { useStore } from 'jotai';
+import log from 'loglevel';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { LoginRequest } from 'quendel_login';
+import { loginModulePod } from '../provider';
+import { useNavigation } from '../routing/navigation';
+import { useTransientMessages } from './transient_message';
+
+const _log = log.getLogger('LoginScreen');
+
+/** The one message a failed login shows, whatever the cause. */
+export const loginFailedMessage = 'Invalid login!\nPlease check your credentials and try again.';
+
+type FieldName = 'schoolCode' | 'loginId' | 'passcode';
+
+interface FieldSpec {
+  readonly name: FieldName;
+  readonly label: string;
+  readonly invalidMessage: string;
+  readonly enterKeyHint: 'next' | 'go';
+}
+
+const _fields: readonly FieldSpec[] = [
+  {
+    name: 'schoolCode',
+    label: 'School Code',
+    invalidMessage: 'Please enter a valid school code',
+    enterKeyHint: 'next',
+  },
+  {
+    name: 'loginId',
+    label: 'Login Id',
+    invalidMessage: 'Please enter a valid login id',
+    enterKeyHint: 'next',
+  },
+  {
+    name: 'passcode',
+    label: 'Passcode',
+    invalidMessage: 'Please enter a valid passcode',
+    enterKeyHint: 'go',
+  },
+];
+
+type FieldValues = Record<FieldName, string>;
+type FieldErrors = Partial<Record<FieldName, string>>;
+
+/** The validators of the form: a field is valid when its text is not empty (spaces count). */
+export function validateLoginForm(values: FieldValues): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const field of _fields) {
+    if (values[field.name].length === 0) errors[field.name] = field.invalidMessage;
+  }
+  return errors;
+}
+
+/** The login form: school code, login id and passcode, submitted to the login module. */
+export function LoginScreen() {
+  const store = useStore();
+  const navigation = useNavigation();
+  const messages = useTransientMessages();
+  const [values, setValues] = useState<FieldValues>({ schoolCode: '', loginId: '', passcode: '' });
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [isLoading, setIsLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const inputs = useRef<Partial<Record<FieldName, HTMLInputElement | null>>>({});
+  const mounted = useRef(true);
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function handleFormSubmit(): Promise<void> {
+    if (submitting.current) return;
+    const found = validateLoginForm(values);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    submitting.current = true;
+    setIsLoading(true);
+    try {
+      const token = await store
+        .get(loginModulePod)
+        .processLogin(store, new LoginRequest(values.loginId, values.schoolCode, values.passcode));
+      if (!mounted.current) return;
+      messages.clear();
+      navigation.go('/');
+      messages.show(`Welcome, ${token.loginId}`);
+    } catch (error) {
+      _log.error('Login failed:', error instanceof Error ? error.message : String(error));
+      if (!mounted.current) return;
+      setIsLoading(false);
+      setErrorMessage(loginFailedMessage);
+    } finally {
+      submitting.current = false;
+    }
+  }
+
+  function handleKeyDown(event: KeyboardEvent<HTMLInputElement>, index: number): void {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    const following = _fields[index + 1];
+    if (following === undefined) {
+      // "go" closes the keyboard.
+      inputs.current[_fields[index]?.name ?? 'passcode']?.blur();
+    } else {
+      inputs.current[following.name]?.focus();
+    }
+    void handleFormSubmit();
+  }
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void handleFormSubmit();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3, maxWidth: 560, mx: 'auto' }}
+    >
+      {_fields.map((field, index) => (
+        <TextField
+          key={field.name}
+          label={field.label}
+          variant="outlined"
+          type={field.name === 'passcode' ? 'password' : 'text'}
+          value={values[field.name]}
+          error={errors[field.name] !== undefined}
+          helperText={errors[field.name]}
+          onChange={(event) => {
+            const text = event.target.value;
+            setValues((previous) => ({ ...previous, [field.name]: text }));
+          }}
+          inputRef={(element: HTMLInputElement | null) => {
+            inputs.current[field.name] = element;
+          }}
+          slotProps={{
+            htmlInput: {
+              enterKeyHint: field.enterKeyHint,
+              autoCapitalize: 'none',
+              autoCorrect: 'off',
+              autoComplete: 'off',
+              spellCheck: false,
+              onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => {
+                handleKeyDown(event, index);
+              },
+            },
+          }}
+        />
+      ))}
+      <Button type="submit" variant="contained" size="large">
+        Login
+      </Button>
+      {errorMessage === undefined ? null : (
+        <Typography role="alert" sx={{ color: 'red', whiteSpace: 'pre-line', textAlign: 'center' }}>
+          {errorMessage}
+        </Typography>
+      )}
+      <Backdrop
+        open={isLoading}
+        aria-label="Logging in"
+        sx={{ zIndex: (theme) => theme.zIndex.modal + 1, color: '#fff' }}
+      >
+        <CircularProgress color="inherit" />
+      </Backdrop>
+    </Box>
+  );
+}

@@ -1,0 +1,99 @@
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NumberSenseQuizController } from '../controls/number_sense_quiz_controller';
+import { noQuestionsMessage, type QuizController } from '../controls/quiz_controller';
+import { QuizControllerFactory } from '../controls/quiz_controller_factory';
+import { DataType, question, questions, quizOf } from '../controls/quiz_test_fixtures';
+import { StudyQuizController } from '../controls/study_quiz_controller';
+import { QuizMode } from '../quiz_mode';
+import { QuizCards } from './quiz_cards';
+import { renderScreen } from './screen_test_kit';
+
+afterEach(cleanup);
+
+/** A factory whose controllers count their disposals. */
+function factoryOf(build: () => QuizController): {
+  factory: QuizControllerFactory;
+  disposed: () => number;
+} {
+  let disposed = 0;
+  const factory = new QuizControllerFactory(
+    () => {
+      const controller = build();
+      const dispose = controller.dispose.bind(controller);
+      controller.dispose = () => {
+        disposed += 1;
+        dispose();
+      };
+      return controller;
+    },
+    () => null,
+  );
+  return { factory, disposed: () => disposed };
+}
+
+function nextButton(): HTMLButtonElement {
+  return screen.getByRole('button', { name: 'Next' });
+}
+
+/** The page on screen (the others are hidden from assistive technology). */
+function currentPage(): HTMLElement {
+  const cards = screen.getAllByTestId('multiple-choice-card');
+  const shown = cards.find((card) => card.closest('[aria-hidden="true"]') === null);
+  if (shown === undefined) throw new Error('No page is on screen');
+  return shown;
+}
+
+describe('QuizCards', () => {
+  it('runs a multiple-choice quiz to its results and disposes the controller', () => {
+    const { factory, disposed } = factoryOf(
+      () => new StudyQuizController(quizOf(DataType.study, 7), 4, questions(3)),
+    );
+    const { navigation, unmount } = renderScreen(
+      <QuizCards factory={factory} quizMode={QuizMode.multipleChoice} />,
+    );
+    const slider = screen.getByRole('slider', { hidden: true });
+    for (let n = 1; n <= 3; n++) {
+      expect(slider.getAttribute('aria-valuenow')).toBe(String(n - 1));
+      expect(slider.getAttribute('aria-valuemax')).toBe('2');
+      expect(nextButton().disabled).toBe(true);
+      // Right answers for the first two questions, a wrong one for the last.
+      const choice = n < 3 ? `answer ${String(n)}` : `wrong ${String(n)}`;
+      fireEvent.click(within(currentPage()).getByText(choice));
+      expect(nextButton().disabled).toBe(false);
+      fireEvent.click(nextButton());
+    }
+    // The bar stays on the last position while the results open.
+    expect(slider.getAttribute('aria-valuenow')).toBe('2');
+    expect(navigation.calls).toEqual(['replace /quiz/7/results?score=67']);
+    expect(disposed()).toBe(0);
+    unmount();
+    expect(disposed()).toBe(1);
+  });
+
+  it('shows the character bar in place of Next until a typed answer is given', () => {
+    const { factory } = factoryOf(
+      () =>
+        new NumberSenseQuizController(quizOf(DataType.numberSense, 8), [
+          question(1, [], ['0.5', '1/2']),
+        ]),
+    );
+    const { navigation } = renderScreen(
+      <QuizCards factory={factory} quizMode={QuizMode.multipleChoice} />,
+    );
+    expect(screen.getByTestId('keyboard-bar')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Answer' }), { target: { value: '1/2' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.queryByTestId('keyboard-bar')).toBeNull();
+    expect(screen.getByTestId('icon-correct')).toBeTruthy();
+    fireEvent.click(nextButton());
+    expect(navigation.calls).toEqual(['replace /quiz/8/results?score=100']);
+  });
+
+  it('shows a message for a quiz without questions', () => {
+    const { factory } = factoryOf(() => new StudyQuizController(quizOf(DataType.study), 4, []));
+    renderScreen(<QuizCards factory={factory} quizMode={QuizMode.multipleChoice} />);
+    expect(screen.getByText(noQuestionsMessage)).toBeTruthy();
+  });
+});

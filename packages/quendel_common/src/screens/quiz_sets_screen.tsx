@@ -1,0 +1,87 @@
+import { Box, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { useStore } from 'jotai';
+import log from 'loglevel';
+import { useRef, useState } from 'react';
+import type { AppConfig } from '../app_config';
+import { dataSetManagerPod } from '../provider';
+import { QuizMode } from '../quiz_mode';
+import { appConfigPod } from '../root_providers';
+import { SetsScreen, type SetsScreenContext } from './sets_screen';
+
+const _log = log.getLogger('QuizSetsScreen');
+
+export interface ModeSelectorProps {
+  readonly onModeChange: (mode: QuizMode) => void;
+}
+
+/** The quiz mode choice above the quiz sets: "Multiple Choice" or "Spelling". */
+export function ModeSelector({ onModeChange }: ModeSelectorProps) {
+  const [mode, setMode] = useState<QuizMode>(QuizMode.multipleChoice);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 2 }}>
+      <Typography variant="titleLarge" component="h2" sx={{ color: 'primary.main' }}>
+        Mode
+      </Typography>
+      <ToggleButtonGroup
+        exclusive
+        color="primary"
+        value={mode}
+        aria-label="Mode"
+        onChange={(_event, value: QuizMode | null) => {
+          // One segment stays selected: a tap on the selected one changes nothing.
+          if (value === null) return;
+          setMode(value);
+          onModeChange(value);
+        }}
+      >
+        <ToggleButton value={QuizMode.multipleChoice}>Multiple Choice</ToggleButton>
+        <ToggleButton value={QuizMode.spelling}>Spelling</ToggleButton>
+      </ToggleButtonGroup>
+    </Box>
+  );
+}
+
+/** The quiz route's sets screen: a chosen set gets a new quiz, which then opens. */
+export function QuizSetsScreen() {
+  const store = useStore();
+  // Read once: the configuration never changes.
+  const [config] = useState<AppConfig>(() => store.get(appConfigPod));
+  const [, setQuizMode] = useState<QuizMode>(QuizMode.multipleChoice);
+  // The mode at the moment the quiz is ready, not when the set was tapped.
+  const modeNow = useRef<QuizMode>(QuizMode.multipleChoice);
+  const creating = useRef(false);
+
+  const startQuiz = async (dataSetId: number, context: SetsScreenContext): Promise<void> => {
+    // One quiz per tap: further taps wait until this one has opened.
+    if (creating.current) return;
+    creating.current = true;
+    try {
+      const manager = await context.store.get(dataSetManagerPod);
+      const quizId = await manager.newQuiz(dataSetId, config.numQuestions);
+      if (context.isMounted()) {
+        context.navigation.go(`/quiz/${String(quizId)}?quizMode=${modeNow.current}`);
+      }
+    } catch (error) {
+      _log.error(
+        'Could not create a quiz:',
+        error instanceof Error ? error.message : String(error),
+      );
+    } finally {
+      creating.current = false;
+    }
+  };
+
+  const sets = <SetsScreen onSelect={startQuiz} trackProgress={config.trackProgress} mode="quiz" />;
+  if (!config.quizModeSelector) return sets;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <ModeSelector
+        onModeChange={(mode) => {
+          modeNow.current = mode;
+          setQuizMode(mode);
+        }}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{sets}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,100 @@
+import { Box, Button, Divider, Typography, type Theme } from '@mui/material';
+import { useStore } from 'jotai';
+import log from 'loglevel';
+import { useEffect, useRef } from 'react';
+import goldStarUrl from '../images/goldstar.svg';
+import { dataSetManagerPod } from '../provider';
+import { appConfigPod } from '../root_providers';
+import { useNavigation } from '../routing/navigation';
+
+const _log = log.getLogger('SetFinishedScreen');
+
+const _buttonSx = (theme: Theme) => ({
+  ...theme.typography.titleMedium,
+  fontSize: 32,
+  fontWeight: 700,
+  color: 'white',
+});
+
+export interface SetFinishedScreenProps {
+  /** The data set just finished. */
+  readonly dataSetId: number;
+  /** Shown at the end of studying (offers "Quiz") rather than at the end of a quiz. */
+  readonly study: boolean;
+}
+
+/** The gold star for a finished set, with "Done" and, after studying, "Quiz". */
+export function SetFinishedScreen({ dataSetId, study }: SetFinishedScreenProps) {
+  const store = useStore();
+  const navigation = useNavigation();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function startQuiz(): Promise<void> {
+    const manager = await store.get(dataSetManagerPod);
+    const { numQuestions } = store.get(appConfigPod);
+    const quizId = await manager.newQuiz(dataSetId, numQuestions);
+    // No mode: the quiz runs as multiple choice.
+    if (mounted.current) navigation.go(`/quiz/${String(quizId)}`);
+  }
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box sx={{ my: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box
+          component="img"
+          src={goldStarUrl}
+          alt="Gold star"
+          sx={{ width: 160, height: 160, mb: '16px' }}
+        />
+        <Typography
+          variant="titleLarge"
+          sx={{ color: '#FFC107', textAlign: 'center', whiteSpace: 'pre-line' }}
+        >
+          {'Congratulations!\nSet Finished!'}
+        </Typography>
+      </Box>
+      <Box sx={{ my: '32px', width: 100, display: 'flex', flexDirection: 'column' }}>
+        <Button
+          variant="text"
+          sx={_buttonSx}
+          onClick={() => {
+            navigation.pop();
+          }}
+        >
+          Done
+        </Button>
+        {study ? (
+          <>
+            <Divider sx={{ borderColor: 'white', borderBottomWidth: 2 }} />
+            <Button
+              variant="text"
+              sx={_buttonSx}
+              onClick={() => {
+                startQuiz().catch((error: unknown) => {
+                  _log.error('Could not start a quiz:', error);
+                });
+              }}
+            >
+              Quiz
+            </Button>
+          </>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}

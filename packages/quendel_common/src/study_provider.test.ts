@@ -1,0 +1,50 @@
+import 'fake-indexeddb/auto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createStore } from 'jotai';
+import { NodeFileStore } from 'quendel_data/files/file_store.node';
+import { describe, expect, it } from 'vitest';
+import { AppConfig } from './app_config';
+import { dataSetManagerPod, fileStorePod } from './provider';
+import { appConfigPod } from './root_providers';
+import { questionListPod } from './study_provider';
+import { StudyType } from './study_type';
+
+function appStore() {
+  const store = createStore();
+  store.set(
+    appConfigPod,
+    new AppConfig({
+      appName: 'Test',
+      dataKey: 'test',
+      colorSeed: 'ff3f51b5',
+      numQuestions: 10,
+      numAnswers: 4,
+      loginUrl: 'http://127.0.0.1:9',
+      trackProgress: false,
+      showStudy: true,
+      studyType: StudyType.cards,
+      spellComposers: false,
+      quizModeSelector: false,
+    }),
+  );
+  store.set(fileStorePod, new NodeFileStore(mkdtempSync(join(tmpdir(), 'question-list-'))));
+  return store;
+}
+
+describe('questionListPod', () => {
+  it('is one member per quiz id until removed', () => {
+    const pod = questionListPod('41');
+    expect(questionListPod('41')).toBe(pod);
+    questionListPod.remove('41');
+    expect(questionListPod('41')).not.toBe(pod);
+  });
+
+  it('yields nothing for an unknown quiz and fails for a key that is no integer', async () => {
+    const store = appStore();
+    await store.get(dataSetManagerPod);
+    expect(await store.get(questionListPod('424242'))).toBeUndefined();
+    await expect(store.get(questionListPod('4x'))).rejects.toThrow();
+  });
+});

@@ -1,0 +1,10 @@
+/** A source of random integers. */
+export interface RandomSource {
+  /** An integer drawn uniformly from 0 up to, not including, `max`. */
+  nextInt(max: number): number;
+}
+
+/** Unseeded draws from `Math.random`. */
+export const mathRandom: RandomSource = {
+  nextInt: (max) => Math.floor(Math.random() * max),
+};

@@ -1,0 +1,226 @@
+import Dexie, { liveQuery, type Observable, type Table, type Transaction } from 'dexie';
+import { Collection } from './collection';
+import type { LinkStore } from './links';
+import { autoIncrement, type CollectionSchema } from './schema';
+import { encodeProperties, StoredRow } from './stored_row';
+
+export type { Observable };
+
+/** A stored row as IndexedDB holds it. */
+export type Raw = Record<string, unknown>;
+
+/** How to open a database. */
+export interface OpenOptions {
+  /** The database name ("dataDb", "loginDb"); one name, one IndexedDB database. */
+  readonly name: string;
+  /** Every collection of the database, in opening order. */
+  readonly collections: readonly CollectionSchema<object>[];
+  /** Bumped whenever the stored schema changes. */
+  readonly version?: number;
+  /** The IndexedDB implementation; the platform's own when left out. */
+  readonly indexedDB?: IDBFactory;
+  readonly IDBKeyRange?: typeof IDBKeyRange;
+}
+
+/**
+ * Opens (or creates) a database with its collections; an existing database of that name is
+ * opened with its records. Fails with the engine's error when it cannot be opened.
+ */
+export async function openDatabase(options: OpenOptions): Promise<Database> {
+  const db = new Database(options);
+  await db.open();
+  return db;
+}
+
+/**
+ * One open database. Writes (put, delete, link save) always run inside a write transaction:
+ * inside the caller's `writeTxn` when there is one, otherwise in a transaction of their own.
+ * Write transactions run one at a time, in the order in which they were requested.
+ */
+export class Database implements LinkStore {
+  readonly name: string;
+  private readonly dexie: Dexie;
+  private readonly schemas: ReadonlyMap<string, CollectionSchema<object>>;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(options: OpenOptions) {
+    this.name = options.name;
+    this.schemas = new Map(options.collections.map((s) => [s.name, s]));
+    const deps =
+      options.indexedDB && options.IDBKeyRange
+        ? { indexedDB: options.indexedDB, IDBKeyRange: options.IDBKeyRange }
+        : {};
+    this.dexie = new Dexie(options.name, deps);
+    this.dexie.version(options.version ?? 1).stores(storesOf(options.collections));
+  }
+
+  /** @internal */
+  async open(): Promise<void> {
+    await this.dexie.open();
+  }
+
+  /** Closes the connection; the records stay stored. */
+  close(): void {
+    this.dexie.close();
+  }
+
+  /** The collection of `schema`, which must be one of the schemas the database was opened with. */
+  collection<T extends object>(schema: CollectionSchema<T>): Collection<T> {
+    return new Collection(this, schema);
+  }
+
+  /**
+   * Runs `action` as one write transaction, queued behind every write transaction requested
+   * before it. A failure (thrown or a failed operation) aborts the whole transaction and is
+   * raised here. Inside `action`, await only database operations: awaiting anything else (a
+   * fetch, a timer) lets the transaction commit early. Nested calls join the running transaction.
+   */
+  writeTxn<R>(action: () => Promise<R>): Promise<R> {
+    if (this.inWriteTxn()) return action();
+    const run = this.tail.then(() =>
+      Dexie.ignoreTransaction(() => this.dexie.transaction('rw', this.dexie.tables, action)),
+    );
+    this.tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  /**
+   * A live query over any reads of this database: `querier`'s result now and again after every
+   * change to what it read. Do the database reads before awaiting anything else (such as
+   * decryption), so that they are all tracked.
+   */
+  watch<T>(querier: () => Promise<T>): Observable<T> {
+    return liveQuery(querier);
+  }
+
+  /** Whether the caller runs inside one of this database's write transactions. */
+  inWriteTxn(): boolean {
+    const tx = Dexie.currentTransaction as Transaction | null | undefined;
+    return tx?.db === this.dexie && tx.mode === 'readwrite';
+  }
+
+  /** @internal The object store of a collection. */
+  table(schema: CollectionSchema<object>): Table<Raw, number> {
+    if (this.schemas.get(schema.name) !== schema) {
+      throw new Error(`Collection ${schema.name} is not part of database ${this.name}`);
+    }
+    return this.dexie.table<Raw, number>(schema.name);
+  }
+
+  /** @internal Builds a record from its stored row and attaches its links. */
+  decode<T extends object>(schema: CollectionSchema<T>, raw: Raw): T {
+    const record = schema.read(new StoredRow(schema.properties, raw));
+    const id = raw[schema.idProperty];
+    if (typeof id !== 'number') {
+      throw new Error(`Stored ${schema.name} has no ${schema.idProperty}`);
+    }
+    schema.setId(record, id);
+    this.attach(schema, record, id);
+    return record;
+  }
+
+  /** @internal The stored row of a record, without its link lists. */
+  encode<T extends object>(schema: CollectionSchema<T>, record: T): Raw {
+    const row = encodeProperties(schema.properties, schema.write(record));
+    const id = schema.getId(record);
+    if (id !== autoIncrement) {
+      if (!Number.isSafeInteger(id)) {
+        throw new Error(`${schema.name} id ${String(id)} is not a 64-bit integer within ±2^53`);
+      }
+      row[schema.idProperty] = id;
+    } else if (!schema.autoIncrement) {
+      throw new Error(`${schema.name} needs its ${schema.idProperty} set before it is stored`);
+    }
+    return row;
+  }
+
+  /** @internal Gives the record's links their place in this database. */
+  attach<T extends object>(schema: CollectionSchema<T>, record: T, id: number): void {
+    for (const link of schema.links) {
+      link.of(record).attach({
+        store: this,
+        owner: schema,
+        ownerId: id,
+        name: link.name,
+        other: link.target(),
+      });
+    }
+    for (const backlink of schema.backlinks) {
+      backlink.of(record).attach({
+        store: this,
+        owner: schema,
+        ownerId: id,
+        name: backlink.link,
+        other: backlink.source(),
+      });
+    }
+  }
+
+  async linkTargets(
+    owner: CollectionSchema<object>,
+    ownerId: number,
+    link: string,
+  ): Promise<object[]> {
+    const target = linkDef(owner, link).target();
+    const row = await this.table(owner).get(ownerId);
+    const ids = linkIds(row?.[link]);
+    const rows = await this.table(target).bulkGet(ids);
+    return rows.filter((r): r is Raw => r !== undefined).map((r) => this.decode(target, r));
+  }
+
+  saveLinkTargets(
+    owner: CollectionSchema<object>,
+    ownerId: number,
+    link: string,
+    targetIds: readonly number[],
+    replace: boolean,
+  ): Promise<void> {
+    linkDef(owner, link);
+    return this.writeTxn(async () => {
+      const table = this.table(owner);
+      const row = await table.get(ownerId);
+      if (!row) throw new Error(`${owner.name} ${String(ownerId)} is not stored`);
+      const ids = replace ? [] : linkIds(row[link]);
+      for (const id of targetIds) if (!ids.includes(id)) ids.push(id);
+      await table.put({ ...row, [link]: ids });
+    });
+  }
+
+  async backlinkSources(
+    source: CollectionSchema<object>,
+    link: string,
+    targetId: number,
+  ): Promise<object[]> {
+    const rows = await this.table(source).where(link).equals(targetId).toArray();
+    return rows.map((r) => this.decode(source, r));
+  }
+}
+
+function linkDef(
+  owner: CollectionSchema<object>,
+  link: string,
+): CollectionSchema<object>['links'][number] {
+  const def = owner.links.find((l) => l.name === link);
+  if (!def) throw new Error(`${owner.name} has no link ${link}`);
+  return def;
+}
+
+/** The id list stored for a link. */
+export function linkIds(value: unknown): number[] {
+  return Array.isArray(value) ? value.filter((v): v is number => typeof v === 'number') : [];
+}
+
+/** The object stores: primary key, indexes, and a multi-entry index per forward link. */
+function storesOf(collections: readonly CollectionSchema<object>[]): Record<string, string> {
+  const stores: Record<string, string> = {};
+  for (const s of collections) {
+    const keys = [s.autoIncrement ? `++${s.idProperty}` : s.idProperty];
+    for (const index of s.indexes) keys.push(`${index.unique ? '&' : ''}${index.property}`);
+    for (const link of s.links) keys.push(`*${link.name}`);
+    stores[s.name] = keys.join(', ');
+  }
+  return stores;
+}

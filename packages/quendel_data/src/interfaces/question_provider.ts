@@ -1,0 +1,28 @@
+/**
+ * One question on screen, shared by its card and its quiz controller. This is the data side
+ * only (what is asked, what counts as correct, what the user gave); the presentation
+ * operations (borders, colours, icons, subtitles, question views) live on the provider classes
+ * of the UI package, which implement this contract.
+ */
+export interface QuestionProvider {
+  /** Database id of the underlying item; the cards use it as their identity key. */
+  readonly id: number;
+  /** The correct answer (for proofreading, the misspelled form that must be picked). */
+  readonly answer: string;
+  /** The choices offered, or the accepted answers of the typed-answer kinds. */
+  readonly answers: readonly string[];
+  /** The question as the card face shows it; may hold styled-text tags. */
+  readonly question: string;
+  /** The user's answer; absent until answered, then never cleared. */
+  userAnswer: string | undefined;
+  /** Set by the card that takes typed input, so the character bar can append to its field. */
+  onNonStdChar: ((character: string) => void) | undefined;
+  /** Whether `text` counts as a correct answer (exact comparison, no folding). */
+  isCorrectAnswer(text: string): boolean;
+  /** Whether the given answer is correct; false while unanswered. */
+  readonly isCorrect: boolean;
+  /** Whether the user has answered. */
+  readonly isAnswered: boolean;
+  /** Hands a character of the character bar to the card that takes typed input, if any. */
+  handleNonStdChar(character: string): void;
+}

@@ -1,0 +1,27 @@
+import { JsonDecodeError } from '../../json/json_decode_error';
+import { JsonObjectReader, readTextList } from '../../json/json_reader';
+
+const decimalInteger = /^[+-]?[0-9]+$/;
+
+/**
+ * Reads a `scoreMessages` object: threshold (a key written as a decimal integer) → text list,
+ * in the object's key order.
+ */
+export function readScoreMessages(value: unknown, path: string): Map<number, string[]> {
+  const r = JsonObjectReader.from(value, path);
+  const messages = new Map<number, string[]>();
+  for (const [key, item, itemPath] of r.fields()) {
+    const threshold = Number(key);
+    if (!decimalInteger.test(key) || !Number.isSafeInteger(threshold)) {
+      throw new JsonDecodeError(
+        `${itemPath}: expected a score threshold written as a decimal integer, got the key ${JSON.stringify(key)}`,
+      );
+    }
+    // Two spellings of one threshold ("80", "080") would silently drop one list.
+    if (messages.has(threshold)) {
+      throw new JsonDecodeError(`${itemPath}: the threshold ${threshold} is given twice`);
+    }
+    messages.set(threshold === 0 ? 0 : threshold, readTextList(item, itemPath));
+  }
+  return messages;
+}

@@ -1,0 +1,49 @@
+/** Receives the events of a `Stream`. */
+export interface StreamObserver<T> {
+  next(value: T): void;
+  error(error: unknown): void;
+  complete(): void;
+}
+
+export interface StreamSubscription {
+  unsubscribe(): void;
+}
+
+/**
+ * A stream of values, as the live queries deliver them: the current value at once, then a new
+ * one after every change, until the subscriber unsubscribes. Jotai's `atomWithObservable` and
+ * Dexie's live queries both speak this shape.
+ */
+export interface Stream<T> {
+  subscribe(observer: Partial<StreamObserver<T>>): StreamSubscription;
+}
+
+/**
+ * A stream that waits for `prepare` before it subscribes to the stream that `then` makes of its
+ * result; a failure of `prepare` ends it with that error. Each subscription calls `prepare`.
+ */
+export function streamAfter<P, T>(
+  prepare: () => Promise<P>,
+  then: (prepared: P) => Stream<T>,
+): Stream<T> {
+  return {
+    subscribe(observer) {
+      let inner: StreamSubscription | undefined;
+      let closed = false;
+      void prepare().then(
+        (prepared) => {
+          if (!closed) inner = then(prepared).subscribe(observer);
+        },
+        (error: unknown) => {
+          if (!closed) observer.error?.(error);
+        },
+      );
+      return {
+        unsubscribe() {
+          closed = true;
+          inner?.unsubscribe();
+        },
+      };
+    },
+  };
+}

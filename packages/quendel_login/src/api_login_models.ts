@@ -1,0 +1,49 @@
+import { JsonObjectReader, readList } from 'quendel_data/json/json_reader';
+
+/** The body of a login request; keys in the order the service expects them. */
+export class LoginRequest {
+  constructor(
+    readonly loginId: string,
+    readonly schoolCode: string,
+    readonly passcode: string,
+  ) {}
+
+  toJson(): { loginId: string; schoolCode: string; passcode: string } {
+    return { loginId: this.loginId, schoolCode: this.schoolCode, passcode: this.passcode };
+  }
+}
+
+/** A subject the user holds; only `key` is used, for the authorisation test. */
+export class Subject {
+  constructor(
+    readonly id: number,
+    readonly key: string,
+    readonly type: string,
+    readonly name: string,
+  ) {}
+
+  static fromJson(value: unknown, path = ''): Subject {
+    const json = JsonObjectReader.from(value, path);
+    return new Subject(json.integer('id'), json.text('key'), json.text('type'), json.text('name'));
+  }
+}
+
+/** The login service's answer. */
+export class LoginResponse {
+  constructor(
+    readonly apiKey: string,
+    readonly apiHost: string,
+    readonly subjects: readonly Subject[],
+  ) {}
+
+  static fromJson(value: unknown): LoginResponse {
+    const json = JsonObjectReader.from(value);
+    return new LoginResponse(
+      json.text('apiKey'),
+      json.text('apiHost'),
+      json.required('subjects', (list, path) =>
+        readList(list, path, (item, itemPath) => Subject.fromJson(item, itemPath)),
+      ),
+    );
+  }
+}

@@ -1,0 +1,112 @@
+import 'fake-indexeddb/auto';
+import type { Observable } from 'quendel_data/db/database';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryKeyStore } from './key_store.node';
+import { openLoginDb, type LoginDb } from './login_db';
+import { LoginToken } from './login_token';
+
+let counter = 0;
+const opened: LoginDb[] = [];
+async function open(name: string, keyStore: MemoryKeyStore): Promise<LoginDb> {
+  const db = await openLoginDb({ name, keyStore });
+  opened.push(db);
+  return db;
+}
+const freshName = () => `login-${String(++counter)}-${String(Date.now())}`;
+afterEach(() => {
+  for (const db of opened.splice(0)) db.close();
+});
+
+const apiKey = 'eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjE3MDAwMDAwMDB9.c2lnbmF0dXJl';
+const token = (loginId = 'jdoe', passcode = 'hunter2') =>
+  new LoginToken({ loginId, schoolCode: '123', passcode, apiKey, apiHost: 'host' });
+
+async function rawRows(db: LoginDb): Promise<Record<string, unknown>[]> {
+  const { loginTokenSchema } = await import('./login_db');
+  return db.database.collection(loginTokenSchema).table().toArray();
+}
+
+function first<T>(source: Observable<T>, count: number, afterFirst: () => Promise<unknown>) {
+  return new Promise<T[]>((resolve, reject) => {
+    const seen: T[] = [];
+    const sub = source.subscribe({
+      next: (v) => {
+        seen.push(v);
+        if (seen.length === 1) afterFirst().catch(reject);
+        if (seen.length === count) {
+          sub.unsubscribe();
+          resolve(seen);
+        }
+      },
+      error: reject,
+    });
+  });
+}
+
+describe('login database', () => {
+  it('stores passcode and apiKey as ciphertext and reads them back in clear', async () => {
+    const db = await open(freshName(), new MemoryKeyStore());
+    const t = token();
+    await db.putToken(t);
+    const [row, ...more] = await rawRows(db);
+    expect(more).toEqual([]);
+    const stored = JSON.stringify(row);
+    expect(stored).not.toContain('hunter2');
+    expect(stored).not.toContain(apiKey);
+    expect(stored).not.toContain('eyJleHAiOjE3MDAwMDAwMDB9');
+    expect(row).toMatchObject({ loginId: 'jdoe', schoolCode: '123', key: 'currentUser', id: t.id });
+    const back = await db.getCurrentUser();
+    expect(back).toMatchObject({ passcode: 'hunter2', apiKey, apiHost: 'host', id: t.id });
+  });
+
+  it('a second token replaces the first', async () => {
+    const db = await open(freshName(), new MemoryKeyStore());
+    await db.putToken(token('first'));
+    const second = token('second');
+    await db.putToken(second);
+    const rows = await rawRows(db);
+    expect(rows.map((r) => [r.id, r.loginId])).toEqual([[second.id, 'second']]);
+  });
+
+  it('reads a clear-text record as it is and encrypts it when next stored', async () => {
+    const keys = new MemoryKeyStore();
+    const name = freshName();
+    const db = await open(name, keys);
+    const { loginTokenSchema } = await import('./login_db');
+    const table = db.database.collection(loginTokenSchema).table();
+    await table.put({ key: 'currentUser', loginId: 'old', passcode: 'plain-pw', apiKey });
+    const legacy = await db.getCurrentUser();
+    expect(legacy).toMatchObject({ loginId: 'old', passcode: 'plain-pw', apiKey, apiHost: '' });
+    if (!legacy) throw new Error('legacy token not read');
+    await db.putToken(legacy);
+    expect(JSON.stringify(await table.toArray())).not.toContain('plain-pw');
+    expect((await db.getCurrentUser())?.passcode).toBe('plain-pw');
+
+    // A clear-text record found when the database is opened is encrypted there.
+    await table.clear();
+    await table.put({ key: 'currentUser', loginId: 'older', passcode: 'plain-2', apiKey });
+    db.close();
+    const reopened = await open(name, keys);
+    expect(JSON.stringify(await rawRows(reopened))).not.toContain('plain-2');
+    expect((await reopened.getCurrentUser())?.passcode).toBe('plain-2');
+  });
+
+  it('watches the current user and deletes it', async () => {
+    const db = await open(freshName(), new MemoryKeyStore());
+    const seen = await first(db.watchCurrentUser(), 3, async () => {
+      await db.putToken(token());
+      await db.deleteCurrentUser();
+    });
+    expect(seen.map((t) => t?.passcode)).toEqual([undefined, 'hunter2', undefined]);
+    expect(await db.deleteCurrentUser()).toBe(false);
+  });
+
+  it('a database key from another key store cannot decrypt, with a clear error', async () => {
+    const name = freshName();
+    const db = await open(name, new MemoryKeyStore());
+    await db.putToken(token());
+    db.close();
+    const other = await open(name, new MemoryKeyStore());
+    await expect(other.getCurrentUser()).rejects.toThrow(/cannot be decrypted/);
+  });
+});

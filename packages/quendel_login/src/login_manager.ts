@@ -1,0 +1,74 @@
+import log from 'loglevel';
+import type { Api } from './api';
+import { LoginRequest } from './api_login_models';
+import type { LoginDb } from './login_db';
+import { LoginToken } from './login_token';
+
+const logger = log.getLogger('LoginManager');
+
+/** The error of a login whose user holds no subject of this app's `dataKey`. */
+export const notAuthorizedMessage = 'User not authorized for this app.';
+
+// A token the service issued that the device clock already counts as expired would otherwise be
+// renewed on every delivery of the stored token: background renewals start at most once a minute.
+export const renewalIntervalMs = 60_000;
+
+/** Logs in through the login service, stores or deletes the one token, and renews it. */
+export class LoginManager {
+  private lastRenewalAt = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    readonly database: LoginDb,
+    private readonly api: Api,
+    private readonly dataKey: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Logs in and stores the token, replacing any earlier one; nothing is stored on failure. */
+  async processLogin(request: LoginRequest): Promise<LoginToken> {
+    const response = await this.api.requestLogin(request);
+    if (!response.subjects.some((subject) => subject.key === this.dataKey)) {
+      throw new Error(notAuthorizedMessage);
+    }
+    const token = new LoginToken({
+      loginId: request.loginId,
+      schoolCode: request.schoolCode,
+      passcode: request.passcode,
+      apiKey: response.apiKey,
+      apiHost: response.apiHost,
+    });
+    await this.database.putToken(token);
+    return token;
+  }
+
+  /** Deletes the stored token, if any. */
+  async logout(): Promise<void> {
+    await this.database.deleteCurrentUser();
+  }
+
+  /**
+   * Turns one delivery of the stored-token query into one current-user event. An expired token
+   * is still emitted, and renewed in the background with its stored credentials.
+   */
+  handleLoginStream(tokens: readonly LoginToken[], sink: (token: LoginToken | null) => void): void {
+    const token = tokens[0] ?? null;
+    if (token?.isExpired()) this.renewInBackground(token);
+    sink(token);
+  }
+
+  private renewInBackground(token: LoginToken): void {
+    const now = this.now();
+    if (now - this.lastRenewalAt < renewalIntervalMs) return;
+    this.lastRenewalAt = now;
+    this.processLogin(new LoginRequest(token.loginId, token.schoolCode, token.passcode)).catch(
+      (error: unknown) => {
+        // Not reported to anyone: the expired token stays in use until the next try.
+        logger.info(
+          `Background renewal of ${token.toString()} failed: ${
+            error instanceof Error ? error.message : String(error)
+          }`,
+        );
+      },
+    );
+  }
+}

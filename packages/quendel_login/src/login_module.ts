@@ -1,0 +1,92 @@
+import { atom, type Atom, type createStore } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
+import { streamAfter } from 'quendel_data/stream';
+import { Api } from './api';
+import { LoginRequest } from './api_login_models';
+import type { KeyStore } from './key_store';
+import { IndexedDbKeyStore } from './key_store.web';
+import { openLoginDb, type LoginDb } from './login_db';
+import { LoginManager } from './login_manager';
+import type { LoginToken } from './login_token';
+
+/** The caller's access to the provider container. */
+export type ProviderRef = ReturnType<typeof createStore>;
+
+/** How the login database is opened; the browser's defaults unless a test sets them. */
+export interface LoginDbPlatform {
+  keyStore: KeyStore;
+  indexedDB?: IDBFactory;
+  IDBKeyRange?: typeof IDBKeyRange;
+  name?: string;
+}
+
+const _platformOverride = atom<LoginDbPlatform | undefined>(undefined);
+
+/** Set before the login database is first opened to use another engine or key store. */
+export const loginDbPlatformPod = atom(
+  (get): LoginDbPlatform => get(_platformOverride) ?? { keyStore: new IndexedDbKeyStore() },
+  (_get, set, platform: LoginDbPlatform) => {
+    set(_platformOverride, platform);
+  },
+);
+
+/** What screens call to log in, renew and log out; owns the login providers. */
+export class LoginModule {
+  /** The login database "loginDb", one for the whole application. */
+  static readonly _databasePod: Atom<Promise<LoginDb>> = atom((get) =>
+    openLoginDb(get(loginDbPlatformPod)),
+  );
+
+  readonly _loginManagerPod: Atom<Promise<LoginManager>>;
+  /** The stored token, or null when nobody is logged in; loading until the first delivery. */
+  readonly currentUserPod: Atom<LoginToken | null | Promise<LoginToken | null>>;
+
+  constructor(
+    readonly dataKey: string,
+    readonly loginUrl: string,
+  ) {
+    this._loginManagerPod = atom(
+      async (get) =>
+        new LoginManager(await get(LoginModule._databasePod), new Api(loginUrl), dataKey),
+    );
+    this._loginManagerPod.debugLabel = '_loginManagerPod';
+    this.currentUserPod = atomWithObservable<LoginToken | null>((get) => {
+      const manager = get(this._loginManagerPod);
+      return streamAfter(
+        () => manager,
+        (m) => ({
+          subscribe(observer) {
+            return m.database.watchTokens().subscribe({
+              next: (tokens) => {
+                m.handleLoginStream(tokens, (token) => observer.next?.(token));
+              },
+              error: (error: unknown) => observer.error?.(error),
+            });
+          },
+        }),
+      );
+    });
+    this.currentUserPod.debugLabel = 'currentUserPod';
+  }
+
+  async processLogin(ref: ProviderRef, request: LoginRequest): Promise<LoginToken> {
+    const manager = await ref.get(this._loginManagerPod);
+    return manager.processLogin(request);
+  }
+
+  /** Renews an expired token with its stored credentials; a failure reaches the caller. */
+  async refreshLogin(ref: ProviderRef, token: LoginToken | null | undefined): Promise<void> {
+    if (token?.isExpired()) {
+      await this.processLogin(
+        ref,
+        new LoginRequest(token.loginId, token.schoolCode, token.passcode),
+      );
+    }
+  }
+
+  /** Starts the logout without waiting for it. */
+  logout(ref: ProviderRef): Promise<void> {
+    void ref.get(this._loginManagerPod).then((manager) => manager.logout());
+    return Promise.resolve();
+  }
+}

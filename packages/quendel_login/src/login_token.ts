@@ -1,0 +1,79 @@
+import { InvalidTokenError, jwtDecode } from 'jwt-decode';
+import log from 'loglevel';
+import { autoIncrement } from 'quendel_data/db/schema';
+
+const logger = log.getLogger('LoginToken');
+
+/** The key of the one stored token. */
+export const currentUserKey = 'currentUser';
+
+export interface LoginTokenFields {
+  id?: number;
+  loginId: string;
+  schoolCode: string;
+  passcode: string;
+  apiKey: string;
+  apiHost: string;
+}
+
+/** The logged-in user: the typed credentials, the service's access token and its host. */
+export class LoginToken {
+  id: number;
+  /** Always "currentUser", so the collection holds at most one token. */
+  readonly key: string = currentUserKey;
+  loginId: string;
+  schoolCode: string;
+  /** Kept to renew an expired token; stored encrypted and never logged. */
+  passcode: string;
+  /** The access token (a JWT); stored encrypted and never logged. */
+  apiKey: string;
+  apiHost: string;
+
+  constructor(fields: LoginTokenFields) {
+    this.id = fields.id ?? autoIncrement;
+    this.loginId = fields.loginId;
+    this.schoolCode = fields.schoolCode;
+    this.passcode = fields.passcode;
+    this.apiKey = fields.apiKey;
+    this.apiHost = fields.apiHost;
+  }
+
+  /**
+   * Whether `now` is after the token's `exp` claim. An empty or unreadable token counts as not
+   * expired (the service then decides); only `exp` is looked at, not the signature.
+   */
+  isExpired(now: Date = new Date()): boolean {
+    if (this.apiKey === '') return false;
+    const exp = readExp(this.apiKey);
+    return exp !== undefined && now.getTime() > exp * 1000;
+  }
+
+  toString(): string {
+    return `LoginToken[loginId:${this.loginId}, schoolCode:${this.schoolCode}]`;
+  }
+}
+
+function readExp(apiKey: string): number | undefined {
+  try {
+    if (apiKey.split('.').length !== 3) throw new Error('the token does not have three parts');
+    const payload: unknown = jwtDecode<unknown>(apiKey);
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+      throw new Error('the token payload is not a JSON object');
+    }
+    const exp: unknown = (payload as Record<string, unknown>).exp;
+    if (typeof exp !== 'number' || !Number.isFinite(exp)) {
+      throw new Error('the token payload has no exp claim');
+    }
+    return exp;
+  } catch (error) {
+    // The decoder's own message may quote the payload: log only the kind of failure.
+    const reason =
+      error instanceof InvalidTokenError
+        ? (error.message.split(' (')[0] ?? 'invalid token')
+        : error instanceof Error
+          ? error.message
+          : 'unknown error';
+    logger.info(`Cannot read the expiry of the login token: ${reason}`);
+    return undefined;
+  }
+}

@@ -1,0 +1,302 @@
+// Builds each packaged app into DIR/<app>/ (default apps/solvane/dist/<app>/):
+//   node scripts/build_apps.mjs [--out DIR] [--login-url app=URL ...]
+// The bundle is built once with Vite; each app gets its configuration (assets/appConfig.json),
+// web app manifest, icons and an offline service worker that precaches its files.
+import {
+  cpSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { parse, stringify } from 'lossless-json';
+import { build } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+const appDir = join(root, 'apps', 'solvane');
+export const appIds = ['study', 'spelling', 'music'];
+
+function usage(message) {
+  console.error(
+    `${message}\nUsage: node scripts/build_apps.mjs [--out DIR] [--login-url app=URL ...]`,
+  );
+  process.exit(2);
+}
+
+export function parseArgs(argv) {
+  let out = join(appDir, 'dist');
+  const loginUrls = new Map();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = argv[i + 1];
+    if (arg === '--out' && value !== undefined) {
+      out = resolve(value);
+      i++;
+    } else if (arg === '--login-url' && value !== undefined) {
+      const eq = value.indexOf('=');
+      const app = value.slice(0, eq);
+      const url = value.slice(eq + 1);
+      if (eq < 1 || !appIds.includes(app)) usage(`Unknown app in --login-url ${value}`);
+      try {
+        new URL(url);
+      } catch {
+        usage(`Not a URL in --login-url ${value}`);
+      }
+      loginUrls.set(app, url);
+      i++;
+    } else {
+      usage(`Unknown argument ${arg}`);
+    }
+  }
+  return { out, loginUrls };
+}
+
+/** Build number: BUILD_NUMBER when set, else the build's UTC minute (YYYYMMDDHHmm). */
+function buildNumber() {
+  const fromEnv = process.env.BUILD_NUMBER;
+  return fromEnv ? fromEnv : new Date().toISOString().replace(/[-:T]/g, '').slice(0, 12);
+}
+
+/** The app's configuration text, number lexemes kept, with the service address replaced. */
+function configText(app, loginUrl) {
+  const text = readFileSync(join(appDir, 'configs', `${app}.json`), 'utf8');
+  const config = parse(text);
+  if (loginUrl !== undefined) {
+    config.loginUrl = loginUrl;
+    config.serverUrl = loginUrl;
+  }
+  return { text: `${stringify(config, undefined, 2)}\n`, config };
+}
+
+function seedRgb(colorSeed) {
+  const argb = Number.parseInt(colorSeed, 16) >>> 0;
+  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+}
+
+const hex = (rgb) => `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+
+// The icon: a rounded square in the app colour holding a white ring and dot.
+function iconCoverage(x, y, size) {
+  const c = size / 2;
+  const dx = x + 0.5 - c;
+  const dy = y + 0.5 - c;
+  const r = Math.hypot(dx, dy) / size;
+  if (r > 0.25 && r < 0.33) return 'white';
+  if (r < 0.12) return 'white';
+  const corner = size * 0.18;
+  const qx = Math.max(Math.abs(dx) - (c - corner), 0);
+  const qy = Math.max(Math.abs(dy) - (c - corner), 0);
+  return Math.hypot(qx, qy) <= corner ? 'fill' : 'clear';
+}
+
+function iconSvg(rgb) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+  <rect width="100" height="100" rx="18" fill="${hex(rgb)}"/>
+  <circle cx="50" cy="50" r="29" fill="none" stroke="#fff" stroke-width="8"/>
+  <circle cx="50" cy="50" r="12" fill="#fff"/>
+</svg>
+`;
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buffer) {
+  let c = 0xffffffff;
+  for (const byte of buffer) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function iconPng(rgb, size) {
+  const rows = Buffer.alloc(size * (size * 4 + 1));
+  for (let y = 0; y < size; y++) {
+    const rowStart = y * (size * 4 + 1);
+    rows[rowStart] = 0; // no filter
+    for (let x = 0; x < size; x++) {
+      const kind = iconCoverage(x, y, size);
+      const pixel =
+        kind === 'white' ? [255, 255, 255, 255] : kind === 'fill' ? [...rgb, 255] : [0, 0, 0, 0];
+      Buffer.from(pixel).copy(rows, rowStart + 1 + x * 4);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function manifest(config, themeColor) {
+  const name = String(config.appName);
+  return {
+    name,
+    short_name: name.length <= 12 ? name : (name.split(' ').at(-1) ?? name),
+    lang: 'en-US',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'any',
+    theme_color: themeColor,
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+    ],
+  };
+}
+
+function listFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? listFiles(path) : [path];
+  });
+}
+
+/** The service worker: precached shell, offline navigations, fresh configuration when online. */
+export function serviceWorkerSource(cacheName, cachePrefix, files) {
+  return `// Offline support for this app; generated at build time.
+const CACHE = ${JSON.stringify(cacheName)};
+const CACHE_PREFIX = ${JSON.stringify(cachePrefix)};
+const PRECACHE = ${JSON.stringify(files)};
+const CONFIG = 'assets/appConfig.json';
+const SHELL = 'index.html';
+const scope = new URL(self.registration.scope);
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(PRECACHE.map((path) => new Request(new URL(path, scope), { cache: 'reload' }))))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith(CACHE_PREFIX) && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+async function fromCache(path) {
+  const cache = await caches.open(CACHE);
+  return cache.match(new URL(path, scope), { ignoreSearch: true });
+}
+
+async function networkFirst(request, fallbackPath, store) {
+  try {
+    const response = await fetch(request);
+    if (store && response.ok) {
+      const cache = await caches.open(CACHE);
+      await cache.put(new URL(fallbackPath, scope), response.clone());
+    }
+    return response;
+  } catch (error) {
+    const cached = await fromCache(fallbackPath);
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+async function cacheFirst(request, path) {
+  const cached = await fromCache(path);
+  return cached ?? fetch(request);
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
+  const path = url.pathname.slice(scope.pathname.length);
+  if (request.mode === 'navigate') {
+    event.respondWith(networkFirst(request, SHELL, false));
+  } else if (path === CONFIG) {
+    event.respondWith(networkFirst(request, CONFIG, true));
+  } else if (PRECACHE.includes(path)) {
+    event.respondWith(cacheFirst(request, path));
+  }
+});
+`;
+}
+
+async function main() {
+  const { out, loginUrls } = parseArgs(process.argv.slice(2));
+  const appPackage = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
+  process.env.BUILD_NUMBER = buildNumber();
+  const staging = join(out, '.bundle');
+  rmSync(staging, { recursive: true, force: true });
+  await build({
+    configFile: join(appDir, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: staging, emptyOutDir: true },
+  });
+  for (const app of appIds) {
+    const target = join(out, app);
+    rmSync(target, { recursive: true, force: true });
+    mkdirSync(target, { recursive: true });
+    cpSync(staging, target, { recursive: true });
+    const { text, config } = configText(app, loginUrls.get(app));
+    const rgb = seedRgb(String(config.colorSeed));
+    const themeColor = hex(rgb);
+    mkdirSync(join(target, 'assets'), { recursive: true });
+    writeFileSync(join(target, 'assets', 'appConfig.json'), text);
+    mkdirSync(join(target, 'icons'), { recursive: true });
+    writeFileSync(join(target, 'icons', 'icon.svg'), iconSvg(rgb));
+    writeFileSync(join(target, 'icons', 'icon-192.png'), iconPng(rgb, 192));
+    writeFileSync(join(target, 'icons', 'icon-512.png'), iconPng(rgb, 512));
+    writeFileSync(
+      join(target, 'manifest.webmanifest'),
+      `${JSON.stringify(manifest(config, themeColor), null, 2)}\n`,
+    );
+    const indexPath = join(target, 'index.html');
+    const title = String(config.appName).replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+    writeFileSync(
+      indexPath,
+      readFileSync(indexPath, 'utf8')
+        .replace(
+          /<meta name="theme-color" content="[^"]*"/,
+          `<meta name="theme-color" content="${themeColor}"`,
+        )
+        .replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`),
+    );
+    const files = listFiles(target)
+      .map((path) => relative(target, path).split(sep).join('/'))
+      .filter((path) => path !== 'sw.js')
+      .sort();
+    const prefix = `solvane-${app}-`;
+    const cacheName = `${prefix}${appPackage.version}+${process.env.BUILD_NUMBER}`;
+    writeFileSync(join(target, 'sw.js'), serviceWorkerSource(cacheName, prefix, files));
+    console.log(`Built ${app} (${config.appName}) into ${target}`);
+  }
+  rmSync(staging, { recursive: true, force: true });
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  await main();
+}

@@ -1,0 +1,43 @@
+// What the end-to-end run starts: the apps built for the e2e ports, served by the reference
+// service with a fresh data folder, the demonstration content and the demonstration account.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { register } from 'tsx/esm/api';
+
+register();
+const root = join(import.meta.dirname, '..');
+const { E2E_PORTS } = await import('../e2e/ports.ts');
+const { loadSettings } = await import('../service/src/settings.ts');
+const { configureServiceLogging } = await import('../service/src/logging.ts');
+const { ensureAppsBuilt } = await import('../service/src/app_build.ts');
+const { runService } = await import('../service/src/run_service.ts');
+
+configureServiceLogging();
+const apps = ['study', 'spelling', 'music'];
+// The service puts app n on the first port + n.
+if (apps.some((app, i) => E2E_PORTS[app] !== E2E_PORTS.study + i)) {
+  throw new Error('The e2e ports of the apps must follow each other in the order study, spelling, music.');
+}
+const appsDir = join(root, '.data', 'e2e-dist');
+ensureAppsBuilt(appsDir, new Map(apps.map((app) => [app, `http://127.0.0.1:${E2E_PORTS[app]}`])));
+
+const dataDir = mkdtempSync(join(tmpdir(), 'solvane-e2e-'));
+const settings = {
+  ...loadSettings(),
+  port: E2E_PORTS.study,
+  bindAddress: '127.0.0.1',
+  dataDir,
+  appsDir,
+  apps,
+};
+const service = await runService(settings, { demo: true });
+
+const stop = () => {
+  service.close().finally(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

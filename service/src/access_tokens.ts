@@ -1,0 +1,70 @@
+import { createSecretKey, type KeyObject } from 'node:crypto';
+import { SignJWT, decodeProtectedHeader, errors, jwtVerify } from 'jose';
+
+export interface AccessTokenOptions {
+  readonly issuer: string;
+  readonly audience: string;
+  readonly lifetimeSeconds: number;
+  /** Milliseconds since the epoch. */
+  readonly now: () => number;
+}
+
+const algorithm = 'HS256';
+
+// Header fields that carry or point at a key, or change how the signature is read: a token
+// that brings its own key must never choose what verifies it.
+const refusedHeaders = ['jwk', 'jku', 'x5c', 'x5u', 'x5t', 'x5t#S256', 'kid', 'crit', 'b64'];
+
+/** Issues the service's access tokens and verifies them strictly. */
+export class AccessTokens {
+  readonly #key: KeyObject;
+
+  constructor(
+    secret: Uint8Array,
+    private readonly options: AccessTokenOptions,
+  ) {
+    this.#key = createSecretKey(secret);
+  }
+
+  /** A signed token whose subject is the user's id. */
+  async issue(userId: number): Promise<string> {
+    const issuedAt = Math.floor(this.options.now() / 1000);
+    return new SignJWT({})
+      .setProtectedHeader({ alg: algorithm, typ: 'JWT' })
+      .setSubject(String(userId))
+      .setIssuer(this.options.issuer)
+      .setAudience(this.options.audience)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + this.options.lifetimeSeconds)
+      .sign(this.#key);
+  }
+
+  /** The user id of a valid, unexpired token of this service; undefined for any other text. */
+  async verify(token: string): Promise<number | undefined> {
+    let header: Record<string, unknown>;
+    try {
+      header = decodeProtectedHeader(token);
+    } catch {
+      return undefined;
+    }
+    if (header.alg !== algorithm) return undefined;
+    if (header.typ !== undefined && header.typ !== 'JWT') return undefined;
+    if (refusedHeaders.some((name) => name in header)) return undefined;
+    try {
+      const { payload } = await jwtVerify(token, this.#key, {
+        algorithms: [algorithm],
+        issuer: this.options.issuer,
+        audience: this.options.audience,
+        requiredClaims: ['exp', 'iat', 'sub'],
+        currentDate: new Date(this.options.now()),
+      });
+      const subject = payload.sub ?? '';
+      if (!/^[1-9][0-9]{0,15}$/.test(subject)) return undefined;
+      const userId = Number(subject);
+      return Number.isSafeInteger(userId) ? userId : undefined;
+    } catch (error) {
+      if (error instanceof errors.JOSEError) return undefined;
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,223 @@
+import { lstatSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { JsonObjectReader } from 'quendel_data/json/json_reader';
+import { parseJson } from 'quendel_data/json/json_parse';
+import type { JsonObject, JsonValue } from 'quendel_data/json/json_value';
+import { ApiDataSet } from 'quendel_data/models/api/api_data_set';
+import { dataTypeJsonTexts } from 'quendel_data/models/api/api_data_type';
+import { ApiMusicModel } from 'quendel_data/models/api/api_music_model';
+import { ApiNSModel } from 'quendel_data/models/api/api_ns_model';
+import { ApiPronouncedModel } from 'quendel_data/models/api/api_pronounced_model';
+import { ApiProofreadingModel } from 'quendel_data/models/api/api_proofreading_model';
+import { ApiStudyModel } from 'quendel_data/models/api/api_study_model';
+import { ApiStudyModelBase } from 'quendel_data/models/api/api_study_model_base';
+import { ApiVocabModel } from 'quendel_data/models/api/api_vocab_model';
+import { DataType } from 'quendel_data/models/data_type';
+import { MusicModel } from 'quendel_data/models/music_model';
+import { PronouncedModel } from 'quendel_data/models/pronounced_model';
+import type { Subject } from './accounts';
+import { isPlainFileName } from './file_names';
+import { stringifyJson } from './json_text';
+
+/*
+ * A content pack is a folder:
+ *   pack.json        {"subjects": [{"id", "key", "type", "name"}, ...]}  (the subjects it uses)
+ *   <name>.json      {"dataSet": <data set object>, "model": <content model document>}
+ *   <name>/<file>    the attachments that the data set object lists
+ * Documents are in the wire format and are checked with the app's own decoders and
+ * conversions. The service sets `updatedAt` itself (see ContentLibrary.save).
+ */
+
+const manifestName = 'pack.json';
+const maxDocumentBytes = 16 * 1024 * 1024;
+const maxAttachmentBytes = 256 * 1024 * 1024;
+
+export class PackError extends Error {
+  override name = 'PackError';
+}
+
+export interface PackAttachment {
+  readonly name: string;
+  readonly path: string;
+}
+
+export interface PackDataSet {
+  /** The document's file name inside the pack. */
+  readonly source: string;
+  readonly id: number;
+  readonly subjectId: number;
+  readonly name: string;
+  readonly type: string;
+  readonly demo: boolean;
+  readonly attachments: readonly PackAttachment[];
+  readonly modelText: string;
+}
+
+export interface ContentPack {
+  readonly dir: string;
+  readonly subjects: readonly Subject[];
+  readonly dataSets: readonly PackDataSet[];
+}
+
+// The app's decoder of each kind, called with the key path so that errors name the key.
+const modelDecoders: Record<DataType, (json: unknown, path: string) => unknown> = {
+  [DataType.music]: (json, path) => ApiMusicModel.fromJson(json, path),
+  [DataType.spellingVocab]: (json, path) => ApiVocabModel.fromJson(json, path),
+  [DataType.spellingPronounced]: (json, path) => ApiPronouncedModel.fromJson(json, path),
+  [DataType.spellingProofreading]: (json, path) => ApiProofreadingModel.fromJson(json, path),
+  [DataType.study]: (json, path) => ApiStudyModel.fromJson(json, path),
+  [DataType.numberSense]: (json, path) => ApiNSModel.fromJson(json, path),
+};
+
+function readText(path: string, maxBytes: number, source: string): string {
+  const stat = lstatSync(path, { throwIfNoEntry: false });
+  if (!stat?.isFile()) throw new PackError(`${source}: not a regular file`);
+  if (stat.size > maxBytes) throw new PackError(`${source}: larger than ${maxBytes} bytes`);
+  return readFileSync(path, 'utf8');
+}
+
+function parse(text: string, source: string): JsonValue {
+  try {
+    return parseJson(text);
+  } catch (error) {
+    throw new PackError(`${source}: ${(error as Error).message}`);
+  }
+}
+
+/** Runs a decoding step and names the file in its error. */
+function inFile<T>(source: string, step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    if (error instanceof PackError) throw error;
+    throw new PackError(`${source}: ${(error as Error).message}`);
+  }
+}
+
+function readSubjects(dir: string): Subject[] {
+  const source = manifestName;
+  const json = parse(readText(join(dir, manifestName), maxDocumentBytes, source), source);
+  return inFile(source, () => {
+    const r = JsonObjectReader.from(json);
+    const subjects = r.list('subjects', (item, path) => {
+      const s = JsonObjectReader.from(item, path);
+      const subject: Subject = {
+        id: s.integer('id'),
+        key: s.text('key'),
+        type: s.text('type'),
+        name: s.text('name'),
+      };
+      if (subject.id < 1) throw new PackError(`${source}: ${path}.id: must be 1 or more`);
+      if (!/^[A-Za-z0-9_-]{1,64}$/.test(subject.key)) {
+        throw new PackError(`${source}: ${path}.key: use 1 to 64 of A-Z, a-z, 0-9, _ and -`);
+      }
+      return subject;
+    });
+    for (const [i, s] of subjects.entries()) {
+      const twin = subjects.findIndex((t) => t.id === s.id || t.key === s.key);
+      if (twin !== i)
+        throw new PackError(
+          `${source}: subjects[${i}]: repeats the id or key of subjects[${twin}]`,
+        );
+    }
+    return subjects;
+  });
+}
+
+/** Checks what the app's conversions would refuse or silently lose. */
+function checkConvertible(source: string, dataSet: ApiDataSet, model: unknown): void {
+  const stored = dataSet.toDataSet();
+  if (model instanceof ApiMusicModel) {
+    const record = model.toDataModel(dataSet.id);
+    model.getSelections(record);
+    model.selections.forEach((selection, i) => {
+      if (MusicModel.getPlatformFile(stored, selection.localFile) === undefined) {
+        throw new PackError(
+          `${source}: model.selections[${i}].localFile: "${selection.localFile}" matches no attachment of dataSet.attachments`,
+        );
+      }
+    });
+  } else if (model instanceof ApiPronouncedModel) {
+    model.getWords(model.toDataModel(dataSet.id));
+    if (stored.attachments.length === 0) {
+      throw new PackError(
+        `${source}: dataSet.attachments: a spoken word list needs its audio file`,
+      );
+    }
+    PronouncedModel.getPlatformFile(stored);
+  } else if (model instanceof ApiProofreadingModel) {
+    model.getWords(model.toDataModel(dataSet.id));
+  } else if (model instanceof ApiStudyModelBase) {
+    const record = model.toDataModel(dataSet.id);
+    model.getCards(record);
+    model.getQuestions(record);
+  }
+}
+
+function readDataSet(dir: string, file: string): PackDataSet {
+  const json = parse(readText(join(dir, file), maxDocumentBytes, file), file);
+  return inFile(file, () => {
+    const document = JsonObjectReader.from(json);
+    const dataSet = document.required('dataSet', (value, path) => ApiDataSet.fromJson(value, path));
+    const modelJson = (json as JsonObject).get('model');
+    const model = document.required('model', modelDecoders[dataSet.type]);
+    if (dataSet.name.trim() === '') throw new PackError(`${file}: dataSet.name: must not be empty`);
+    if (dataSet.id < 1) throw new PackError(`${file}: dataSet.id: must be 1 or more`);
+    const folder = join(dir, basename(file, '.json'));
+    const attachments = dataSet.attachments.map((name, i): PackAttachment => {
+      const key = `dataSet.attachments[${i}]`;
+      if (!isPlainFileName(name))
+        throw new PackError(`${file}: ${key}: "${name}" is not a plain file name`);
+      if (dataSet.attachments.indexOf(name) !== i)
+        throw new PackError(`${file}: ${key}: "${name}" is listed twice`);
+      const path = join(folder, name);
+      const stat = lstatSync(path, { throwIfNoEntry: false });
+      if (!stat?.isFile()) {
+        throw new PackError(
+          `${file}: ${key}: ${basename(folder)}/${name} is missing or not a regular file`,
+        );
+      }
+      if (stat.size > maxAttachmentBytes) {
+        throw new PackError(`${file}: ${key}: ${name} is larger than ${maxAttachmentBytes} bytes`);
+      }
+      return { name, path };
+    });
+    checkConvertible(file, dataSet, model);
+    return {
+      source: file,
+      id: dataSet.id,
+      subjectId: dataSet.subjectId,
+      name: dataSet.name,
+      type: dataTypeJsonTexts.get(dataSet.type) ?? '',
+      demo: dataSet.demo,
+      attachments,
+      modelText: stringifyJson(modelJson ?? null),
+    };
+  });
+}
+
+/** Reads and checks a whole pack; refuses it at the first fault, naming the file and key. */
+export function readContentPack(dir: string): ContentPack {
+  const stat = lstatSync(dir, { throwIfNoEntry: false });
+  if (!stat?.isDirectory()) throw new PackError(`${dir}: not a folder`);
+  const subjects = readSubjects(dir);
+  const files = readdirSync(dir, { withFileTypes: true })
+    .filter((e) => e.name.endsWith('.json') && e.name !== manifestName)
+    .map((e) => e.name)
+    .sort();
+  const dataSets = files.map((file) => readDataSet(dir, file));
+  const subjectIds = new Set(subjects.map((s) => s.id));
+  dataSets.forEach((d, i) => {
+    const twin = dataSets.findIndex((e) => e.id === d.id);
+    if (twin !== i)
+      throw new PackError(
+        `${d.source}: dataSet.id: ${d.id} is used by ${dataSets[twin]?.source ?? ''} too`,
+      );
+    if (!subjectIds.has(d.subjectId)) {
+      throw new PackError(
+        `${d.source}: dataSet.subjectId: ${d.subjectId} is not a subject of ${manifestName}`,
+      );
+    }
+  });
+  return { dir, subjects, dataSets };
+}

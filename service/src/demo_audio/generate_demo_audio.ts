@@ -1,0 +1,194 @@
+/*
+ * Regenerates the demonstration audio of the demo content pack and the word times of its
+ * spoken word lists, with Debian's espeak-ng (speech) and sox (music-like clips, Ogg Vorbis).
+ * The results are committed; start-up and tests use the committed files.
+ *
+ *   node --import tsx service/src/demo_audio/generate_demo_audio.ts
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { demoPackDir } from '../demo_setup';
+import { demoTunes, type Tune } from './demo_tunes';
+
+const rate = 22050;
+// Small files: mono, 16 kHz, the lowest Vorbis quality that still sounds clean.
+const output = ['-r', '16000', '-c', '1', '-C', '-1'];
+const gapSeconds = 0.9;
+const leadSeconds = 0.4;
+const marginSeconds = 0.06;
+
+function run(command: string, args: string[]): string {
+  return execFileSync(command, args, { encoding: 'utf8' });
+}
+
+function durationOf(file: string): number {
+  return Number(run('soxi', ['-D', file]).trim());
+}
+
+function silence(file: string, seconds: number): void {
+  run('sox', ['-n', '-r', String(rate), '-c', '1', file, 'trim', '0', seconds.toFixed(3)]);
+}
+
+function round(seconds: number): number {
+  return Math.round(seconds * 1000) / 1000;
+}
+
+interface WordTimes {
+  startTime: number;
+  endTime: number;
+  duration: number;
+}
+
+/** Speaks each word into one file, a pause between them; returns where each word is heard. */
+function speakWords(words: readonly string[], target: string, work: string): WordTimes[] {
+  const parts: string[] = [];
+  const times: WordTimes[] = [];
+  let offset = leadSeconds;
+  const lead = join(work, 'lead.wav');
+  const gap = join(work, 'gap.wav');
+  silence(lead, leadSeconds);
+  silence(gap, gapSeconds);
+  parts.push(lead);
+  words.forEach((word, i) => {
+    const raw = join(work, `word${i}.wav`);
+    const trimmed = join(work, `word${i}t.wav`);
+    run('espeak-ng', ['-v', 'en-us', '-s', '130', '-w', raw, word]);
+    // Cut the silence espeak-ng leaves around the word, so that the times are the word's own.
+    run('sox', [
+      raw,
+      '-r',
+      String(rate),
+      trimmed,
+      'silence',
+      '1',
+      '0.01',
+      '0.5%',
+      'reverse',
+      'silence',
+      '1',
+      '0.01',
+      '0.5%',
+      'reverse',
+    ]);
+    const spoken = durationOf(trimmed);
+    const startTime = round(Math.max(0, offset - marginSeconds));
+    const endTime = round(offset + spoken + marginSeconds);
+    times.push({ startTime, endTime, duration: round(endTime - startTime) });
+    parts.push(trimmed, gap);
+    offset += spoken + gapSeconds;
+  });
+  run('sox', [...parts, ...output, target]);
+  return times;
+}
+
+function parseNotes(text: string): [name: string, beats: number][] {
+  return text
+    .split(/\s+/)
+    .filter((t) => t !== '')
+    .map((token) => {
+      const [name = '', beats = '1'] = token.split(':');
+      return [name, Number(beats)];
+    });
+}
+
+function renderLine(
+  notes: string,
+  voice: string,
+  secondsPerBeat: number,
+  work: string,
+  tag: string,
+): string {
+  const files = parseNotes(notes).map(([name, beats], i) => {
+    const file = join(work, `${tag}${i}.wav`);
+    const seconds = (beats * secondsPerBeat).toFixed(3);
+    if (name === 'R') silence(file, Number(seconds));
+    else {
+      run('sox', [
+        '-n',
+        '-r',
+        String(rate),
+        '-c',
+        '1',
+        file,
+        'synth',
+        seconds,
+        voice,
+        name,
+        'fade',
+        'q',
+        '0.01',
+        seconds,
+        '0.06',
+      ]);
+    }
+    return file;
+  });
+  const line = join(work, `${tag}.wav`);
+  run('sox', [...files, line]);
+  return line;
+}
+
+function renderTune(tune: Tune, target: string, work: string): void {
+  const secondsPerBeat = 60 / tune.beatsPerMinute;
+  const melody = renderLine(tune.melody, tune.voice, secondsPerBeat, work, 'm');
+  const bass = renderLine(tune.bass, 'sine', secondsPerBeat, work, 'b');
+  const seconds = Math.max(durationOf(melody), durationOf(bass)).toFixed(3);
+  // Head-room before the reverb so that it does not clip; normalised afterwards.
+  run('sox', [
+    '-m',
+    '-v',
+    '0.8',
+    melody,
+    '-v',
+    '0.45',
+    bass,
+    ...output,
+    target,
+    'gain',
+    '-6',
+    'reverb',
+    '35',
+    'fade',
+    'q',
+    '0',
+    seconds,
+    '0.8',
+    'norm',
+    '-1',
+  ]);
+}
+
+interface PronouncedDocument {
+  dataSet: { attachments: string[] };
+  model: { words: ({ spellings: string[] } & Partial<WordTimes>)[] };
+}
+
+function regenerateSpokenList(set: string, work: string): void {
+  const path = join(demoPackDir, `${set}.json`);
+  const document = JSON.parse(readFileSync(path, 'utf8')) as PronouncedDocument;
+  const file = document.dataSet.attachments[0];
+  if (file === undefined) throw new Error(`${set}.json lists no audio file`);
+  const target = join(demoPackDir, set, file);
+  const words = document.model.words.map((w) => w.spellings[0] ?? '');
+  const times = speakWords(words, target, work);
+  document.model.words = document.model.words.map((w, i) => ({ ...w, ...times[i] }));
+  writeFileSync(path, `${JSON.stringify(document, null, 2)}\n`);
+  console.log(`${set}/${file}: ${words.length} words, ${statSync(target).size} bytes`);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'demo-audio-'));
+try {
+  for (const set of ['pronounced_demo', 'pronounced_user']) regenerateSpokenList(set, work);
+  for (const tune of demoTunes) {
+    const target = join(demoPackDir, tune.set, tune.file);
+    renderTune(tune, target, work);
+    console.log(
+      `${tune.set}/${tune.file}: ${durationOf(target).toFixed(1)} s, ${statSync(target).size} bytes`,
+    );
+  }
+  run('npx', ['prettier', '--write', join(demoPackDir, '*.json')]);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

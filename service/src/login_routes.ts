@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import log from 'loglevel';
+import { BusyError } from './concurrency_limit';
+import { accountKey } from './login_rate_limiter';
+import type { ServiceContext } from './service_context';
+
+const logger = log.getLogger('LoginRoutes');
+
+interface LoginBody {
+  loginId: string;
+  schoolCode: string;
+  passcode: string;
+}
+
+const loginBodySchema = {
+  type: 'object',
+  required: ['loginId', 'schoolCode', 'passcode'],
+  properties: {
+    loginId: { type: 'string', minLength: 1, maxLength: 200 },
+    schoolCode: { type: 'string', minLength: 1, maxLength: 200 },
+    passcode: { type: 'string', minLength: 1, maxLength: 1024 },
+  },
+} as const;
+
+// One answer whichever of the three was wrong, so that the answer tells nothing.
+const wrongCredentials = { error: 'Wrong school code, login id or passcode.' };
+
+const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+
+/** POST /v1/login: a school code, login id and passcode for an access token and the subjects. */
+export function registerLoginRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { accounts, hasher, limiter, tokens } = context;
+
+  app.post<{ Body: LoginBody }>(
+    '/v1/login',
+    { schema: { body: loginBodySchema }, bodyLimit: 16 * 1024 },
+    async (request, reply) => {
+      void reply.header('cache-control', 'no-store');
+      const { loginId, schoolCode, passcode } = request.body;
+      const account = accountKey(schoolCode, loginId);
+      const refusal = limiter.check(account, request.ip);
+      if (refusal) {
+        logger.info(`Login refused for ${schoolCode}/${loginId}: too many failures`);
+        return reply
+          .code(429)
+          .header('retry-after', String(refusal.retryAfterSeconds))
+          .send({
+            error: `Too many failed logins; try again in ${refusal.retryAfterSeconds} seconds.`,
+          });
+      }
+      limiter.recordAttempt(account, request.ip);
+      const found = accounts.findLogin(schoolCode, loginId);
+      let matches: boolean;
+      try {
+        if (found) {
+          matches = await hasher.verify(passcode, found.passcodeHash);
+        } else {
+          await hasher.verifyNothing(passcode);
+          matches = false;
+        }
+      } catch (error) {
+        if (!(error instanceof BusyError)) throw error;
+        limiter.forgiveAttempt(account, request.ip);
+        return reply.code(503).header('retry-after', '1').send({ error: error.message });
+      }
+      if (!found || !matches) {
+        logger.info(`Login failed for ${schoolCode}/${loginId}`);
+        return reply.code(401).send(wrongCredentials);
+      }
+      limiter.recordSuccess(account, request.ip);
+      const host = hostPattern.test(request.host) ? request.host : context.settings.bindAddress;
+      logger.info(`Login for ${schoolCode}/${loginId}`);
+      return reply.send({
+        apiKey: await tokens.issue(found.userId),
+        apiHost: `${request.protocol}://${host}`,
+        subjects: accounts.subjectsOf(found.userId),
+      });
+    },
+  );
+}

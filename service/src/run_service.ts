@@ -1,0 +1,43 @@
+import log from 'loglevel';
+import { ensureDemoAccount, importDemoContent } from './demo_setup';
+import { startService, type RunningService } from './service';
+import { openServiceContext } from './service_context';
+import type { Settings } from './settings';
+
+const logger = log.getLogger('Service');
+
+export interface RunOptions {
+  /** Import the demonstration content and create the demonstration account first. */
+  readonly demo: boolean;
+}
+
+/** Opens the store, prepares the demonstration content when asked, and starts listening. */
+export async function runService(settings: Settings, options: RunOptions): Promise<RunningService> {
+  const context = openServiceContext(settings);
+  try {
+    if (options.demo) {
+      importDemoContent(context, new Date(context.now()));
+      await ensureDemoAccount(context, context.hasher, settings.demoAccount);
+    }
+  } catch (error) {
+    context.db.close();
+    throw error;
+  }
+  return startService(settings, context);
+}
+
+/** Closes the service on SIGINT or SIGTERM. */
+export function closeOnSignals(service: RunningService): void {
+  const stop = (): void => {
+    logger.info('Stopping');
+    service.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        logger.error(`Stopping failed: ${String(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}

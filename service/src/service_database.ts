@@ -1,0 +1,75 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type ServiceDatabase = Database.Database;
+
+const schemaVersion = 1;
+
+// Users take AUTOINCREMENT ids so that a removed user's id (and so its tokens) never returns.
+const schema = `
+CREATE TABLE subjects (
+  id INTEGER PRIMARY KEY,
+  key TEXT NOT NULL UNIQUE,
+  type TEXT NOT NULL,
+  name TEXT NOT NULL
+);
+CREATE TABLE schools (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL
+);
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  school_id INTEGER NOT NULL REFERENCES schools(id) ON DELETE CASCADE,
+  login_id TEXT NOT NULL,
+  passcode_hash TEXT NOT NULL,
+  UNIQUE (school_id, login_id)
+);
+CREATE TABLE user_subjects (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  subject_id INTEGER NOT NULL REFERENCES subjects(id),
+  PRIMARY KEY (user_id, subject_id)
+);
+CREATE TABLE data_sets (
+  id INTEGER PRIMARY KEY,
+  subject_id INTEGER NOT NULL REFERENCES subjects(id),
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  demo INTEGER NOT NULL,
+  updated_at TEXT NOT NULL,
+  attachments TEXT NOT NULL,
+  model TEXT NOT NULL,
+  digest TEXT NOT NULL
+);
+CREATE INDEX data_sets_subject ON data_sets (subject_id, demo);
+CREATE TABLE attachments (
+  data_set_id INTEGER NOT NULL REFERENCES data_sets(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  blob TEXT NOT NULL,
+  PRIMARY KEY (data_set_id, name)
+);
+`;
+
+/** Opens (creating when new) the service's store in the data folder. */
+export function openServiceDatabase(dataDir: string): ServiceDatabase {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(join(dataDir, 'service.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // The operator's command line may write while the service runs.
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true });
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(schema);
+      db.pragma(`user_version = ${schemaVersion}`);
+    })();
+  } else if (version !== schemaVersion) {
+    db.close();
+    throw new Error(
+      `The store in ${dataDir} has schema version ${String(version)}; this service reads version ${schemaVersion}.`,
+    );
+  }
+  return db;
+}

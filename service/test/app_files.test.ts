@@ -1,0 +1,84 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from './test_service';
+
+const apps = ['study', 'music'];
+
+function buildFakeApps(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'solvane-apps-'));
+  for (const app of apps) {
+    const files: Record<string, string> = {
+      'index.html': `<!doctype html><title>${app}</title>`,
+      'sw.js': `// ${app} service worker`,
+      'manifest.webmanifest': `{"name":"${app}"}`,
+      'assets/appConfig.json': `{"dataKey":"${app}"}`,
+      'assets/index-B4x_9aZq.js': `console.log('${app}')`,
+      'assets/logo.png': 'png',
+    };
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(dir, app, path, '..'), { recursive: true });
+      writeFileSync(join(dir, app, path), text);
+    }
+  }
+  return dir;
+}
+
+describe('the built apps, one per listener', () => {
+  let test: TestService;
+  let appsDir: string;
+  const urls: Record<string, string> = {};
+
+  beforeAll(async () => {
+    appsDir = buildFakeApps();
+    test = await startTestService({ demo: false, settings: { appsDir, apps } });
+    for (const l of test.service.listeners) urls[l.app ?? ''] = l.url;
+  });
+  afterAll(async () => {
+    await test.close();
+    rmSync(appsDir, { recursive: true, force: true });
+  });
+
+  it('serves each app on its own port, with the API on every one', async () => {
+    expect(Object.keys(urls)).toEqual(apps);
+    for (const app of apps) {
+      expect(await (await fetch(`${urls[app] ?? ''}/`)).text()).toContain(`<title>${app}</title>`);
+      expect((await fetch(`${urls[app] ?? ''}/app/v1/datasets/music`)).status).toBe(200);
+    }
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/assets/appConfig.json', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/logo.png', 'no-cache'],
+    ['/assets/index-B4x_9aZq.js', 'public, max-age=31536000, immutable'],
+  ])('serves %s with cache-control %s', async (path, cacheControl) => {
+    const response = await fetch(`${urls.study ?? ''}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it.each(['/quiz', '/quiz/12/results?score=80', '/study/3', '/login'])(
+    'answers the app route %s with index.html',
+    async (path) => {
+      const response = await fetch(`${urls.music ?? ''}${path}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toContain('text/html');
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(await response.text()).toContain('<title>music</title>');
+    },
+  );
+
+  it.each(['/missing.js', '/assets/missing-B4x_9aZq.js', '/app/v1/unknown', '/v1/unknown', '/app'])(
+    'answers %s with 404, not the app',
+    async (path) => {
+      const response = await fetch(`${urls.study ?? ''}${path}`);
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain('<title>');
+    },
+  );
+});

@@ -1,0 +1,183 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Api, createHttpClient } from 'quendel_data/api';
+import { NodeFileStore } from 'quendel_data/files/file_store.node';
+import type { ApiDataSet } from 'quendel_data/models/api/api_data_set';
+import { dataModelDecoder } from 'quendel_data/models/api/api_documents';
+import { ApiMusicModel } from 'quendel_data/models/api/api_music_model';
+import { ApiNSModel } from 'quendel_data/models/api/api_ns_model';
+import { ApiPronouncedModel } from 'quendel_data/models/api/api_pronounced_model';
+import { ApiProofreadingModel } from 'quendel_data/models/api/api_proofreading_model';
+import { ApiStudyModel } from 'quendel_data/models/api/api_study_model';
+import { ApiVocabModel } from 'quendel_data/models/api/api_vocab_model';
+import { DataType, dataTypeValues } from 'quendel_data/models/data_type';
+import { MusicModel } from 'quendel_data/models/music_model';
+import { PronouncedModel } from 'quendel_data/models/pronounced_model';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { oggVorbisDuration } from './ogg_info';
+import { demoToken, startTestService, type TestService } from './test_service';
+
+interface Loaded {
+  readonly dataSet: ApiDataSet;
+  readonly model: unknown;
+  readonly files: Map<string, Uint8Array>;
+}
+
+const dataKeys = ['academic', 'spelling', 'music'];
+
+/** The attachment that the app plays for a selection. */
+function platformFile(dataSet: ApiDataSet, localFile: string): string {
+  return MusicModel.getPlatformFile(dataSet.toDataSet(), localFile) ?? '';
+}
+
+describe('the demonstration content, read with the app’s own client and decoders', () => {
+  let test: TestService;
+  let folder: string;
+  const loaded = { visitor: [] as Loaded[], user: [] as Loaded[] };
+
+  async function load(apiKey: string | undefined, into: Loaded[]): Promise<void> {
+    const store = new NodeFileStore(folder);
+    for (const dataKey of dataKeys) {
+      const api = new Api(createHttpClient(), 'attachments', dataKey, test.url, store);
+      for (const dataSet of await api.listDataSets(apiKey)) {
+        const model = await api.getDataModel(dataSet.id, apiKey, dataModelDecoder(dataSet.type));
+        const files = new Map<string, Uint8Array>();
+        for (const name of dataSet.attachments) {
+          await api.downloadFile(dataSet.id, name, apiKey);
+          files.set(name, readFileSync(join(folder, 'attachments', String(dataSet.id), name)));
+        }
+        into.push({ dataSet, model, files });
+      }
+    }
+  }
+
+  function ofType<T>(type: DataType, kind: new (...args: never[]) => T): [Loaded, T][] {
+    return [...loaded.visitor, ...loaded.user]
+      .filter((l) => l.dataSet.type === type)
+      .map((l) => {
+        expect(l.model).toBeInstanceOf(kind);
+        return [l, l.model as T];
+      });
+  }
+
+  beforeAll(async () => {
+    test = await startTestService();
+    folder = mkdtempSync(join(tmpdir(), 'solvane-app-files-'));
+    await load(undefined, loaded.visitor);
+    await load(await demoToken(test), loaded.user);
+  });
+  afterAll(async () => {
+    rmSync(folder, { recursive: true, force: true });
+    await test.close();
+  });
+
+  it('offers a visitor a demonstration set of every kind, and the demo account a set of its own of every kind', () => {
+    for (const [who, sets] of Object.entries(loaded)) {
+      const types = new Set(sets.map((l) => l.dataSet.type));
+      expect([who, [...types].sort()]).toEqual([who, [...dataTypeValues].sort()]);
+      expect(sets.every((l) => l.dataSet.demo === (who === 'visitor'))).toBe(true);
+    }
+  });
+
+  it('converts every document into stored records', () => {
+    for (const { dataSet, model } of [...loaded.visitor, ...loaded.user]) {
+      if (model instanceof ApiMusicModel) {
+        expect(model.getSelections(model.toDataModel(dataSet.id)).length).toBeGreaterThan(0);
+      } else if (model instanceof ApiPronouncedModel || model instanceof ApiProofreadingModel) {
+        expect(model.getWords(model.toDataModel(dataSet.id)).length).toBeGreaterThanOrEqual(10);
+      } else if (
+        model instanceof ApiStudyModel ||
+        model instanceof ApiVocabModel ||
+        model instanceof ApiNSModel
+      ) {
+        const record = model.toDataModel(dataSet.id);
+        expect(model.getCards(record).length).toBeGreaterThan(0);
+        expect(model.getQuestions(record).length).toBeGreaterThan(0);
+      } else {
+        throw new Error(`No document for ${dataSet.name}`);
+      }
+    }
+  });
+
+  it('has music with distinct real audio, selections without a major work and several segments', () => {
+    const [demo] = ofType(DataType.music, ApiMusicModel).filter(([l]) => l.dataSet.demo);
+    if (!demo) throw new Error('no demonstration music set');
+    const [{ dataSet, files }, model] = demo;
+    expect(model.selections.length).toBeGreaterThanOrEqual(4);
+    expect(model.selections.some((s) => s.majorWork.length === 0)).toBe(true);
+    expect(model.nonStdChars.length).toBeGreaterThan(0);
+    const audio = model.selections.map((s) => platformFile(dataSet, s.localFile));
+    expect(new Set(audio).size).toBe(model.selections.length);
+    for (const [l, m] of ofType(DataType.music, ApiMusicModel)) {
+      for (const selection of m.selections) {
+        const bytes = l.files.get(platformFile(l.dataSet, selection.localFile)) ?? new Uint8Array();
+        const length = oggVorbisDuration(bytes);
+        expect(selection.segments.length).toBeGreaterThanOrEqual(3);
+        for (const segment of selection.segments) {
+          // A segment is [start, seconds to play].
+          const [start = -1, seconds = -1] = [segment[0], segment[segment.length - 1]];
+          expect(start).toBeGreaterThanOrEqual(0);
+          expect(seconds).toBeGreaterThan(2);
+          expect(start + seconds).toBeLessThanOrEqual(length + 0.05);
+        }
+      }
+    }
+    expect(files.size).toBe(model.selections.length);
+  });
+
+  it('has spoken words whose times lie in order inside the one audio file', () => {
+    for (const [l, model] of ofType(DataType.spellingPronounced, ApiPronouncedModel)) {
+      const file = PronouncedModel.getPlatformFile(l.dataSet.toDataSet());
+      const length = oggVorbisDuration(l.files.get(file) ?? new Uint8Array());
+      expect(model.words.length).toBeGreaterThanOrEqual(10);
+      let previousEnd = 0;
+      for (const word of model.words) {
+        expect(word.startTime).toBeGreaterThanOrEqual(previousEnd);
+        expect(word.endTime).toBeGreaterThan(word.startTime + 0.2);
+        expect(word.duration).toBeCloseTo(word.endTime - word.startTime, 3);
+        previousEnd = word.endTime;
+      }
+      expect(previousEnd).toBeLessThanOrEqual(length);
+    }
+  });
+
+  it('has vocabulary, proofreading and number-sense sets real enough to study', () => {
+    const [[, vocab] = []] = ofType(DataType.spellingVocab, ApiVocabModel).filter(
+      ([l]) => l.dataSet.demo,
+    );
+    expect(vocab?.words.length).toBeGreaterThanOrEqual(12);
+    expect(vocab?.words.every((w) => w.definition !== '' && w.incorrectAnswers.length >= 2)).toBe(
+      true,
+    );
+    for (const [, model] of ofType(DataType.spellingProofreading, ApiProofreadingModel)) {
+      expect(
+        model.words.every(
+          (w) => w.misspellings.length > 0 && !w.misspellings.includes(w.spellings[0] ?? ''),
+        ),
+      ).toBe(true);
+    }
+    for (const [, model] of ofType(DataType.numberSense, ApiNSModel)) {
+      expect(model.questions.every((q) => q.answers.length > 0)).toBe(true);
+      expect(model.questions.some((q) => q.answers.length > 1)).toBe(true);
+    }
+  });
+
+  it('marks up study texts with bold, italic, line breaks and math', () => {
+    const texts = ofType(DataType.study, ApiStudyModel)
+      .filter(([l]) => l.dataSet.demo)
+      .flatMap(([, m]) => [...m.cards, ...m.questions].flatMap((c) => [c.question, c.answer]));
+    for (const tag of ['<b>', '<i>', '<br/>', '<math>']) {
+      expect(texts.some((t) => t.includes(tag))).toBe(true);
+    }
+  });
+
+  it('keeps every audio file a small Ogg Vorbis file', () => {
+    for (const { files } of [...loaded.visitor, ...loaded.user]) {
+      for (const bytes of files.values()) {
+        expect(oggVorbisDuration(bytes)).toBeGreaterThan(5);
+        expect(bytes.length).toBeLessThan(64 * 1024);
+      }
+    }
+  });
+});

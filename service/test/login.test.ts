@@ -1,0 +1,117 @@
+import { decodeJwt, decodeProtectedHeader } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { login, startTestService, type TestService } from './test_service';
+
+describe('POST /v1/login', () => {
+  let test: TestService;
+  beforeAll(async () => {
+    test = await startTestService({
+      settings: {
+        loginFailuresPerAccount: 3,
+        loginFailuresPerAddress: 6,
+        tokenLifetimeSeconds: 1800,
+      },
+    });
+  });
+  afterAll(() => test.close());
+
+  it('answers the right credentials with a signed token, the api host and the subjects', async () => {
+    const response = await login(test.url, test.settings.demoAccount);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    const body = (await response.json()) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['apiKey', 'apiHost', 'subjects']);
+    expect(body.apiHost).toBe(test.url);
+    expect(body.subjects).toEqual([
+      { id: 1, key: 'academic', type: 'academic', name: 'Academic Studies' },
+      { id: 2, key: 'spelling', type: 'spelling', name: 'Spelling and Vocabulary' },
+      { id: 3, key: 'music', type: 'music', name: 'Music Listening' },
+    ]);
+    const token = body.apiKey as string;
+    expect(decodeProtectedHeader(token)).toEqual({ alg: 'HS256', typ: 'JWT' });
+    const claims = decodeJwt(token);
+    expect(claims).toMatchObject({ iss: 'solvane-service', aud: 'solvane-app' });
+    expect(claims.sub).toMatch(/^[1-9][0-9]*$/);
+    expect(claims.iat).toBe(Math.floor(test.clock.now() / 1000));
+    expect((claims.exp ?? 0) - (claims.iat ?? 0)).toBe(1800);
+  });
+
+  it('answers a wrong school code, login id or passcode alike', async () => {
+    const right = test.settings.demoAccount;
+    const answers = await Promise.all(
+      [
+        { ...right, schoolCode: 'NOPE' },
+        { ...right, loginId: 'nobody' },
+        { ...right, passcode: 'not-the-passcode' },
+      ].map(async (credentials) => {
+        const response = await login(test.url, credentials);
+        return { status: response.status, body: await response.text() };
+      }),
+    );
+    expect(answers[0]).toEqual({
+      status: 401,
+      body: '{"error":"Wrong school code, login id or passcode."}',
+    });
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[2]).toEqual(answers[0]);
+    test.clock.advance(3600);
+  });
+
+  it.each([
+    ['a missing passcode', { loginId: 'a', schoolCode: 'b' }],
+    ['a number for a text', { loginId: 1, schoolCode: 'b', passcode: 'c' }],
+    ['an empty school code', { loginId: 'a', schoolCode: '', passcode: 'c' }],
+  ])('refuses %s with 400', async (_name, body) => {
+    const response = await fetch(`${test.url}/v1/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+  });
+
+  it('stores passcodes only as scrypt hashes at the recommended cost', () => {
+    const rows = test.service.context.db
+      .prepare<[], { passcode_hash: string }>('SELECT passcode_hash FROM users')
+      .all();
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      expect(row.passcode_hash).toMatch(
+        /^scrypt\$ln=17,r=8,p=1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/,
+      );
+      expect(row.passcode_hash).not.toContain(test.settings.demoAccount.passcode);
+    }
+  });
+
+  it('limits failures per account, then lets the right user in once the window has passed', async () => {
+    const right = test.settings.demoAccount;
+    const wrong = { ...right, passcode: 'wrong-passcode' };
+    // Sent at once: only as many as the limit may be checked at all.
+    const statuses = await Promise.all(
+      [1, 2, 3, 4, 5].map(async () => (await login(test.url, wrong)).status),
+    );
+    expect(statuses.filter((s) => s === 401)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(2);
+
+    test.clock.advance(600);
+    const refused = await login(test.url, right);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('3000');
+
+    test.clock.advance(3000);
+    expect((await login(test.url, right)).status).toBe(200);
+    test.clock.advance(3600);
+  });
+
+  it('limits failures per client address across accounts', async () => {
+    const right = test.settings.demoAccount;
+    for (const loginId of ['u1', 'u2', 'u3', 'u4', 'u5', 'u6']) {
+      expect((await login(test.url, { ...right, loginId })).status).toBe(401);
+    }
+    const refused = await login(test.url, right);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBe(3600);
+    test.clock.advance(3600);
+    expect((await login(test.url, right)).status).toBe(200);
+  });
+});
