@@ -9,7 +9,7 @@ import {
   pronouncedDoc,
   serveSets,
   studyDoc,
-} from '../packages/quendel_data/src/dataset_manager_fixtures';
+} from '../packages/quendel_data/src/content_fixture_documents';
 import { harnessUrl } from './ports';
 
 let server: ContentFixtureServer;

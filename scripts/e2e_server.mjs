@@ -17,7 +17,9 @@ configureServiceLogging();
 const apps = ['study', 'spelling', 'music'];
 // The service puts app n on the first port + n.
 if (apps.some((app, i) => E2E_PORTS[app] !== E2E_PORTS.study + i)) {
-  throw new Error('The e2e ports of the apps must follow each other in the order study, spelling, music.');
+  throw new Error(
+    'The e2e ports of the apps must follow each other in the order study, spelling, music.',
+  );
 }
 const appsDir = join(root, '.data', 'e2e-dist');
 ensureAppsBuilt(appsDir, new Map(apps.map((app) => [app, `http://127.0.0.1:${E2E_PORTS[app]}`])));

@@ -27,5 +27,7 @@ const width = Math.max(...settings.apps.map((a) => a.length));
 console.log('\nSolvane is running:');
 service.listeners.forEach((l, i) => console.log(`  ${(l.app ?? '').padEnd(width)}  ${origin(i)}/`));
 // The demonstration account's credentials are published settings, not secrets.
-console.log(`\nDemonstration account: school code ${schoolCode}, login id ${loginId}, passcode ${passcode}`);
+console.log(
+  `\nDemonstration account: school code ${schoolCode}, login id ${loginId}, passcode ${passcode}`,
+);
 console.log(`Data folder: ${settings.dataDir}\nPress Ctrl+C to stop.`);

@@ -15,9 +15,14 @@ const algorithm = 'HS256';
 // that brings its own key must never choose what verifies it.
 const refusedHeaders = ['jwk', 'jku', 'x5c', 'x5u', 'x5t', 'x5t#S256', 'kid', 'crit', 'b64'];
 
+// Verified tokens are remembered (with their expiry, checked on every use) so that a request
+// does not pay for the signature check again; the oldest are forgotten first.
+const maxRemembered = 10_000;
+
 /** Issues the service's access tokens and verifies them strictly. */
 export class AccessTokens {
   readonly #key: KeyObject;
+  readonly #verified = new Map<string, { userId: number; expiresAt: number }>();
 
   constructor(
     secret: Uint8Array,
@@ -41,6 +46,12 @@ export class AccessTokens {
 
   /** The user id of a valid, unexpired token of this service; undefined for any other text. */
   async verify(token: string): Promise<number | undefined> {
+    const known = this.#verified.get(token);
+    if (known) {
+      if (known.expiresAt > this.options.now() / 1000) return known.userId;
+      this.#verified.delete(token);
+      return undefined;
+    }
     let header: Record<string, unknown>;
     try {
       header = decodeProtectedHeader(token);
@@ -61,10 +72,20 @@ export class AccessTokens {
       const subject = payload.sub ?? '';
       if (!/^[1-9][0-9]{0,15}$/.test(subject)) return undefined;
       const userId = Number(subject);
-      return Number.isSafeInteger(userId) ? userId : undefined;
+      if (!Number.isSafeInteger(userId) || payload.exp === undefined) return undefined;
+      this.#remember(token, userId, payload.exp);
+      return userId;
     } catch (error) {
       if (error instanceof errors.JOSEError) return undefined;
       throw error;
     }
+  }
+
+  #remember(token: string, userId: number, expiresAt: number): void {
+    if (this.#verified.size >= maxRemembered) {
+      const oldest = this.#verified.keys().next();
+      if (!oldest.done) this.#verified.delete(oldest.value);
+    }
+    this.#verified.set(token, { userId, expiresAt });
   }
 }

@@ -12,7 +12,9 @@ function newestChange(path: string): number {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
   for (const entry of readdirSync(path)) {
-    if (!skipped.has(entry)) newest = Math.max(newest, newestChange(join(path, entry)));
+    // Tests are not part of a build.
+    if (!skipped.has(entry) && !/\.test\.tsx?$/.test(entry))
+      newest = Math.max(newest, newestChange(join(path, entry)));
   }
   return newest;
 }
@@ -40,6 +42,8 @@ export function ensureAppsBuilt(outDir: string, loginUrls: ReadonlyMap<string, s
   for (const [app, url] of loginUrls) args.push('--login-url', `${app}=${url}`);
   const result = spawnSync(process.execPath, args, { cwd: repoRoot, stdio: 'inherit' });
   if (result.status !== 0) {
-    throw new Error(`Building the apps failed (node ${args.join(' ')} exited with ${String(result.status)}).`);
+    throw new Error(
+      `Building the apps failed (node ${args.join(' ')} exited with ${String(result.status)}).`,
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -54,7 +54,10 @@ CREATE TABLE attachments (
 /** Opens (creating when new) the service's store in the data folder. */
 export function openServiceDatabase(dataDir: string): ServiceDatabase {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, 'service.db'));
+  const path = join(dataDir, 'service.db');
+  const db = new Database(path);
+  // Passcode hashes are in it: readable by the owner only (SQLite gives its side files the same).
+  chmodSync(path, 0o600);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The operator's command line may write while the service runs.

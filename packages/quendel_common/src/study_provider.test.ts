@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStore } from 'jotai';
+import type { FileStore } from 'quendel_data';
 import { NodeFileStore } from 'quendel_data/files/file_store.node';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from './app_config';
@@ -29,7 +30,8 @@ function appStore() {
       quizModeSelector: false,
     }),
   );
-  store.set(fileStorePod, new NodeFileStore(mkdtempSync(join(tmpdir(), 'question-list-'))));
+  const files: FileStore = new NodeFileStore(mkdtempSync(join(tmpdir(), 'question-list-')));
+  store.set(fileStorePod, files);
   return store;
 }
 

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { QuizMode } from '../quiz_mode';
 import type { AudioPlayerControllerFactory } from '../utils/audio_player_controller';
 import { Utils } from '../utils/utils';
+import { isAskableMusicQuestion } from './askable_music_question';
 import { AudioSelection } from './audio_selection';
 import { _durationFromSeconds } from './duration_from_seconds';
 import { MusicQuestionProvider, noMajorWork } from './music_question_provider';
@@ -26,14 +27,6 @@ export type MusicQuestionSaver = Pick<DataSetManager, 'saveMusicQuestion'>;
 /** Plain text order, code unit by code unit (upper case first, no locale rules). */
 function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/**
- * Questions without a clip, or without a selection name or composer, cannot be asked: they are
- * skipped, and neither counted in the score nor shown in the results.
- */
-export function isAskableMusicQuestion(q: MusicQuestion): boolean {
-  return q.segment !== undefined && q.selection.length > 0 && q.composer.length > 0;
 }
 
 /**

@@ -10,13 +10,12 @@ describe('halfStarImageUrl', () => {
     ['100', 100],
     [undefined, 0],
   ])('score %j shows halfstars%i', (score, step) => {
-    // Small pictures are inlined as data URLs, so the picture is told by its title.
+    // Small pictures are inlined as data URLs; those are told apart by their title.
     const url = halfStarImageUrl(score);
-    const picture = url.startsWith('data:') ? decodeURIComponent(url) : url;
-    const title = `<title>${String(step / 20)} of 5 stars</title>`;
-    expect(url.startsWith('data:') ? picture : `${picture}`).toContain(
-      url.startsWith('data:') ? title : `halfstars${String(step)}.svg`,
-    );
+    const expected = url.startsWith('data:')
+      ? `<title>${String(step / 20)} of 5 stars</title>`
+      : `halfstars${String(step)}.svg`;
+    expect(url.startsWith('data:') ? decodeURIComponent(url) : url).toContain(expected);
   });
 
   it('has a distinct picture for every step', () => {

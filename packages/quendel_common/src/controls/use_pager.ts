@@ -1,0 +1,164 @@
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { easeIn } from './curves';
+
+/** How long a button-driven slide takes. */
+export const pageSlideMs = 300;
+
+/** The scrolling element's style: pages side by side, snapping, no scroll bar. */
+export const pagerStyle: CSSProperties = {
+  display: 'flex',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollSnapType: 'x mandatory',
+  scrollbarWidth: 'none',
+  width: '100%',
+  height: '100%',
+};
+
+/** The style of one page in the pager. */
+export const pagerPageStyle: CSSProperties = {
+  flex: '0 0 100%',
+  width: '100%',
+  height: '100%',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+  overflow: 'hidden',
+  boxSizing: 'border-box',
+};
+
+/**
+ * A horizontal pager over native scroll snapping rather than a carousel library: touch swiping
+ * stays the platform's own (nested pagers hand a swipe on at their edges), slides keep their
+ * 300 ms ease-in, and the fractional position is read on every frame. It starts at page 0.
+ */
+export class Pager {
+  #element: HTMLDivElement | null = null;
+  #frame: number | undefined;
+  #target: number | undefined;
+  #position = 0;
+  #resize: ResizeObserver | undefined;
+  readonly #listeners = new Set<() => void>();
+  /** Number of pages; kept up to date by the view. */
+  pageCount = 0;
+  /** Told every new position. */
+  onPosition: ((position: number) => void) | undefined;
+
+  /** The position in pages, fractional while a page slides. */
+  get position(): number {
+    return this.#position;
+  }
+
+  /** The page the pager rests on, or is sliding to. */
+  targetPage(): number {
+    return this.#target ?? Math.round(this.#position);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this.#position;
+
+  /** Attach to the scrolling element; its children are the pages. */
+  readonly ref = (element: HTMLDivElement | null): void => {
+    if (this.#element === element) return;
+    const old = this.#element;
+    old?.removeEventListener('scroll', this.#readPosition);
+    old?.removeEventListener('pointerdown', this.#stopAnimation);
+    this.#resize?.disconnect();
+    this.#stopAnimation();
+    this.#element = element;
+    if (element === null) return;
+    element.addEventListener('scroll', this.#readPosition, { passive: true });
+    // A finger on the pager takes over from a running slide.
+    element.addEventListener('pointerdown', this.#stopAnimation, { passive: true });
+    if (typeof ResizeObserver !== 'undefined') {
+      // A new width (rotation) keeps the page on screen.
+      this.#resize = new ResizeObserver(() => {
+        this.#scrollTo(Math.round(this.#position) * element.clientWidth);
+      });
+      this.#resize.observe(element);
+    }
+  };
+
+  /** Slides to the page in 300 ms with an ease-in curve. */
+  animateTo(page: number): void {
+    const element = this.#element;
+    if (element === null) return;
+    this.#stopAnimation();
+    const to = this.#clamp(page);
+    const from = element.scrollLeft;
+    const destination = to * element.clientWidth;
+    this.#target = to;
+    // Snapping would pull every intermediate step back to a page.
+    element.style.scrollSnapType = 'none';
+    const started = performance.now();
+    const step = (now: number): void => {
+      const t = Math.min(1, Math.max(0, (now - started) / pageSlideMs));
+      this.#scrollTo(from + (destination - from) * easeIn(t));
+      if (t < 1) {
+        this.#frame = requestAnimationFrame(step);
+      } else {
+        this.#frame = undefined;
+        this.#target = undefined;
+        element.style.scrollSnapType = '';
+      }
+    };
+    this.#frame = requestAnimationFrame(step);
+  }
+
+  /** Moves to the page at once. */
+  jumpTo(page: number): void {
+    this.#stopAnimation();
+    const element = this.#element;
+    if (element === null) return;
+    this.#scrollTo(this.#clamp(page) * element.clientWidth);
+  }
+
+  #clamp(page: number): number {
+    return Math.max(0, Math.min(Math.round(page), this.pageCount - 1));
+  }
+
+  #scrollTo(left: number): void {
+    const element = this.#element;
+    if (element === null) return;
+    element.scrollLeft = left;
+    // Read back: the element may hold a page edge that differs from what was asked.
+    this.#readPosition();
+  }
+
+  readonly #readPosition = (): void => {
+    const element = this.#element;
+    if (element === null || element.clientWidth === 0) return;
+    this.#report(element.scrollLeft / element.clientWidth);
+  };
+
+  readonly #stopAnimation = (): void => {
+    if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
+    this.#frame = undefined;
+    this.#target = undefined;
+    if (this.#element !== null) this.#element.style.scrollSnapType = '';
+  };
+
+  #report(position: number): void {
+    if (position === this.#position) return;
+    this.#position = position;
+    this.onPosition?.(position);
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+/** A pager owned by the calling view, which redraws on every position. */
+export function usePager(
+  pageCount: number,
+  onPosition?: (position: number) => void,
+): { readonly pager: Pager; readonly position: number } {
+  const [pager] = useState(() => new Pager());
+  useEffect(() => {
+    pager.pageCount = pageCount;
+    pager.onPosition = onPosition;
+  });
+  const position = useSyncExternalStore(pager.subscribe, pager.getSnapshot);
+  return { pager, position };
+}

@@ -1,0 +1,72 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { createStore } from 'jotai';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LoginToken, MemoryKeyStore } from 'quendel_login';
+import { LoginModule, loginDbPlatformPod } from 'quendel_login/login_module';
+import { tokenExpiringAt } from 'quendel_login/login_test_server';
+import { FixedAppInfoSource } from '../utils/app_info.node';
+import type { AppInfo, AppInfoSource } from '../utils/app_info';
+import { MenuScreen } from './menu_screen';
+import { appInfoSourcePod } from './package_info_pod';
+import { renderScreen } from './screen_test_kit';
+
+afterEach(cleanup);
+
+function newStore(
+  info: AppInfoSource = new FixedAppInfoSource({ version: '1.2.0', buildNumber: '7' }),
+) {
+  const store = createStore();
+  store.set(loginDbPlatformPod, {
+    keyStore: new MemoryKeyStore(),
+    indexedDB: new IDBFactory(),
+    IDBKeyRange,
+  });
+  store.set(appInfoSourcePod, info);
+  return store;
+}
+
+describe('MenuScreen', () => {
+  it('logged out: an empty header, "Login" that opens the login page, and the version', async () => {
+    const { navigation, drawerCloses } = renderScreen(<MenuScreen />, { store: newStore() });
+    const login = await screen.findByRole('button', { name: 'Login' }, { timeout: 8000 });
+    expect(screen.getByTestId('menu-login-id').textContent).toBe('');
+    expect((await screen.findByTestId('version-line')).textContent).toBe('v1.2.0+7');
+    fireEvent.click(login);
+    fireEvent.click(screen.getByRole('button', { name: 'Help' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
+    expect(navigation.calls).toEqual(['push /login', 'push /help', 'push /privacy']);
+    expect(drawerCloses()).toBe(3);
+    fireEvent.click(screen.getByRole('button', { name: 'Close menu' }));
+    expect(drawerCloses()).toBe(4);
+  });
+
+  it('logged in: the login id and "Logout", which turns the open menu to the logged-out form', async () => {
+    const store = newStore();
+    const database = await store.get(LoginModule._databasePod);
+    await database.putToken(
+      new LoginToken({
+        loginId: 'jdoe',
+        schoolCode: 'S',
+        passcode: 'p',
+        apiKey: tokenExpiringAt(2_000_000_000),
+        apiHost: 'h',
+      }),
+    );
+    const { drawerCloses } = renderScreen(<MenuScreen />, { store });
+    fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(screen.getByTestId('menu-login-id').textContent).toBe('');
+    expect(drawerCloses()).toBe(0);
+  });
+
+  it('shows the error text when the version is unknown', async () => {
+    const failing: AppInfoSource = {
+      load: (): Promise<AppInfo> => Promise.reject(new Error('No version here')),
+    };
+    renderScreen(<MenuScreen />, { store: newStore(failing) });
+    await waitFor(() => {
+      expect(screen.getByText('No version here')).toBeTruthy();
+    });
+  });
+});

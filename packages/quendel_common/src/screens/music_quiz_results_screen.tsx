@@ -1,0 +1,136 @@
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import Check from '@mui/icons-material/Check';
+import { Box, Button, Card, List, ListItem, ListItemText, Typography } from '@mui/material';
+import type { MusicQuestion, MusicQuizData } from 'quendel_data';
+import { answerColors } from '../controls/answer_colors';
+import { isAskableMusicQuestion } from '../controls/askable_music_question';
+import { useNavigation } from '../routing/navigation';
+import { halfStarImageUrl } from './half_star_image';
+
+export interface MusicQuizResultsScreenProps {
+  /** The quiz's questions with the flags the controller saved. */
+  readonly quizData: MusicQuizData;
+  /** The score as the results route carries it. */
+  readonly score: string;
+}
+
+const _partNames = ['major work', 'selection', 'composer'] as const;
+
+function PartIcon({ correct, part }: { readonly correct: boolean; readonly part: string }) {
+  return correct ? (
+    <Check
+      data-testid="part-correct"
+      aria-label={`${part} right`}
+      sx={{ color: answerColors.correct, p: '2px' }}
+    />
+  ) : (
+    <CancelOutlined
+      data-testid="part-incorrect"
+      aria-label={`${part} wrong`}
+      sx={{ color: answerColors.incorrect, p: '2px' }}
+    />
+  );
+}
+
+function ResultRow({ question }: { readonly question: MusicQuestion }) {
+  const flags = [question.correctMajorWork, question.correctSelection, question.correctComposer];
+  return (
+    <Card data-testid="music-result-row" sx={{ bgcolor: 'white', mx: '8px', my: '4px' }}>
+      <ListItem>
+        <ListItemText
+          primary={`${question.majorWork[0] ?? ''}\n${question.selection[0] ?? ''}`}
+          secondary={question.composer[0] ?? ''}
+          slotProps={{
+            primary: {
+              sx: (theme) => ({
+                ...theme.typography.titleMedium,
+                fontSize: 20,
+                color: 'black',
+                whiteSpace: 'pre-line',
+              }),
+            },
+          }}
+        />
+        <Box sx={{ display: 'flex', flexShrink: 0 }}>
+          {flags.map((flag, index) => (
+            <PartIcon
+              key={_partNames[index]}
+              correct={flag === true}
+              part={_partNames[index] ?? ''}
+            />
+          ))}
+        </Box>
+      </ListItem>
+    </Card>
+  );
+}
+
+/** The music quiz's score over its half-star picture and, per question, which parts were right. */
+export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScreenProps) {
+  const navigation = useNavigation();
+  return (
+    <Box
+      data-testid="music-results"
+      sx={{
+        bgcolor: 'primary.main',
+        height: '100%',
+        minHeight: 0,
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        boxSizing: 'border-box',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+        <Box sx={{ position: 'relative', width: '65vmin', height: '32.5vmin' }}>
+          <Box
+            component="img"
+            src={halfStarImageUrl(score)}
+            alt=""
+            data-testid="score-stars"
+            sx={{ width: '100%', height: '100%', objectFit: 'scale-down', display: 'block' }}
+          />
+          <Typography
+            data-testid="score-text"
+            variant="titleLarge"
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              textAlign: 'center',
+              fontSize: 48,
+              lineHeight: 1,
+              color: 'white',
+            }}
+          >
+            {`${score}%`}
+          </Typography>
+        </Box>
+      </Box>
+      <List aria-label="Questions" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '4px' }}>
+        {quizData.selections.filter(isAskableMusicQuestion).map((question, index) => (
+          <ResultRow key={`${String(index)}:${String(question.id)}`} question={question} />
+        ))}
+      </List>
+      <Box
+        sx={{ bgcolor: 'primary.main', display: 'flex', justifyContent: 'flex-end', flexShrink: 0 }}
+      >
+        <Button
+          variant="text"
+          onClick={() => {
+            navigation.pop();
+          }}
+          sx={(theme) => ({ ...theme.typography.titleLarge, color: 'white' })}
+        >
+          Done
+        </Button>
+      </Box>
+    </Box>
+  );
+}

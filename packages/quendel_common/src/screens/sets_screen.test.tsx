@@ -1,0 +1,199 @@
+import 'fake-indexeddb/auto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DataModule } from 'quendel_data';
+import { NodeFileStore } from 'quendel_data/files/file_store.node';
+import { ContentFixtureServer } from 'quendel_data/content_fixture_server';
+import {
+  dataKey,
+  listPath,
+  modelPath,
+  serveSets,
+  studyDoc,
+  vocabDoc,
+} from 'quendel_data/dataset_manager_fixtures';
+import { MemoryKeyStore } from 'quendel_login';
+import { loginDbPlatformPod } from 'quendel_login/login_module';
+import { dataSetManagerPod, fileStorePod } from '../provider';
+import { QuizSetsScreen } from './quiz_sets_screen';
+import { renderScreen, testConfig } from './screen_test_kit';
+import { noDataMessage, SetsScreen, waitForSyncMessage } from './sets_screen';
+
+type Store = ReturnType<typeof createStore>;
+
+let server: ContentFixtureServer;
+let root: string;
+let stores: Store[];
+
+beforeEach(async () => {
+  server = await ContentFixtureServer.start();
+  root = await mkdtemp(join(tmpdir(), 'sets-screen-'));
+  stores = [];
+});
+
+afterEach(async () => {
+  cleanup();
+  for (const store of stores) {
+    await (await store.get(dataSetManagerPod)).loadsSettled();
+    (await store.get(DataModule._databasePod)).close();
+  }
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.deleteDatabase('dataDb');
+    request.onsuccess = () => {
+      resolve();
+    };
+    request.onerror = () => {
+      reject(new Error('dataDb could not be deleted'));
+    };
+  });
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** A store wired to the fixture service, a temporary file store and a fresh login database. */
+function newStore(): Store {
+  const store = createStore();
+  store.set(fileStorePod, new NodeFileStore(root));
+  store.set(loginDbPlatformPod, {
+    keyStore: new MemoryKeyStore(),
+    indexedDB: new IDBFactory(),
+    IDBKeyRange,
+  });
+  stores.push(store);
+  return store;
+}
+
+const config = (fields: Parameters<typeof testConfig>[0] = {}) =>
+  testConfig({ dataKey, loginUrl: server.url, ...fields });
+
+/** The names of the rows, with " …" after a set that is still loading. */
+function rowNames(): string[] {
+  const list = screen.queryByRole('list', { name: 'Data sets' });
+  if (list === null) return [];
+  return within(list)
+    .queryAllByRole('button')
+    .map((row) => `${row.textContent}${row.dataset.loading === 'true' ? ' …' : ''}`);
+}
+
+const weeks = [
+  { id: 1, name: 'Week 10', type: 'STUDY' as const, doc: studyDoc(2, 2) },
+  { id: 2, name: 'Week 2', type: 'STUDY' as const, doc: studyDoc(0, 2) },
+  { id: 3, name: 'Review', type: 'STUDY' as const, doc: studyDoc(2, 0) },
+];
+
+describe('SetsScreen', () => {
+  it.each([
+    ['quiz', ['Week 2', 'Week 10']],
+    ['study', ['Review', 'Week 10']],
+  ])('lists the %s sets in alphanumeric order once loaded', async (mode, names) => {
+    serveSets(server, weeks);
+    renderScreen(<SetsScreen onSelect={() => undefined} trackProgress={false} mode={mode} />, {
+      store: newStore(),
+      config: config(),
+    });
+    expect(await screen.findByRole('heading', { name: 'Choose a Topic' })).toBeTruthy();
+    await waitFor(() => {
+      expect(rowNames()).toEqual(names);
+    });
+  });
+
+  it('answers a tap on a loading set with a message and a ready set with the action', async () => {
+    serveSets(server, [
+      ...weeks,
+      { id: 4, name: 'Arriving', type: 'STUDY' as const, doc: studyDoc(1, 1) },
+    ]);
+    const release = server.hold(modelPath(4));
+    const chosen: number[] = [];
+    const { navigation } = renderScreen(
+      <SetsScreen
+        onSelect={(dataSetId) => {
+          chosen.push(dataSetId);
+        }}
+        trackProgress={false}
+        mode="quiz"
+      />,
+      { store: newStore(), config: config() },
+    );
+    await waitFor(() => {
+      expect(rowNames()).toEqual(['Arriving …', 'Week 2', 'Week 10']);
+    });
+    const arriving = screen.getByRole('button', { name: /Arriving/ });
+    expect(within(arriving).getByRole('progressbar')).toBeTruthy();
+    fireEvent.click(arriving);
+    expect(await screen.findByText(waitForSyncMessage)).toBeTruthy();
+    expect(chosen).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Week 2' }));
+    expect(chosen).toEqual([2]);
+    release();
+    await waitFor(() => {
+      expect(rowNames()).toEqual(['Arriving', 'Week 2', 'Week 10']);
+    });
+    fireEvent.click(screen.getByRole('button', { name: /Arriving/ }));
+    expect(chosen).toEqual([2, 4]);
+    expect(navigation.calls).toEqual([]);
+  });
+
+  it('without sets says so and synchronises again on "Refresh"', async () => {
+    server.setJson(listPath, []);
+    renderScreen(<SetsScreen onSelect={() => undefined} trackProgress={false} mode="quiz" />, {
+      store: newStore(),
+      config: config(),
+    });
+    expect(await screen.findByText(noDataMessage)).toBeTruthy();
+    expect(server.requestsTo(listPath)).toHaveLength(1);
+    serveSets(server, weeks);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => {
+      expect(rowNames()).toEqual(['Week 2', 'Week 10']);
+    });
+    expect(server.requestsTo(listPath)).toHaveLength(2);
+  });
+
+  it('shows 0 % complete for a spelling set without progress', async () => {
+    serveSets(server, [
+      { id: 7, name: 'Words', type: 'SPELLING_VOCAB' as const, doc: vocabDoc(8) },
+    ]);
+    renderScreen(<SetsScreen onSelect={() => undefined} trackProgress={true} mode="quiz" />, {
+      store: newStore(),
+      config: config(),
+    });
+    const progress = await screen.findByTestId('spelling-progress');
+    expect(progress.textContent).toBe('0%Complete');
+  });
+});
+
+describe('QuizSetsScreen', () => {
+  it.each([
+    [false, undefined, 'multipleChoice'],
+    [true, 'Spelling', 'spelling'],
+  ])(
+    'with the selector %s and %s chosen opens the new quiz in %s mode',
+    async (selector, choice, mode) => {
+      serveSets(server, weeks);
+      const store = newStore();
+      const { navigation } = renderScreen(<QuizSetsScreen />, {
+        store,
+        config: config({ quizModeSelector: selector }),
+      });
+      expect(screen.queryByRole('heading', { name: 'Mode' }) !== null).toBe(selector);
+      if (choice !== undefined) fireEvent.click(screen.getByRole('button', { name: choice }));
+      await waitFor(() => {
+        expect(rowNames()).toEqual(['Week 2', 'Week 10']);
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Week 2' }));
+      await waitFor(() => {
+        expect(navigation.calls).toHaveLength(1);
+      });
+      const quiz = /^go \/quiz\/(\d+)\?quizMode=(\w+)$/.exec(navigation.calls[0] ?? '');
+      expect(quiz?.[2]).toBe(mode);
+      const manager = await store.get(dataSetManagerPod);
+      expect((await manager.getQuiz(quiz?.[1] ?? '')) !== undefined).toBe(true);
+    },
+  );
+});

@@ -1,0 +1,180 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { Worker } from 'node:worker_threads';
+import { DEMO_ACCOUNT_DEFAULTS } from '../demo_account';
+import { repoRoot } from '../settings';
+import { loadWorkerSource } from './load_worker';
+
+interface Case {
+  readonly name: string;
+  readonly path: string;
+  readonly token: boolean;
+}
+
+const cases: readonly Case[] = [
+  { name: 'list, no token', path: '/app/v1/datasets/music', token: false },
+  { name: 'list, token', path: '/app/v1/datasets/music', token: true },
+  { name: 'document, no token', path: '/app/v1/datasets/academic/101', token: false },
+  { name: 'document, token', path: '/app/v1/datasets/academic/111', token: true },
+];
+
+const durationMs = 3000;
+const warmUpMs = 500;
+const workers = 6;
+const connectionsPerWorker = 16;
+
+interface Child {
+  readonly process: ChildProcess;
+  readonly url: string;
+}
+
+/** Starts a TypeScript file in its own Node process and waits for the URL it prints. */
+function startChild(file: string, arg: string): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', file, arg], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => {
+      reject(new Error(`${file} exited with ${String(code)} before listening`));
+    });
+    if (!child.stdout) throw new Error('No output from the child process');
+    const lines = createInterface({ input: child.stdout });
+    lines.on('line', (line) => {
+      if (!line.startsWith('{')) return;
+      const { url } = JSON.parse(line) as { url: string };
+      resolve({ process: child, url });
+    });
+  });
+}
+
+function stop(child: Child): Promise<void> {
+  return new Promise((resolve) => {
+    child.process.once('exit', () => {
+      resolve();
+    });
+    child.process.kill('SIGTERM');
+  });
+}
+
+/** Requests per second over `ms`, from several worker threads with keep-alive connections. */
+async function load(
+  url: string,
+  headers: Record<string, string>,
+  expectedBytes: number,
+  ms: number,
+): Promise<number> {
+  const results = await Promise.all(
+    Array.from(
+      { length: workers },
+      () =>
+        new Promise<{ done: number; failed: number }>((resolve, reject) => {
+          const worker = new Worker(loadWorkerSource, {
+            eval: true,
+            workerData: {
+              url,
+              headers,
+              connections: connectionsPerWorker,
+              durationMs: ms,
+              expectedBytes,
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const failed = results.reduce((n, r) => n + r.failed, 0);
+  if (failed > 0) throw new Error(`${failed} requests to ${url} failed or answered other bytes`);
+  return results.reduce((n, r) => n + r.done, 0) / (ms / 1000);
+}
+
+async function fetchBytes(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ contentType: string; body: Buffer }> {
+  const response = await fetch(url, { headers });
+  if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
+  return {
+    contentType: response.headers.get('content-type') ?? 'application/octet-stream',
+    body: Buffer.from(await response.arrayBuffer()),
+  };
+}
+
+/**
+ * The reference service's list and content document requests, with and without a token,
+ * next to a bare node:http server answering the same bytes; prints the table.
+ */
+export async function runServiceBenchmark(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'solvane-bench-'));
+  const children: Child[] = [];
+  try {
+    const service = await startChild(
+      'service/src/bench/bench_service_process.ts',
+      join(work, 'data'),
+    );
+    children.push(service);
+    const login = await fetch(`${service.url}/v1/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(DEMO_ACCOUNT_DEFAULTS),
+    });
+    const { apiKey } = (await login.json()) as { apiKey: string };
+    const auth = { authorization: `AppAuth ${apiKey}` };
+
+    // The bare server gets the service's own answers; one path per case.
+    const fixed: Record<string, { contentType: string; body: string }> = {};
+    const bodies = new Map<Case, number>();
+    for (const [i, c] of cases.entries()) {
+      const { contentType, body } = await fetchBytes(
+        `${service.url}${c.path}`,
+        c.token ? auth : {},
+      );
+      fixed[`/case/${i}`] = { contentType, body: body.toString('base64') };
+      bodies.set(c, body.length);
+    }
+    const responsesFile = join(work, 'responses.json');
+    writeFileSync(responsesFile, JSON.stringify(fixed));
+    const bare = await startChild('service/src/bench/bare_server_process.ts', responsesFile);
+    children.push(bare);
+
+    console.log(
+      `Service benchmark: ${workers} worker threads × ${connectionsPerWorker} keep-alive connections, ${durationMs / 1000} s per row, loopback\n`,
+    );
+    const rows: string[][] = [['request', 'bytes', 'service req/s', 'node:http req/s', 'ratio']];
+    for (const [i, c] of cases.entries()) {
+      const bytes = bodies.get(c) ?? 0;
+      const headers = c.token ? auth : {};
+      await load(`${service.url}${c.path}`, headers, bytes, warmUpMs);
+      const ours = await load(`${service.url}${c.path}`, headers, bytes, durationMs);
+      await load(`${bare.url}/case/${i}`, headers, bytes, warmUpMs);
+      const baseline = await load(`${bare.url}/case/${i}`, headers, bytes, durationMs);
+      rows.push([
+        c.name,
+        String(bytes),
+        ours.toFixed(0),
+        baseline.toFixed(0),
+        `${((ours / baseline) * 100).toFixed(0)} %`,
+      ]);
+    }
+    const widths = (rows[0] ?? []).map((_, col) =>
+      Math.max(...rows.map((r) => (r[col] ?? '').length)),
+    );
+    for (const row of rows) {
+      console.log(
+        row
+          .map((cell, col) =>
+            col === 0 ? cell.padEnd(widths[col] ?? 0) : cell.padStart(widths[col] ?? 0),
+          )
+          .join('  '),
+      );
+    }
+    console.log("\nratio: the service's requests per second as a share of the bare server's.");
+  } finally {
+    await Promise.all(children.map(stop));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
