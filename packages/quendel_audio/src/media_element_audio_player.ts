@@ -130,6 +130,7 @@ export class MediaElementAudioPlayer implements PlatformAudioPlayer {
   }
 
   async setClip(start: number, end: number): Promise<void> {
+    // A clip may be asked for while its file still loads (a word quiz starts at once); it waits.
     await this.#loaded();
     const entry = this.#entries[this.#index];
     if (!entry) throw new Error('There is no audio loaded to play a clip of.');

@@ -19,7 +19,11 @@ export function dataSetCardsPod(dataSetId: string): Atom<Promise<CardsInstance |
       const model = await manager.getStudyModel(id);
       if (dataSet === undefined || model === undefined) return undefined;
       await model.cards.load();
-      return new CardsInstance(dataSet.dataSetId, dataSet.name, Object.freeze(model.cards.toArray()));
+      return new CardsInstance(
+        dataSet.dataSetId,
+        dataSet.name,
+        Object.freeze(model.cards.toArray()),
+      );
     });
     pod.debugLabel = `dataSetCardsPod(${dataSetId})`;
     _members.set(dataSetId, pod);

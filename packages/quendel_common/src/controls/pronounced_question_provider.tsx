@@ -3,6 +3,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import type { PronouncedWord } from 'quendel_data';
 import type { AudioPlayerController } from '../utils/audio_player_controller';
+import { useObservable } from '../utils/observable_value';
 import { CardFace } from './card_face';
 import { _durationFromSeconds } from './duration_from_seconds';
 import { QuestionProvider } from './question_provider';
@@ -41,11 +42,17 @@ export class PronouncedQuestionProvider extends QuestionProvider {
 function PronouncedQuestionView({ provider }: { readonly provider: PronouncedQuestionProvider }) {
   const bodyMedium = useTextRole('bodyMedium');
   const bodySmall = useTextRole('bodySmall');
+  // Shown on the element so that whether the word is being heard can be seen from outside.
+  const playerState = useObservable(provider.controller.playerState);
   useEffect(() => {
     void provider.playClip();
   }, [provider]);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <Box
+      data-testid="pronounced-question"
+      data-player-state={playerState}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <Box sx={{ px: '16px', py: '4px', width: '100%' }}>
         <CardFace
           text="Spell the word correctly"

@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { createStore } from 'jotai';
@@ -29,7 +30,7 @@ function newStore(
 describe('MenuScreen', () => {
   it('logged out: an empty header, "Login" that opens the login page, and the version', async () => {
     const { navigation, drawerCloses } = renderScreen(<MenuScreen />, { store: newStore() });
-    const login = await screen.findByRole('button', { name: 'Login' }, { timeout: 8000 });
+    const login = await screen.findByRole('button', { name: 'Login' });
     expect(screen.getByTestId('menu-login-id').textContent).toBe('');
     expect((await screen.findByTestId('version-line')).textContent).toBe('v1.2.0+7');
     fireEvent.click(login);
