@@ -4,6 +4,7 @@ import {
   contentSet,
   deferred,
   expectedNames,
+  setNames,
   setRows,
   snap,
   waitForSetsReady,
@@ -27,7 +28,7 @@ test('a first start without login lists the demonstration sets, loading and then
 
   await page.getByRole('button', { name: 'Quiz', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Choose a Topic' })).toBeVisible();
-  await expect(setRows(page)).toHaveText(expectedNames('study', true));
+  await expect(setNames(page)).toHaveText(expectedNames('study', true));
 
   const heldRow = setRows(page).filter({ hasText: held.name });
   await expect(heldRow).toHaveAttribute('data-loading', 'true');
@@ -40,13 +41,13 @@ test('a first start without login lists the demonstration sets, loading and then
   release.resolve();
   await waitForSetsReady(page);
   await expect(setRows(page).getByRole('progressbar')).toHaveCount(0);
-  await expect(setRows(page)).toHaveText(expectedNames('study', true));
+  await expect(setNames(page)).toHaveText(expectedNames('study', true));
   await snap(page, testInfo, 'quiz-sets-ready');
 
   // The study list is the same screen for study.
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Study', exact: true }).click();
-  await expect(setRows(page)).toHaveText(expectedNames('study', true));
+  await expect(setNames(page)).toHaveText(expectedNames('study', true));
   await snap(page, testInfo, 'study-sets');
 });
 
@@ -58,7 +59,7 @@ test('the spelling app starts with "Start" and lists its sets with their progres
   await snap(page, testInfo, 'spelling-home');
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   await waitForSetsReady(page);
-  await expect(setRows(page)).toHaveText(expectedNames('spelling', true));
+  await expect(setNames(page)).toHaveText(expectedNames('spelling', true));
   const progress = page.getByTestId('spelling-progress');
   await expect(progress).toHaveCount(expectedNames('spelling', true).length);
   await expect(progress.first()).toContainText('0%');

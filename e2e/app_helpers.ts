@@ -78,6 +78,11 @@ export function setRows(page: Page): Locator {
   return page.getByRole('list', { name: 'Data sets' }).getByRole('button');
 }
 
+/** The names shown in the rows of the sets list. */
+export function setNames(page: Page): Locator {
+  return setRows(page).locator('.MuiListItemText-primary');
+}
+
 /** Waits until every listed set has finished loading. */
 export async function waitForSetsReady(page: Page): Promise<void> {
   await expect(setRows(page).first()).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, expectedNames, openQuizSets, setRows, snap } from './app_helpers';
+import { appUrl, expectedNames, openQuizSets, setNames, snap } from './app_helpers';
 import { demoAccount } from './demo_account';
 
 async function openMenu(page: Page) {
@@ -50,7 +50,7 @@ test('a wrong passcode fails, the demo account logs in and logging out returns',
 }, testInfo) => {
   await page.goto(appUrl('study'));
   await openQuizSets(page);
-  await expect(setRows(page)).toHaveText(expectedNames('study', true));
+  await expect(setNames(page)).toHaveText(expectedNames('study', true));
   await page.getByRole('button', { name: 'Back' }).click();
 
   await (await openMenu(page)).getByRole('button', { name: 'Login' }).click();
@@ -78,7 +78,7 @@ test('a wrong passcode fails, the demo account logs in and logging out returns',
   await expect(menu).toBeHidden();
 
   await openQuizSets(page);
-  await expect(setRows(page)).toHaveText(expectedNames('study', false));
+  await expect(setNames(page)).toHaveText(expectedNames('study', false));
   await snap(page, testInfo, 'quiz-sets-logged-in');
   await page.getByRole('button', { name: 'Back' }).click();
 
@@ -90,5 +90,5 @@ test('a wrong passcode fails, the demo account logs in and logging out returns',
   await page.getByRole('button', { name: 'Close menu' }).click();
 
   await openQuizSets(page);
-  await expect(setRows(page)).toHaveText(expectedNames('study', true));
+  await expect(setNames(page)).toHaveText(expectedNames('study', true));
 });

@@ -26,7 +26,7 @@ const launchOptions = {
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  outputDir: './artifacts/results',
+  outputDir: `./artifacts/results${process.env.E2E_PORT_OFFSET ?? ''}`,
   fullyParallel: true,
   workers: 4,
   retries: 0,

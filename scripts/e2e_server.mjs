@@ -21,7 +21,11 @@ if (apps.some((app, i) => E2E_PORTS[app] !== E2E_PORTS.study + i)) {
     'The e2e ports of the apps must follow each other in the order study, spelling, music.',
   );
 }
-const appsDir = join(root, '.data', 'e2e-dist');
+const appsDir = join(
+  root,
+  '.data',
+  `e2e-dist${process.env.E2E_PORT_OFFSET ? `-${process.env.E2E_PORT_OFFSET}` : ''}`,
+);
 ensureAppsBuilt(appsDir, new Map(apps.map((app) => [app, `http://127.0.0.1:${E2E_PORTS[app]}`])));
 
 const dataDir = mkdtempSync(join(tmpdir(), 'solvane-e2e-'));

@@ -70,6 +70,12 @@ export class ContentLibrary {
   readonly #list;
   readonly #model;
   readonly #attachment;
+  readonly #dataVersion;
+  // List documents by data key and viewer, valid while the store is unchanged: SQLite's
+  // data_version moves on every commit of another connection (the operator's command line),
+  // total_changes() on every write of this one.
+  readonly #lists = new Map<string, string>();
+  #listsVersion = '';
 
   constructor(private readonly db: ServiceDatabase) {
     type Params = { dataKey: string; userId: number | null };
@@ -80,6 +86,9 @@ export class ContentLibrary {
     this.#model = db.prepare<Params & { id: number }, { model: string }>(
       `SELECT d.model ${visible} AND d.id = @id`,
     );
+    this.#dataVersion = db.prepare<[], { version: string }>(
+      "SELECT (SELECT data_version FROM pragma_data_version()) || '/' || total_changes() AS version",
+    );
     this.#attachment = db.prepare<Params & { id: number; name: string }, { blob: string }>(
       `SELECT a.blob FROM attachments a WHERE a.data_set_id = @id AND a.name = @name
        AND EXISTS (SELECT 1 ${visible} AND d.id = @id)`,
@@ -88,6 +97,23 @@ export class ContentLibrary {
 
   /** The data set list document for `dataKey` as the viewer may see it. */
   listJson(dataKey: string, viewer: Viewer): string {
+    const version = this.#dataVersion.get()?.version ?? '';
+    if (version !== this.#listsVersion) {
+      this.#lists.clear();
+      this.#listsVersion = version;
+    }
+    const key = JSON.stringify([dataKey, userIdOf(viewer)]);
+    let list = this.#lists.get(key);
+    if (list === undefined) {
+      list = this.#buildList(dataKey, viewer);
+      // Bounded: keys come from requests.
+      if (this.#lists.size >= 1000) this.#lists.clear();
+      this.#lists.set(key, list);
+    }
+    return list;
+  }
+
+  #buildList(dataKey: string, viewer: Viewer): string {
     const rows = this.#list.all({ dataKey, userId: userIdOf(viewer) });
     const items = rows.map(
       (r) =>

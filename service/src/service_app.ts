@@ -51,7 +51,7 @@ export async function buildServiceApp(
     ajv: { customOptions: { coerceTypes: false } },
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     void reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
     const origin = request.headers.origin;
     if (origin !== undefined && loopbackOrigin.test(origin)) {
@@ -63,6 +63,7 @@ export async function buildServiceApp(
         )
         .header('vary', 'Origin');
     }
+    done();
   });
 
   app.options('/*', async (request, reply) => {

@@ -118,6 +118,19 @@ export { configureConsoleLogging } from './utils/console_logging';
 export { StartupIndicator } from './startup_indicator';
 // Screens
 export { HomeScreen } from './screens/home_screen';
+export { MenuScreen } from './screens/menu_screen';
+export { LoginScreen, loginFailedMessage, validateLoginForm } from './screens/login_screen';
+export {
+  SetsScreen,
+  SpellingProgressView,
+  _buildSpellingProgress,
+  _refreshData,
+  noDataMessage,
+  waitForSyncMessage,
+  type SetsScreenContext,
+  type SetsScreenProps,
+} from './screens/sets_screen';
+export { ModeSelector, QuizSetsScreen, type ModeSelectorProps } from './screens/quiz_sets_screen';
 export { StyledTextScreen, type StyledTextScreenProps } from './screens/styled_text_screen';
 export { assetTextPod, loadAssetText } from './screens/asset_text_pod';
 export { appInfoSourcePod, packageInfoPod, versionLine } from './screens/package_info_pod';
@@ -150,3 +163,47 @@ export {
 export { PullToRefresh, type PullToRefreshProps } from './screens/pull_to_refresh';
 export { visibleDataSets, type ListedDataSet } from './screens/visible_data_sets';
 export { spellingPercent } from './screens/spelling_percent';
+// Music quiz, music study and study cards
+export {
+  MusicQuizState,
+  MusicQuestionComponent,
+  isMusicResultState,
+  musicQuestionComponents,
+  musicQuizStates,
+  nextMusicQuizState,
+} from './controls/music_quiz_state';
+export { AudioSelection } from './controls/audio_selection';
+export {
+  MusicQuestionProvider,
+  noMajorWork,
+  type MusicQuestionProviderInit,
+} from './controls/music_question_provider';
+export { MusicQuizController, type MusicQuestionSaver } from './controls/music_quiz_controller';
+export { isAskableMusicQuestion } from './controls/askable_music_question';
+export {
+  MusicQuizCard,
+  MusicResultView,
+  type MusicQuizCardProps,
+} from './controls/music_quiz_card';
+export { MusicPlayerStrip } from './controls/music_player_strip';
+export { buildMusicQuizControllerFactory } from './controls/music_question_list';
+export {
+  MusicQuizResultsScreen,
+  type MusicQuizResultsScreenProps,
+} from './screens/music_quiz_results_screen';
+export { halfStarImageUrl } from './screens/half_star_image';
+export { MusicStudyModel } from './music_study_model';
+export { musicModelPod } from './music_model_pod';
+export { CardsInstance } from './cards_instance';
+export { dataSetCardsPod } from './data_set_cards_pod';
+export { StudyMusic, type StudyMusicProps } from './controls/study_music';
+export { MusicCards, selectionTitle, type MusicCardsProps } from './controls/music_cards';
+export { AudioProgressBar, type AudioProgressBarProps } from './controls/audio_progress_bar';
+export { PageDots, type PageDotsProps } from './controls/page_dots';
+export { StudyCards, type StudyCardsProps } from './controls/study_cards';
+export { FlipCard, flipMs, type FlipCardProps } from './controls/flip_card';
+export { flipFaceMatrix, flipFaceTransform } from './controls/flip_transform';
+export { cubicBezier, ease, easeIn, type Curve } from './controls/curves';
+export { Pager, pageSlideMs, pagerPageStyle, pagerStyle, usePager } from './controls/use_pager';
+export { Owned, useOwned } from './controls/owned';
+export { StudyScreen, type StudyScreenProps } from './screens/study_screen';

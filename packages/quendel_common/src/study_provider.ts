@@ -4,6 +4,10 @@ import { loadQuizControllerFactory } from './controls/question_list';
 import { dataSetManagerPod } from './provider';
 import { appConfigPod, audioPlayerPod } from './root_providers';
 
+// The study providers live beside their values; they are offered here with the quiz list.
+export { dataSetCardsPod } from './data_set_cards_pod';
+export { musicModelPod } from './music_model_pod';
+
 const questionListPods = new Map<string, Atom<Promise<QuizControllerFactory | undefined>>>();
 
 /**

@@ -54,11 +54,11 @@ export function AudioProgressBar({ progress, onSeek }: AudioProgressBarProps) {
         step={1}
         disabled={total <= 0}
         onChange={(_event, next) => {
-          setDragged(Array.isArray(next) ? next[0] : next);
+          setDragged(next);
         }}
         onChangeCommitted={(_event, next) => {
           setDragged(undefined);
-          onSeek(Array.isArray(next) ? (next[0] ?? 0) : next);
+          onSeek(next);
         }}
         sx={{
           position: 'absolute',

@@ -20,7 +20,7 @@ export function selectionTitle(selection: MusicSelection): string {
 
 /** One page of the music study: the selection's cards to swipe through, and its names. */
 export function MusicCards({ selection }: MusicCardsProps) {
-  const { pager, position } = usePager(selection.cards.length);
+  const { pager, position, attach } = usePager(selection.cards.length);
   const title = useTextRole('titleMedium');
   const body = useTextRole('bodyMedium');
   const current = Math.round(position);
@@ -31,7 +31,7 @@ export function MusicCards({ selection }: MusicCardsProps) {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
       <Box sx={{ flex: 1, minHeight: 0, bgcolor: 'white' }}>
-        <div ref={pager.ref} data-testid="music-card-pager" style={pagerStyle}>
+        <div ref={attach} data-testid="music-card-pager" style={pagerStyle}>
           {selection.cards.map((text, index) => (
             <div
               key={`${String(index)}:${text}`}

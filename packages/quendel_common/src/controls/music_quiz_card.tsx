@@ -2,9 +2,10 @@ import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import Check from '@mui/icons-material/Check';
 import { Box, Button, Card, TextField } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, type SyntheticEvent } from 'react';
+import { useEffect, useMemo, useState, type SyntheticEvent } from 'react';
 import { QuizMode } from '../quiz_mode';
 import { appConfigPod } from '../root_providers';
+import type { AudioPlayerController } from '../utils/audio_player_controller';
 import { Utils } from '../utils/utils';
 import { answerColors } from './answer_colors';
 import { AnswerCard } from './answer_card';
@@ -12,12 +13,12 @@ import { CardFace } from './card_face';
 import { buildAutoSizeText } from './control_utils';
 import { KeyboardBar } from './keyboard_bar';
 import { MusicPlayerStrip } from './music_player_strip';
+import { Owned, useOwned } from './owned';
 import { MusicQuestionProvider, noMajorWork } from './music_question_provider';
 import { MusicQuestionComponent, MusicQuizState } from './music_quiz_state';
 import { QuestionProvider } from './question_provider';
 import { Random } from './random';
 import { useTextRole } from './text_role';
-import type { AudioPlayerController } from '../utils/audio_player_controller';
 
 const darkGrey = 'rgba(0, 0, 0, 0.87)';
 
@@ -46,6 +47,27 @@ function drawPicks(provider: MusicQuestionProvider): Picks {
     selection: q.selection.length === 0 ? '' : Utils.selectOne(q.selection, random),
     composer: q.composer.length === 0 ? '' : Utils.selectOne(q.composer, random),
   };
+}
+
+/** The card's own player: loads the clip, then plays it once. */
+function startClip(provider: MusicQuestionProvider): OwnedPlayer {
+  const controller = provider.audioFactory.newController();
+  const owned = { controller, disposed: false };
+  const { file, start, end } = provider.audioSelection;
+  void controller.init(file, { start, end }).then(() => {
+    if (!owned.disposed) void controller.play();
+  });
+  return owned;
+}
+
+function stopClip(owned: OwnedPlayer): void {
+  owned.disposed = true;
+  void owned.controller.dispose();
+}
+
+interface OwnedPlayer {
+  readonly controller: AudioPlayerController;
+  disposed: boolean;
 }
 
 /** One asked step: the question to show and how its answer is given and stored. */
@@ -139,7 +161,6 @@ export function MusicQuizCard({
   const config = useAtomValue(appConfigPod);
   const [text, setText] = useState('');
   const [picks] = useState(() => drawPicks(provider));
-  const [audio, setAudio] = useState<AudioPlayerController | undefined>(undefined);
 
   useEffect(() => {
     const append = (character: string): void => {
@@ -148,19 +169,8 @@ export function MusicQuizCard({
     return provider.registerNonStdChar(append);
   }, [provider]);
 
-  useEffect(() => {
-    const controller = provider.audioFactory.newController();
-    let disposed = false;
-    setAudio(controller);
-    const { file, start, end } = provider.audioSelection;
-    void controller.init(file, { start, end }).then(() => {
-      if (!disposed) void controller.play();
-    });
-    return () => {
-      disposed = true;
-      void controller.dispose();
-    };
-  }, [provider]);
+  const owned = useMemo(() => new Owned(() => startClip(provider), stopClip), [provider]);
+  const audio = useOwned(owned);
 
   const state = provider.state;
   const step = buildStep(provider, picks, mode, config.spellComposers, stateHandler);
@@ -201,7 +211,7 @@ export function MusicQuizCard({
       data-state={state}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
-      <MusicPlayerStrip controller={audio} />
+      <MusicPlayerStrip controller={audio?.controller} />
       <Box sx={{ flex: 1, minHeight: 0, p: '8px', display: 'flex', flexDirection: 'column' }}>
         {section}
       </Box>

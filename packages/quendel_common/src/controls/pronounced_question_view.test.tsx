@@ -1,7 +1,7 @@
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it } from 'vitest';
-import { AudioPlayerController } from '../utils/audio_player_controller';
+import { AudioPlayerController, AudioPlayerState } from '../utils/audio_player_controller';
 import { renderCard } from './card_test_harness';
 import { PronouncedQuestionProvider } from './pronounced_question_provider';
 import { pronouncedWord } from './quiz_test_fixtures';
@@ -30,4 +30,24 @@ it('plays the word when shown and again on the speaker', async () => {
   expect(player.clips).toEqual(['1235-2001']);
   await userEvent.setup().click(screen.getByRole('button', { name: 'Play the word' }));
   expect(player.clips).toEqual(['1235-2001', '1235-2001']);
+});
+
+it('shows the player state on the question view as it changes', () => {
+  const player = new (class extends AudioPlayerController {
+    setState(state: AudioPlayerState): void {
+      this.state.value = state;
+    }
+  })();
+  const provider = new PronouncedQuestionProvider(pronouncedWord(1), player);
+  renderCard(<UserInputQuizCard provider={provider} numeric={false} handler={() => undefined} />);
+  const view = screen.getByTestId('pronounced-question');
+  expect(view.getAttribute('data-player-state')).toBe('paused');
+  act(() => {
+    player.setState(AudioPlayerState.playing);
+  });
+  expect(view.getAttribute('data-player-state')).toBe('playing');
+  act(() => {
+    player.setState(AudioPlayerState.paused);
+  });
+  expect(view.getAttribute('data-player-state')).toBe('paused');
 });

@@ -23,7 +23,7 @@ export function StudyCards({ cards }: StudyCardsProps) {
   const n = cards.cards.length;
   const lastCard = Math.max(n - 1, 0);
   const [sliderValue, setSliderValue] = useState(0);
-  const { pager, position } = usePager(n + 1, (next) => {
+  const { pager, position, attach } = usePager(n + 1, (next) => {
     setSliderValue(Math.min(next, lastCard));
   });
   const page = Math.round(position);
@@ -44,7 +44,7 @@ export function StudyCards({ cards }: StudyCardsProps) {
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <div ref={pager.ref} data-testid="study-pager" style={pagerStyle}>
+        <div ref={attach} data-testid="study-pager" style={pagerStyle}>
           {cards.cards.map((card, i) => (
             <div
               key={card.id}
@@ -104,7 +104,7 @@ export function StudyCards({ cards }: StudyCardsProps) {
               step={0.01}
               marks={Array.from({ length: n }, (_, i) => ({ value: i }))}
               onChange={(_event, value) => {
-                const dragged = Array.isArray(value) ? (value[0] ?? 0) : value;
+                const dragged = value;
                 pager.jumpTo(Math.round(dragged));
                 setSliderValue(dragged);
               }}

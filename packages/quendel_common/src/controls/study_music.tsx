@@ -3,7 +3,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { Box, CircularProgress, IconButton } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import type { MusicStudyModel } from '../music_study_model';
 import {
   AudioPlayerState,
@@ -13,7 +13,8 @@ import {
 import { useObservable } from '../utils/observable_value';
 import { AudioProgressBar } from './audio_progress_bar';
 import { MusicCards } from './music_cards';
-import { pagerPageStyle, pagerStyle, usePager } from './use_pager';
+import { Owned, useOwned } from './owned';
+import { pagerPageStyle, pagerStyle, usePager, type Pager } from './use_pager';
 
 export interface StudyMusicProps {
   readonly model: MusicStudyModel;
@@ -25,39 +26,54 @@ const _buttonSx = { color: 'white', '&.Mui-disabled': { color: 'rgba(255, 255, 2
 // Stands in until the view's own play list is made: paused, nothing to play.
 const _idle = new AudioPlayListController();
 
+interface OwnedPlayList {
+  readonly controller: AudioPlayListController;
+  disposed: boolean;
+}
+
+/** The view's play list of every selection; it starts playing once loaded. */
+function startPlayList(
+  factory: AudioPlayerControllerFactory,
+  model: MusicStudyModel,
+  pager: Pager,
+): OwnedPlayList {
+  const controller = factory.newPlaylistController();
+  const owned = { controller, disposed: false };
+  const files = model.selections.map((selection) => model.resolveFile(selection.localFile));
+  void controller
+    .initList(files, (event) => {
+      // When an entry ends and the next begins, the pages follow the play list.
+      if (event.currentIndex !== undefined && event.currentIndex !== pager.targetPage()) {
+        pager.jumpTo(event.currentIndex);
+      }
+    })
+    .then(() => {
+      if (!owned.disposed) void controller.play();
+    });
+  return owned;
+}
+
+function stopPlayList(owned: OwnedPlayList): void {
+  owned.disposed = true;
+  void owned.controller.dispose();
+}
+
 /**
  * Music study: the selections play one after another as a play list while the student pages
  * through them; the pages follow the play list, and the skip buttons move both.
  */
 export function StudyMusic({ model, factory }: StudyMusicProps) {
   const { selections } = model;
-  const { pager, position } = usePager(selections.length);
-  const [controller, setController] = useState<AudioPlayListController | undefined>(undefined);
-  const player = controller ?? _idle;
-  const playerState = useObservable(player.playerState);
-  const progress = useObservable(player.progressState);
+  const { pager, position, attach } = usePager(selections.length);
   const page = Math.round(position);
 
-  useEffect(() => {
-    const playList = factory.newPlaylistController();
-    let disposed = false;
-    setController(playList);
-    const files = selections.map((selection) => model.resolveFile(selection.localFile));
-    void playList
-      .initList(files, (event) => {
-        // When an entry ends and the next begins, the pages follow the play list.
-        if (event.currentIndex !== undefined && event.currentIndex !== pager.targetPage()) {
-          pager.jumpTo(event.currentIndex);
-        }
-      })
-      .then(() => {
-        if (!disposed) void playList.play();
-      });
-    return () => {
-      disposed = true;
-      void playList.dispose();
-    };
-  }, [factory, model, selections, pager]);
+  const owned = useMemo(
+    () => new Owned(() => startPlayList(factory, model, pager), stopPlayList),
+    [factory, model, pager],
+  );
+  const player = useOwned(owned)?.controller ?? _idle;
+  const playerState = useObservable(player.playerState);
+  const progress = useObservable(player.progressState);
 
   let playControl;
   switch (playerState) {
@@ -98,7 +114,7 @@ export function StudyMusic({ model, factory }: StudyMusicProps) {
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <div ref={pager.ref} data-testid="music-pager" style={pagerStyle}>
+        <div ref={attach} data-testid="music-pager" style={pagerStyle}>
           {selections.map((selection, index) => (
             <div
               key={selection.id}

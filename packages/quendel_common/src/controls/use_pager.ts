@@ -38,10 +38,14 @@ export class Pager {
   #position = 0;
   #resize: ResizeObserver | undefined;
   readonly #listeners = new Set<() => void>();
-  /** Number of pages; kept up to date by the view. */
-  pageCount = 0;
-  /** Told every new position. */
-  onPosition: ((position: number) => void) | undefined;
+  #pageCount = 0;
+  #onPosition: ((position: number) => void) | undefined;
+
+  /** The number of pages, and who is told every new position; kept up to date by the view. */
+  configure(pageCount: number, onPosition?: (position: number) => void): void {
+    this.#pageCount = pageCount;
+    this.#onPosition = onPosition;
+  }
 
   /** The position in pages, fractional while a page slides. */
   get position(): number {
@@ -60,8 +64,8 @@ export class Pager {
 
   readonly getSnapshot = (): number => this.#position;
 
-  /** Attach to the scrolling element; its children are the pages. */
-  readonly ref = (element: HTMLDivElement | null): void => {
+  /** The scrolling element's ref callback; its children are the pages. */
+  readonly attach = (element: HTMLDivElement | null): void => {
     if (this.#element === element) return;
     const old = this.#element;
     old?.removeEventListener('scroll', this.#readPosition);
@@ -117,7 +121,7 @@ export class Pager {
   }
 
   #clamp(page: number): number {
-    return Math.max(0, Math.min(Math.round(page), this.pageCount - 1));
+    return Math.max(0, Math.min(Math.round(page), this.#pageCount - 1));
   }
 
   #scrollTo(left: number): void {
@@ -144,7 +148,7 @@ export class Pager {
   #report(position: number): void {
     if (position === this.#position) return;
     this.#position = position;
-    this.onPosition?.(position);
+    this.#onPosition?.(position);
     for (const listener of [...this.#listeners]) listener();
   }
 }
@@ -153,12 +157,16 @@ export class Pager {
 export function usePager(
   pageCount: number,
   onPosition?: (position: number) => void,
-): { readonly pager: Pager; readonly position: number } {
+): {
+  readonly pager: Pager;
+  readonly position: number;
+  /** The scrolling element's ref callback. */
+  readonly attach: (element: HTMLDivElement | null) => void;
+} {
   const [pager] = useState(() => new Pager());
   useEffect(() => {
-    pager.pageCount = pageCount;
-    pager.onPosition = onPosition;
+    pager.configure(pageCount, onPosition);
   });
   const position = useSyncExternalStore(pager.subscribe, pager.getSnapshot);
-  return { pager, position };
+  return { pager, position, attach: pager.attach };
 }

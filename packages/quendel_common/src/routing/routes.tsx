@@ -7,10 +7,10 @@ import { QuizResultsScreen } from '../screens/quiz_results_screen';
 import { QuizScreen } from '../screens/quiz_screen';
 import { SetFinishedScreen } from '../screens/set_finished_screen';
 import { SetsScreen } from '../screens/sets_screen';
+import { StudyScreen } from '../screens/study_screen';
 import { StyledTextScreen } from '../screens/styled_text_screen';
 import type { AppRoute } from './app_route';
 import type { Navigation } from './navigation';
-import { PlaceholderPage } from './placeholder_page';
 import { PrimaryBackground } from './primary_background';
 import {
   quizRouteProps,
@@ -63,7 +63,7 @@ export const appRoutes: readonly AppRoute[] = [
             path: ':dataSetId',
             appBar: { kind: 'titled', title: 'Study' },
             body: ({ params, config }) => (
-              <PlaceholderPage name="StudyScreen" args={{ ...studyRouteProps(params), config }} />
+              <StudyScreen {...studyRouteProps(params)} config={config} />
             ),
           },
         ],

@@ -6,7 +6,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DataModule } from 'quendel_data';
+import { DataModule, type FileStore } from 'quendel_data';
 import { NodeFileStore } from 'quendel_data/files/file_store.node';
 import { ContentFixtureServer } from 'quendel_data/content_fixture_server';
 import {
@@ -58,7 +58,8 @@ afterEach(async () => {
 /** A store wired to the fixture service, a temporary file store and a fresh login database. */
 function newStore(): Store {
   const store = createStore();
-  store.set(fileStorePod, new NodeFileStore(root));
+  const files: FileStore = new NodeFileStore(root);
+  store.set(fileStorePod, files);
   store.set(loginDbPlatformPod, {
     keyStore: new MemoryKeyStore(),
     indexedDB: new IDBFactory(),
