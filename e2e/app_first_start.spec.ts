@@ -4,6 +4,7 @@ import {
   contentSet,
   deferred,
   expectedNames,
+  pullDown,
   setNames,
   setRows,
   snap,
@@ -44,6 +45,15 @@ test('a first start without login lists the demonstration sets, loading and then
   await expect(setNames(page)).toHaveText(expectedNames('study', true));
   await snap(page, testInfo, 'quiz-sets-ready');
 
+  // Pulling the list down synchronises again.
+  const listRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/app/v1/datasets/academic')) listRequests.push(request.url());
+  });
+  await pullDown(page, page.getByTestId('pull-to-refresh'));
+  await expect.poll(() => listRequests.length).toBe(1);
+  await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
+
   // The study list is the same screen for study.
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Study', exact: true }).click();
@@ -65,4 +75,22 @@ test('the spelling app starts with "Start" and lists its sets with their progres
   await expect(progress.first()).toContainText('0%');
   await expect(progress.first()).toContainText('Complete');
   await snap(page, testInfo, 'spelling-sets');
+});
+
+test('the music app offers the quiz mode and opens the quiz in the chosen mode', async ({
+  page,
+}, testInfo) => {
+  await page.goto(appUrl('music'));
+  await page.getByRole('button', { name: 'Quiz', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Mode' })).toBeVisible();
+  const multipleChoice = page.getByRole('button', { name: 'Multiple Choice' });
+  const spelling = page.getByRole('button', { name: 'Spelling' });
+  await expect(multipleChoice).toHaveAttribute('aria-pressed', 'true');
+  await waitForSetsReady(page);
+  await spelling.click();
+  await expect(spelling).toHaveAttribute('aria-pressed', 'true');
+  await expect(multipleChoice).toHaveAttribute('aria-pressed', 'false');
+  await snap(page, testInfo, 'music-quiz-sets');
+  await setRows(page).first().click();
+  await expect(page).toHaveURL(/\/quiz\/\d+\?quizMode=spelling$/);
 });

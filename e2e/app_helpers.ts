@@ -109,3 +109,21 @@ export function deferred(): { promise: Promise<void>; resolve: () => void } {
   });
   return { promise, resolve };
 }
+
+/** Pulls the element down with one finger, as a pull-to-refresh gesture. */
+export async function pullDown(page: Page, target: Locator, distance = 150): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('The element to pull is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (distance * step) / 10 }],
+    });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}

@@ -114,7 +114,8 @@ test('a vocabulary list is worked through, kept between attempts and started afr
   const name = vocab.dataSet.name;
   const total = vocab.model.words.length;
   const next = page.getByRole('button', { name: 'Next' });
-  const slider = page.getByRole('slider', { name: 'Progress' });
+  // The slider has no thumb to show, so its range input is found by its place, not its role.
+  const slider = page.getByTestId('quiz-pager').locator('input[type="range"]');
   const spelled: string[] = [];
 
   /** Answers the question on screen, rightly or not, and moves on. */
@@ -237,6 +238,11 @@ async function pickAndCorrect(
   await screenshot?.();
   await field.press('Enter');
   await expect(dialog).toHaveCount(0);
+  // The outcome colours are not dimmed by a highlight on the picked card.
+  await expect(card(page, picked).locator('.MuiListItemButton-root')).toHaveCSS(
+    'background-color',
+    'rgba(0, 0, 0, 0)',
+  );
 }
 
 test('proofreading: a right correction, a misspelled one and a wrong word', async ({

@@ -102,3 +102,17 @@ test('a study quiz runs from the sets list to its results and back', async ({ pa
   await expect(page).toHaveURL(appUrl('study'));
   await expect(page.getByRole('button', { name: 'Quiz', exact: true })).toBeVisible();
 });
+
+test('the results route shows the finished set without a score and fails for an unknown quiz', async ({
+  page,
+}, testInfo) => {
+  await page.goto(appUrl('study', '/quiz/1/results'));
+  await expect(page.getByText('Congratulations!')).toBeVisible();
+  await expect(page.getByText('Set Finished!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Quiz' })).toHaveCount(0);
+  await snap(page, testInfo, 'set-finished');
+
+  await page.goto(appUrl('study', '/quiz/999999/results?score=50'));
+  await expect(page.getByText('Failed to load dataset')).toBeVisible();
+});

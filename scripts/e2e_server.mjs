@@ -1,7 +1,6 @@
 // What the end-to-end run starts: the apps built for the e2e ports, served by the reference
 // service with a fresh data folder, the demonstration content and the demonstration account.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { register } from 'tsx/esm/api';
 
@@ -28,7 +27,24 @@ const appsDir = join(
 );
 ensureAppsBuilt(appsDir, new Map(apps.map((app) => [app, `http://127.0.0.1:${E2E_PORTS[app]}`])));
 
-const dataDir = mkdtempSync(join(tmpdir(), 'solvane-e2e-'));
+// One data folder per server process; the test runner may end it with SIGKILL, so folders of
+// processes that are gone are removed at the next start.
+const dataRoot = join(root, '.data', 'e2e-service');
+mkdirSync(dataRoot, { recursive: true });
+const isRunning = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+};
+for (const entry of readdirSync(dataRoot)) {
+  const pid = Number(entry.split('-')[0]);
+  if (!Number.isInteger(pid) || !isRunning(pid))
+    rmSync(join(dataRoot, entry), { recursive: true, force: true });
+}
+const dataDir = join(dataRoot, `${process.pid}-${Date.now()}`);
 const settings = {
   ...loadSettings(),
   port: E2E_PORTS.study,

@@ -3,7 +3,14 @@ import { SignJWT, base64url, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccessTokens } from '../src/access_tokens';
 import { decodeTokenSecret } from '../src/token_secret';
-import { appAuth, demoToken, startTestService, testSecret, type TestService } from './test_service';
+import {
+  appAuth,
+  demoToken,
+  startTestService,
+  testSecret,
+  type TestService,
+  startTimeout,
+} from './test_service';
 
 describe('access tokens on the content requests', () => {
   let test: TestService;
@@ -50,7 +57,7 @@ describe('access tokens on the content requests', () => {
     test = await startTestService();
     valid = await demoToken(test);
     userId = decodeJwt(valid).sub ?? '';
-  });
+  }, startTimeout);
   afterAll(() => test.close());
 
   it('serves the user with a valid token and a visitor without a header', async () => {

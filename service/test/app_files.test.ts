@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from './test_service';
+import { startTestService, type TestService, startTimeout } from './test_service';
 
 const apps = ['study', 'music'];
 
@@ -34,7 +34,7 @@ describe('the built apps, one per listener', () => {
     appsDir = buildFakeApps();
     test = await startTestService({ demo: false, settings: { appsDir, apps } });
     for (const l of test.service.listeners) urls[l.app ?? ''] = l.url;
-  });
+  }, startTimeout);
   afterAll(async () => {
     await test.close();
     rmSync(appsDir, { recursive: true, force: true });

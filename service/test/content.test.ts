@@ -3,7 +3,13 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPackDir } from '../src/demo_setup';
-import { appAuth, demoToken, startTestService, type TestService } from './test_service';
+import {
+  appAuth,
+  demoToken,
+  startTestService,
+  type TestService,
+  startTimeout,
+} from './test_service';
 
 interface Listed {
   id: number;
@@ -58,7 +64,7 @@ describe('content requests', () => {
     // Files beside the content folder that no request may reach.
     writeFileSync(join(test.dataDir, 'planted.txt'), marker);
     writeFileSync(join(test.dataDir, 'content', 'planted.txt'), marker);
-  });
+  }, startTimeout);
   afterAll(() => test.close());
 
   it("lists only demonstration sets to a visitor and only the user's sets with a token", async () => {

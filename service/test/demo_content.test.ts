@@ -16,7 +16,7 @@ import { MusicModel } from 'quendel_data/models/music_model';
 import { PronouncedModel } from 'quendel_data/models/pronounced_model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { oggVorbisDuration } from './ogg_info';
-import { demoToken, startTestService, type TestService } from './test_service';
+import { demoToken, startTestService, type TestService, startTimeout } from './test_service';
 
 interface Loaded {
   readonly dataSet: ApiDataSet;
@@ -66,7 +66,7 @@ describe('the demonstration content, read with the app’s own client and decode
     folder = mkdtempSync(join(tmpdir(), 'solvane-app-files-'));
     await load(undefined, loaded.visitor);
     await load(await demoToken(test), loaded.user);
-  });
+  }, startTimeout);
   afterAll(async () => {
     rmSync(folder, { recursive: true, force: true });
     await test.close();
@@ -84,7 +84,9 @@ describe('the demonstration content, read with the app’s own client and decode
     for (const { dataSet, model } of [...loaded.visitor, ...loaded.user]) {
       if (model instanceof ApiMusicModel) {
         expect(model.getSelections(model.toDataModel(dataSet.id)).length).toBeGreaterThan(0);
-      } else if (model instanceof ApiPronouncedModel || model instanceof ApiProofreadingModel) {
+      } else if (model instanceof ApiPronouncedModel) {
+        expect(model.getWords(model.toDataModel(dataSet.id)).length).toBeGreaterThanOrEqual(10);
+      } else if (model instanceof ApiProofreadingModel) {
         expect(model.getWords(model.toDataModel(dataSet.id)).length).toBeGreaterThanOrEqual(10);
       } else if (
         model instanceof ApiStudyModel ||

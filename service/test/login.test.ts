@@ -1,8 +1,8 @@
 import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, startTestService, type TestService } from './test_service';
+import { login, startTestService, type TestService, startTimeout } from './test_service';
 
-describe('POST /v1/login', () => {
+describe('POST /v1/login', { timeout: 60_000 }, () => {
   let test: TestService;
   beforeAll(async () => {
     test = await startTestService({
@@ -12,7 +12,7 @@ describe('POST /v1/login', () => {
         tokenLifetimeSeconds: 1800,
       },
     });
-  });
+  }, startTimeout);
   afterAll(() => test.close());
 
   it('answers the right credentials with a signed token, the api host and the subjects', async () => {

@@ -13,7 +13,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { readContentPack } from '../src/content_pack';
 import { demoPackDir } from '../src/demo_setup';
 import { importPack } from '../src/pack_import';
-import { appAuth, demoToken, startTestService, type TestService } from './test_service';
+import { openServiceStore } from '../src/service_context';
+import {
+  appAuth,
+  demoToken,
+  startTestService,
+  type TestService,
+  startTimeout,
+} from './test_service';
 
 type Json = Record<string, unknown>;
 
@@ -39,7 +46,7 @@ describe('content pack import', () => {
 
   beforeAll(async () => {
     test = await startTestService();
-  });
+  }, startTimeout);
   afterAll(() => test.close());
   beforeEach(() => {
     pack = mkdtempSync(join(tmpdir(), 'solvane-pack-'));
@@ -60,63 +67,86 @@ describe('content pack import', () => {
   it.each<[string, () => void, RegExp]>([
     [
       'an id written 7.0',
-      () => replaceText('study_demo.json', '"id": 101', '"id": 7.0'),
+      () => {
+        replaceText('study_demo.json', '"id": 101', '"id": 7.0');
+      },
       /^study_demo\.json: dataSet\.id: expected an integer, got the number 7\.0$/,
     ],
     [
       'a type in the wrong case',
-      () => edit('study_demo.json', (d) => (dataSet(d).type = 'study')),
+      () => {
+        edit('study_demo.json', (d) => (dataSet(d).type = 'study'));
+      },
       /^study_demo\.json: dataSet\.type: expected one of "MUSIC"/,
     ],
     [
       'a word without spellings',
-      () => edit('pronounced_demo.json', (d) => delete first(d, 'words').spellings),
+      () => {
+        edit('pronounced_demo.json', (d) => delete first(d, 'words').spellings);
+      },
       /^pronounced_demo\.json: model\.words\[0\]\.spellings: expected a list, but the key is missing$/,
     ],
     [
       'a score threshold that is no integer',
-      () => edit('vocab_demo.json', (d) => (model(d).scoreMessages = { high: ['x'] })),
+      () => {
+        edit('vocab_demo.json', (d) => (model(d).scoreMessages = { high: ['x'] }));
+      },
       /^vocab_demo\.json: model\.scoreMessages\.high: expected a score threshold/,
     ],
     [
       'a number where a text belongs',
-      () => edit('number_sense_demo.json', (d) => (first(d, 'questions').answers = [253])),
+      () => {
+        edit('number_sense_demo.json', (d) => (first(d, 'questions').answers = [253]));
+      },
       /^number_sense_demo\.json: model\.questions\[0\]\.answers\[0\]: expected a text, got the number 253$/,
     ],
     [
       'a listed attachment that is missing',
-      () => rmSync(join(pack, 'music_demo', 'fur_elise.ogg')),
+      () => {
+        rmSync(join(pack, 'music_demo', 'fur_elise.ogg'));
+      },
       /^music_demo\.json: dataSet\.attachments\[1\]: music_demo\/fur_elise\.ogg is missing/,
     ],
     [
       'an attachment name that is not plain',
-      () =>
-        edit('music_demo.json', (d) => ((dataSet(d).attachments as string[])[0] = '../pack.json')),
+      () => {
+        edit('music_demo.json', (d) => ((dataSet(d).attachments as string[])[0] = '../pack.json'));
+      },
       /^music_demo\.json: dataSet\.attachments\[0\]: "\.\.\/pack\.json" is not a plain file name$/,
     ],
     [
       'a selection whose file matches no attachment',
-      () => edit('music_demo.json', (d) => (first(d, 'selections').localFile = 'missing.mp3')),
+      () => {
+        edit('music_demo.json', (d) => (first(d, 'selections').localFile = 'missing.mp3'));
+      },
       /^music_demo\.json: model\.selections\[0\]\.localFile: "missing\.mp3" matches no attachment/,
     ],
     [
       'an empty segment',
-      () => edit('music_user.json', (d) => (first(d, 'selections').segments = [[0, 5], []])),
+      () => {
+        edit('music_user.json', (d) => (first(d, 'selections').segments = [[0, 5], []]));
+      },
       /^music_user\.json: .*segment 1 is empty/,
     ],
     [
       'a subject the pack does not define',
-      () => edit('study_user.json', (d) => (dataSet(d).subjectId = 9)),
+      () => {
+        edit('study_user.json', (d) => (dataSet(d).subjectId = 9));
+      },
       /^study_user\.json: dataSet\.subjectId: 9 is not a subject of pack\.json$/,
     ],
     [
       'an id used twice',
-      () => edit('study_user.json', (d) => (dataSet(d).id = 101)),
+      () => {
+        edit('study_user.json', (d) => (dataSet(d).id = 101));
+      },
       /: dataSet\.id: 101 is used by/,
     ],
     [
       'invalid JSON',
-      () => writeFileSync(join(pack, 'proofreading_demo.json'), '{"dataSet": '),
+      () => {
+        writeFileSync(join(pack, 'proofreading_demo.json'), '{"dataSet": ');
+      },
       /^proofreading_demo\.json: /,
     ],
     [
@@ -166,6 +196,26 @@ describe('content pack import', () => {
     expect(
       readdirSync(test.service.context.contentDir).filter((f) => f.endsWith('.ogg')),
     ).toHaveLength(10);
+  });
+
+  it('serves what the command line imports while the service runs', async () => {
+    const before = await listText('academic');
+    edit('study_demo.json', (d) => (dataSet(d).name = 'Science Basics, second edition'));
+    // A second connection, as the operator's command line has.
+    const store = openServiceStore(test.dataDir);
+    try {
+      importPack(
+        store.library,
+        store.contentDir,
+        readContentPack(pack),
+        new Date(test.clock.now()),
+      );
+    } finally {
+      store.db.close();
+    }
+    const after = await listText('academic');
+    expect(after).not.toBe(before);
+    expect(after).toContain('Science Basics, second edition');
   });
 
   it('serves numbers as the pack wrote them', async () => {

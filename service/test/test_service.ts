@@ -86,3 +86,6 @@ export async function demoToken(test: TestService): Promise<string> {
 export function appAuth(token: string): Record<string, string> {
   return { authorization: `AppAuth ${token}` };
 }
+
+/** Starting a service hashes passcodes at full cost; test files running at once slow that down. */
+export const startTimeout = 60_000;

@@ -41,7 +41,6 @@ function startChild(file: string, arg: string): Promise<Child> {
     child.once('exit', (code) => {
       reject(new Error(`${file} exited with ${String(code)} before listening`));
     });
-    if (!child.stdout) throw new Error('No output from the child process');
     const lines = createInterface({ input: child.stdout });
     lines.on('line', (line) => {
       if (!line.startsWith('{')) return;

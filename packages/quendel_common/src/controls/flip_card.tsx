@@ -65,9 +65,11 @@ export function FlipCard({ front, rear, color }: FlipCardProps) {
     const leaving = shown;
     setShown(leaving === 'front' ? 'rear' : 'front');
     if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-    const started = performance.now();
+    let started: number | undefined;
     const step = (now: number): void => {
-      const time = Math.min(1, Math.max(0, (now - started) / flipMs));
+      // Timed from the first frame, on the frames' own clock.
+      started ??= now;
+      const time = Math.min(1, (now - started) / flipMs);
       if (time < 1) {
         setTurn({ leaving, time });
         frame.current = requestAnimationFrame(step);

@@ -75,6 +75,19 @@ describe('ProofreadingQuizCard', () => {
     expect(screen.queryByTestId('correction-dialog')).toBeNull();
   });
 
+  it('does not hand the focus back to the picked card, whose highlight would hide the outcome', async () => {
+    start(new RecordingSaver());
+    const user = userEvent.setup();
+    const picked = screen.getByText('cafe').closest('[data-testid="answer-card"]');
+    await user.click(screen.getByText('cafe'));
+    await screen.findByTestId('correction-dialog');
+    await user.keyboard('café{Enter}');
+    await waitFor(() => {
+      expect(screen.queryByTestId('correction-dialog')).toBeNull();
+    });
+    expect(picked?.contains(document.activeElement)).toBe(false);
+  });
+
   it('shows "Incorrect word" when a correct word was picked', async () => {
     const saver = new RecordingSaver();
     start(saver);

@@ -36,6 +36,8 @@ export function ProofreadingQuizCard({
       />
       <Dialog
         fullScreen
+        // Focus handed back to the picked card would draw its keyboard highlight over the outcome.
+        disableRestoreFocus
         open={spelling !== undefined}
         onClose={() => {
           setSpelling(undefined);

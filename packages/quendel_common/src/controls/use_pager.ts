@@ -97,9 +97,11 @@ export class Pager {
     this.#target = to;
     // Snapping would pull every intermediate step back to a page.
     element.style.scrollSnapType = 'none';
-    const started = performance.now();
+    let started: number | undefined;
     const step = (now: number): void => {
-      const t = Math.min(1, Math.max(0, (now - started) / pageSlideMs));
+      // Timed from the first frame, on the frames' own clock.
+      started ??= now;
+      const t = Math.min(1, (now - started) / pageSlideMs);
       this.#scrollTo(from + (destination - from) * easeIn(t));
       if (t < 1) {
         this.#frame = requestAnimationFrame(step);

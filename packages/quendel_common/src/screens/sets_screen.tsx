@@ -224,7 +224,23 @@ export function SpellingProgressView({ dataSetId }: { readonly dataSetId: number
             data-testid="spelling-progress"
             sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '0 0 auto' }}
           >
-            <CircularProgress variant="determinate" value={fraction * 100} size={36} />
+            <Box sx={{ position: 'relative', display: 'flex' }}>
+              {/* The track, so that an empty ring still shows. */}
+              <CircularProgress
+                variant="determinate"
+                value={100}
+                size={36}
+                aria-hidden
+                sx={{ color: 'action.disabledBackground' }}
+              />
+              <CircularProgress
+                variant="determinate"
+                value={fraction * 100}
+                size={36}
+                aria-label="Progress"
+                sx={{ position: 'absolute', left: 0, top: 0 }}
+              />
+            </Box>
             <Typography variant="labelSmall" component="div" sx={{ textAlign: 'right' }}>
               <Box
                 component="span"

@@ -1,0 +1,67 @@
+import { cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MusicQuizData } from 'quendel_data';
+import { afterEach, describe, expect, it } from 'vitest';
+import { musicQuestion } from '../controls/music_test_fixtures';
+import { MusicQuizResultsScreen } from './music_quiz_results_screen';
+import { renderScreen } from './screen_test_kit';
+
+afterEach(cleanup);
+
+function quizData(): MusicQuizData {
+  return new MusicQuizData({
+    quizId: 5,
+    selections: [
+      musicQuestion(1, {
+        majorWork: ['Peer Gynt', 'Peer Gynt Suite No. 1'],
+        selection: ['Morning Mood'],
+        composer: ['Edvard Grieg', 'Grieg'],
+        correctMajorWork: true,
+        correctSelection: true,
+        correctComposer: true,
+      }),
+      musicQuestion(2, {
+        majorWork: [],
+        selection: ['Canon in D'],
+        composer: ['Johann Pachelbel'],
+        correctMajorWork: true,
+        correctSelection: false,
+      }),
+      musicQuestion(3, {
+        correctMajorWork: false,
+        correctSelection: false,
+        correctComposer: false,
+      }),
+    ],
+  });
+}
+
+describe('MusicQuizResultsScreen', () => {
+  it('shows per question which parts were right, an absent flag as wrong', () => {
+    renderScreen(<MusicQuizResultsScreen quizData={quizData()} score="44" />);
+    const rows = screen.getAllByTestId('music-result-row');
+    const icons = rows.map((row) =>
+      within(row)
+        .getAllByTestId(/^part-/)
+        .map((icon) => (icon.dataset.testid === 'part-correct' ? 'right' : 'wrong')),
+    );
+    expect(icons).toEqual([
+      ['right', 'right', 'right'],
+      ['right', 'wrong', 'wrong'],
+      ['wrong', 'wrong', 'wrong'],
+    ]);
+    expect(rows[0]?.textContent).toBe('Peer Gynt\nMorning MoodEdvard Grieg');
+    // No major work: the selection sits on the second line under an empty first line.
+    expect(rows[1]?.textContent).toBe('\nCanon in DJohann Pachelbel');
+    expect(screen.getByTestId('score-text').textContent).toBe('44%');
+  });
+
+  it('leaves unaskable questions out and closes with "Done"', async () => {
+    const data = quizData();
+    data.selections.push(musicQuestion(4, { segment: undefined }));
+    const { navigation } = renderScreen(<MusicQuizResultsScreen quizData={data} score="0" />);
+    expect(screen.getAllByTestId('music-result-row')).toHaveLength(3);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Done' }));
+    expect(navigation.calls).toEqual(['pop']);
+  });
+});

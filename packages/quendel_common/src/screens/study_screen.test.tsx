@@ -1,0 +1,37 @@
+import 'fake-indexeddb/auto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { cleanup, screen } from '@testing-library/react';
+import { createStore } from 'jotai';
+import type { FileStore } from 'quendel_data';
+import { NodeFileStore } from 'quendel_data/files/file_store.node';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fileStorePod } from '../provider';
+import { StudyType } from '../study_type';
+import { renderScreen, testConfig } from './screen_test_kit';
+import { StudyScreen } from './study_screen';
+
+afterEach(cleanup);
+
+function show(dataSetId: string | undefined, studyType: StudyType) {
+  const store = createStore();
+  const files: FileStore = new NodeFileStore(mkdtempSync(join(tmpdir(), 'study-screen-')));
+  store.set(fileStorePod, files);
+  const config = testConfig({ studyType });
+  renderScreen(<StudyScreen dataSetId={dataSetId} config={config} />, { store, config });
+}
+
+describe('StudyScreen', () => {
+  it.each([
+    [undefined, StudyType.cards, 'Missing id'],
+    [undefined, StudyType.music, 'Missing id'],
+    ['424242', StudyType.cards, 'Failed to load dataset'],
+    ['424242', StudyType.music, 'Failed to load model'],
+    ['42x', StudyType.cards, '"42x" is not a decimal integer'],
+    ['42x', StudyType.music, '"42x" is not a decimal integer'],
+  ])('data set %j studied as %s shows %j', async (dataSetId, studyType, text) => {
+    show(dataSetId, studyType);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
