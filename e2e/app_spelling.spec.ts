@@ -148,6 +148,8 @@ test('a vocabulary list is worked through, kept between attempts and started afr
   // First attempt: one word right, then back to the list.
   const quizId = await openSet(page, name);
   await expect(slider).toHaveAttribute('aria-valuenow', '0');
+  // The attempt covers the whole list, not a quiz-sized draw from it.
+  await expect(slider).toHaveAttribute('aria-valuemax', String(total - 1));
   await snap(page, testInfo, 'spelling-vocab-question');
   await answer(true);
   await expect(slider).toHaveAttribute('aria-valuenow', '1');

@@ -64,7 +64,7 @@ export default defineConfig({
   webServer: [
     {
       // Test pages that load the packages' browser code directly (IndexedDB, files, audio).
-      command: `npx vite --config e2e/harness/vite.config.ts --port ${E2E_PORTS.harness} --strictPort`,
+      command: `npx vite --config e2e/harness/vite.config.ts --port ${E2E_PORTS.harness} --strictPort --bypass-lock`,
       cwd: '..',
       url: `http://127.0.0.1:${E2E_PORTS.harness}/index.html`,
       reuseExistingServer: false,

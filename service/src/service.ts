@@ -9,6 +9,8 @@ import type { Settings } from './settings';
 
 const logger = log.getLogger('Service');
 
+const closeGraceMs = 2000;
+
 export interface Listener {
   /** The app it serves, or undefined for the API alone. */
   readonly app: string | undefined;
@@ -70,7 +72,16 @@ export async function startService(
     context,
     listeners,
     async close() {
-      await Promise.all(servers.map((s) => s.close()));
+      // Requests in flight get a moment to finish; then their connections are cut.
+      const closed = Promise.all(servers.map((s) => s.close()));
+      const timer = setTimeout(() => {
+        for (const s of servers) s.server.closeAllConnections();
+      }, closeGraceMs);
+      try {
+        await closed;
+      } finally {
+        clearTimeout(timer);
+      }
       context.db.close();
     },
   };

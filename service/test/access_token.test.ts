@@ -58,7 +58,7 @@ describe('access tokens on the content requests', () => {
     valid = await demoToken(test);
     userId = decodeJwt(valid).sub ?? '';
   }, startTimeout);
-  afterAll(() => test.close());
+  afterAll(() => test.close(), startTimeout);
 
   it('serves the user with a valid token and a visitor without a header', async () => {
     expect(await listStatus(appAuth(valid))).toBe(200);

@@ -38,7 +38,7 @@ describe('the built apps, one per listener', () => {
   afterAll(async () => {
     await test.close();
     rmSync(appsDir, { recursive: true, force: true });
-  });
+  }, startTimeout);
 
   it('serves each app on its own port, with the API on every one', async () => {
     expect(Object.keys(urls)).toEqual(apps);

@@ -65,7 +65,7 @@ describe('content requests', () => {
     writeFileSync(join(test.dataDir, 'planted.txt'), marker);
     writeFileSync(join(test.dataDir, 'content', 'planted.txt'), marker);
   }, startTimeout);
-  afterAll(() => test.close());
+  afterAll(() => test.close(), startTimeout);
 
   it("lists only demonstration sets to a visitor and only the user's sets with a token", async () => {
     for (const dataKey of ['academic', 'spelling', 'music']) {

@@ -70,7 +70,7 @@ describe('the demonstration content, read with the app’s own client and decode
   afterAll(async () => {
     rmSync(folder, { recursive: true, force: true });
     await test.close();
-  });
+  }, startTimeout);
 
   it('offers a visitor a demonstration set of every kind, and the demo account a set of its own of every kind', () => {
     for (const [who, sets] of Object.entries(loaded)) {

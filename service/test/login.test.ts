@@ -13,7 +13,7 @@ describe('POST /v1/login', { timeout: 60_000 }, () => {
       },
     });
   }, startTimeout);
-  afterAll(() => test.close());
+  afterAll(() => test.close(), startTimeout);
 
   it('answers the right credentials with a signed token, the api host and the subjects', async () => {
     const response = await login(test.url, test.settings.demoAccount);

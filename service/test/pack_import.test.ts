@@ -47,7 +47,7 @@ describe('content pack import', () => {
   beforeAll(async () => {
     test = await startTestService();
   }, startTimeout);
-  afterAll(() => test.close());
+  afterAll(() => test.close(), startTimeout);
   beforeEach(() => {
     pack = mkdtempSync(join(tmpdir(), 'solvane-pack-'));
     cpSync(demoPackDir, pack, { recursive: true });

@@ -87,5 +87,5 @@ export function appAuth(token: string): Record<string, string> {
   return { authorization: `AppAuth ${token}` };
 }
 
-/** Starting a service hashes passcodes at full cost; test files running at once slow that down. */
+/** For starting and stopping a service: it hashes passcodes at full cost, slower while test files run at once. */
 export const startTimeout = 60_000;

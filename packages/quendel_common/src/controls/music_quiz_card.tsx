@@ -209,6 +209,7 @@ export function MusicQuizCard({
     <Box
       data-testid="music-quiz-card"
       data-state={state}
+      data-selection-id={provider.musicQuestion.selectionId}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
       <MusicPlayerStrip controller={audio?.controller} />

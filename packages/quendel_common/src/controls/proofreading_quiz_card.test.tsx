@@ -75,7 +75,7 @@ describe('ProofreadingQuizCard', () => {
     expect(screen.queryByTestId('correction-dialog')).toBeNull();
   });
 
-  it('does not hand the focus back to the picked card, whose highlight would hide the outcome', async () => {
+  it('leaves no focus highlight on the picked card after the correction', async () => {
     start(new RecordingSaver());
     const user = userEvent.setup();
     const picked = screen.getByText('cafe').closest('[data-testid="answer-card"]');

@@ -74,10 +74,10 @@ const questions = (n: number): QuestionData[] =>
       }),
   );
 
-async function storeStudy(db: DataDb, type: DataType): Promise<void> {
+async function storeStudy(db: DataDb, type: DataType, count = 3): Promise<void> {
   await storeDataSet(db, type);
   const model = new StudyModel({ dataSetId: 12, messages: [] });
-  const list = questions(3);
+  const list = questions(count);
   await db.writeTxn(async () => {
     await db.studyModels.put(model);
     await db.questionDatas.putAll(list);
@@ -152,6 +152,26 @@ describe('loadQuizControllerFactory', () => {
       expect((await manager.getSpellingProgress(12)).completed).toEqual(['a1', provider.answer]);
     },
   );
+
+  it('works a vocabulary set through its whole list, not a quiz-sized draw', async () => {
+    const { db, manager } = await freshManager();
+    await storeStudy(db, DataType.spellingVocab, 14);
+    // The quiz draws 10 questions; the attempt still asks all 14 words that progress counts.
+    const controller = (await factoryFor(manager)).buildController(QuizMode.multipleChoice);
+    expect(controller.numQuestions()).toBe(14);
+    expect((await manager.getSpellingProgress(12)).numWords).toBe(14);
+    const asked = new Set<string>();
+    for (let provider = controller.next(); provider !== undefined; provider = controller.next()) {
+      asked.add(provider.answer);
+      const card = controller.createCard(provider, (change) => {
+        change();
+      }) as { props: { handler: (a: string) => void } };
+      card.props.handler(provider.answer);
+      expect(asked.size).toBeLessThanOrEqual(14);
+    }
+    expect(asked.size).toBe(14);
+    expect(controller.getProgress()).toBe(14);
+  });
 
   it('runs a proofreading set with its characters', async () => {
     const { db, manager } = await freshManager();

@@ -96,8 +96,14 @@ export async function buildQuizControllerFactory(
       }
       if (dataSet.type === DataType.spellingVocab) {
         const progress = await manager.getSpellingProgress(dataSetId);
+        // The whole list, as the progress counts it: the quiz's drawn questions alone would
+        // show "Set Finished!" with words never asked.
+        const model = await manager.getStudyModel(dataSetId);
+        if (model === undefined) return undefined;
+        await model.questions.load();
+        const all = model.questions.toArray();
         return new QuizControllerFactory(
-          () => new VocabQuizController(quiz, manager, numAnswers, progress, questions),
+          () => new VocabQuizController(quiz, manager, numAnswers, progress, all),
           standardResults,
         );
       }

@@ -3,7 +3,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { Box, CircularProgress, IconButton } from '@mui/material';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import type { MusicStudyModel } from '../music_study_model';
 import {
   AudioPlayerState,
@@ -36,12 +36,14 @@ function startPlayList(
   factory: AudioPlayerControllerFactory,
   model: MusicStudyModel,
   pager: Pager,
+  onEntry: (index: number) => void,
 ): OwnedPlayList {
   const controller = factory.newPlaylistController();
   const owned = { controller, disposed: false };
   const files = model.selections.map((selection) => model.resolveFile(selection.localFile));
   void controller
     .initList(files, (event) => {
+      if (event.currentIndex !== undefined) onEntry(event.currentIndex);
       // When an entry ends and the next begins, the pages follow the play list.
       if (event.currentIndex !== undefined && event.currentIndex !== pager.targetPage()) {
         pager.jumpTo(event.currentIndex);
@@ -67,8 +69,10 @@ export function StudyMusic({ model, factory }: StudyMusicProps) {
   const { pager, position, attach } = usePager(selections.length);
   const page = Math.round(position);
 
+  // The entry the play list reports, shown as a data attribute for checks from outside.
+  const [entry, setEntry] = useState<number | undefined>(undefined);
   const owned = useMemo(
-    () => new Owned(() => startPlayList(factory, model, pager), stopPlayList),
+    () => new Owned(() => startPlayList(factory, model, pager, setEntry), stopPlayList),
     [factory, model, pager],
   );
   const player = useOwned(owned)?.controller ?? _idle;
@@ -104,6 +108,7 @@ export function StudyMusic({ model, factory }: StudyMusicProps) {
     <Box
       data-testid="study-music"
       data-page={page}
+      data-entry={entry}
       sx={{
         bgcolor: 'primary.main',
         height: '100%',

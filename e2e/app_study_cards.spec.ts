@@ -1,0 +1,142 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { appUrl, openQuizSets, setRows, snap } from './app_helpers';
+
+const setName = 'Science Basics';
+
+interface StudyCard {
+  readonly question: string;
+  readonly answer: string;
+}
+
+/** The flip cards of the demonstration set, as the service offers them. */
+function demoCards(): StudyCard[] {
+  const file = join(import.meta.dirname, '..', 'service', 'content', 'demo', 'study_demo.json');
+  const document = JSON.parse(readFileSync(file, 'utf8')) as {
+    dataSet: { name: string };
+    model: { cards: StudyCard[] };
+  };
+  if (document.dataSet.name !== setName) throw new Error(`study_demo.json is not ${setName}`);
+  return document.model.cards;
+}
+
+/** Plain text of the tag-styled card texts (tags dropped, entities as characters). */
+function plain(markup: string): string {
+  return markup.replace(/<[^>]+>/g, '');
+}
+
+const studyPage = (page: Page) => page.getByTestId('study-cards');
+const onScreen = (page: Page) => page.locator('[data-testid="study-page"][aria-hidden="false"]');
+
+async function expectPage(page: Page, index: number): Promise<void> {
+  await expect(studyPage(page)).toHaveAttribute('data-page', String(index));
+  // At rest: the pager stands on the page's edge.
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('study-pager')
+        .evaluate((pager) =>
+          Math.abs(
+            pager.scrollLeft / pager.clientWidth - Math.round(pager.scrollLeft / pager.clientWidth),
+          ),
+        ),
+    )
+    .toBeLessThan(0.001);
+}
+
+/** Taps the slider at the position of a value between 0 and `max`. */
+async function tapSlider(page: Page, value: number, max: number): Promise<void> {
+  const rail = page
+    .locator('.MuiSlider-root')
+    .filter({ has: page.getByRole('slider', { name: 'Card' }) });
+  const box = await rail.boundingBox();
+  if (box === null) throw new Error('The slider is not on screen');
+  await page.mouse.click(box.x + (box.width * value) / max, box.y + box.height / 2);
+}
+
+test('study cards flip, jump with the slider, step with the arrows and end on the quiz offer', async ({
+  page,
+}, testInfo) => {
+  await page.goto(appUrl('study'));
+  await openQuizSets(page, 'Study');
+  await snap(page, testInfo, 'study-sets');
+  await setRows(page).filter({ hasText: setName }).click();
+  await expect(page).toHaveURL(/\/study\/\d+$/);
+  const cards = demoCards();
+  const n = cards.length;
+  const first = cards[0];
+  if (first === undefined) throw new Error('No cards');
+  await expect(studyPage(page)).toBeVisible();
+  await expect(page.getByTestId('study-page')).toHaveCount(n + 1);
+  await expect(onScreen(page).getByText(plain(first.question))).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Previous card' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Next card' })).toBeEnabled();
+  await expect(studyPage(page).getByText(setName, { exact: true })).toBeVisible();
+  await snap(page, testInfo, 'study-card-front');
+
+  // A tap turns the card over; a second turns it back.
+  const card = onScreen(page).getByTestId('flip-card');
+  await card.click();
+  await expect(card).toHaveAttribute('data-side', 'rear');
+  await expect(onScreen(page).getByTestId('flip-card-front')).toHaveCount(0);
+  await expect(onScreen(page).getByText(plain(first.answer), { exact: true })).toBeVisible();
+  await snap(page, testInfo, 'study-card-rear');
+  await card.click();
+  await expect(card).toHaveAttribute('data-side', 'front');
+  await expect(onScreen(page).getByTestId('flip-card-rear')).toHaveCount(0);
+
+  // The slider jumps to the nearest card: 2.6 of 0..n-1 is the fourth card.
+  await tapSlider(page, 2.6, n - 1);
+  await expectPage(page, 3);
+  await expect(onScreen(page).getByText(plain(cards[3]?.question ?? ''))).toBeVisible();
+
+  // The arrows slide one page each way.
+  await page.getByRole('button', { name: 'Previous card' }).click();
+  await expectPage(page, 2);
+  await page.getByRole('button', { name: 'Next card' }).click();
+  await expectPage(page, 3);
+  for (let index = 4; index <= n; index++) {
+    await page.getByRole('button', { name: 'Next card' }).click();
+    await expectPage(page, index);
+  }
+
+  // After the last card: the set-finished page, the slider held at its end.
+  await expect(page.getByRole('button', { name: 'Next card' })).toBeDisabled();
+  await expect(page.getByRole('slider', { name: 'Card' })).toHaveAttribute(
+    'aria-valuenow',
+    String(n - 1),
+  );
+  await expect(onScreen(page).getByText('Congratulations!')).toBeVisible();
+  await snap(page, testInfo, 'study-set-finished');
+
+  await onScreen(page).getByRole('button', { name: 'Quiz' }).click();
+  await expect(page).toHaveURL(/\/quiz\/\d+$/);
+  await expect(
+    page.locator('[aria-hidden="false"] [data-testid="answer-card"]').first(),
+  ).toBeVisible();
+  await snap(page, testInfo, 'study-quiz-from-cards');
+});
+
+test('pages tilt about their top edge by their distance from the pager position', async ({
+  page,
+}) => {
+  await page.goto(appUrl('study'));
+  await openQuizSets(page, 'Study');
+  await setRows(page).filter({ hasText: setName }).click();
+  await expect(studyPage(page)).toBeVisible();
+  const pager = page.getByTestId('study-pager');
+  // Half way between the first two cards, both pages tilt about their top edges.
+  const tilts = await pager.evaluate((element) => {
+    element.style.scrollSnapType = 'none';
+    element.scrollLeft = element.clientWidth / 2;
+    element.dispatchEvent(new Event('scroll'));
+    return new Promise<string[]>((resolve) => {
+      requestAnimationFrame(() => {
+        const pages = [...element.querySelectorAll<HTMLElement>('[data-testid="study-page"]')];
+        resolve(pages.slice(0, 2).map((p) => p.style.transform));
+      });
+    });
+  });
+  expect(tilts).toEqual(['rotateX(0.5rad)', 'rotateX(-0.5rad)']);
+});
