@@ -284,15 +284,22 @@ test.describe('music study', () => {
     await expect(studyPage(page)).toHaveAttribute('data-entry', String(index));
   }
 
-  /** Seeks close to the end of the entry once it plays, so that it ends soon. */
-  async function seekNearEnd(page: Page): Promise<void> {
-    // A seek while the entry still loads would be undone by the load.
-    await expect
-      .poll(async () => Number(await progress(page).getAttribute('data-current')))
-      .toBeGreaterThan(300);
-    const box = await progress(page).boundingBox();
-    if (box === null) throw new Error('No progress bar');
-    await page.mouse.click(box.x + box.width * 0.97, box.y + box.height / 2);
+  /**
+   * Seeks close to the end of the entry that plays until the next entry begins. Ogg streams
+   * report a growing length while they play, so one seek may land short of the end.
+   */
+  async function playToNextEntry(page: Page): Promise<void> {
+    const entry = Number(await studyPage(page).getAttribute('data-entry'));
+    await expect(async () => {
+      // A seek while the entry still loads would be undone by the load.
+      expect(Number(await progress(page).getAttribute('data-current'))).toBeGreaterThan(300);
+      const box = await progress(page).boundingBox();
+      if (box === null) throw new Error('No progress bar');
+      await page.mouse.click(box.x + box.width * 0.99, box.y + box.height / 2);
+      await expect(studyPage(page)).toHaveAttribute('data-entry', String(entry + 1), {
+        timeout: 2500,
+      });
+    }).toPass({ timeout: 20_000 });
   }
 
   test('the play list plays, the pages follow it, and the skip buttons move both', async ({
@@ -332,16 +339,14 @@ test.describe('music study', () => {
 
     // When the entry ends, the next one plays and the page follows.
     await expectEntry(page, 0);
-    await seekNearEnd(page);
-    await expectEntry(page, 1);
+    await playToNextEntry(page);
     await expectPage(page, 1);
 
     // The skip buttons move the page and the player.
     await page.getByRole('button', { name: 'Next selection' }).click();
     await expectPage(page, 2);
     await expectEntry(page, 2);
-    await seekNearEnd(page);
-    await expectEntry(page, 3);
+    await playToNextEntry(page);
     await expectPage(page, 3);
     await page.getByRole('button', { name: 'Previous selection' }).click();
     await expectPage(page, 2);

@@ -86,7 +86,6 @@ export {
 export { useNavigation, NavigationContext, type Navigation } from './routing/navigation';
 export { useEndDrawer, EndDrawerContext, type EndDrawer } from './routing/end_drawer';
 export { ErrorBoundary, ErrorDisplay } from './routing/error_boundary';
-export { PlaceholderPage } from './routing/placeholder_page';
 export { PrimaryBackground } from './routing/primary_background';
 export { appRoutes, goToStudy } from './routing/routes';
 export type { AppRoute, AppBarSpec, RouteBodyArgs } from './routing/app_route';

@@ -54,7 +54,7 @@ export class ProofreadingQuizController extends BaseSpellingQuizController<Proof
   }
 
   /**
-   * The misspelled form plus correct spellings of other words. The spec-like draw (a word, then
+   * The misspelled form plus correct spellings of other words. The plain draw (a word, then
    * one of its spellings, skipping the word itself and repeats) is done over the pairs that can
    * still be added, weighted alike, so it always ends and offers fewer choices when the list
    * has too few distinct spellings.
