@@ -206,9 +206,10 @@ test.describe('music quiz', () => {
     [true, true, true],
     [false, false, false],
   ];
-  const plan = Array.from(
+  const allRight = [true, true, true] as const;
+  const plan: QuizRun['plan'] = Array.from(
     { length: questions },
-    (_, i) => patterns[i % patterns.length] ?? [true, true, true],
+    (_, i) => patterns[i % patterns.length] ?? allRight,
   );
 
   test('multiple choice: every part is chosen from the quiz lists', async ({ page }, testInfo) => {
@@ -310,7 +311,9 @@ test.describe('music study', () => {
     await setRows(page).filter({ hasText: setName }).click();
     await expect(page).toHaveURL(/\/study\/\d+$/);
     await expect(studyPage(page)).toBeVisible();
-    await expect(page.getByTestId('music-page')).toHaveCount(content.selections.length);
+    // The steps below walk the demonstration set's five selections.
+    expect(content.selections).toHaveLength(5);
+    await expect(page.getByTestId('music-page')).toHaveCount(5);
     await expectPage(page, 0);
     await expect(page.getByRole('button', { name: 'Previous selection' })).toBeDisabled();
 
@@ -342,22 +345,21 @@ test.describe('music study', () => {
     await playToNextEntry(page);
     await expectPage(page, 1);
 
-    // The skip buttons move the page and the player.
+    // The skip buttons move the page and the player; the pages keep following it.
     await page.getByRole('button', { name: 'Next selection' }).click();
     await expectPage(page, 2);
     await expectEntry(page, 2);
-    await playToNextEntry(page);
+    await page.getByRole('button', { name: 'Next selection' }).click();
     await expectPage(page, 3);
+    await expectEntry(page, 3);
+    await playToNextEntry(page);
+    await expectPage(page, 4);
     await page.getByRole('button', { name: 'Previous selection' }).click();
-    await expectPage(page, 2);
-    await expectEntry(page, 2);
-
-    const last = content.selections.length - 1;
-    for (let index = 3; index <= last; index++) {
-      await page.getByRole('button', { name: 'Next selection' }).click();
-      await expectPage(page, index);
-      await expectEntry(page, index);
-    }
+    await expectPage(page, 3);
+    await expectEntry(page, 3);
+    await page.getByRole('button', { name: 'Next selection' }).click();
+    await expectPage(page, 4);
+    await expectEntry(page, 4);
     await expect(page.getByRole('button', { name: 'Next selection' })).toBeDisabled();
     await snap(page, testInfo, 'music-study-last');
   });

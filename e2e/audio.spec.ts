@@ -32,6 +32,20 @@ async function waitForState(
   );
 }
 
+/** Waits, bounded, until the last state the controller reported is `state`. */
+async function waitForLastState(
+  page: Page,
+  id: number,
+  state: string,
+  timeout = 10_000,
+): Promise<void> {
+  await page.waitForFunction(
+    ([i, s]) => window.audioHarness.snapshot(i).states.at(-1) === s,
+    [id, state] as const,
+    { timeout },
+  );
+}
+
 test.beforeEach(async ({ page }) => {
   await open(page);
 });
@@ -52,13 +66,7 @@ test('a clip plays, stops at its end and waits at its start', async ({ page }) =
 
   await page.evaluate((i) => window.audioHarness.play(i), id);
   await waitForState(page, id, 'playing');
-  await page.waitForFunction(
-    (i) => window.audioHarness.snapshot(i).states.at(-1) === 'paused',
-    id,
-    {
-      timeout: 10_000,
-    },
-  );
+  await waitForLastState(page, id, 'paused');
 
   const done = await snapshot(page, id);
   expect(done.states).toEqual(['paused', 'playing', 'paused']);
@@ -84,13 +92,7 @@ test('playClip plays a part of a loaded file', async ({ page }) => {
     await h.playClip(controller, 1000, 1400);
     return controller;
   });
-  await page.waitForFunction(
-    (i) => window.audioHarness.snapshot(i).states.at(-1) === 'paused',
-    id,
-    {
-      timeout: 10_000,
-    },
-  );
+  await waitForLastState(page, id, 'paused');
   const done = await snapshot(page, id);
   expect(done.states).toEqual(['paused', 'playing', 'paused']);
   expect(done.progress).toEqual({ current: 0, buffered: 400, total: 400 });

@@ -44,14 +44,18 @@ export class AccessTokens {
       .sign(this.#key);
   }
 
+  /** The user id of a token verified before and unexpired still; undefined for any other. */
+  rememberedUserId(token: string): number | undefined {
+    const known = this.#verified.get(token);
+    if (known === undefined) return undefined;
+    if (known.expiresAt > this.options.now() / 1000) return known.userId;
+    this.#verified.delete(token);
+    return undefined;
+  }
+
   /** The user id of a valid, unexpired token of this service; undefined for any other text. */
   async verify(token: string): Promise<number | undefined> {
-    const known = this.#verified.get(token);
-    if (known) {
-      if (known.expiresAt > this.options.now() / 1000) return known.userId;
-      this.#verified.delete(token);
-      return undefined;
-    }
+    if (this.#verified.has(token)) return this.rememberedUserId(token);
     let header: Record<string, unknown>;
     try {
       header = decodeProtectedHeader(token);

@@ -1,4 +1,5 @@
 import type { ServiceDatabase } from './service_database';
+import type { StoreVersion } from './store_version';
 
 /** A subject as the login answer carries it. */
 export interface Subject {
@@ -28,8 +29,14 @@ export class Accounts {
   readonly #findLogin;
   readonly #userExists;
   readonly #subjectsOfUser;
+  // Answers of userExists, valid while the store is unchanged.
+  readonly #existing = new Map<number, boolean>();
+  #generation = -1;
 
-  constructor(private readonly db: ServiceDatabase) {
+  constructor(
+    private readonly db: ServiceDatabase,
+    private readonly version: StoreVersion,
+  ) {
     this.#findLogin = db.prepare<[string, string], { id: number; passcode_hash: string }>(
       `SELECT u.id, u.passcode_hash FROM users u JOIN schools s ON s.id = u.school_id
        WHERE s.code = ? AND u.login_id = ?`,
@@ -129,7 +136,17 @@ export class Accounts {
   }
 
   userExists(userId: number): boolean {
-    return this.#userExists.get(userId) !== undefined;
+    const generation = this.version.generation();
+    if (generation !== this.#generation || this.#existing.size >= 10_000) {
+      this.#existing.clear();
+      this.#generation = generation;
+    }
+    let exists = this.#existing.get(userId);
+    if (exists === undefined) {
+      exists = this.#userExists.get(userId) !== undefined;
+      this.#existing.set(userId, exists);
+    }
+    return exists;
   }
 
   subjectsOf(userId: number): Subject[] {

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Subject } from './accounts';
+import { prepareBody, type PreparedBody } from './prepared_body';
 import type { ServiceDatabase } from './service_database';
+import type { StoreVersion } from './store_version';
 
 /** Who is asking: a visitor sees demonstration sets, a user the sets of its subjects. */
 export type Viewer =
@@ -65,29 +67,40 @@ function digestOf(content: DataSetContent): string {
     .digest('hex');
 }
 
+/** What one viewer may see under one data key: the list document and the ids in it. */
+interface View {
+  readonly list: PreparedBody;
+  readonly ids: ReadonlySet<number>;
+}
+
+// Bounds for what requests can make the caches hold.
+const maxViews = 1000;
+const maxCachedDocumentBytes = 64 * 1024 * 1024;
+
 /** The data sets, their content documents and their attachments' whereabouts. */
 export class ContentLibrary {
   readonly #list;
-  readonly #model;
+  readonly #modelById;
   readonly #attachment;
-  readonly #dataVersion;
-  // List documents by data key and viewer, valid while the store is unchanged: SQLite's
-  // data_version moves on every commit of another connection (the operator's command line),
-  // total_changes() on every write of this one.
-  readonly #lists = new Map<string, string>();
-  #listsVersion = '';
+  // Views by user id (0 for visitors) and data key, and documents by data set id, encoded
+  // for sending; valid while the store is unchanged.
+  readonly #views = new Map<number, Map<string, View>>();
+  #viewCount = 0;
+  readonly #documents = new Map<number, PreparedBody>();
+  #documentBytes = 0;
+  #generation = -1;
 
-  constructor(private readonly db: ServiceDatabase) {
+  constructor(
+    private readonly db: ServiceDatabase,
+    private readonly version: StoreVersion,
+  ) {
     type Params = { dataKey: string; userId: number | null };
     this.#list = db.prepare<Params, DataSetRow>(
       `SELECT d.id, d.subject_id, d.name, d.type, d.demo, d.updated_at, d.attachments ${visible}
        ORDER BY d.name, d.id`,
     );
-    this.#model = db.prepare<Params & { id: number }, { model: string }>(
-      `SELECT d.model ${visible} AND d.id = @id`,
-    );
-    this.#dataVersion = db.prepare<[], { version: string }>(
-      "SELECT (SELECT data_version FROM pragma_data_version()) || '/' || total_changes() AS version",
+    this.#modelById = db.prepare<[number], { model: string }>(
+      'SELECT model FROM data_sets WHERE id = ?',
     );
     this.#attachment = db.prepare<Params & { id: number; name: string }, { blob: string }>(
       `SELECT a.blob FROM attachments a WHERE a.data_set_id = @id AND a.name = @name
@@ -96,24 +109,54 @@ export class ContentLibrary {
   }
 
   /** The data set list document for `dataKey` as the viewer may see it. */
-  listJson(dataKey: string, viewer: Viewer): string {
-    const version = this.#dataVersion.get()?.version ?? '';
-    if (version !== this.#listsVersion) {
-      this.#lists.clear();
-      this.#listsVersion = version;
-    }
-    const key = JSON.stringify([dataKey, userIdOf(viewer)]);
-    let list = this.#lists.get(key);
-    if (list === undefined) {
-      list = this.#buildList(dataKey, viewer);
-      // Bounded: keys come from requests.
-      if (this.#lists.size >= 1000) this.#lists.clear();
-      this.#lists.set(key, list);
-    }
-    return list;
+  listDocument(dataKey: string, viewer: Viewer): PreparedBody {
+    return this.#view(dataKey, viewer).list;
   }
 
-  #buildList(dataKey: string, viewer: Viewer): string {
+  /** The content document of data set `id` under `dataKey`, if the viewer may see it. */
+  modelDocument(dataKey: string, id: number, viewer: Viewer): PreparedBody | undefined {
+    if (!this.#view(dataKey, viewer).ids.has(id)) return undefined;
+    const cached = this.#documents.get(id);
+    if (cached !== undefined) return cached;
+    const row = this.#modelById.get(id);
+    if (row === undefined) return undefined;
+    const document = prepareBody(row.model);
+    if (this.#documentBytes + document.bytes.length <= maxCachedDocumentBytes) {
+      this.#documents.set(id, document);
+      this.#documentBytes += document.bytes.length;
+    }
+    return document;
+  }
+
+  #view(dataKey: string, viewer: Viewer): View {
+    const generation = this.version.generation();
+    if (generation !== this.#generation) {
+      this.#forget();
+      this.#generation = generation;
+    }
+    const userKey = viewer.kind === 'user' ? viewer.userId : 0;
+    const known = this.#views.get(userKey)?.get(dataKey);
+    if (known !== undefined) return known;
+    const view = this.#buildView(dataKey, viewer);
+    if (this.#viewCount >= maxViews) this.#forget();
+    let byKey = this.#views.get(userKey);
+    if (byKey === undefined) {
+      byKey = new Map();
+      this.#views.set(userKey, byKey);
+    }
+    byKey.set(dataKey, view);
+    this.#viewCount++;
+    return view;
+  }
+
+  #forget(): void {
+    this.#views.clear();
+    this.#viewCount = 0;
+    this.#documents.clear();
+    this.#documentBytes = 0;
+  }
+
+  #buildView(dataKey: string, viewer: Viewer): View {
     const rows = this.#list.all({ dataKey, userId: userIdOf(viewer) });
     const items = rows.map(
       (r) =>
@@ -121,11 +164,7 @@ export class ContentLibrary {
         `"updatedAt":"${r.updated_at}","demo":${r.demo === 1 ? 'true' : 'false'},` +
         `"type":${JSON.stringify(r.type)},"attachments":${r.attachments}}`,
     );
-    return `[${items.join(',')}]`;
-  }
-
-  modelJson(dataKey: string, id: number, viewer: Viewer): string | undefined {
-    return this.#model.get({ dataKey, id, userId: userIdOf(viewer) })?.model;
+    return { list: prepareBody(`[${items.join(',')}]`), ids: new Set(rows.map((r) => r.id)) };
   }
 
   attachmentBlob(dataKey: string, id: number, name: string, viewer: Viewer): string | undefined {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Viewer } from './content_library';
 import { attachmentContentType, isPlainFileName } from './file_names';
+import { etagMatches, type PreparedBody } from './prepared_body';
 import type { ServiceContext } from './service_context';
 
 interface DataSetParams {
@@ -12,99 +13,138 @@ interface DataSetParams {
 const idPattern = /^[1-9][0-9]{0,15}$/;
 const tokenPattern = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 const notFound = { error: 'Not found.' };
+const visitor: Viewer = { kind: 'visitor' };
+const jsonType = 'application/json; charset=utf-8';
+// The usual spelling of the header, for a lookup without parsing.
+const schemePrefix = 'AppAuth ';
 
-/** Thrown for a request whose credential is refused. */
-class Unauthorized extends Error {}
+/** The caller, or undefined for a refused credential; a promise only when a token is new. */
+type ViewerAnswer = Viewer | undefined | Promise<Viewer | undefined>;
 
-/**
- * The caller: a visitor without an Authorization header, else the user of a valid token of
- * this service (scheme "AppAuth"). Anything else is refused.
- */
-async function viewerOf(request: FastifyRequest, context: ServiceContext): Promise<Viewer> {
-  const header = request.headers.authorization;
-  if (header === undefined) return { kind: 'visitor' };
-  const m = /^AppAuth +(\S+)$/i.exec(header);
-  const token = m?.[1];
-  if (token === undefined || !tokenPattern.test(token)) throw new Unauthorized();
-  const userId = await context.tokens.verify(token);
-  if (userId === undefined || !context.accounts.userExists(userId)) throw new Unauthorized();
-  return { kind: 'user', userId };
-}
-
-function refuse(reply: FastifyReply): FastifyReply {
-  return reply
+function refuse(reply: FastifyReply): void {
+  void reply
     .code(401)
     .header('www-authenticate', 'AppAuth realm="solvane"')
     .send({ error: 'A valid access token is required.' });
 }
 
+// Answers differ by credential; nothing personal may be kept by shared caches.
+function setCacheHeaders(reply: FastifyReply, viewer: Viewer): void {
+  void reply
+    .header('cache-control', viewer.kind === 'user' ? 'private, no-cache' : 'no-cache')
+    .header('vary', 'Authorization, Origin');
+}
+
 /** GET /app/v1/datasets/...: the data set list, content documents and attachment files. */
 export function registerContentRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { library } = context;
+  const { accounts, library, tokens } = context;
 
-  // Answers differ by credential; nothing personal may be kept by shared caches.
-  async function withViewer(
+  function userViewer(userId: number | undefined): Viewer | undefined {
+    return userId !== undefined && accounts.userExists(userId)
+      ? { kind: 'user', userId }
+      : undefined;
+  }
+
+  /**
+   * The caller: a visitor without an Authorization header, else the user of a valid token of
+   * this service (scheme "AppAuth"). Anything else is refused.
+   */
+  function viewerOf(request: FastifyRequest): ViewerAnswer {
+    const header = request.headers.authorization;
+    if (header === undefined) return visitor;
+    // A token verified before was taken from such a header and matched the pattern then.
+    if (header.startsWith(schemePrefix)) {
+      const known = tokens.rememberedUserId(header.slice(schemePrefix.length));
+      if (known !== undefined) return userViewer(known);
+    }
+    const token = /^AppAuth +(\S+)$/i.exec(header)?.[1];
+    if (token === undefined || !tokenPattern.test(token)) return undefined;
+    return tokens.verify(token).then(userViewer);
+  }
+
+  function answer(
     request: FastifyRequest,
     reply: FastifyReply,
-    handle: (viewer: Viewer) => FastifyReply | Promise<FastifyReply>,
-  ): Promise<FastifyReply> {
-    let viewer: Viewer;
-    try {
-      viewer = await viewerOf(request, context);
-    } catch (error) {
-      if (error instanceof Unauthorized) return refuse(reply);
-      throw error;
+    viewer: Viewer,
+    body: PreparedBody | undefined,
+  ): void {
+    setCacheHeaders(reply, viewer);
+    if (body === undefined) {
+      void reply.code(404).send(notFound);
+      return;
     }
-    void reply
-      .header('cache-control', viewer.kind === 'user' ? 'private, no-cache' : 'no-cache')
-      .header('vary', 'Authorization, Origin');
-    return handle(viewer);
+    void reply.header('content-type', jsonType).header('etag', body.etag);
+    if (etagMatches(request.headers['if-none-match'], body.etag)) void reply.code(304).send();
+    else void reply.send(body.bytes);
   }
+
+  function respond<P>(
+    request: FastifyRequest<{ Params: P }>,
+    reply: FastifyReply,
+    viewer: Viewer | undefined,
+    bodyFor: (params: P, viewer: Viewer) => PreparedBody | undefined,
+  ): void {
+    if (viewer === undefined) refuse(reply);
+    else answer(request, reply, viewer, bodyFor(request.params, viewer));
+  }
+
+  // Answers in the same turn when the caller is known, the common case; no closures per
+  // request there.
+  function withViewer<P>(
+    request: FastifyRequest<{ Params: P }>,
+    reply: FastifyReply,
+    bodyFor: (params: P, viewer: Viewer) => PreparedBody | undefined,
+  ): Promise<void> | undefined {
+    const viewer = viewerOf(request);
+    if (viewer instanceof Promise) {
+      return viewer.then((known) => {
+        respond(request, reply, known, bodyFor);
+      });
+    }
+    respond(request, reply, viewer, bodyFor);
+    return undefined;
+  }
+
+  const listBody = (params: Pick<DataSetParams, 'dataKey'>, viewer: Viewer) =>
+    library.listDocument(params.dataKey, viewer);
+  const modelBody = ({ dataKey, id }: Omit<DataSetParams, 'file'>, viewer: Viewer) =>
+    idPattern.test(id) ? library.modelDocument(dataKey, Number(id), viewer) : undefined;
 
   app.get<{ Params: Pick<DataSetParams, 'dataKey'> }>(
     '/app/v1/datasets/:dataKey',
-    (request, reply) =>
-      withViewer(request, reply, (viewer) =>
-        reply
-          .type('application/json; charset=utf-8')
-          .send(library.listJson(request.params.dataKey, viewer)),
-      ),
+    (request, reply) => withViewer(request, reply, listBody),
   );
 
   app.get<{ Params: Omit<DataSetParams, 'file'> }>(
     '/app/v1/datasets/:dataKey/:id',
-    (request, reply) =>
-      withViewer(request, reply, (viewer) => {
-        const { dataKey, id } = request.params;
-        const model = idPattern.test(id)
-          ? library.modelJson(dataKey, Number(id), viewer)
-          : undefined;
-        if (model === undefined) return reply.code(404).send(notFound);
-        return reply.type('application/json; charset=utf-8').send(model);
-      }),
+    (request, reply) => withViewer(request, reply, modelBody),
   );
 
   app.get<{ Params: DataSetParams }>(
     '/app/v1/datasets/:dataKey/:id/attachments/:file',
-    (request, reply) => {
+    async (request, reply) => {
       const { dataKey, id, file } = request.params;
       if (!isPlainFileName(file)) {
         return reply.code(400).send({ error: 'The file name must be a plain name.' });
       }
-      return withViewer(request, reply, async (viewer) => {
-        const blob = idPattern.test(id)
-          ? library.attachmentBlob(dataKey, Number(id), file, viewer)
-          : undefined;
-        if (blob === undefined) return reply.code(404).send(notFound);
-        // The path comes from the store (a content hash), never from the request.
-        void reply.header('content-type', attachmentContentType(file));
-        return reply.sendFile(blob, context.contentDir, {
-          contentType: false,
-          cacheControl: false,
-          dotfiles: 'deny',
-          index: false,
-          acceptRanges: true,
-        });
+      const viewer = await viewerOf(request);
+      if (viewer === undefined) {
+        refuse(reply);
+        return reply;
+      }
+      setCacheHeaders(reply, viewer);
+      const blob = idPattern.test(id)
+        ? library.attachmentBlob(dataKey, Number(id), file, viewer)
+        : undefined;
+      if (blob === undefined) return reply.code(404).send(notFound);
+      // The path comes from the store (a content hash), never from the request.
+      void reply.header('content-type', attachmentContentType(file));
+      return reply.sendFile(blob, context.contentDir, {
+        contentType: false,
+        cacheControl: false,
+        dotfiles: 'deny',
+        index: false,
+        acceptRanges: true,
       });
     },
   );

@@ -6,6 +6,7 @@ import { LoginRateLimiter } from './login_rate_limiter';
 import { PasscodeHasher } from './passcode_hasher';
 import { openServiceDatabase, type ServiceDatabase } from './service_database';
 import type { Settings } from './settings';
+import { StoreVersion } from './store_version';
 import { loadTokenSecret } from './token_secret';
 
 /** The embedded store in the data folder. */
@@ -29,10 +30,11 @@ export interface ServiceContext extends ServiceStore {
 
 export function openServiceStore(dataDir: string): ServiceStore {
   const db = openServiceDatabase(dataDir);
+  const version = new StoreVersion(db);
   return {
     db,
-    accounts: new Accounts(db),
-    library: new ContentLibrary(db),
+    accounts: new Accounts(db, version),
+    library: new ContentLibrary(db, version),
     contentDir: join(dataDir, 'content'),
   };
 }

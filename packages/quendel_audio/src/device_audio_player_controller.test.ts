@@ -1,10 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import log from 'loglevel';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayerState, type AudioPlaybackEvent } from 'quendel_common';
 import { NodeFileStore } from 'quendel_data/files/file_store.node';
+import { captureLogs } from 'quendel_data/log_capture';
 import { AppLifecycleState } from './app_lifecycle';
 import { ManualAppLifecycle } from './app_lifecycle.node';
 import {
@@ -51,19 +51,6 @@ function progressOf(controller: DeviceAudioPlayerController): number[] {
   return [current, buffered, total];
 }
 
-function captureLogs(): void {
-  for (const name of ['DeviceAudioPlayerController', 'DeviceAudioPlayListController']) {
-    const logger = log.getLogger(name);
-    logger.methodFactory =
-      () =>
-      (...message: unknown[]) => {
-        lines.push(message.map(String).join(' '));
-      };
-    logger.setLevel('info');
-    logger.rebuild();
-  }
-}
-
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'audio-'));
   store = new NodeFileStore(root);
@@ -78,8 +65,7 @@ beforeEach(async () => {
   lifecycle = new ManualAppLifecycle();
   elements = [];
   liveUrls = new Set();
-  lines = [];
-  captureLogs();
+  lines = captureLogs(['DeviceAudioPlayerController', 'DeviceAudioPlayListController']);
   factory = new DeviceAudioPlayerControllerFactory(store, {
     lifecycle,
     createMediaElement: () => {

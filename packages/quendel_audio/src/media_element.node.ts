@@ -172,7 +172,7 @@ export class SimulatedMediaElement implements MediaElement {
 }
 
 /** The length of a PCM WAV file in seconds, or undefined when the data is not one. */
-export function wavSeconds(view: DataView): number | undefined {
+function wavSeconds(view: DataView): number | undefined {
   const tag = (offset: number): string =>
     String.fromCharCode(...new Uint8Array(view.buffer, view.byteOffset + offset, 4));
   if (view.byteLength < 12 || tag(0) !== 'RIFF' || tag(8) !== 'WAVE') return undefined;

@@ -106,7 +106,7 @@ export {
 } from './routing/route_params';
 export { Utils, applyDeviceOrientation, formatReal } from './utils/utils';
 export { DeviceType, deviceTypeText } from './utils/device_type';
-export { mathRandom, type RandomSource } from './utils/random_source';
+export type { RandomSource } from './utils/random_source';
 export type { DisplayMetrics, PhysicalSize } from './utils/display_metrics';
 export { readDisplayMetrics } from './utils/display_metrics.web';
 export type { OrientationControl } from './utils/orientation';

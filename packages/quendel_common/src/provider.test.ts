@@ -1,14 +1,9 @@
 import 'fake-indexeddb/auto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import log from 'loglevel';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DataModule, FormatError, type DataSet, type FileStore } from 'quendel_data';
-import { NodeFileStore } from 'quendel_data/files/file_store.node';
-import { ContentFixtureServer } from 'quendel_data/content_fixture_server';
+import { FormatError, type DataSet } from 'quendel_data';
+import type { ContentFixtureServer } from 'quendel_data/content_fixture_server';
 import {
   dataKey,
   dataSetJson,
@@ -17,84 +12,47 @@ import {
   studyDoc,
   vocabDoc,
 } from 'quendel_data/dataset_manager_fixtures';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { LoginToken, MemoryKeyStore } from 'quendel_login';
+import { NodeFileStore } from 'quendel_data/files/file_store.node';
+import { captureLogs } from 'quendel_data/log_capture';
+import { LoginToken } from 'quendel_login';
 import { LoginModule, loginDbPlatformPod } from 'quendel_login/login_module';
-import { AppConfig } from './app_config';
 import {
   currentUserPod,
   dataModulePod,
   dataSetManagerPod,
   dataSetsPod,
-  fileStorePod,
   loginModulePod,
   spellingProgressPod,
 } from './provider';
 import { appConfigPod } from './root_providers';
+import { testConfig } from './test_config';
+import { DataStoreFixture, memoryLoginPlatform } from './test_stores';
 
 type Store = ReturnType<typeof createStore>;
 
+let fixture: DataStoreFixture;
 let server: ContentFixtureServer;
-let root: string;
-let stores: Store[];
 let stops: (() => void)[];
-const logLines: string[] = [];
+let logLines: string[];
 
 beforeEach(async () => {
-  server = await ContentFixtureServer.start();
-  root = await mkdtemp(join(tmpdir(), 'provider-'));
-  stores = [];
+  fixture = await DataStoreFixture.start('provider-');
+  server = fixture.server;
   stops = [];
-  logLines.length = 0;
-  const logger = log.getLogger('dataSetsPod');
-  logger.methodFactory =
-    () =>
-    (...message: unknown[]) => {
-      logLines.push(message.map(String).join(' '));
-    };
-  logger.setLevel('info');
+  logLines = captureLogs(['dataSetsPod']);
 });
 
 afterEach(async () => {
   for (const stop of stops) stop();
-  for (const store of stores) {
-    await (await store.get(dataSetManagerPod)).loadsSettled();
-    (await store.get(DataModule._databasePod)).close();
-  }
-  await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.deleteDatabase('dataDb');
-    request.onsuccess = () => {
-      resolve();
-    };
-    request.onerror = () => {
-      reject(new Error('dataDb could not be deleted'));
-    };
-  });
-  await server.close();
-  await rm(root, { recursive: true, force: true });
+  await fixture.close();
 });
 
 function newStore(): Store {
-  const store = createStore();
+  const store = fixture.newStore();
   store.set(
     appConfigPod,
-    new AppConfig({
-      appName: 'Test',
-      dataKey,
-      colorSeed: 'FF1E88E5',
-      numQuestions: 10,
-      numAnswers: 4,
-      loginUrl: server.url,
-      trackProgress: true,
-      showStudy: true,
-      studyType: 'cards',
-      spellComposers: false,
-      quizModeSelector: false,
-    }),
+    testConfig({ appName: 'Test', dataKey, loginUrl: server.url, trackProgress: true }),
   );
-  const files: FileStore = new NodeFileStore(root);
-  store.set(fileStorePod, files);
-  stores.push(store);
   return store;
 }
 
@@ -142,7 +100,7 @@ describe('data providers', () => {
     expect([module.dataKey, module.loginUrl]).toEqual([dataKey, server.url]);
     const manager = await store.get(dataSetManagerPod);
     expect(await store.get(dataSetManagerPod)).toBe(manager);
-    expect(await new NodeFileStore(root).exists('attachments')).toBe(true);
+    expect(await new NodeFileStore(fixture.root).exists('attachments')).toBe(true);
     expect([dataModulePod.debugLabel, dataSetManagerPod.debugLabel]).toEqual([
       'dataModulePod',
       'dataSetManagerPod',
@@ -245,11 +203,7 @@ describe('spellingProgressPod', () => {
 describe('login providers', () => {
   it('yield the configured login module and the stored token, or none', async () => {
     const store = newStore();
-    store.set(loginDbPlatformPod, {
-      keyStore: new MemoryKeyStore(),
-      indexedDB: new IDBFactory(),
-      IDBKeyRange,
-    });
+    store.set(loginDbPlatformPod, memoryLoginPlatform());
     const module = store.get(loginModulePod);
     expect(store.get(loginModulePod)).toBe(module);
     expect([module.dataKey, module.loginUrl]).toEqual([dataKey, server.url]);

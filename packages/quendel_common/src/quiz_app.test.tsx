@@ -2,24 +2,13 @@ import 'fake-indexeddb/auto';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from './app_config';
+import type { AppConfig } from './app_config';
 import { QuizApp } from './quiz_app';
+import { testConfig } from './test_config';
 import { AudioPlayerControllerFactory } from './utils/audio_player_controller';
 
 function configWith(colorSeed = 'FF1E88E5'): AppConfig {
-  return new AppConfig({
-    appName: 'Solvane Study',
-    dataKey: 'academic',
-    colorSeed,
-    numQuestions: 10,
-    numAnswers: 4,
-    loginUrl: 'http://127.0.0.1:9',
-    trackProgress: false,
-    showStudy: true,
-    studyType: 'cards',
-    spellComposers: false,
-    quizModeSelector: false,
-  });
+  return testConfig({ appName: 'Solvane Study', colorSeed, loginUrl: 'http://127.0.0.1:9' });
 }
 
 async function openAt(location: string, config = configWith()): Promise<void> {

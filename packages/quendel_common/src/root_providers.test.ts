@@ -1,22 +1,10 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { AppConfig } from './app_config';
 import { appConfigPod, audioPlayerPod, UnimplementedError } from './root_providers';
+import { testConfig } from './test_config';
 import { AudioPlayerControllerFactory } from './utils/audio_player_controller';
 
-const config = new AppConfig({
-  appName: 'Test',
-  dataKey: 'academic',
-  colorSeed: 'FF1E88E5',
-  numQuestions: 10,
-  numAnswers: 4,
-  loginUrl: 'http://127.0.0.1:1',
-  trackProgress: false,
-  showStudy: true,
-  studyType: 'cards',
-  spellComposers: false,
-  quizModeSelector: false,
-});
+const config = testConfig();
 
 describe('root providers', () => {
   it('carry their names', () => {

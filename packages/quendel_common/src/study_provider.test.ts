@@ -6,30 +6,14 @@ import { createStore } from 'jotai';
 import type { FileStore } from 'quendel_data';
 import { NodeFileStore } from 'quendel_data/files/file_store.node';
 import { describe, expect, it } from 'vitest';
-import { AppConfig } from './app_config';
 import { dataSetManagerPod, fileStorePod } from './provider';
 import { appConfigPod } from './root_providers';
 import { questionListPod } from './study_provider';
-import { StudyType } from './study_type';
+import { testConfig } from './test_config';
 
 function appStore() {
   const store = createStore();
-  store.set(
-    appConfigPod,
-    new AppConfig({
-      appName: 'Test',
-      dataKey: 'test',
-      colorSeed: 'ff3f51b5',
-      numQuestions: 10,
-      numAnswers: 4,
-      loginUrl: 'http://127.0.0.1:9',
-      trackProgress: false,
-      showStudy: true,
-      studyType: StudyType.cards,
-      spellComposers: false,
-      quizModeSelector: false,
-    }),
-  );
+  store.set(appConfigPod, testConfig());
   const files: FileStore = new NodeFileStore(mkdtempSync(join(tmpdir(), 'question-list-')));
   store.set(fileStorePod, files);
   return store;

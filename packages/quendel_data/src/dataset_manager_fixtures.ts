@@ -2,13 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import log from 'loglevel';
 import { Api, createHttpClient } from './api';
 import { ContentFixtureServer } from './content_fixture_server';
 import { dataKey } from './content_fixture_documents';
 import { openDataDb, type DataDb } from './data_db';
 import { DataSetManager } from './dataset_manager';
 import { NodeFileStore } from './files/file_store.node';
+import { captureLogs } from './log_capture';
 import type { Stream } from './stream';
 
 // Test support for the data set manager: a real content service stand-in on 127.0.0.1, a fresh
@@ -47,21 +47,6 @@ export async function startManagerEnv(): Promise<ManagerEnv> {
       await rm(root, { recursive: true, force: true });
     },
   };
-}
-
-function captureLogs(names: string[]): string[] {
-  const lines: string[] = [];
-  for (const name of names) {
-    const logger = log.getLogger(name);
-    logger.methodFactory =
-      () =>
-      (...message: unknown[]) => {
-        lines.push(message.map(String).join(' '));
-      };
-    logger.setLevel('info');
-    logger.rebuild();
-  }
-  return lines;
 }
 
 /** The first value of `stream` that satisfies `test`. */

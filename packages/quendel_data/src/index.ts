@@ -26,7 +26,6 @@ export {
   dataModelDecoder,
   decodeDataModel,
   decodeDataSetList,
-  type AnyApiDataModel,
   type ApiDataModelByType,
   type ApiDataModelDecoder,
 } from './models/api/api_documents';

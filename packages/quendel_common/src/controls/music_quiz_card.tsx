@@ -268,6 +268,14 @@ interface TypedStepProps {
   readonly onNonStdChar: (character: string) => void;
 }
 
+/**
+ * Focuses the field as it appears, without scrolling: the quiz pager is still sliding the page
+ * in, and a scroll to the field would shift the pager's view.
+ */
+function focusAtOnce(input: HTMLInputElement | null): void {
+  input?.focus({ preventScroll: true });
+}
+
 /** The character bar is offered under typed answers too, appending to the field. */
 function TypedStep({
   question,
@@ -295,7 +303,7 @@ function TypedStep({
       >
         <TextField
           fullWidth
-          autoFocus
+          inputRef={focusAtOnce}
           variant="standard"
           value={text}
           onChange={(event) => {
@@ -344,7 +352,15 @@ export function MusicResultView({
       data-testid="music-result"
       data-component={component}
       elevation={3}
-      sx={{ bgcolor: 'white', p: '8px', display: 'flex', flexDirection: 'column', gap: 0 }}
+      sx={{
+        bgcolor: 'white',
+        p: '8px',
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         {correct ? (

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import {
   Api,
   createHttpClient,
-  DataSet,
+  type DataSet,
   DataSetManager,
   DataType,
   openDataDb,
@@ -28,6 +28,7 @@ import { StudyQuizController } from './study_quiz_controller';
 import { VocabQuizController } from './vocab_quiz_controller';
 import { QuizMode } from '../quiz_mode';
 import { loadQuizControllerFactory } from './question_list';
+import { dataSetOf } from './quiz_test_fixtures';
 import {
   AudioPlayerController,
   AudioPlayerControllerFactory,
@@ -49,15 +50,7 @@ async function storeDataSet(
   type: DataType,
   attachments: string[] = [],
 ): Promise<DataSet> {
-  const dataSet = new DataSet({
-    dataSetId: 12,
-    subjectId: 1,
-    name: 'Set',
-    updatedAt: new Date(0),
-    demo: true,
-    type,
-    attachments,
-  });
+  const dataSet = dataSetOf(type, attachments);
   await db.dataSets.put(dataSet);
   return dataSet;
 }

@@ -9,19 +9,25 @@ import {
 } from 'quendel_data';
 import type { SpellingProgressSaver } from './base_spelling_quiz_controller';
 
-/** Small records for controller tests. */
-export function quizOf(type: DataType, id = 5): Quiz {
-  const quiz = new Quiz({ id });
-  quiz.dataSet.value = new DataSet({
-    id: 1,
+// Small records for controller tests.
+
+/** The data set 12, "Set", of `type`; its stored id is given by the database unless `id` is set. */
+export function dataSetOf(type: DataType, attachments: string[] = [], id?: number): DataSet {
+  return new DataSet({
+    id,
     dataSetId: 12,
     subjectId: 1,
     name: 'Set',
     updatedAt: new Date(0),
     demo: true,
     type,
-    attachments: ['words.ogg'],
+    attachments,
   });
+}
+
+export function quizOf(type: DataType, id = 5): Quiz {
+  const quiz = new Quiz({ id });
+  quiz.dataSet.value = dataSetOf(type, ['words.ogg'], 1);
   return quiz;
 }
 

@@ -3,25 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../app_config';
+import { testConfig } from '../test_config';
 import type { AppRoute } from './app_route';
 import { useNavigation } from './navigation';
 import { PageStackView } from './page_stack_view';
 import { RouteTable } from './route_tree';
 
-const config = new AppConfig({
-  appName: 'Stack Test',
-  dataKey: 'academic',
-  colorSeed: 'FF1E88E5',
-  numQuestions: 10,
-  numAnswers: 4,
-  loginUrl: 'http://127.0.0.1:9',
-  trackProgress: false,
-  showStudy: true,
-  studyType: 'cards',
-  spellComposers: false,
-  quizModeSelector: false,
-});
+const config = testConfig({ appName: 'Stack Test', loginUrl: 'http://127.0.0.1:9' });
 
 function Counter(): ReactNode {
   const [count, setCount] = useState(0);

@@ -26,7 +26,7 @@ function joinPath(parent: string, child: string): string {
 }
 
 /** Every route of the tree with its full path, parents before children. */
-export function flattenRoutes<N extends RouteNode<N>>(
+function flattenRoutes<N extends RouteNode<N>>(
   tree: readonly N[],
   parent?: FlatRoute<N>,
 ): FlatRoute<N>[] {
@@ -41,7 +41,7 @@ export function flattenRoutes<N extends RouteNode<N>>(
 }
 
 /** The path and query of a location ("/quiz/7?quizMode=spelling"); the hash is dropped. */
-export function splitLocation(location: string): { pathname: string; search: string } {
+function splitLocation(location: string): { pathname: string; search: string } {
   const url = new URL(location, 'http://app.invalid');
   return { pathname: url.pathname, search: url.search };
 }

@@ -1,11 +1,10 @@
 import 'fake-indexeddb/auto';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryKeyStore } from 'quendel_login';
 import { loginDbPlatformPod } from 'quendel_login/login_module';
 import { LoginTestServer, subject, tokenExpiringAt } from 'quendel_login/login_test_server';
+import { memoryLoginPlatform } from '../test_stores';
 import { loginFailedMessage, LoginScreen, validateLoginForm } from './login_screen';
 import { renderScreen, testConfig } from './screen_test_kit';
 import { TransientMessageHost } from './transient_message';
@@ -23,11 +22,7 @@ afterEach(() => {
 
 function renderLogin() {
   const store = createStore();
-  store.set(loginDbPlatformPod, {
-    keyStore: new MemoryKeyStore(),
-    indexedDB: new IDBFactory(),
-    IDBKeyRange,
-  });
+  store.set(loginDbPlatformPod, memoryLoginPlatform());
   return renderScreen(
     <>
       <LoginScreen />

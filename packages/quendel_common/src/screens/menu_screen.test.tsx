@@ -1,15 +1,15 @@
 import 'fake-indexeddb/auto';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LoginToken, MemoryKeyStore } from 'quendel_login';
+import { LoginToken } from 'quendel_login';
 import { LoginModule, loginDbPlatformPod } from 'quendel_login/login_module';
 import { tokenExpiringAt } from 'quendel_login/login_test_server';
 import { FixedAppInfoSource } from '../utils/app_info.node';
 import type { AppInfo, AppInfoSource } from '../utils/app_info';
 import { MenuScreen } from './menu_screen';
 import { appInfoSourcePod } from './package_info_pod';
+import { memoryLoginPlatform } from '../test_stores';
 import { renderScreen } from './screen_test_kit';
 
 afterEach(cleanup);
@@ -18,11 +18,7 @@ function newStore(
   info: AppInfoSource = new FixedAppInfoSource({ version: '1.2.0', buildNumber: '7' }),
 ) {
   const store = createStore();
-  store.set(loginDbPlatformPod, {
-    keyStore: new MemoryKeyStore(),
-    indexedDB: new IDBFactory(),
-    IDBKeyRange,
-  });
+  store.set(loginDbPlatformPod, memoryLoginPlatform());
   store.set(appInfoSourcePod, info);
   return store;
 }

@@ -86,7 +86,7 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
         pr: 'env(safe-area-inset-right)',
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, pt: '16px' }}>
         <Box sx={{ position: 'relative', width: '65vmin', height: '32.5vmin' }}>
           <Box
             component="img"
@@ -126,7 +126,7 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
           onClick={() => {
             navigation.pop();
           }}
-          sx={(theme) => ({ ...theme.typography.titleLarge, color: 'white' })}
+          sx={(theme) => ({ ...theme.typography.titleLarge, color: 'white', px: '16px' })}
         >
           Done
         </Button>

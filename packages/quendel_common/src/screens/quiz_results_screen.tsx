@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
 import { questionListPod } from '../study_provider';
-import { CenteredText, LoadableView } from './loadable_view';
+import { CenteredText } from './loadable_view';
+import { PodFamilyView } from './pod_family_view';
 
 export interface QuizResultsScreenProps {
   /** The score text as the results route carries it. */
@@ -12,25 +12,9 @@ export interface QuizResultsScreenProps {
 /** The results of a finished quiz, in the view that the quiz's kind provides. */
 export function QuizResultsScreen({ score, quizId }: QuizResultsScreenProps) {
   if (quizId === undefined) return <CenteredText text="Missing id" />;
-  return <QuizResultsBody score={score} quizId={quizId} />;
-}
-
-function QuizResultsBody({ score, quizId }: { score: string; quizId: string }) {
-  useEffect(
-    () => () => {
-      questionListPod.remove(quizId);
-    },
-    [quizId],
-  );
   return (
-    <LoadableView pod={questionListPod(quizId)}>
-      {(factory) =>
-        factory === undefined ? (
-          <CenteredText text="Failed to load dataset" />
-        ) : (
-          factory.resultsBuilder(score)
-        )
-      }
-    </LoadableView>
+    <PodFamilyView family={questionListPod} id={quizId} missingText="Failed to load dataset">
+      {(factory) => factory.resultsBuilder(score)}
+    </PodFamilyView>
   );
 }

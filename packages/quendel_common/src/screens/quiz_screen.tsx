@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
 import { QuizMode } from '../quiz_mode';
 import { questionListPod } from '../study_provider';
-import { CenteredText, LoadableView } from './loadable_view';
+import { CenteredText } from './loadable_view';
+import { PodFamilyView } from './pod_family_view';
 import { QuizCards } from './quiz_cards';
 
 export interface QuizScreenProps {
@@ -13,26 +13,9 @@ export interface QuizScreenProps {
 /** The page on which a quiz is taken: loads the quiz's factory and runs the pager on it. */
 export function QuizScreen({ quizId, quizMode = QuizMode.multipleChoice }: QuizScreenProps) {
   if (quizId === undefined) return <CenteredText text="Missing id" />;
-  return <QuizScreenBody quizId={quizId} quizMode={quizMode} />;
-}
-
-function QuizScreenBody({ quizId, quizMode }: { quizId: string; quizMode: QuizMode }) {
-  // Nobody watches the factory once the quiz page is gone; the next opening fetches afresh.
-  useEffect(
-    () => () => {
-      questionListPod.remove(quizId);
-    },
-    [quizId],
-  );
   return (
-    <LoadableView pod={questionListPod(quizId)}>
-      {(factory) =>
-        factory === undefined ? (
-          <CenteredText text="Failed to load dataset" />
-        ) : (
-          <QuizCards factory={factory} quizMode={quizMode} />
-        )
-      }
-    </LoadableView>
+    <PodFamilyView family={questionListPod} id={quizId} missingText="Failed to load dataset">
+      {(factory) => <QuizCards factory={factory} quizMode={quizMode} />}
+    </PodFamilyView>
   );
 }

@@ -2,31 +2,16 @@ import { ThemeProvider } from '@mui/material';
 import { render, type RenderResult } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { AppConfig, type AppConfigFields } from '../app_config';
+import type { AppConfig } from '../app_config';
 import { appConfigPod } from '../root_providers';
 import { EndDrawerContext, type EndDrawer } from '../routing/end_drawer';
 import { NavigationContext, type Navigation } from '../routing/navigation';
+import { testConfig } from '../test_config';
 import { buildAppTheme } from '../theme/app_theme';
 
-type Store = ReturnType<typeof createStore>;
+export { testConfig };
 
-/** A configuration for screen tests; fields can be replaced. */
-export function testConfig(fields: Partial<AppConfigFields> = {}): AppConfig {
-  return new AppConfig({
-    appName: 'Test App',
-    dataKey: 'academic',
-    colorSeed: 'FF1E88E5',
-    numQuestions: 10,
-    numAnswers: 4,
-    loginUrl: 'http://127.0.0.1:1',
-    trackProgress: false,
-    showStudy: true,
-    studyType: 'cards',
-    spellComposers: false,
-    quizModeSelector: false,
-    ...fields,
-  });
-}
+type Store = ReturnType<typeof createStore>;
 
 /** A navigation that records what was asked of it, in order. */
 export class RecordingNavigation implements Navigation {

@@ -1,14 +1,7 @@
 import 'fake-indexeddb/auto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DataModule, type FileStore } from 'quendel_data';
-import { NodeFileStore } from 'quendel_data/files/file_store.node';
-import { ContentFixtureServer } from 'quendel_data/content_fixture_server';
+import type { ContentFixtureServer } from 'quendel_data/content_fixture_server';
 import {
   dataKey,
   listPath,
@@ -17,55 +10,30 @@ import {
   studyDoc,
   vocabDoc,
 } from 'quendel_data/dataset_manager_fixtures';
-import { MemoryKeyStore } from 'quendel_login';
 import { loginDbPlatformPod } from 'quendel_login/login_module';
-import { dataSetManagerPod, fileStorePod } from '../provider';
+import { dataSetManagerPod } from '../provider';
+import { DataStoreFixture, memoryLoginPlatform } from '../test_stores';
 import { QuizSetsScreen } from './quiz_sets_screen';
 import { renderScreen, testConfig } from './screen_test_kit';
 import { noDataMessage, SetsScreen, waitForSyncMessage } from './sets_screen';
 
-type Store = ReturnType<typeof createStore>;
-
+let fixture: DataStoreFixture;
 let server: ContentFixtureServer;
-let root: string;
-let stores: Store[];
 
 beforeEach(async () => {
-  server = await ContentFixtureServer.start();
-  root = await mkdtemp(join(tmpdir(), 'sets-screen-'));
-  stores = [];
+  fixture = await DataStoreFixture.start('sets-screen-');
+  server = fixture.server;
 });
 
 afterEach(async () => {
   cleanup();
-  for (const store of stores) {
-    await (await store.get(dataSetManagerPod)).loadsSettled();
-    (await store.get(DataModule._databasePod)).close();
-  }
-  await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.deleteDatabase('dataDb');
-    request.onsuccess = () => {
-      resolve();
-    };
-    request.onerror = () => {
-      reject(new Error('dataDb could not be deleted'));
-    };
-  });
-  await server.close();
-  await rm(root, { recursive: true, force: true });
+  await fixture.close();
 });
 
 /** A store wired to the fixture service, a temporary file store and a fresh login database. */
-function newStore(): Store {
-  const store = createStore();
-  const files: FileStore = new NodeFileStore(root);
-  store.set(fileStorePod, files);
-  store.set(loginDbPlatformPod, {
-    keyStore: new MemoryKeyStore(),
-    indexedDB: new IDBFactory(),
-    IDBKeyRange,
-  });
-  stores.push(store);
+function newStore() {
+  const store = fixture.newStore();
+  store.set(loginDbPlatformPod, memoryLoginPlatform());
   return store;
 }
 

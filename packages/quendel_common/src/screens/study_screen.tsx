@@ -1,5 +1,4 @@
 import { useStore } from 'jotai';
-import { useEffect } from 'react';
 import type { AppConfig } from '../app_config';
 import { StudyCards } from '../controls/study_cards';
 import { StudyMusic } from '../controls/study_music';
@@ -7,7 +6,8 @@ import { dataSetCardsPod } from '../data_set_cards_pod';
 import { musicModelPod } from '../music_model_pod';
 import { audioPlayerPod } from '../root_providers';
 import { StudyType } from '../study_type';
-import { CenteredText, LoadableView } from './loadable_view';
+import { CenteredText } from './loadable_view';
+import { PodFamilyView } from './pod_family_view';
 
 export interface StudyScreenProps {
   /** The data set id from the route; may be absent. */
@@ -18,51 +18,19 @@ export interface StudyScreenProps {
 /** Studies one data set: flip cards, or a music play list, as the configuration says. */
 export function StudyScreen({ dataSetId, config }: StudyScreenProps) {
   if (dataSetId === undefined) return <CenteredText text="Missing id" />;
-  return config.studyType === StudyType.music ? (
-    <MusicStudyBody dataSetId={dataSetId} />
-  ) : (
-    <CardsStudyBody dataSetId={dataSetId} />
-  );
-}
-
-function CardsStudyBody({ dataSetId }: { readonly dataSetId: string }) {
-  // Nobody watches the cards once the page is gone; the next opening reads afresh.
-  useEffect(
-    () => () => {
-      dataSetCardsPod.remove(dataSetId);
-    },
-    [dataSetId],
-  );
+  if (config.studyType === StudyType.music) return <MusicStudyBody dataSetId={dataSetId} />;
   return (
-    <LoadableView pod={dataSetCardsPod(dataSetId)}>
-      {(cards) =>
-        cards === undefined ? (
-          <CenteredText text="Failed to load dataset" />
-        ) : (
-          <StudyCards cards={cards} />
-        )
-      }
-    </LoadableView>
+    <PodFamilyView family={dataSetCardsPod} id={dataSetId} missingText="Failed to load dataset">
+      {(cards) => <StudyCards cards={cards} />}
+    </PodFamilyView>
   );
 }
 
 function MusicStudyBody({ dataSetId }: { readonly dataSetId: string }) {
   const store = useStore();
-  useEffect(
-    () => () => {
-      musicModelPod.remove(dataSetId);
-    },
-    [dataSetId],
-  );
   return (
-    <LoadableView pod={musicModelPod(dataSetId)}>
-      {(model) =>
-        model === undefined ? (
-          <CenteredText text="Failed to load model" />
-        ) : (
-          <StudyMusic model={model} factory={store.get(audioPlayerPod)} />
-        )
-      }
-    </LoadableView>
+    <PodFamilyView family={musicModelPod} id={dataSetId} missingText="Failed to load model">
+      {(model) => <StudyMusic model={model} factory={store.get(audioPlayerPod)} />}
+    </PodFamilyView>
   );
 }

@@ -3,8 +3,3 @@ export interface RandomSource {
   /** An integer drawn uniformly from 0 up to, not including, `max`. */
   nextInt(max: number): number;
 }
-
-/** Unseeded draws from `Math.random`. */
-export const mathRandom: RandomSource = {
-  nextInt: (max) => Math.floor(Math.random() * max),
-};

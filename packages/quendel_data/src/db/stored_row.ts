@@ -85,7 +85,7 @@ export class StoredRow {
 }
 
 /** Builds an embedded object from its stored value. */
-export function readEmbedded<T extends object>(
+function readEmbedded<T extends object>(
   schema: EmbeddedSchema<T>,
   raw: Readonly<Record<string, unknown>>,
 ): T {

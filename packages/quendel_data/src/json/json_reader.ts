@@ -12,12 +12,12 @@ const integerLexeme = /^-?(?:0|[1-9][0-9]*)$/;
 const identifier = /^[A-Za-z_$][\w$]*$/;
 
 /** The path of `key` inside the object at `path`. */
-export function keyPath(path: string, key: string): string {
+function keyPath(path: string, key: string): string {
   if (!identifier.test(key)) return `${path}[${JSON.stringify(key)}]`;
   return path === '' ? key : `${path}.${key}`;
 }
 
-export function indexPath(path: string, index: number): string {
+function indexPath(path: string, index: number): string {
   return `${path}[${index}]`;
 }
 
@@ -93,10 +93,6 @@ export function readList<T>(
 
 export function readTextList(value: unknown, path: string): string[] {
   return readList(value, path, readText);
-}
-
-export function readObject(value: unknown, path: string): JsonObjectReader {
-  return JsonObjectReader.from(value, path);
 }
 
 function entriesOf(value: unknown): ReadonlyMap<string, unknown> | undefined {

@@ -19,8 +19,6 @@ export interface ApiDataModelByType {
   [DataType.numberSense]: ApiNSModel;
 }
 
-export type AnyApiDataModel = ApiDataModelByType[DataType];
-
 /** Decodes a decoded JSON value into a content model wire object. */
 export type ApiDataModelDecoder<T> = (json: unknown) => T;
 
