@@ -79,29 +79,31 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
   }
 
   function respond<P>(
-    request: FastifyRequest<{ Params: P }>,
+    request: FastifyRequest,
     reply: FastifyReply,
+    params: P,
     viewer: Viewer | undefined,
     bodyFor: (params: P, viewer: Viewer) => PreparedBody | undefined,
   ): void {
     if (viewer === undefined) refuse(reply);
-    else answer(request, reply, viewer, bodyFor(request.params, viewer));
+    else answer(request, reply, viewer, bodyFor(params, viewer));
   }
 
   // Answers in the same turn when the caller is known, the common case; no closures per
   // request there.
   function withViewer<P>(
-    request: FastifyRequest<{ Params: P }>,
+    request: FastifyRequest,
     reply: FastifyReply,
+    params: P,
     bodyFor: (params: P, viewer: Viewer) => PreparedBody | undefined,
   ): Promise<void> | undefined {
     const viewer = viewerOf(request);
     if (viewer instanceof Promise) {
       return viewer.then((known) => {
-        respond(request, reply, known, bodyFor);
+        respond(request, reply, params, known, bodyFor);
       });
     }
-    respond(request, reply, viewer, bodyFor);
+    respond(request, reply, params, viewer, bodyFor);
     return undefined;
   }
 
@@ -112,12 +114,12 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
 
   app.get<{ Params: Pick<DataSetParams, 'dataKey'> }>(
     '/app/v1/datasets/:dataKey',
-    (request, reply) => withViewer(request, reply, listBody),
+    (request, reply) => withViewer(request, reply, request.params, listBody),
   );
 
   app.get<{ Params: Omit<DataSetParams, 'file'> }>(
     '/app/v1/datasets/:dataKey/:id',
-    (request, reply) => withViewer(request, reply, modelBody),
+    (request, reply) => withViewer(request, reply, request.params, modelBody),
   );
 
   app.get<{ Params: DataSetParams }>(
