@@ -1,21 +1,14 @@
 import 'fake-indexeddb/auto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createStore } from 'jotai';
-import type { FileStore } from 'quendel_data';
-import { NodeFileStore } from 'quendel_data/files/file_store.node';
 import { describe, expect, it } from 'vitest';
-import { dataSetManagerPod, fileStorePod } from './provider';
+import { dataSetManagerPod } from './provider';
 import { appConfigPod } from './root_providers';
 import { questionListPod } from './study_provider';
 import { testConfig } from './test_config';
+import { storeWithTempFiles } from './test_stores';
 
 function appStore() {
-  const store = createStore();
+  const store = storeWithTempFiles('question-list-');
   store.set(appConfigPod, testConfig());
-  const files: FileStore = new NodeFileStore(mkdtempSync(join(tmpdir(), 'question-list-')));
-  store.set(fileStorePod, files);
   return store;
 }
 

@@ -1,3 +1,4 @@
+import { mkdtempSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +20,19 @@ export function memoryLoginPlatform(): LoginDbPlatform {
   return { keyStore: new MemoryKeyStore(), indexedDB: new IDBFactory(), IDBKeyRange };
 }
 
+/** A fresh store whose file store is on `root`. */
+function storeWithFilesIn(root: string): Store {
+  const store = createStore();
+  const files: FileStore = new NodeFileStore(root);
+  store.set(fileStorePod, files);
+  return store;
+}
+
+/** A fresh store whose file store is on a new temporary folder, for tests that fetch nothing. */
+export function storeWithTempFiles(folderPrefix: string): Store {
+  return storeWithFilesIn(mkdtempSync(join(tmpdir(), folderPrefix)));
+}
+
 /** One test's content service and file folder, and the stores that use them. */
 export class DataStoreFixture {
   private readonly stores: Store[] = [];
@@ -36,9 +50,7 @@ export class DataStoreFixture {
 
   /** A fresh store whose file store is on the fixture's folder; `close` shuts it down. */
   newStore(): Store {
-    const store = createStore();
-    const files: FileStore = new NodeFileStore(this.root);
-    store.set(fileStorePod, files);
+    const store = storeWithFilesIn(this.root);
     this.stores.push(store);
     return store;
   }

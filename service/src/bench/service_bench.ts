@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -21,14 +21,33 @@ const cases: readonly Case[] = [
   { name: 'document, token', path: '/app/v1/datasets/academic/111', token: true },
 ];
 
-const durationMs = 3000;
+const durationMs = 2000;
 const warmUpMs = 500;
+// Service and bare server take turns, so that a passing load on the machine hits both.
+const rounds = 3;
 const workers = 6;
 const connectionsPerWorker = 16;
 
 interface Child {
   readonly process: ChildProcess;
   readonly url: string;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] ?? 0)
+    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+function micros(measured: readonly Measured[]): string {
+  const values = measured.flatMap((m) => (m.cpuMicros === undefined ? [] : [m.cpuMicros]));
+  return values.length === measured.length ? median(values).toFixed(1) : '-';
+}
+
+function percent(part: number, whole: number): string {
+  return whole > 0 ? ((part / whole) * 100).toFixed(0) : '-';
 }
 
 /** Starts a TypeScript file in its own Node process and waits for the URL it prints. */
@@ -59,13 +78,37 @@ function stop(child: Child): Promise<void> {
   });
 }
 
-/** Requests per second over `ms`, from several worker threads with keep-alive connections. */
+// Processor seconds a child has used, from /proc (Linux; undefined elsewhere). Less disturbed
+// by other load on the machine than requests per second.
+function cpuSeconds(child: Child): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${String(child.process.pid)}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime, in clock ticks of 1/100 s.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
+interface Measured {
+  readonly perSecond: number;
+  /** The server's processor time per request, in microseconds. */
+  readonly cpuMicros: number | undefined;
+}
+
+/**
+ * Requests per second to `server` over `ms`, from several worker threads with keep-alive
+ * connections, and the server's processor time per request.
+ */
 async function load(
+  server: Child,
   url: string,
   headers: Record<string, string>,
   expectedBytes: number,
   ms: number,
-): Promise<number> {
+): Promise<Measured> {
+  const cpuBefore = cpuSeconds(server);
   const results = await Promise.all(
     Array.from(
       { length: workers },
@@ -88,7 +131,15 @@ async function load(
   );
   const failed = results.reduce((n, r) => n + r.failed, 0);
   if (failed > 0) throw new Error(`${failed} requests to ${url} failed or answered other bytes`);
-  return results.reduce((n, r) => n + r.done, 0) / (ms / 1000);
+  const done = results.reduce((n, r) => n + r.done, 0);
+  const cpuAfter = cpuSeconds(server);
+  return {
+    perSecond: done / (ms / 1000),
+    cpuMicros:
+      cpuBefore === undefined || cpuAfter === undefined || done === 0
+        ? undefined
+        : ((cpuAfter - cpuBefore) / done) * 1e6,
+  };
 }
 
 async function fetchBytes(
@@ -141,22 +192,45 @@ export async function runServiceBenchmark(): Promise<void> {
     children.push(bare);
 
     console.log(
-      `Service benchmark: ${workers} worker threads × ${connectionsPerWorker} keep-alive connections, ${durationMs / 1000} s per row, loopback\n`,
+      `Service benchmark: ${workers} worker threads × ${connectionsPerWorker} keep-alive connections, ` +
+        `${rounds} alternating rounds of ${durationMs / 1000} s per side and row, loopback\n`,
     );
-    const rows: string[][] = [['request', 'bytes', 'service req/s', 'node:http req/s', 'ratio']];
+    const rows: string[][] = [
+      [
+        'request',
+        'bytes',
+        'service req/s',
+        'node:http req/s',
+        'ratio',
+        'rounds',
+        'service µs/req',
+        'node:http µs/req',
+      ],
+    ];
     for (const [i, c] of cases.entries()) {
       const bytes = bodies.get(c) ?? 0;
       const headers = c.token ? auth : {};
-      await load(`${service.url}${c.path}`, headers, bytes, warmUpMs);
-      const ours = await load(`${service.url}${c.path}`, headers, bytes, durationMs);
-      await load(`${bare.url}/case/${i}`, headers, bytes, warmUpMs);
-      const baseline = await load(`${bare.url}/case/${i}`, headers, bytes, durationMs);
+      const ourUrl = `${service.url}${c.path}`;
+      const bareUrl = `${bare.url}/case/${i}`;
+      await load(service, ourUrl, headers, bytes, warmUpMs);
+      await load(bare, bareUrl, headers, bytes, warmUpMs);
+      const ours: Measured[] = [];
+      const baseline: Measured[] = [];
+      for (let round = 0; round < rounds; round++) {
+        ours.push(await load(service, ourUrl, headers, bytes, durationMs));
+        baseline.push(await load(bare, bareUrl, headers, bytes, durationMs));
+      }
+      const ourRate = median(ours.map((m) => m.perSecond));
+      const bareRate = median(baseline.map((m) => m.perSecond));
       rows.push([
         c.name,
         String(bytes),
-        ours.toFixed(0),
-        baseline.toFixed(0),
-        `${((ours / baseline) * 100).toFixed(0)} %`,
+        ourRate.toFixed(0),
+        bareRate.toFixed(0),
+        `${percent(ourRate, bareRate)} %`,
+        ours.map((m, r) => percent(m.perSecond, baseline[r]?.perSecond ?? 0)).join('/'),
+        micros(ours),
+        micros(baseline),
       ]);
     }
     const widths = (rows[0] ?? []).map((_, col) =>
@@ -171,7 +245,11 @@ export async function runServiceBenchmark(): Promise<void> {
           .join('  '),
       );
     }
-    console.log("\nratio: the service's requests per second as a share of the bare server's.");
+    console.log(
+      "\nratio: the service's median requests per second as a share of the bare server's " +
+        '(rounds: the same for each round, in %);\nµs/req: median processor time of the server ' +
+        'process per request (user + system).',
+    );
   } finally {
     await Promise.all(children.map(stop));
     rmSync(work, { recursive: true, force: true });

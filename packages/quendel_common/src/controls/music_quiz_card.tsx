@@ -7,6 +7,7 @@ import { QuizMode } from '../quiz_mode';
 import { appConfigPod } from '../root_providers';
 import type { AudioPlayerController } from '../utils/audio_player_controller';
 import { Utils } from '../utils/utils';
+import { focusAtOnce } from './focus_at_once';
 import { answerColors } from './answer_colors';
 import { AnswerCard } from './answer_card';
 import { CardFace } from './card_face';
@@ -266,14 +267,6 @@ interface TypedStepProps {
   readonly onSubmit: (text: string) => void;
   readonly nonStdChars: readonly string[];
   readonly onNonStdChar: (character: string) => void;
-}
-
-/**
- * Focuses the field as it appears, without scrolling: the quiz pager is still sliding the page
- * in, and a scroll to the field would shift the pager's view.
- */
-function focusAtOnce(input: HTMLInputElement | null): void {
-  input?.focus({ preventScroll: true });
 }
 
 /** The character bar is offered under typed answers too, appending to the field. */

@@ -4,6 +4,7 @@ import { Box, Button, Card, TextField } from '@mui/material';
 import { useEffect, useReducer, useState, type SyntheticEvent } from 'react';
 import { answerColors } from './answer_colors';
 import { CardFace } from './card_face';
+import { focusAtOnce } from './focus_at_once';
 import { buildAutoSizeText } from './control_utils';
 import type { QuestionProvider } from './question_provider';
 import { useTextRole } from './text_role';
@@ -75,7 +76,7 @@ export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizC
         >
           <TextField
             fullWidth
-            autoFocus
+            inputRef={focusAtOnce}
             value={text}
             onChange={(event) => {
               setText(event.target.value);

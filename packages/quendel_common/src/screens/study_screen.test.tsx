@@ -1,23 +1,15 @@
 import 'fake-indexeddb/auto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { cleanup, screen } from '@testing-library/react';
-import { createStore } from 'jotai';
-import type { FileStore } from 'quendel_data';
-import { NodeFileStore } from 'quendel_data/files/file_store.node';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fileStorePod } from '../provider';
 import { StudyType } from '../study_type';
+import { storeWithTempFiles } from '../test_stores';
 import { renderScreen, testConfig } from './screen_test_kit';
 import { StudyScreen } from './study_screen';
 
 afterEach(cleanup);
 
 function show(dataSetId: string | undefined, studyType: StudyType) {
-  const store = createStore();
-  const files: FileStore = new NodeFileStore(mkdtempSync(join(tmpdir(), 'study-screen-')));
-  store.set(fileStorePod, files);
+  const store = storeWithTempFiles('study-screen-');
   const config = testConfig({ studyType });
   renderScreen(<StudyScreen dataSetId={dataSetId} config={config} />, { store, config });
 }
