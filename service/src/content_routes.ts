@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { setCommonHeaders } from './common_headers';
 import type { Viewer } from './content_library';
 import { attachmentContentType, isPlainFileName } from './file_names';
 import { etagMatches, type PreparedBody } from './prepared_body';
@@ -13,6 +14,7 @@ interface DataSetParams {
 const idPattern = /^[1-9][0-9]{0,15}$/;
 const tokenPattern = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 const notFound = { error: 'Not found.' };
+const ownHeaders = { config: { setsCommonHeaders: true } };
 const visitor: Viewer = { kind: 'visitor' };
 const jsonType = 'application/json; charset=utf-8';
 // The usual spelling of the header, for a lookup without parsing.
@@ -97,6 +99,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
     params: P,
     bodyFor: (params: P, viewer: Viewer) => PreparedBody | undefined,
   ): Promise<void> | undefined {
+    setCommonHeaders(request, reply);
     const viewer = viewerOf(request);
     if (viewer instanceof Promise) {
       return viewer.then((known) => {
@@ -114,11 +117,13 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
 
   app.get<{ Params: Pick<DataSetParams, 'dataKey'> }>(
     '/app/v1/datasets/:dataKey',
+    ownHeaders,
     (request, reply) => withViewer(request, reply, request.params, listBody),
   );
 
   app.get<{ Params: Omit<DataSetParams, 'file'> }>(
     '/app/v1/datasets/:dataKey/:id',
+    ownHeaders,
     (request, reply) => withViewer(request, reply, request.params, modelBody),
   );
 

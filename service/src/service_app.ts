@@ -1,16 +1,24 @@
 import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type onRequestHookHandler,
+} from 'fastify';
 import log from 'loglevel';
+import { isLoopbackOrigin, setCommonHeaders } from './common_headers';
 import { registerContentRoutes } from './content_routes';
 import { registerLoginRoutes } from './login_routes';
 import type { ServiceContext } from './service_context';
 
 const logger = log.getLogger('ServiceApp');
 
-// Browser pages of other loopback origins (the test harness) may call the API; the service
-// uses no cookies, so allowing them exposes nothing a page could not ask for itself.
-const loopbackOrigin = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::[0-9]{1,5})?$/;
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The handler sets the common headers itself; the route gets no hook for them. */
+    setsCommonHeaders?: boolean;
+  }
+}
 
 const noCache = 'no-cache';
 const immutable = 'public, max-age=31536000, immutable';
@@ -51,24 +59,20 @@ export async function buildServiceApp(
     ajv: { customOptions: { coerceTypes: false } },
   });
 
-  app.addHook('onRequest', (request, reply, done) => {
-    void reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
-    const origin = request.headers.origin;
-    if (origin !== undefined && loopbackOrigin.test(origin)) {
-      void reply
-        .header('access-control-allow-origin', origin)
-        .header(
-          'access-control-expose-headers',
-          'Retry-After, Content-Range, Accept-Ranges, Content-Length',
-        )
-        .header('vary', 'Origin');
-    }
+  // Every route gets the common headers from a route-level hook, unless it sets them in its
+  // handler itself: the busiest routes save the hook's run.
+  const commonHeaders: onRequestHookHandler = (request, reply, done) => {
+    setCommonHeaders(request, reply);
     done();
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.config?.setsCommonHeaders === true) return;
+    const own = route.onRequest;
+    route.onRequest = own === undefined ? [commonHeaders] : [commonHeaders, ...[own].flat()];
   });
 
   app.options('/*', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin === undefined || !loopbackOrigin.test(origin)) return reply.code(404).send();
+    if (!isLoopbackOrigin(request.headers.origin)) return reply.code(404).send();
     return reply
       .code(204)
       .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
@@ -111,6 +115,7 @@ export async function buildServiceApp(
   registerContentRoutes(app, context);
 
   app.setNotFoundHandler(async (request, reply) => {
+    setCommonHeaders(request, reply);
     const spaRoute =
       appDir !== undefined &&
       (request.method === 'GET' || request.method === 'HEAD') &&

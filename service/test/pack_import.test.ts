@@ -218,6 +218,32 @@ describe('content pack import', () => {
     expect(after).toContain('Science Basics, second edition');
   });
 
+  it('serves a content document anew, with a new tag, once an import changes it', async () => {
+    const path = `${test.url}/app/v1/datasets/academic/101`;
+    const before = await fetch(path);
+    const beforeText = await before.text();
+    const etag = before.headers.get('etag') ?? '';
+    expect((await fetch(path, { headers: { 'if-none-match': etag } })).status).toBe(304);
+    edit('study_demo.json', (d) => (first(d, 'cards').answer = 'Changed by the operator'));
+    const store = openServiceStore(test.dataDir);
+    try {
+      importPack(
+        store.library,
+        store.contentDir,
+        readContentPack(pack),
+        new Date(test.clock.now()),
+      );
+    } finally {
+      store.db.close();
+    }
+    const after = await fetch(path, { headers: { 'if-none-match': etag } });
+    expect(after.status).toBe(200);
+    expect(after.headers.get('etag')).not.toBe(etag);
+    const afterText = await after.text();
+    expect(afterText).not.toBe(beforeText);
+    expect(afterText).toContain('Changed by the operator');
+  });
+
   it('serves numbers as the pack wrote them', async () => {
     replaceText('music_user.json', '[0, 6]', '[0.0, 6.50]');
     importIt();

@@ -120,7 +120,17 @@ export function LoginScreen() {
         event.preventDefault();
         void handleFormSubmit();
       }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3, maxWidth: 560, mx: 'auto' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        p: 3,
+        // Full width up to the cap: auto margins in the page's column would shrink it to its content.
+        width: '100%',
+        boxSizing: 'border-box',
+        maxWidth: 560,
+        mx: 'auto',
+      }}
     >
       {_fields.map((field, index) => (
         <TextField
