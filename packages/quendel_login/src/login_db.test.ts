@@ -1,6 +1,5 @@
 import 'fake-indexeddb/auto';
-import type { Observable } from 'quendel_data/db/database';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyStore } from './key_store.node';
 import { openLoginDb, type LoginDb } from './login_db';
 import { LoginToken } from './login_token';
@@ -24,23 +23,6 @@ const token = (loginId = 'jdoe', passcode = 'hunter2') =>
 async function rawRows(db: LoginDb): Promise<Record<string, unknown>[]> {
   const { loginTokenSchema } = await import('./login_db');
   return db.database.collection(loginTokenSchema).table().toArray();
-}
-
-function first<T>(source: Observable<T>, count: number, afterFirst: () => Promise<unknown>) {
-  return new Promise<T[]>((resolve, reject) => {
-    const seen: T[] = [];
-    const sub = source.subscribe({
-      next: (v) => {
-        seen.push(v);
-        if (seen.length === 1) afterFirst().catch(reject);
-        if (seen.length === count) {
-          sub.unsubscribe();
-          resolve(seen);
-        }
-      },
-      error: reject,
-    });
-  });
 }
 
 describe('login database', () => {
@@ -93,11 +75,24 @@ describe('login database', () => {
 
   it('watches the current user and deletes it', async () => {
     const db = await open(freshName(), new MemoryKeyStore());
-    const seen = await first(db.watchCurrentUser(), 3, async () => {
+    const seen: (LoginToken | undefined)[] = [];
+    const sub = db.watchCurrentUser().subscribe({ next: (t) => seen.push(t) });
+    try {
+      await vi.waitFor(() => {
+        expect(seen).toEqual([undefined]);
+      });
+      // Each change is awaited before the next, so no delivery can fold two changes into one.
       await db.putToken(token());
+      await vi.waitFor(() => {
+        expect(seen.at(-1)?.passcode).toBe('hunter2');
+      });
       await db.deleteCurrentUser();
-    });
-    expect(seen.map((t) => t?.passcode)).toEqual([undefined, 'hunter2', undefined]);
+      await vi.waitFor(() => {
+        expect(seen.at(-1)).toBeUndefined();
+      });
+    } finally {
+      sub.unsubscribe();
+    }
     expect(await db.deleteCurrentUser()).toBe(false);
   });
 

@@ -29,6 +29,8 @@ export function AnswerCard({ provider, choice, onTap }: AnswerCardProps) {
         ...(color === undefined ? {} : { backgroundColor: color }),
         borderRadius: '4px',
         border: bordered ? `2.5px solid ${provider.borderColor(choice)}` : 'none',
+        // The same room without the outline, so that answering does not shift the cards.
+        padding: bordered ? 0 : '2.5px',
       }}
     >
       <ListItemButton onClick={onTap} sx={{ px: '8px', py: 0 }}>

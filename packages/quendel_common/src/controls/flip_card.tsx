@@ -36,8 +36,11 @@ function Face({ text, color, side }: { text: string; color: string; side: Side }
         height: '100%',
         p: '8px',
         display: 'flex',
-        alignItems: 'center',
+        // A text longer than the card (math text keeps its size) scrolls from its first line
+        // instead of being cut off above and below.
+        alignItems: 'safe center',
         justifyContent: 'center',
+        overflowY: 'auto',
       }}
     >
       <CardFace text={text} style={{ ...body, color: 'rgba(0, 0, 0, 0.87)', fontSize: 25 }} />

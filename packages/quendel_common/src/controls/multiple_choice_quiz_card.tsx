@@ -41,7 +41,12 @@ export function MultipleChoiceQuizCard({ provider, handler }: MultipleChoiceQuiz
           minHeight: 0,
           border: '1px solid #e0e0e0',
           display: 'flex',
+          // Centred like the study cards; "safe" keeps the top of a tall formula reachable.
+          alignItems: 'safe center',
+          overflowY: 'auto',
           p: '8px',
+          // A short question would otherwise shrink to its text and sit at the left.
+          '& > *': { width: '100%' },
         }}
       >
         <CardFace

@@ -54,7 +54,20 @@ export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizC
   };
 
   const questionFace = (
-    <Box sx={{ px: '16px', py: '32px', flex: 1, minHeight: 0, display: 'flex' }}>
+    <Box
+      sx={{
+        px: '16px',
+        py: '32px',
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        // Centred in the free room; "safe" keeps the top of a tall formula reachable.
+        alignItems: 'safe center',
+        overflowY: 'auto',
+        // A short question would otherwise shrink to its text and sit at the left.
+        '& > *': { width: '100%' },
+      }}
+    >
       <CardFace text={provider.question} style={faceStyle} />
     </Box>
   );
