@@ -140,3 +140,45 @@ test('pages tilt about their top edge by their distance from the pager position'
   });
   expect(tilts).toEqual(['rotateX(0.5rad)', 'rotateX(-0.5rad)']);
 });
+
+test('a card text longer than the card scrolls from its first line', async ({ page }, testInfo) => {
+  // The math app keeps card texts at full size, so a long text must scroll, not be cut off.
+  const words = Array.from({ length: 500 }, (_, i) => `word${String(i)}`).join(' ');
+  await page.route(/\/app\/v1\/datasets\/academic\/\d+$/, async (route) => {
+    const response = await route.fetch();
+    const model = (await response.json()) as { cards?: StudyCard[] };
+    const [first, ...rest] = model.cards ?? [];
+    if (first !== undefined) model.cards = [{ ...first, question: `start ${words} end` }, ...rest];
+    await route.fulfill({ response, json: model });
+  });
+  await page.goto(appUrl('study'));
+  await openQuizSets(page, 'Study');
+  await setRows(page).filter({ hasText: setName }).click();
+  const face = onScreen(page).getByTestId('flip-card-front');
+  await expect(face.getByText('start', { exact: false })).toBeVisible();
+  const layout = () =>
+    face.evaluate((element) => {
+      const text = element.querySelector('.styled-text');
+      if (text === null) throw new Error('no card text');
+      return {
+        overflows: element.scrollHeight > element.clientHeight,
+        textTop: text.getBoundingClientRect().top,
+        faceTop: element.getBoundingClientRect().top,
+      };
+    });
+  const before = await layout();
+  expect(before.overflows).toBe(true);
+  expect(before.textTop).toBeGreaterThanOrEqual(before.faceTop);
+  await snap(page, testInfo, 'study-card-long');
+  // Scrolled to its end, the last line shows inside the card.
+  const end = await face.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+    const text = element.querySelector('.styled-text');
+    if (text === null) throw new Error('no card text');
+    return {
+      textBottom: text.getBoundingClientRect().bottom,
+      faceBottom: element.getBoundingClientRect().bottom,
+    };
+  });
+  expect(end.textBottom).toBeLessThanOrEqual(end.faceBottom);
+});
