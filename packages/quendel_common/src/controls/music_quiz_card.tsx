@@ -7,7 +7,7 @@ import { QuizMode } from '../quiz_mode';
 import { appConfigPod } from '../root_providers';
 import type { AudioPlayerController } from '../utils/audio_player_controller';
 import { Utils } from '../utils/utils';
-import { focusAtOnce } from './focus_at_once';
+import { focusAtOnce, plainTypingAttributes } from './typed_answer_input';
 import { answerColors } from './answer_colors';
 import { AnswerCard } from './answer_card';
 import { CardFace } from './card_face';
@@ -304,14 +304,9 @@ function TypedStep({
           }}
           slotProps={{
             htmlInput: {
-              'aria-label': 'Answer',
+              ...plainTypingAttributes,
               type: 'text',
               inputMode: 'text',
-              enterKeyHint: 'done',
-              autoComplete: 'off',
-              autoCorrect: 'off',
-              autoCapitalize: 'off',
-              spellCheck: false,
               'data-lpignore': 'true',
               style: { ...body, color: darkGrey, textAlign: 'center', caretColor: darkGrey },
             },

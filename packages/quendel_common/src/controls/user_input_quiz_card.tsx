@@ -4,7 +4,7 @@ import { Box, Button, Card, TextField } from '@mui/material';
 import { useEffect, useReducer, useState, type SyntheticEvent } from 'react';
 import { answerColors } from './answer_colors';
 import { CardFace } from './card_face';
-import { focusAtOnce } from './focus_at_once';
+import { focusAtOnce, plainTypingAttributes } from './typed_answer_input';
 import { buildAutoSizeText } from './control_utils';
 import type { QuestionProvider } from './question_provider';
 import { useTextRole } from './text_role';
@@ -96,13 +96,8 @@ export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizC
             }}
             slotProps={{
               htmlInput: {
-                'aria-label': 'Answer',
+                ...plainTypingAttributes,
                 inputMode: keyboardInputMode(provider, numeric),
-                enterKeyHint: 'done',
-                autoComplete: 'off',
-                autoCorrect: 'off',
-                autoCapitalize: 'off',
-                spellCheck: false,
                 style: { ...body, textAlign: 'center' },
               },
             }}

@@ -1,7 +1,0 @@
-/**
- * Focuses a field as it appears, without scrolling: the quiz pager may still be sliding the page
- * in, and a scroll to the field would shift the pager's view.
- */
-export function focusAtOnce(input: HTMLInputElement | null): void {
-  input?.focus({ preventScroll: true });
-}
