@@ -27,6 +27,13 @@ export function ModeSelector({ onModeChange }: ModeSelectorProps) {
         color="primary"
         value={mode}
         aria-label="Mode"
+        // The chosen segment is filled, so the mode reads at a glance.
+        sx={{
+          '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
+            bgcolor: 'primary.main',
+            color: 'primary.contrastText',
+          },
+        }}
         onChange={(_event, value: QuizMode | null) => {
           // One segment stays selected: a tap on the selected one changes nothing.
           if (value === null) return;
