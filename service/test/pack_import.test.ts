@@ -40,6 +40,21 @@ describe('content pack import', () => {
     return importPack(library, contentDir, readContentPack(pack), new Date(test.clock.now()));
   }
 
+  /** Imports the pack through a connection of its own, as the operator's command line does. */
+  function importFromSecondConnection(): void {
+    const store = openServiceStore(test.dataDir);
+    try {
+      importPack(
+        store.library,
+        store.contentDir,
+        readContentPack(pack),
+        new Date(test.clock.now()),
+      );
+    } finally {
+      store.db.close();
+    }
+  }
+
   async function listText(dataKey: string): Promise<string> {
     return (await fetch(`${test.url}/app/v1/datasets/${dataKey}`)).text();
   }
@@ -201,18 +216,7 @@ describe('content pack import', () => {
   it('serves what the command line imports while the service runs', async () => {
     const before = await listText('academic');
     edit('study_demo.json', (d) => (dataSet(d).name = 'Science Basics, second edition'));
-    // A second connection, as the operator's command line has.
-    const store = openServiceStore(test.dataDir);
-    try {
-      importPack(
-        store.library,
-        store.contentDir,
-        readContentPack(pack),
-        new Date(test.clock.now()),
-      );
-    } finally {
-      store.db.close();
-    }
+    importFromSecondConnection();
     const after = await listText('academic');
     expect(after).not.toBe(before);
     expect(after).toContain('Science Basics, second edition');
@@ -225,17 +229,7 @@ describe('content pack import', () => {
     const etag = before.headers.get('etag') ?? '';
     expect((await fetch(path, { headers: { 'if-none-match': etag } })).status).toBe(304);
     edit('study_demo.json', (d) => (first(d, 'cards').answer = 'Changed by the operator'));
-    const store = openServiceStore(test.dataDir);
-    try {
-      importPack(
-        store.library,
-        store.contentDir,
-        readContentPack(pack),
-        new Date(test.clock.now()),
-      );
-    } finally {
-      store.db.close();
-    }
+    importFromSecondConnection();
     const after = await fetch(path, { headers: { 'if-none-match': etag } });
     expect(after.status).toBe(200);
     expect(after.headers.get('etag')).not.toBe(etag);
