@@ -65,7 +65,13 @@ export async function runCli(argv: string[]): Promise<number> {
       const [folder = ''] = positionals(args, 1, 'the pack folder');
       const pack = readContentPack(folder);
       const imported = withStore(settings, (store) =>
-        importPack(store.library, store.contentDir, pack, new Date()),
+        importPack(store.library, store.contentDir, pack, new Date(), {
+          onWait: (holder) => {
+            process.stderr.write(
+              `Another import (${holder}) is running; waiting for it to finish.\n`,
+            );
+          },
+        }),
       );
       for (const d of imported) print(`${d.outcome.padEnd(9)} ${d.id} ${d.name} (${d.source})`);
       return 0;

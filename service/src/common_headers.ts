@@ -22,3 +22,28 @@ export function setCommonHeaders(request: FastifyRequest, reply: FastifyReply): 
       .header('vary', 'Origin');
   }
 }
+
+/**
+ * The Content-Security-Policy of the app's pages: code and style sheets only from the app's own
+ * origin, requests to it and to the service origins its configuration names, media from the
+ * blob: URLs of downloaded attachments, and no framing. Style attributes and the style elements
+ * that the component library adds at run time need 'unsafe-inline' for styles; scripts get none.
+ */
+export function appContentSecurityPolicy(connectOrigins: readonly string[]): string {
+  const connect = ["'self'", ...new Set(connectOrigins)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    `connect-src ${connect}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}

@@ -180,6 +180,16 @@ export class ContentLibrary {
     );
   }
 
+  /** Every stored subject's id by its key. */
+  subjectIdsByKey(): Map<string, number> {
+    return new Map(
+      this.db
+        .prepare<[], { id: number; key: string }>('SELECT id, key FROM subjects')
+        .all()
+        .map((r) => [r.key, r.id]),
+    );
+  }
+
   referencedBlobs(): Set<string> {
     return new Set(
       this.db

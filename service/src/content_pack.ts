@@ -1,4 +1,4 @@
-import { lstatSync, readdirSync, readFileSync } from 'node:fs';
+import { lstatSync, readdirSync, realpathSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { JsonObjectReader } from 'quendel_data/json/json_reader';
 import { parseJson } from 'quendel_data/json/json_parse';
@@ -16,7 +16,9 @@ import { DataType } from 'quendel_data/models/data_type';
 import { MusicModel } from 'quendel_data/models/music_model';
 import { PronouncedModel } from 'quendel_data/models/pronounced_model';
 import type { Subject } from './accounts';
-import { isPlainFileName } from './file_names';
+import { isPlainFileName, isWellFormedText } from './file_names';
+import { PackError } from './pack_error';
+import { checkPackTree, liesInside, readPackFile } from './pack_files';
 import { stringifyJson } from './json_text';
 
 /*
@@ -32,9 +34,7 @@ const manifestName = 'pack.json';
 const maxDocumentBytes = 16 * 1024 * 1024;
 const maxAttachmentBytes = 256 * 1024 * 1024;
 
-export class PackError extends Error {
-  override name = 'PackError';
-}
+export { PackError };
 
 export interface PackAttachment {
   readonly name: string;
@@ -55,6 +55,8 @@ export interface PackDataSet {
 
 export interface ContentPack {
   readonly dir: string;
+  /** The pack folder with every link resolved; every file read lies inside it. */
+  readonly root: string;
   readonly subjects: readonly Subject[];
   readonly dataSets: readonly PackDataSet[];
 }
@@ -69,11 +71,8 @@ const modelDecoders: Record<DataType, (json: unknown, path: string) => unknown> 
   [DataType.numberSense]: (json, path) => ApiNSModel.fromJson(json, path),
 };
 
-function readText(path: string, maxBytes: number, source: string): string {
-  const stat = lstatSync(path, { throwIfNoEntry: false });
-  if (!stat?.isFile()) throw new PackError(`${source}: not a regular file`);
-  if (stat.size > maxBytes) throw new PackError(`${source}: larger than ${maxBytes} bytes`);
-  return readFileSync(path, 'utf8');
+function readText(root: string, path: string, maxBytes: number, source: string): string {
+  return readPackFile(root, path, maxBytes, source).toString('utf8');
 }
 
 function parse(text: string, source: string): JsonValue {
@@ -94,9 +93,9 @@ function inFile<T>(source: string, step: () => T): T {
   }
 }
 
-function readSubjects(dir: string): Subject[] {
+function readSubjects(dir: string, root: string): Subject[] {
   const source = manifestName;
-  const json = parse(readText(join(dir, manifestName), maxDocumentBytes, source), source);
+  const json = parse(readText(root, join(dir, manifestName), maxDocumentBytes, source), source);
   return inFile(source, () => {
     const r = JsonObjectReader.from(json);
     const subjects = r.list('subjects', (item, path) => {
@@ -110,6 +109,11 @@ function readSubjects(dir: string): Subject[] {
       if (subject.id < 1) throw new PackError(`${source}: ${path}.id: must be 1 or more`);
       if (!/^[A-Za-z0-9_-]{1,64}$/.test(subject.key)) {
         throw new PackError(`${source}: ${path}.key: use 1 to 64 of A-Z, a-z, 0-9, _ and -`);
+      }
+      for (const key of ['type', 'name'] as const) {
+        if (!isWellFormedText(subject[key])) {
+          throw new PackError(`${source}: ${path}.${key}: ${notWellFormed}`);
+        }
       }
       return subject;
     });
@@ -154,27 +158,48 @@ function checkConvertible(source: string, dataSet: ApiDataSet, model: unknown): 
   }
 }
 
-function readDataSet(dir: string, file: string): PackDataSet {
-  const json = parse(readText(join(dir, file), maxDocumentBytes, file), file);
+const notWellFormed = 'is not well-formed Unicode (it holds a lone surrogate)';
+
+function readDataSet(dir: string, root: string, file: string): PackDataSet {
+  const json = parse(readText(root, join(dir, file), maxDocumentBytes, file), file);
   return inFile(file, () => {
     const document = JsonObjectReader.from(json);
     const dataSet = document.required('dataSet', (value, path) => ApiDataSet.fromJson(value, path));
     const modelJson = (json as JsonObject).get('model');
     const model = document.required('model', modelDecoders[dataSet.type]);
     if (dataSet.name.trim() === '') throw new PackError(`${file}: dataSet.name: must not be empty`);
+    if (!isWellFormedText(dataSet.name)) {
+      throw new PackError(`${file}: dataSet.name: ${notWellFormed}`);
+    }
     if (dataSet.id < 1) throw new PackError(`${file}: dataSet.id: must be 1 or more`);
     const folder = join(dir, basename(file, '.json'));
     const attachments = dataSet.attachments.map((name, i): PackAttachment => {
       const key = `dataSet.attachments[${i}]`;
+      if (!isWellFormedText(name)) throw new PackError(`${file}: ${key}: ${notWellFormed}`);
       if (!isPlainFileName(name))
         throw new PackError(`${file}: ${key}: "${name}" is not a plain file name`);
       if (dataSet.attachments.indexOf(name) !== i)
         throw new PackError(`${file}: ${key}: "${name}" is listed twice`);
+      // Names are served exactly as listed; two that differ only in normalisation would look
+      // alike to people and be one file on file systems that normalise.
+      const twin = dataSet.attachments.findIndex(
+        (n) => n.normalize('NFC') === name.normalize('NFC'),
+      );
+      if (twin !== i) {
+        throw new PackError(
+          `${file}: ${key}: "${name}" differs from dataSet.attachments[${twin}] only in Unicode normalisation`,
+        );
+      }
       const path = join(folder, name);
       const stat = lstatSync(path, { throwIfNoEntry: false });
       if (!stat?.isFile()) {
         throw new PackError(
           `${file}: ${key}: ${basename(folder)}/${name} is missing or not a regular file`,
+        );
+      }
+      if (!liesInside(root, path)) {
+        throw new PackError(
+          `${file}: ${key}: ${basename(folder)}/${name} lies outside the pack folder`,
         );
       }
       if (stat.size > maxAttachmentBytes) {
@@ -200,12 +225,14 @@ function readDataSet(dir: string, file: string): PackDataSet {
 export function readContentPack(dir: string): ContentPack {
   const stat = lstatSync(dir, { throwIfNoEntry: false });
   if (!stat?.isDirectory()) throw new PackError(`${dir}: not a folder`);
-  const subjects = readSubjects(dir);
+  checkPackTree(dir);
+  const root = realpathSync(dir);
+  const subjects = readSubjects(dir, root);
   const files = readdirSync(dir, { withFileTypes: true })
     .filter((e) => e.name.endsWith('.json') && e.name !== manifestName)
     .map((e) => e.name)
     .sort();
-  const dataSets = files.map((file) => readDataSet(dir, file));
+  const dataSets = files.map((file) => readDataSet(dir, root, file));
   const subjectIds = new Set(subjects.map((s) => s.id));
   dataSets.forEach((d, i) => {
     const twin = dataSets.findIndex((e) => e.id === d.id);
@@ -219,5 +246,5 @@ export function readContentPack(dir: string): ContentPack {
       );
     }
   });
-  return { dir, subjects, dataSets };
+  return { dir, root, subjects, dataSets };
 }

@@ -1,9 +1,15 @@
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import log from 'loglevel';
+import { classifyRange } from './byte_ranges';
 import { setCommonHeaders } from './common_headers';
 import type { Viewer } from './content_library';
 import { attachmentContentType, isPlainFileName } from './file_names';
 import { etagMatches, type PreparedBody } from './prepared_body';
 import type { ServiceContext } from './service_context';
+
+const logger = log.getLogger('ContentRoutes');
 
 interface DataSetParams {
   dataKey: string;
@@ -145,6 +151,22 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
         : undefined;
       if (blob === undefined) return reply.code(404).send(notFound);
       // The path comes from the store (a content hash), never from the request.
+      const size = (await stat(join(context.contentDir, blob)).catch(() => undefined))?.size;
+      if (size === undefined) {
+        logger.error(
+          `The stored file ${blob} of data set ${id} is missing from the content folder`,
+        );
+        return reply.code(404).send(notFound);
+      }
+      const range = classifyRange(request.headers.range, size);
+      if (range === 'unsatisfiable') {
+        return reply
+          .code(416)
+          .header('content-range', `bytes */${size}`)
+          .send({ error: 'The range lies outside the file.' });
+      }
+      // A malformed Range header is ignored, as RFC 9110 says.
+      if (range === 'whole') delete request.headers.range;
       void reply.header('content-type', attachmentContentType(file));
       return reply.sendFile(blob, context.contentDir, {
         contentType: false,

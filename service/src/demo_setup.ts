@@ -14,7 +14,11 @@ export const demoPackDir = join(repoRoot, 'service/content/demo');
 
 /** Imports the demonstration pack; unchanged data sets keep their `updatedAt`. */
 export function importDemoContent(store: ServiceStore, now: Date): ImportedDataSet[] {
-  const imported = importPack(store.library, store.contentDir, readContentPack(demoPackDir), now);
+  const imported = importPack(store.library, store.contentDir, readContentPack(demoPackDir), now, {
+    onWait: (holder) => {
+      logger.info(`Another import (${holder}) is running; waiting for it to finish`);
+    },
+  });
   const changed = imported.filter((d) => d.outcome !== 'unchanged').length;
   logger.info(`Demonstration content: ${imported.length} data sets, ${changed} new or changed`);
   return imported;

@@ -1,12 +1,23 @@
 import { extname } from 'node:path';
 import { isPlainFileName as isPlainInApp } from 'quendel_data/files/file_store_path';
 
+/** Whether a text is well-formed Unicode: in a `u` pattern, \p{Cs} matches only lone surrogates. */
+export function isWellFormedText(text: string): boolean {
+  return !/\p{Cs}/u.test(text);
+}
+
 /**
  * A plain file name as the app stores attachments (one path segment, not "." or "..", no
- * separators or control characters), and also without a drive colon and at most 255 bytes.
+ * separators or control characters), and also well-formed, without a drive colon and at most
+ * 255 bytes.
  */
 export function isPlainFileName(name: string): boolean {
-  return isPlainInApp(name) && !name.includes(':') && Buffer.byteLength(name) <= 255;
+  return (
+    isPlainInApp(name) &&
+    isWellFormedText(name) &&
+    !name.includes(':') &&
+    Buffer.byteLength(name) <= 255
+  );
 }
 
 const contentTypes: Readonly<Record<string, string>> = {

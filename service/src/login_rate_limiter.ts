@@ -66,28 +66,42 @@ export class FailureWindow {
 }
 
 export interface LoginRateLimits {
+  readonly failuresPerAccountAndAddress: number;
   readonly failuresPerAccount: number;
   readonly failuresPerAddress: number;
   readonly windowSeconds: number;
 }
 
-/** Login failures limited per account (school code and login id) and per client address. */
+/**
+ * Login failures limited per account (school code and login id) from one client address, per
+ * account from all addresses together, and per address. The first limit is the lowest, so one
+ * address that keeps failing is refused long before the account's ceiling, and the account
+ * stays open to the addresses that use it correctly.
+ */
 export class LoginRateLimiter {
+  readonly #pairs: FailureWindow;
   readonly #accounts: FailureWindow;
   readonly #addresses: FailureWindow;
 
   constructor(limits: LoginRateLimits, now: () => number) {
     const windowMs = limits.windowSeconds * 1000;
+    this.#pairs = new FailureWindow(limits.failuresPerAccountAndAddress, windowMs, now);
     this.#accounts = new FailureWindow(limits.failuresPerAccount, windowMs, now);
     this.#addresses = new FailureWindow(limits.failuresPerAddress, windowMs, now);
   }
 
   check(account: string, address: string): RateLimitRefusal | undefined {
-    const a = this.#accounts.check(account);
-    const b = this.#addresses.check(address);
-    if (!a) return b;
-    if (!b) return a;
-    return a.retryAfterSeconds >= b.retryAfterSeconds ? a : b;
+    let longest: RateLimitRefusal | undefined;
+    for (const refusal of [
+      this.#pairs.check(pairKey(account, address)),
+      this.#accounts.check(account),
+      this.#addresses.check(address),
+    ]) {
+      if (refusal && (!longest || refusal.retryAfterSeconds > longest.retryAfterSeconds)) {
+        longest = refusal;
+      }
+    }
+    return longest;
   }
 
   /**
@@ -95,20 +109,27 @@ export class LoginRateLimiter {
    * cannot all pass the check; `recordSuccess` takes it back.
    */
   recordAttempt(account: string, address: string): void {
+    this.#pairs.record(pairKey(account, address));
     this.#accounts.record(account);
     this.#addresses.record(address);
   }
 
   /** Takes back an attempt that could not be checked. */
   forgiveAttempt(account: string, address: string): void {
+    this.#pairs.forgiveLatest(pairKey(account, address));
     this.#accounts.forgiveLatest(account);
     this.#addresses.forgiveLatest(address);
   }
 
   recordSuccess(account: string, address: string): void {
+    this.#pairs.clear(pairKey(account, address));
     this.#accounts.clear(account);
     this.#addresses.forgiveLatest(address);
   }
+}
+
+function pairKey(account: string, address: string): string {
+  return `${address} ${account}`;
 }
 
 /** The account key: both parts, unambiguously joined. */

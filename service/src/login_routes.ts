@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import log from 'loglevel';
 import { BusyError } from './concurrency_limit';
+import { logValue } from './logging';
 import { accountKey } from './login_rate_limiter';
+import type { PublicSite } from './public_site';
 import type { ServiceContext } from './service_context';
 
 const logger = log.getLogger('LoginRoutes');
@@ -25,10 +27,12 @@ const loginBodySchema = {
 // One answer whichever of the three was wrong, so that the answer tells nothing.
 const wrongCredentials = { error: 'Wrong school code, login id or passcode.' };
 
-const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
-
 /** POST /v1/login: a school code, login id and passcode for an access token and the subjects. */
-export function registerLoginRoutes(app: FastifyInstance, context: ServiceContext): void {
+export function registerLoginRoutes(
+  app: FastifyInstance,
+  context: ServiceContext,
+  site: PublicSite,
+): void {
   const { accounts, hasher, limiter, tokens } = context;
 
   app.post<{ Body: LoginBody }>(
@@ -38,9 +42,10 @@ export function registerLoginRoutes(app: FastifyInstance, context: ServiceContex
       void reply.header('cache-control', 'no-store');
       const { loginId, schoolCode, passcode } = request.body;
       const account = accountKey(schoolCode, loginId);
+      const who = `${logValue(schoolCode)}/${logValue(loginId)}`;
       const refusal = limiter.check(account, request.ip);
       if (refusal) {
-        logger.info(`Login refused for ${schoolCode}/${loginId}: too many failures`);
+        logger.info(`Login refused for ${who}: too many failures`);
         return reply
           .code(429)
           .header('retry-after', String(refusal.retryAfterSeconds))
@@ -64,15 +69,15 @@ export function registerLoginRoutes(app: FastifyInstance, context: ServiceContex
         return reply.code(503).header('retry-after', '1').send({ error: error.message });
       }
       if (!found || !matches) {
-        logger.info(`Login failed for ${schoolCode}/${loginId}`);
+        logger.info(`Login failed for ${who}`);
         return reply.code(401).send(wrongCredentials);
       }
       limiter.recordSuccess(account, request.ip);
-      const host = hostPattern.test(request.host) ? request.host : context.settings.bindAddress;
-      logger.info(`Login for ${schoolCode}/${loginId}`);
+      logger.info(`Login for ${who}`);
       return reply.send({
         apiKey: await tokens.issue(found.userId),
-        apiHost: `${request.protocol}://${host}`,
+        // The origin from the settings, never the request's Host header.
+        apiHost: site.origin,
         subjects: accounts.subjectsOf(found.userId),
       });
     },

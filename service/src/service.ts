@@ -2,10 +2,14 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
 import log from 'loglevel';
+import { collectUnusedFiles } from './pack_import';
+import type { PublicSite } from './public_site';
 import { buildServiceApp } from './service_app';
 import { openServiceContext, type ServiceContext } from './service_context';
-import type { Settings } from './settings';
+import { checkHashConcurrency, connectionCeiling } from './service_limits';
+import { SettingsError, type Settings } from './settings';
 
 const logger = log.getLogger('Service');
 
@@ -45,6 +49,14 @@ export async function startService(
           dir: join(settings.appsDir ?? '', app),
           port: settings.port === 0 ? 0 : settings.port + i,
         }));
+  checkHashConcurrency(settings);
+  const ceiling = connectionCeiling(settings);
+  const origins = settings.publicOrigins;
+  if (origins !== undefined && origins.length !== plan.length) {
+    throw new SettingsError(
+      `SOLVANE_PUBLIC_ORIGINS lists ${origins.length} origins; give one per listener (${plan.length}: ${plan.map((p) => p.app ?? 'the API').join(', ')}).`,
+    );
+  }
   for (const { dir } of plan) {
     if (dir !== undefined && !existsSync(join(dir, 'index.html'))) {
       throw new Error(
@@ -52,14 +64,32 @@ export async function startService(
       );
     }
   }
+  // Files of imports that were killed, and files no data set refers to any more.
+  collectUnusedFiles(context.library, context.contentDir);
   const servers: FastifyInstance[] = [];
   const listeners: Listener[] = [];
+  // One ceiling for the connections of all listeners, which share the process's descriptors;
+  // a connection beyond it is closed at once, so that the open ones keep being served.
+  let open = 0;
+  const admit = (socket: Socket): void => {
+    if (open >= ceiling) {
+      socket.destroy();
+      return;
+    }
+    open++;
+    socket.once('close', () => {
+      open--;
+    });
+  };
   try {
-    for (const { app, dir, port } of plan) {
-      const server = await buildServiceApp(context, dir);
+    for (const [i, { app, dir, port }] of plan.entries()) {
+      const site: PublicSite = { origin: '' };
+      const server = await buildServiceApp(context, dir, site);
       servers.push(server);
+      server.server.prependListener('connection', admit);
       await server.listen({ port, host: settings.bindAddress });
       const actual = (server.server.address() as AddressInfo).port;
+      site.origin = origins?.[i] ?? urlOf(settings.bindAddress, actual);
       listeners.push({ app, port: actual, url: urlOf(settings.bindAddress, actual) });
       logger.info(`Serving ${app ?? 'the API'} at ${urlOf(settings.bindAddress, actual)}/`);
     }

@@ -1,4 +1,5 @@
-import { relative, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -6,9 +7,11 @@ import Fastify, {
   type onRequestHookHandler,
 } from 'fastify';
 import log from 'loglevel';
-import { isLoopbackOrigin, setCommonHeaders } from './common_headers';
+import { appContentSecurityPolicy, isLoopbackOrigin, setCommonHeaders } from './common_headers';
 import { registerContentRoutes } from './content_routes';
+import { logValue } from './logging';
 import { registerLoginRoutes } from './login_routes';
+import { isServedHost, type PublicSite } from './public_site';
 import type { ServiceContext } from './service_context';
 
 const logger = log.getLogger('ServiceApp');
@@ -42,6 +45,29 @@ function isFilePath(url: string): boolean {
   return last.includes('.');
 }
 
+/** The service origins an app's configuration names, which its pages connect to. */
+function configuredOrigins(appDir: string): string[] {
+  let config: unknown;
+  try {
+    config = JSON.parse(readFileSync(join(appDir, 'assets', 'appConfig.json'), 'utf8'));
+  } catch {
+    return [];
+  }
+  if (typeof config !== 'object' || config === null) return [];
+  const origins: string[] = [];
+  for (const key of ['loginUrl', 'serverUrl']) {
+    const value: unknown = (config as Record<string, unknown>)[key];
+    if (typeof value !== 'string') continue;
+    try {
+      const origin = new URL(value).origin;
+      if (origin !== 'null') origins.push(origin);
+    } catch {
+      // Not a URL: the app cannot reach it either.
+    }
+  }
+  return origins;
+}
+
 /**
  * One listener's application: the login and content API, and, when `appDir` is given, that
  * app's built files with the single-page fallback to index.html.
@@ -49,9 +75,21 @@ function isFilePath(url: string): boolean {
 export async function buildServiceApp(
   context: ServiceContext,
   appDir: string | undefined,
+  site: PublicSite = { origin: '' },
 ): Promise<FastifyInstance> {
+  const { settings } = context;
+  const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: false,
+    // A client that stops sending is cut off: 408 (or a closed socket) after these times.
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    connectionTimeout: 2 * requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutSeconds * 1000, requestTimeoutMs),
+      // How often the timeouts above are checked (node checks every 30 seconds by default).
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+    },
     routerOptions: { maxParamLength: 512 },
     bodyLimit: 64 * 1024,
     trustProxy: false,
@@ -71,6 +109,15 @@ export async function buildServiceApp(
     route.onRequest = own === undefined ? [commonHeaders] : [commonHeaders, ...[own].flat()];
   });
 
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isServedHost(request.headers.host, site)) {
+      done();
+      return;
+    }
+    setCommonHeaders(request, reply);
+    void reply.code(421).send({ error: 'This service does not answer for that host name.' });
+  });
+
   app.options('/*', async (request, reply) => {
     if (!isLoopbackOrigin(request.headers.origin)) return reply.code(404).send();
     return reply
@@ -84,13 +131,20 @@ export async function buildServiceApp(
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      logger.error(`${request.method} ${request.url.split('?')[0] ?? ''} failed: ${error.message}`);
+      const path = request.url.split('?')[0] ?? '';
+      logger.error(
+        `${logValue(request.method)} ${logValue(path)} failed: ${logValue(error.message)}`,
+      );
       return reply.code(500).send({ error: 'The service failed; see its log.' });
     }
     return reply.code(status).send({ error: error.message });
   });
 
-  registerLoginRoutes(app, context);
+  registerLoginRoutes(app, context, site);
+
+  const appOrigins = appDir === undefined ? [] : configuredOrigins(appDir);
+  const pagePolicy =
+    appDir === undefined ? undefined : () => appContentSecurityPolicy([site.origin, ...appOrigins]);
 
   if (appDir === undefined) {
     // sendFile for attachments needs the plugin even when no app is served.
@@ -108,6 +162,8 @@ export async function buildServiceApp(
         const inApp = relative(appDir, filePath);
         if (inApp.startsWith('..')) return;
         res.setHeader('cache-control', appCacheControl(inApp.split(sep).join('/')));
+        // Pages and the service worker (whose own requests it governs) alike.
+        if (pagePolicy !== undefined) res.setHeader('content-security-policy', pagePolicy());
       },
     });
   }
@@ -122,6 +178,7 @@ export async function buildServiceApp(
       !isApiPath(request.url) &&
       !isFilePath(request.url);
     if (!spaRoute) return reply.code(404).send({ error: 'Not found.' });
+    if (pagePolicy !== undefined) void reply.header('content-security-policy', pagePolicy());
     return reply.header('cache-control', noCache).sendFile('index.html');
   });
 

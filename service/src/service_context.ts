@@ -61,6 +61,7 @@ export function openServiceContext(
     }),
     limiter: new LoginRateLimiter(
       {
+        failuresPerAccountAndAddress: settings.loginFailuresPerAccountAndAddress,
         failuresPerAccount: settings.loginFailuresPerAccount,
         failuresPerAddress: settings.loginFailuresPerAddress,
         windowSeconds: settings.loginFailureWindowSeconds,

@@ -7,6 +7,12 @@ export interface Settings {
   /** The first app's port; app n (from 0) listens on `port + n`. */
   readonly port: number;
   readonly bindAddress: string;
+  /**
+   * The origin each listener is reached at (one per app, in the order of `apps`; one for the
+   * API alone); absent means the address it listens on. Requests for other hosts than these
+   * and loopback names are refused.
+   */
+  readonly publicOrigins: readonly string[] | undefined;
   readonly dataDir: string;
   /** Base64 or base64url text of at least 32 bytes; generated into the data folder when absent. */
   readonly tokenSecret: string | undefined;
@@ -16,11 +22,18 @@ export interface Settings {
   /** A folder with one built app per subfolder; absent serves the API only, on `port`. */
   readonly appsDir: string | undefined;
   readonly apps: readonly string[];
+  readonly loginFailuresPerAccountAndAddress: number;
   readonly loginFailuresPerAccount: number;
   readonly loginFailuresPerAddress: number;
   readonly loginFailureWindowSeconds: number;
   readonly maxConcurrentHashes: number;
   readonly maxQueuedHashes: number;
+  /** Time to receive a whole request, its headers, and how long an idle connection stays. */
+  readonly requestTimeoutSeconds: number;
+  readonly headersTimeoutSeconds: number;
+  readonly keepAliveTimeoutSeconds: number;
+  /** Open connections of all listeners together; absent derives it from the descriptor limit. */
+  readonly maxConnections: number | undefined;
   readonly demoAccount: DemoAccount;
 }
 
@@ -29,6 +42,7 @@ export const repoRoot = resolve(import.meta.dirname, '../..');
 export const DEFAULT_SETTINGS: Settings = {
   port: 8080,
   bindAddress: '127.0.0.1',
+  publicOrigins: undefined,
   dataDir: join(repoRoot, '.data/service'),
   tokenSecret: undefined,
   tokenLifetimeSeconds: 3600,
@@ -36,21 +50,28 @@ export const DEFAULT_SETTINGS: Settings = {
   tokenAudience: 'solvane-app',
   appsDir: undefined,
   apps: ['study', 'spelling', 'music'],
+  // Below the account's ceiling, so that one address alone cannot lock an account out.
+  loginFailuresPerAccountAndAddress: 10,
   loginFailuresPerAccount: 100,
   loginFailuresPerAddress: 500,
   loginFailureWindowSeconds: 3600,
   // Each passcode hash takes 128 MiB; two at once bound the service's extra memory to 256 MiB.
   maxConcurrentHashes: 2,
   maxQueuedHashes: 64,
+  requestTimeoutSeconds: 30,
+  headersTimeoutSeconds: 10,
+  keepAliveTimeoutSeconds: 5,
+  maxConnections: undefined,
   demoAccount: DEMO_ACCOUNT_DEFAULTS,
 };
 
-type Kind = 'port' | 'count' | 'text' | 'path' | 'list';
+type Kind = 'port' | 'count' | 'text' | 'path' | 'list' | 'origins';
 
 // Setting name → environment variable and kind; the settings file uses the setting names.
 const fields: Record<Exclude<keyof Settings, 'demoAccount'>, { env: string; kind: Kind }> = {
   port: { env: 'SOLVANE_PORT', kind: 'port' },
   bindAddress: { env: 'SOLVANE_BIND_ADDRESS', kind: 'text' },
+  publicOrigins: { env: 'SOLVANE_PUBLIC_ORIGINS', kind: 'origins' },
   dataDir: { env: 'SOLVANE_DATA_DIR', kind: 'path' },
   tokenSecret: { env: 'SOLVANE_TOKEN_SECRET', kind: 'text' },
   tokenLifetimeSeconds: { env: 'SOLVANE_TOKEN_LIFETIME_SECONDS', kind: 'count' },
@@ -58,12 +79,32 @@ const fields: Record<Exclude<keyof Settings, 'demoAccount'>, { env: string; kind
   tokenAudience: { env: 'SOLVANE_TOKEN_AUDIENCE', kind: 'text' },
   appsDir: { env: 'SOLVANE_APPS_DIR', kind: 'path' },
   apps: { env: 'SOLVANE_APPS', kind: 'list' },
+  loginFailuresPerAccountAndAddress: {
+    env: 'SOLVANE_LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS',
+    kind: 'count',
+  },
   loginFailuresPerAccount: { env: 'SOLVANE_LOGIN_FAILURES_PER_ACCOUNT', kind: 'count' },
   loginFailuresPerAddress: { env: 'SOLVANE_LOGIN_FAILURES_PER_ADDRESS', kind: 'count' },
   loginFailureWindowSeconds: { env: 'SOLVANE_LOGIN_FAILURE_WINDOW_SECONDS', kind: 'count' },
   maxConcurrentHashes: { env: 'SOLVANE_MAX_CONCURRENT_HASHES', kind: 'count' },
   maxQueuedHashes: { env: 'SOLVANE_MAX_QUEUED_HASHES', kind: 'count' },
+  requestTimeoutSeconds: { env: 'SOLVANE_REQUEST_TIMEOUT_SECONDS', kind: 'count' },
+  headersTimeoutSeconds: { env: 'SOLVANE_HEADERS_TIMEOUT_SECONDS', kind: 'count' },
+  keepAliveTimeoutSeconds: { env: 'SOLVANE_KEEP_ALIVE_TIMEOUT_SECONDS', kind: 'count' },
+  maxConnections: { env: 'SOLVANE_MAX_CONNECTIONS', kind: 'count' },
 };
+
+/** An origin as browsers send it ("https://host" or "http://host:port"), or undefined. */
+function originOf(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    const bare =
+      url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '';
+    return (url.protocol === 'http:' || url.protocol === 'https:') && bare ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 const demoFields: Record<keyof DemoAccount, string> = {
   schoolCode: 'SOLVANE_DEMO_SCHOOL_CODE',
@@ -104,6 +145,18 @@ function convert(name: string, kind: Kind, value: unknown, baseDir: string): unk
         throw new SettingsError(`Setting ${name} must be a list of app names (a-z, 0-9, _ or -).`);
       }
       return items;
+    }
+    case 'origins': {
+      const items = typeof value === 'string' ? value.split(',').map((s) => s.trim()) : value;
+      const origins = Array.isArray(items)
+        ? items.map((item) => (typeof item === 'string' ? originOf(item) : undefined))
+        : [];
+      if (origins.length === 0 || !origins.every((o): o is string => o !== undefined)) {
+        throw new SettingsError(
+          `Setting ${name} must be a list of origins such as https://solvane.example.org or http://10.0.0.5:8080.`,
+        );
+      }
+      return origins;
     }
   }
 }

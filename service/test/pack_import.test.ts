@@ -171,7 +171,7 @@ describe('content pack import', () => {
         rmSync(target);
         symlinkSync(join(demoPackDir, 'pronounced_demo', 'words_a.ogg'), target);
       },
-      /^pronounced_demo\.json: dataSet\.attachments\[0\]: .* not a regular file$/,
+      /^pronounced_demo\/words_a\.ogg: a symbolic link; a pack holds only folders and regular files$/,
     ],
   ])(
     'refuses a pack with %s, naming the file and key, and stores nothing',
