@@ -58,17 +58,22 @@ export function openServiceDatabase(dataDir: string): ServiceDatabase {
   const db = new Database(path);
   // Passcode hashes are in it: readable by the owner only (SQLite gives its side files the same).
   chmodSync(path, 0o600);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   // The operator's command line may write while the service runs.
   db.pragma('busy_timeout = 5000');
-  const version = db.pragma('user_version', { simple: true });
-  if (version === 0) {
-    db.transaction(() => {
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // Two processes may open a new store at once: the first to write creates the tables, and
+  // the other reads the version again once it may write.
+  const version = db
+    .transaction(() => {
+      const found = db.pragma('user_version', { simple: true });
+      if (found !== 0) return found;
       db.exec(schema);
       db.pragma(`user_version = ${schemaVersion}`);
-    })();
-  } else if (version !== schemaVersion) {
+      return schemaVersion;
+    })
+    .immediate();
+  if (version !== schemaVersion) {
     db.close();
     throw new Error(
       `The store in ${dataDir} has schema version ${String(version)}; this service reads version ${schemaVersion}.`,

@@ -1,0 +1,166 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readContentPack } from '../src/content_pack';
+import { demoPackDir } from '../src/demo_setup';
+import { importPack } from '../src/pack_import';
+import { startService } from '../src/service';
+import { openServiceContext, openServiceStore } from '../src/service_context';
+import { loadSettings } from '../src/settings';
+import { WriterLock } from '../src/writer_lock';
+import { bulkPack, startCli } from './service_process';
+import { testSecret } from './test_service';
+
+/** The stored files and records, to compare a store with itself later. */
+function snapshot(dataDir: string): { files: string[]; records: unknown[] } {
+  const files = readdirSync(join(dataDir, 'content'))
+    .filter((f) => !f.startsWith('.writer.lock'))
+    .sort();
+  const store = openServiceStore(dataDir);
+  try {
+    const records = [
+      ...store.db.prepare('SELECT id, updated_at, digest FROM data_sets ORDER BY id').all(),
+      ...store.db.prepare('SELECT * FROM attachments ORDER BY data_set_id, name').all(),
+    ];
+    return { files, records };
+  } finally {
+    store.db.close();
+  }
+}
+
+describe('imports beside other imports', { timeout: 120_000 }, () => {
+  let work: string;
+  let dataDir: string;
+  const env = (): Record<string, string> => ({ SOLVANE_DATA_DIR: dataDir });
+
+  /** The service on the data folder, started as after a restart, for the duration of `use`. */
+  async function withService(use: (url: string) => Promise<void>): Promise<void> {
+    const settings = loadSettings({}, { port: 0, dataDir, tokenSecret: testSecret });
+    const service = await startService(settings, openServiceContext(settings));
+    try {
+      await use(service.listeners[0]?.url ?? '');
+    } finally {
+      await service.close();
+    }
+  }
+
+  beforeEach(() => {
+    work = mkdtempSync(join(tmpdir(), 'solvane-imports-'));
+    dataDir = join(work, 'data');
+  });
+  afterEach(() => {
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it('opens a new store from two processes at once', async () => {
+    const runs = [startCli(['list'], env()), startCli(['list'], env())];
+    for (const result of await Promise.all(runs.map((r) => r.finished))) {
+      expect(result.stderr).toBe('');
+      expect(result.status).toBe(0);
+    }
+  });
+
+  it('runs two imports started at once one after the other, and every attachment is served', async () => {
+    expect((await startCli(['import', demoPackDir], env()).finished).status).toBe(0);
+    const packs = [901, 902].map((id) => {
+      const dir = join(work, `pack-${id}`);
+      return { id, dir, names: bulkPack(dir, id, 50, 256 * 1024) };
+    });
+    const runs = packs.map(({ dir }) => startCli(['import', dir], env()));
+    const results = await Promise.all(runs.map((r) => r.finished));
+    for (const result of results) expect(result.status, result.stderr).toBe(0);
+    await withService(async (url) => {
+      for (const { id, dir, names } of packs) {
+        for (const name of names) {
+          const response = await fetch(`${url}/app/v1/datasets/academic/${id}/attachments/${name}`);
+          expect(response.status, `${id}/${name}`).toBe(200);
+          const served = Buffer.from(await response.arrayBuffer());
+          expect(served.equals(readFileSync(join(dir, `bulk_${id}`, name)))).toBe(true);
+        }
+      }
+    });
+  });
+
+  it('tells that another import holds the store, waits for it and then imports', async () => {
+    expect((await startCli(['import', demoPackDir], env()).finished).status).toBe(0);
+    const lock = WriterLock.acquire(join(dataDir, 'content'), { waitMs: 0 });
+    const run = startCli(['import', demoPackDir], env());
+    try {
+      for (let i = 0; i < 600 && !run.output().includes('waiting'); i++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(run.output()).toMatch(
+        new RegExp(`Another import \\(process ${process.pid}, since [0-9T:.-]+Z\\) is running; waiting`),
+      );
+      expect(run.child.exitCode).toBeNull();
+    } finally {
+      lock.release();
+    }
+    expect((await run.finished).status).toBe(0);
+  });
+
+  it('leaves the store as it was when an import is killed, and no temporary file after the next start', async () => {
+    expect((await startCli(['import', demoPackDir], env()).finished).status).toBe(0);
+    const before = snapshot(dataDir);
+    const pack = join(work, 'big');
+    bulkPack(pack, 903, 40, 1024 * 1024);
+    const run = startCli(['import', pack], env());
+    const contentDir = join(dataDir, 'content');
+    // Killed while it copies: as soon as a file of its own shows in the content folder.
+    const known = new Set(before.files);
+    const copying = (): boolean =>
+      readdirSync(contentDir).some((f) => !known.has(f) && !f.startsWith('.writer.lock'));
+    for (const deadline = Date.now() + 30_000; !copying() && Date.now() < deadline; ) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    run.child.kill('SIGKILL');
+    expect((await run.finished).signal).toBe('SIGKILL');
+    const left = snapshot(dataDir);
+    expect(left.records).toEqual(before.records);
+    expect(left.files).not.toEqual(before.files);
+    await withService(async () => {
+      expect(snapshot(dataDir)).toEqual(before);
+    });
+  });
+
+  it('removes the files it copied when the database refuses its records', () => {
+    const store = openServiceStore(dataDir);
+    try {
+      importPack(store.library, store.contentDir, readContentPack(demoPackDir), new Date());
+      store.db.exec(
+        "CREATE TRIGGER refuse BEFORE INSERT ON attachments BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+      );
+      const before = snapshot(dataDir);
+      const pack = join(work, 'refused');
+      bulkPack(pack, 904, 5, 1024);
+      expect(() =>
+        importPack(store.library, store.contentDir, readContentPack(pack), new Date()),
+      ).toThrow('disk is full');
+      expect(snapshot(dataDir)).toEqual(before);
+    } finally {
+      store.db.close();
+    }
+  });
+
+  it('names the file and key of a subject key that the store gives another subject', async () => {
+    expect((await startCli(['import', demoPackDir], env()).finished).status).toBe(0);
+    const pack = join(work, 'renumbered');
+    bulkPack(pack, 905, 1, 16);
+    const manifest = JSON.parse(readFileSync(join(pack, 'pack.json'), 'utf8')) as {
+      subjects: { id: number }[];
+    };
+    manifest.subjects.push({ ...manifest.subjects[2], id: 9 } as { id: number });
+    manifest.subjects.splice(2, 1);
+    writeFileSync(join(pack, 'pack.json'), JSON.stringify(manifest));
+    rmSync(join(pack, 'music_demo.json'));
+    rmSync(join(pack, 'music_user.json'));
+    const before = snapshot(dataDir);
+    const result = await startCli(['import', pack], env()).finished;
+    expect(result.status).toBe(2);
+    expect(result.stderr).toBe(
+      'pack.json: subjects[2].key: "music" belongs to subject 3 in the store, not to 9\n',
+    );
+    expect(snapshot(dataDir)).toEqual(before);
+  });
+});
