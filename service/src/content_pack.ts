@@ -172,7 +172,8 @@ function readDataSet(dir: string, root: string, file: string): PackDataSet {
       throw new PackError(`${file}: dataSet.name: ${notWellFormed}`);
     }
     if (dataSet.id < 1) throw new PackError(`${file}: dataSet.id: must be 1 or more`);
-    const folder = join(dir, basename(file, '.json'));
+    const folderName = basename(file, '.json');
+    const folder = join(dir, folderName);
     const attachments = dataSet.attachments.map((name, i): PackAttachment => {
       const key = `dataSet.attachments[${i}]`;
       if (!isWellFormedText(name)) throw new PackError(`${file}: ${key}: ${notWellFormed}`);
@@ -194,13 +195,11 @@ function readDataSet(dir: string, root: string, file: string): PackDataSet {
       const stat = lstatSync(path, { throwIfNoEntry: false });
       if (!stat?.isFile()) {
         throw new PackError(
-          `${file}: ${key}: ${basename(folder)}/${name} is missing or not a regular file`,
+          `${file}: ${key}: ${folderName}/${name} is missing or not a regular file`,
         );
       }
       if (!liesInside(root, path)) {
-        throw new PackError(
-          `${file}: ${key}: ${basename(folder)}/${name} lies outside the pack folder`,
-        );
+        throw new PackError(`${file}: ${key}: ${folderName}/${name} lies outside the pack folder`);
       }
       if (stat.size > maxAttachmentBytes) {
         throw new PackError(`${file}: ${key}: ${name} is larger than ${maxAttachmentBytes} bytes`);

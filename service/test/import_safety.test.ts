@@ -12,6 +12,8 @@ import { WriterLock } from '../src/writer_lock';
 import { bulkPack, startCli } from './service_process';
 import { testSecret } from './test_service';
 
+type Json = Record<string, unknown>;
+
 /** The stored files and records, to compare a store with itself later. */
 function snapshot(dataDir: string): { files: string[]; records: unknown[] } {
   const files = readdirSync(join(dataDir, 'content'))
@@ -35,11 +37,11 @@ describe('imports beside other imports', { timeout: 120_000 }, () => {
   const env = (): Record<string, string> => ({ SOLVANE_DATA_DIR: dataDir });
 
   /** The service on the data folder, started as after a restart, for the duration of `use`. */
-  async function withService(use: (url: string) => Promise<void>): Promise<void> {
+  async function withService(task: (url: string) => Promise<void>): Promise<void> {
     const settings = loadSettings({}, { port: 0, dataDir, tokenSecret: testSecret });
     const service = await startService(settings, openServiceContext(settings));
     try {
-      await use(service.listeners[0]?.url ?? '');
+      await task(service.listeners[0]?.url ?? '');
     } finally {
       await service.close();
     }
@@ -91,7 +93,9 @@ describe('imports beside other imports', { timeout: 120_000 }, () => {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
       expect(run.output()).toMatch(
-        new RegExp(`Another import \\(process ${process.pid}, since [0-9T:.-]+Z\\) is running; waiting`),
+        new RegExp(
+          `Another import \\(process ${process.pid}, since [0-9T:.-]+Z\\) is running; waiting`,
+        ),
       );
       expect(run.child.exitCode).toBeNull();
     } finally {
@@ -111,7 +115,7 @@ describe('imports beside other imports', { timeout: 120_000 }, () => {
     const known = new Set(before.files);
     const copying = (): boolean =>
       readdirSync(contentDir).some((f) => !known.has(f) && !f.startsWith('.writer.lock'));
-    for (const deadline = Date.now() + 30_000; !copying() && Date.now() < deadline; ) {
+    for (const deadline = Date.now() + 30_000; !copying() && Date.now() < deadline;) {
       await new Promise((resolve) => setTimeout(resolve, 1));
     }
     run.child.kill('SIGKILL');
@@ -119,8 +123,9 @@ describe('imports beside other imports', { timeout: 120_000 }, () => {
     const left = snapshot(dataDir);
     expect(left.records).toEqual(before.records);
     expect(left.files).not.toEqual(before.files);
-    await withService(async () => {
+    await withService(() => {
       expect(snapshot(dataDir)).toEqual(before);
+      return Promise.resolve();
     });
   });
 
@@ -148,9 +153,9 @@ describe('imports beside other imports', { timeout: 120_000 }, () => {
     const pack = join(work, 'renumbered');
     bulkPack(pack, 905, 1, 16);
     const manifest = JSON.parse(readFileSync(join(pack, 'pack.json'), 'utf8')) as {
-      subjects: { id: number }[];
+      subjects: Json[];
     };
-    manifest.subjects.push({ ...manifest.subjects[2], id: 9 } as { id: number });
+    manifest.subjects.push({ ...manifest.subjects[2], id: 9 });
     manifest.subjects.splice(2, 1);
     writeFileSync(join(pack, 'pack.json'), JSON.stringify(manifest));
     rmSync(join(pack, 'music_demo.json'));

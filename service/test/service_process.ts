@@ -32,10 +32,16 @@ export function startCli(
   });
   let stdout = '';
   let stderr = '';
-  child.stdout?.setEncoding('utf8').on('data', (text: string) => (stdout += text));
-  child.stderr?.setEncoding('utf8').on('data', (text: string) => (stderr += text));
+  child.stdout.setEncoding('utf8').on('data', (text: string) => {
+    stdout += text;
+  });
+  child.stderr.setEncoding('utf8').on('data', (text: string) => {
+    stderr += text;
+  });
   const finished = new Promise<Finished>((resolve) => {
-    child.once('close', (status, signal) => resolve({ status, signal, stdout, stderr }));
+    child.once('close', (status, signal) => {
+      resolve({ status, signal, stdout, stderr });
+    });
   });
   return { child, finished, output: () => stdout + stderr };
 }
@@ -45,7 +51,11 @@ export async function startServeProcess(
   env: Readonly<Record<string, string>>,
   timeoutMs = 30_000,
 ): Promise<ServiceProcess & { readonly url: string; stop(): Promise<Finished> }> {
-  const started = startCli(['serve'], { SOLVANE_PORT: '0', SOLVANE_BIND_ADDRESS: '127.0.0.1', ...env });
+  const started = startCli(['serve'], {
+    SOLVANE_PORT: '0',
+    SOLVANE_BIND_ADDRESS: '127.0.0.1',
+    ...env,
+  });
   const deadline = Date.now() + timeoutMs;
   let url: string | undefined;
   while (url === undefined) {
@@ -78,7 +88,13 @@ export function bulkPack(dir: string, id: number, count: number, bytes: number):
     dataSet: Record<string, unknown>;
   };
   const names = Array.from({ length: count }, (_, i) => `file_${i}.bin`);
-  document.dataSet = { ...document.dataSet, id, name: `Bulk ${id}`, demo: true, attachments: names };
+  document.dataSet = {
+    ...document.dataSet,
+    id,
+    name: `Bulk ${id}`,
+    demo: true,
+    attachments: names,
+  };
   writeFileSync(join(dir, `bulk_${id}.json`), JSON.stringify(document));
   mkdirSync(join(dir, `bulk_${id}`));
   for (const name of names) writeFileSync(join(dir, `bulk_${id}`, name), randomBytes(bytes));

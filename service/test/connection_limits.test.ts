@@ -1,0 +1,155 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkHashConcurrency, connectionCeiling, descriptorLimit } from '../src/service_limits';
+import { loadSettings } from '../src/settings';
+import { startServeProcess, startCli } from './service_process';
+import { startTestService, type TestService, startTimeout } from './test_service';
+
+interface RawClient {
+  readonly socket: Socket;
+  /** What the service answered, and when the socket closed (ms after the start). */
+  readonly closed: Promise<{ answer: string; afterMs: number }>;
+}
+
+/** A connection that sends `text` and then nothing more. */
+function stall(url: string, text: string): RawClient {
+  const { hostname, port } = new URL(url);
+  const socket = connect({ host: hostname, port: Number(port) });
+  const start = Date.now();
+  let answer = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (answer += chunk));
+  socket.on('error', () => undefined);
+  socket.on('connect', () => {
+    socket.write(text);
+  });
+  const closed = new Promise<{ answer: string; afterMs: number }>((resolve) => {
+    socket.once('close', () => {
+      resolve({ answer, afterMs: Date.now() - start });
+    });
+  });
+  return { socket, closed };
+}
+
+/** Resolves with the value, or with 'pending' once `ms` have passed. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | 'pending'> {
+  return Promise.race([promise, new Promise<'pending'>((r) => setTimeout(r, ms, 'pending'))]);
+}
+
+const attachment = '/app/v1/datasets/music/301/attachments/fur_elise.ogg';
+
+describe('slow and surplus connections', { timeout: 60_000 }, () => {
+  let test: TestService;
+  beforeAll(async () => {
+    test = await startTestService({
+      settings: { requestTimeoutSeconds: 1, headersTimeoutSeconds: 1, maxConnections: 40 },
+    });
+  }, startTimeout);
+  afterAll(() => test.close(), startTimeout);
+
+  it('cuts stalled bodies and headers within the timeout while others are served', async () => {
+    const body =
+      'POST /v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      'Content-Length: 200\r\n\r\n{"loginId":';
+    const stalled = [
+      ...Array.from({ length: 10 }, () => stall(test.url, body)),
+      ...Array.from({ length: 10 }, () => stall(test.url, 'GET / HTTP/1.1\r\nHost: 127.0.0')),
+    ];
+    for (let i = 0; i < 10; i++) {
+      const response = await fetch(`${test.url}${attachment}`);
+      expect(response.status).toBe(200);
+      await response.arrayBuffer();
+    }
+    for (const client of stalled) {
+      const result = await within(client.closed, 5000);
+      expect(result).not.toBe('pending');
+      if (result === 'pending') continue;
+      // The timeout is 1 s and is checked every second.
+      expect(result.afterMs).toBeLessThan(3500);
+      expect(result.answer === '' || result.answer.startsWith('HTTP/1.1 408')).toBe(true);
+    }
+  });
+
+  it('closes connections beyond the ceiling at once and serves again once they are gone', async () => {
+    const idle = Array.from({ length: 40 }, () => stall(test.url, ''));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const surplus = stall(
+      test.url,
+      'GET /app/v1/datasets/music HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+    );
+    const refused = await within(surplus.closed, 2000);
+    expect(refused).not.toBe('pending');
+    if (refused !== 'pending') expect(refused.answer).toBe('');
+    for (const client of idle) client.socket.destroy();
+    await Promise.all(idle.map((c) => c.closed));
+    expect((await fetch(`${test.url}/app/v1/datasets/music`)).status).toBe(200);
+  });
+});
+
+describe('limits checked at the start', () => {
+  const settings = loadSettings({});
+
+  it.each<[string, number, number | undefined, number | RegExp]>([
+    ['the default ceiling under a 1,024 limit', 1024, undefined, 480],
+    ['a ceiling that fits', 1024, 400, 400],
+    [
+      'a ceiling above the limit',
+      1024,
+      2000,
+      /SOLVANE_MAX_CONNECTIONS is 2000, but the open-file limit of 1024 allows at most 480/,
+    ],
+    ['no room at all', 64, undefined, /leaves no room for connections/],
+  ])('%s', (_name, limit, maxConnections, expected) => {
+    const ceiling = (): number => connectionCeiling({ ...settings, maxConnections }, limit);
+    if (typeof expected === 'number') expect(ceiling()).toBe(expected);
+    else expect(ceiling).toThrow(expected);
+  });
+
+  it('reads the soft open-file limit of the process', () => {
+    const text =
+      'Limit  Soft Limit  Hard Limit  Units\nMax open files            1024                 524288               files\n';
+    expect(descriptorLimit(text)).toBe(1024);
+    expect(descriptorLimit()).toBeGreaterThan(64);
+  });
+
+  it.each<[number, string | undefined, RegExp | undefined]>([
+    [2, undefined, undefined],
+    [
+      3,
+      undefined,
+      /SOLVANE_MAX_CONCURRENT_HASHES is 3, but libuv's thread pool has 4 threads.*at most 2.*UV_THREADPOOL_SIZE=5/,
+    ],
+    [8, '10', undefined],
+    [8, '8', /thread pool has 8 threads/],
+  ])('with %i concurrent hashes and UV_THREADPOOL_SIZE %s', (hashes, pool, refusal) => {
+    const check = (): void => {
+      checkHashConcurrency(
+        { ...settings, maxConcurrentHashes: hashes },
+        { UV_THREADPOOL_SIZE: pool },
+      );
+    };
+    if (refusal === undefined) expect(check).not.toThrow();
+    else expect(check).toThrow(refusal);
+  });
+
+  it('refuses to serve with more hashes than the thread pool leaves room for, and serves with a larger pool', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'solvane-pool-'));
+    const env = { SOLVANE_MAX_CONCURRENT_HASHES: '8', SOLVANE_DATA_DIR: dataDir };
+    const refused = await startCli(['serve'], {
+      ...env,
+      SOLVANE_PORT: '0',
+      UV_THREADPOOL_SIZE: '4',
+    }).finished;
+    expect(refused.status).toBe(2);
+    expect(refused.stderr).toMatch(
+      /^SOLVANE_MAX_CONCURRENT_HASHES is 8, but libuv's thread pool has 4 threads/,
+    );
+    const served = await startServeProcess({ ...env, UV_THREADPOOL_SIZE: '10' });
+    expect((await fetch(`${served.url}/app/v1/datasets/music`)).status).toBe(200);
+    await served.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }, 60_000);
+});
