@@ -13,7 +13,7 @@ function buildFakeApps(): string {
       'index.html': `<!doctype html><title>${app}</title>`,
       'sw.js': `// ${app} service worker`,
       'manifest.webmanifest': `{"name":"${app}"}`,
-      'assets/appConfig.json': `{"dataKey":"${app}"}`,
+      'assets/appConfig.json': `{"dataKey":"${app}","loginUrl":"http://localhost:8080/","serverUrl":"http://localhost:8080"}`,
       'assets/index-B4x_9aZq.js': `console.log('${app}')`,
       'assets/logo.png': 'png',
     };
@@ -81,4 +81,29 @@ describe('the built apps, one per listener', () => {
       expect(await response.text()).not.toContain('<title>');
     },
   );
+
+  it.each(['/', '/index.html', '/quiz/12', '/sw.js', '/assets/index-B4x_9aZq.js'])(
+    'serves %s with the content security policy of the app',
+    async (path) => {
+      const response = await fetch(`${urls.study ?? ''}${path}`);
+      expect(response.status).toBe(200);
+      const policy = (response.headers.get('content-security-policy') ?? '').split('; ');
+      expect(policy).toEqual(
+        expect.arrayContaining([
+          "default-src 'self'",
+          "script-src 'self'",
+          "media-src 'self' blob:",
+          `connect-src 'self' ${urls.study ?? ''} http://localhost:8080`,
+          "frame-ancestors 'none'",
+          "object-src 'none'",
+        ]),
+      );
+      expect(policy.find((p) => p.startsWith('script-src'))).not.toContain('unsafe');
+    },
+  );
+
+  it('sends no page policy with API answers', async () => {
+    const response = await fetch(`${urls.study ?? ''}/app/v1/datasets/music`);
+    expect(response.headers.get('content-security-policy')).toBeNull();
+  });
 });

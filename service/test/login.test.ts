@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login, startTestService, type TestService, startTimeout } from './test_service';
@@ -113,5 +114,60 @@ describe('POST /v1/login', { timeout: 60_000 }, () => {
     expect(Number(refused.headers.get('retry-after'))).toBe(3600);
     test.clock.advance(3600);
     expect((await login(test.url, right)).status).toBe(200);
+  });
+});
+
+describe('failed logins counted per account and address', { timeout: 60_000 }, () => {
+  let test: TestService;
+  beforeAll(async () => {
+    test = await startTestService({
+      settings: {
+        loginFailuresPerAccountAndAddress: 2,
+        loginFailuresPerAccount: 5,
+        loginFailuresPerAddress: 50,
+      },
+    });
+  }, startTimeout);
+  afterAll(() => test.close(), startTimeout);
+
+  /** A login sent from one loopback address (Linux answers for all of 127.0.0.0/8). */
+  function loginFrom(address: string, passcode: string): Promise<number> {
+    const body = JSON.stringify({ ...test.settings.demoAccount, passcode });
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        `${test.url}/v1/login`,
+        { method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' } },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            resolve(res.statusCode ?? 0);
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it('refuses an address that keeps failing long before the account is locked for others', async () => {
+    const { passcode } = test.settings.demoAccount;
+    const attacker = '127.0.0.2';
+    const student = '127.0.0.3';
+    expect(await loginFrom(attacker, 'wrong-passcode')).toBe(401);
+    expect(await loginFrom(attacker, 'wrong-passcode')).toBe(401);
+    for (let i = 0; i < 6; i++) expect(await loginFrom(attacker, 'wrong-passcode')).toBe(429);
+    // Refused attempts are not counted against the account.
+    expect(await loginFrom(student, passcode)).toBe(200);
+    expect(await loginFrom(attacker, passcode)).toBe(429);
+  });
+
+  it('keeps the ceiling of the account across addresses', async () => {
+    test.clock.advance(3600);
+    const { passcode } = test.settings.demoAccount;
+    // Five failures from three addresses, none of them past its own limit of two.
+    for (const address of ['127.0.1.4', '127.0.1.4', '127.0.1.5', '127.0.1.5', '127.0.1.6']) {
+      expect(await loginFrom(address, 'wrong-passcode')).toBe(401);
+    }
+    expect(await loginFrom('127.0.1.9', passcode)).toBe(429);
   });
 });
