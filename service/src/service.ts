@@ -64,6 +64,11 @@ export async function startService(
       );
     }
   }
+  if (origins === undefined && !['127.0.0.1', '::1', 'localhost'].includes(settings.bindAddress)) {
+    logger.warn(
+      `Listening on ${settings.bindAddress} without SOLVANE_PUBLIC_ORIGINS: only requests for loopback names are answered.`,
+    );
+  }
   // Files of imports that were killed, and files no data set refers to any more.
   collectUnusedFiles(context.library, context.contentDir);
   const servers: FastifyInstance[] = [];
