@@ -8,8 +8,8 @@ export function configureServiceLogging(): void {
 
 /**
  * A value from a request as it may appear in a log line: control characters (line breaks,
- * escape sequences) and the Unicode line and paragraph separators written as \u escapes, so
- * that no request can forge or hide log lines.
+ * escape sequences) and the Unicode line and paragraph separators written as \u escapes, and
+ * backslashes doubled so that the escapes stay unambiguous; no request can forge or hide lines.
  */
 export function logValue(text: string): string {
   return text.replace(/[\p{Cc}\u2028\u2029\\]/gu, (c) =>
