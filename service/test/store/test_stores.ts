@@ -11,6 +11,8 @@ import { openSqliteStore } from '../../src/store/sqlite_store';
 /** One empty store location of a test; `open` makes another node or process on it. */
 export interface TestStores {
   readonly kind: ServiceStore['kind'];
+  /** The database's URL, on PostgreSQL. */
+  readonly url?: string;
   open(): Promise<ServiceStore>;
   /** Closes what `open` gave and removes the location. */
   dispose(): Promise<void>;
@@ -20,10 +22,12 @@ function tracking(
   kind: ServiceStore['kind'],
   openOne: () => Promise<ServiceStore>,
   remove: () => Promise<void>,
+  url?: string,
 ): TestStores {
   const opened: ServiceStore[] = [];
   return {
     kind,
+    ...(url === undefined ? {} : { url }),
     async open() {
       const store = await openOne();
       opened.push(store);
@@ -94,5 +98,6 @@ export async function postgresTestStores(): Promise<TestStores> {
     'postgres',
     () => openPostgresStore(database.url, { poolSize: 8 }),
     database.drop,
+    database.url,
   );
 }
