@@ -5,7 +5,13 @@ import log from 'loglevel';
 import { openServiceDatabase } from '../service_database';
 import { decodeTokenSecret } from '../token_secret';
 import { SerialQueue } from './serial_queue';
-import { WriterLockBusyError, type ServiceStore, type WriterLockOptions } from './service_store';
+import {
+  WriterLockBusyError,
+  type ServiceStore,
+  type Unsubscribe,
+  type WriterLockOptions,
+} from './service_store';
+import { intField } from './sql_row';
 import { SqliteDatabase } from './sqlite_database';
 import { SqlServiceStore, isBlobName, type StoreEngine } from './sql_service_store';
 import { VersionListeners } from './version_listeners';
@@ -16,6 +22,7 @@ const logger = log.getLogger('SqliteStore');
 export const SQLITE_SCHEMA_VERSION = 2;
 
 const lockPollMs = 25;
+const versionPollMs = 200;
 const defaultLockWaitMs = 30_000;
 
 // Version 1 is the embedded store's first schema (service_database.ts). Version 2 moves into
@@ -59,14 +66,17 @@ function moveFilesIn(db: Database.Database, dataDir: string): void {
 }
 
 function migrate(db: Database.Database, dataDir: string): void {
-  const version = db.pragma('user_version', { simple: true });
-  if (version === SQLITE_SCHEMA_VERSION) return;
-  if (version !== 1) {
-    throw new Error(
-      `The store in ${dataDir} has schema version ${String(version)}; this service reads versions up to ${SQLITE_SCHEMA_VERSION}. Update the service.`,
-    );
-  }
+  const current = (): unknown => db.pragma('user_version', { simple: true });
+  if (current() === SQLITE_SCHEMA_VERSION) return;
+  // Read again under the write lock: another process may have migrated meanwhile.
   db.transaction(() => {
+    const version = current();
+    if (version === SQLITE_SCHEMA_VERSION) return;
+    if (version !== 1) {
+      throw new Error(
+        `The store in ${dataDir} has schema version ${String(version)}; this service reads versions up to ${SQLITE_SCHEMA_VERSION}. Update the service.`,
+      );
+    }
     db.exec(toVersion2);
     moveFilesIn(db, dataDir);
     db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION}`);
@@ -122,8 +132,53 @@ class LockFile {
 }
 
 /**
- * The embedded store in the data folder (service.db), brought to the current schema. Version
- * changes are told to listeners of this process only.
+ * Tells listeners of this process's writes at once and of other processes' (the operator's
+ * command line) within `versionPollMs`, by reading the version counter while anyone listens.
+ */
+class VersionWatch {
+  readonly #listeners = new VersionListeners();
+  #told = -1;
+  #timer: NodeJS.Timeout | undefined;
+
+  constructor(private readonly read: () => Promise<number>) {}
+
+  async add(listener: (version: number) => void): Promise<Unsubscribe> {
+    if (this.#listeners.size === 0) this.#told = await this.read();
+    const remove = this.#listeners.add(listener);
+    if (this.#timer === undefined) {
+      this.#timer = setInterval(() => {
+        this.read().then(
+          (version) => {
+            this.tell(version);
+          },
+          (error: unknown) => {
+            logger.warn(`Reading the store version failed: ${String(error)}`);
+          },
+        );
+      }, versionPollMs);
+      this.#timer.unref();
+    }
+    return () => {
+      remove();
+      if (this.#listeners.size === 0) this.stop();
+      return Promise.resolve();
+    };
+  }
+
+  tell(version: number): void {
+    if (version <= this.#told) return;
+    this.#told = version;
+    this.#listeners.tell(version);
+  }
+
+  stop(): void {
+    clearInterval(this.#timer);
+    this.#timer = undefined;
+  }
+}
+
+/**
+ * The embedded store in the data folder (service.db), brought to the current schema.
  */
 export function openSqliteStore(dataDir: string): ServiceStore {
   // Creates the folder and version 1 when new, and refuses nothing newer than it knows yet.
@@ -139,27 +194,26 @@ export function openSqliteStore(dataDir: string): ServiceStore {
     db.close();
     throw error;
   }
-  const listeners = new VersionListeners();
   const lock = new LockFile(join(dataDir, 'writer.lock'));
+  const database = new SqliteDatabase(db);
+  const watch = new VersionWatch(async () => {
+    const [row] = await database.rows('SELECT version FROM store_state WHERE id = 1');
+    return row === undefined ? 0 : intField(row, 'version');
+  });
   const engine: StoreEngine = {
     kind: 'sqlite',
-    db: new SqliteDatabase(db),
+    db: database,
     announceVersion: () => Promise.resolve(),
     versionCommitted: (version) => {
       queueMicrotask(() => {
-        listeners.tell(version);
+        watch.tell(version);
       });
     },
-    onStoreVersion: (listener) => {
-      const remove = listeners.add(listener);
-      return Promise.resolve(() => {
-        remove();
-        return Promise.resolve();
-      });
-    },
+    onStoreVersion: (listener) => watch.add(listener),
     withWriterLock: (task, options?: WriterLockOptions) =>
       lock.run(task, options?.waitMs ?? defaultLockWaitMs),
     close: () => {
+      watch.stop();
       lock.close();
       return Promise.resolve();
     },

@@ -8,11 +8,9 @@ import { postgresTestStores, sqliteTestStores, type TestStores } from './test_st
 const engines: readonly {
   name: string;
   make: () => Promise<TestStores>;
-  /** Whether another store on the same location hears of version changes. */
-  sharedVersionEvents: boolean;
 }[] = [
-  { name: 'SQLite', make: sqliteTestStores, sharedVersionEvents: false },
-  { name: 'PostgreSQL', make: postgresTestStores, sharedVersionEvents: true },
+  { name: 'SQLite', make: sqliteTestStores },
+  { name: 'PostgreSQL', make: postgresTestStores },
 ];
 
 const math: Subject = { id: 1, key: 'math', type: 'STUDY', name: 'Mathematics' };
@@ -54,7 +52,7 @@ async function firstVersionTold(
   return { told: told.finally(unsubscribe) };
 }
 
-describe.each(engines)('$name store', ({ make, sharedVersionEvents }) => {
+describe.each(engines)('$name store', ({ make }) => {
   let stores: TestStores;
   let store: ServiceStore;
 
@@ -360,7 +358,7 @@ describe.each(engines)('$name store', ({ make, sharedVersionEvents }) => {
       expect(await store.storeVersion()).toBe(start + 2);
     });
 
-    it.runIf(sharedVersionEvents)('tells listeners on another node within a second', async () => {
+    it('tells listeners on another node or process within a second', async () => {
       const other = await stores.open();
       const heard = await firstVersionTold(other, 1000);
       await store.saveContent([math], [dataSet()], t0);
