@@ -286,6 +286,18 @@ describe.each(engines)('$name store', ({ make }) => {
       expect(await store.readBlob('../service.db')).toBeUndefined();
     });
 
+    it('keeps the same bytes put by two nodes at once once', async () => {
+      const other = await stores.open();
+      const bytes = Buffer.from('the same clip');
+      const names = await Promise.all([
+        store.putBlob(bytes, 'a.ogg'),
+        other.putBlob(bytes, 'b.ogg'),
+        store.putBlob(bytes, 'c.ogg'),
+      ]);
+      expect(new Set(names).size).toBe(1);
+      expect(await other.readBlob(names[0])).toEqual(bytes);
+    });
+
     it('removes only blobs no attachment refers to', async () => {
       const kept = await store.putBlob(Buffer.from('kept'), 'k.ogg');
       const dropped = await store.putBlob(Buffer.from('dropped'), 'd.ogg');
@@ -378,9 +390,11 @@ describe.each(engines)('$name store', ({ make }) => {
   });
 
   describe('writer lock', () => {
-    it('lets a second holder in only after the first has finished', async () => {
-      const other = await stores.open();
-      const events: string[] = [];
+    /**
+     * Takes the lock on `holder`; resolves once it is held. `release` ends the task, with
+     * `failure` thrown from it when given.
+     */
+    async function holdLock(holder: ServiceStore, events: string[], failure?: Error) {
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => {
         release = resolve;
@@ -389,47 +403,56 @@ describe.each(engines)('$name store', ({ make }) => {
       const firstIn = new Promise<void>((resolve) => {
         entered = resolve;
       });
-      const first = store.withWriterLock(async () => {
+      const done = holder.withWriterLock(async () => {
         events.push('first in');
         entered();
         await held;
         events.push('first out');
+        if (failure) throw failure;
       });
       await firstIn;
+      return { release, done };
+    }
+
+    it('lets a second holder in only after the first has finished', async () => {
+      const other = await stores.open();
+      const events: string[] = [];
+      const first = await holdLock(store, events);
       const second = other.withWriterLock(() => {
         events.push('second in');
         return Promise.resolve('done');
       });
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(events).toEqual(['first in']);
-      release();
-      await first;
+      first.release();
+      await first.done;
       expect(await second).toBe('done');
       expect(events).toEqual(['first in', 'first out', 'second in']);
     });
 
     it('refuses a holder that waited too long, and is free again after a failed task', async () => {
       const other = await stores.open();
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      let entered: () => void = () => undefined;
-      const firstIn = new Promise<void>((resolve) => {
-        entered = resolve;
-      });
-      const first = store.withWriterLock(async () => {
-        entered();
-        await held;
-        throw new Error('import failed');
-      });
-      await firstIn;
+      const first = await holdLock(store, [], new Error('import failed'));
       await expect(other.withWriterLock(() => Promise.resolve(1), { waitMs: 200 })).rejects.toThrow(
         WriterLockBusyError,
       );
-      release();
-      await expect(first).rejects.toThrow('import failed');
+      first.release();
+      await expect(first.done).rejects.toThrow('import failed');
       expect(await other.withWriterLock(() => Promise.resolve(2), { waitMs: 2000 })).toBe(2);
+    });
+
+    it('makes a second task of the same node wait too', async () => {
+      const events: string[] = [];
+      const first = await holdLock(store, events);
+      const second = store.withWriterLock(() => {
+        events.push('second in');
+        return Promise.resolve();
+      });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(events).toEqual(['first in']);
+      first.release();
+      await Promise.all([first.done, second]);
+      expect(events).toEqual(['first in', 'first out', 'second in']);
     });
   });
 
