@@ -40,7 +40,7 @@ describe('PostgreSQL store connections', () => {
   beforeEach(async () => {
     stores = await postgresTestStores();
     store = await stores.open();
-    url = stores.url ?? '';
+    url = stores.location;
   });
   afterEach(async () => {
     await stores.dispose();

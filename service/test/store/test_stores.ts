@@ -11,8 +11,8 @@ import { openSqliteStore } from '../../src/store/sqlite_store';
 /** One empty store location of a test; `open` makes another node or process on it. */
 export interface TestStores {
   readonly kind: ServiceStore['kind'];
-  /** The database's URL, on PostgreSQL. */
-  readonly url?: string;
+  /** The data folder (SQLite) or the database's URL (PostgreSQL). */
+  readonly location: string;
   open(): Promise<ServiceStore>;
   /** Closes what `open` gave and removes the location. */
   dispose(): Promise<void>;
@@ -22,12 +22,12 @@ function tracking(
   kind: ServiceStore['kind'],
   openOne: () => Promise<ServiceStore>,
   remove: () => Promise<void>,
-  url?: string,
+  location: string,
 ): TestStores {
   const opened: ServiceStore[] = [];
   return {
     kind,
-    ...(url === undefined ? {} : { url }),
+    location,
     async open() {
       const store = await openOne();
       opened.push(store);
@@ -50,6 +50,7 @@ export function sqliteTestStores(): Promise<TestStores> {
         rmSync(dir, { recursive: true, force: true });
         return Promise.resolve();
       },
+      dir,
     ),
   );
 }
