@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountError, type Subject } from '../../src/accounts';
 import type { DataSetContent } from '../../src/content_library';
 import { WriterLockBusyError, type ServiceStore } from '../../src/store/service_store';
+import { storeTokenSecret } from '../../src/store/store_token_secret';
 import { postgresTestStores, sqliteTestStores, type TestStores } from './test_stores';
 
 const engines: readonly {
@@ -351,6 +352,15 @@ describe.each(engines)('$name store', ({ make }) => {
       ]);
       expect(a).toEqual(b);
       expect(await store.tokenSecret(() => new Uint8Array(32).fill(3))).toEqual(a);
+    });
+
+    it('signs tokens with the configured secret, else with the one the store keeps', async () => {
+      const configured = Buffer.alloc(32, 7).toString('base64url');
+      expect(await storeTokenSecret(store, configured)).toEqual(new Uint8Array(32).fill(7));
+      await expect(storeTokenSecret(store, 'c2hvcnQ')).rejects.toThrow(/at least 256 are required/);
+      const made = await storeTokenSecret(store, undefined);
+      expect(made).toHaveLength(32);
+      expect(await storeTokenSecret(await stores.open(), undefined)).toEqual(made);
     });
 
     it('refuses to store a short secret', async () => {
