@@ -4,6 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   chmodSync,
+  readFileSync,
   chownSync,
   existsSync,
   mkdtempSync,
@@ -17,6 +18,8 @@ import { join } from 'node:path';
 
 const debianRoot = '/usr/lib/postgresql';
 const superuser = 'solvane_test';
+const folderPrefix = 'solvane-pg-';
+const ownerFile = 'owner.pid';
 
 function versionOf(name) {
   return Number.parseInt(name, 10) || 0;
@@ -107,6 +110,40 @@ function runAs(account, bin, program, args, cwd) {
   }
 }
 
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+// A run that was killed outright left its server running and its folder behind: end those
+// whose owning process is gone (servers of runs still going are left alone).
+function removeAbandoned(bin, account) {
+  for (const name of readdirSync(tmpdir())) {
+    if (!name.startsWith(folderPrefix)) continue;
+    const root = join(tmpdir(), name);
+    let owner;
+    try {
+      owner = Number(readFileSync(join(root, ownerFile), 'utf8'));
+    } catch {
+      continue;
+    }
+    if (!Number.isInteger(owner) || owner <= 0 || isAlive(owner)) continue;
+    const dataDir = join(root, 'data');
+    if (existsSync(join(dataDir, 'postmaster.pid'))) {
+      try {
+        runAs(account, bin, 'pg_ctl', ['stop', '-D', dataDir, '-m', 'immediate', '-w'], root);
+      } catch {
+        // Not running any more.
+      }
+    }
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
 /**
  * Starts a fresh server; resolves with its superuser's connection URL and a `stop` that ends
  * it and removes its folder. Also stopped when this process exits.
@@ -114,8 +151,10 @@ function runAs(account, bin, program, args, cwd) {
 export async function startTestPostgres() {
   const bin = ensurePostgresInstalled();
   const account = serverAccount();
-  const root = mkdtempSync(join(tmpdir(), 'solvane-pg-'));
+  removeAbandoned(bin, account);
+  const root = mkdtempSync(join(tmpdir(), folderPrefix));
   chmodSync(root, 0o700);
+  writeFileSync(join(root, ownerFile), String(process.pid));
   if (account) chownSync(root, account.uid, account.gid);
   const dataDir = join(root, 'data');
   const logFile = join(root, 'server.log');

@@ -102,6 +102,7 @@ async function schemaVersion(client: pg.PoolClient): Promise<number> {
 /** Brings the schema forward; several nodes starting at once migrate one after another. */
 async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
+  let broken: Error | undefined;
   try {
     await client.query('BEGIN');
     try {
@@ -118,11 +119,14 @@ async function migrate(pool: pg.Pool): Promise<void> {
       await client.query('UPDATE schema_version SET version = $1', [migrations.length]);
       await client.query('COMMIT');
     } catch (error) {
-      await client.query('ROLLBACK');
+      // The migration's own error is the one to tell, whatever the rollback meets.
+      await client.query('ROLLBACK').catch((rollbackError: unknown) => {
+        broken = rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError));
+      });
       throw error;
     }
   } finally {
-    client.release();
+    client.release(broken);
   }
 }
 

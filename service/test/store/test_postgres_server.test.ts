@@ -1,8 +1,12 @@
+import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { startTestPostgres } from '../../../scripts/test_postgres.mjs';
+
+const script = join(import.meta.dirname, '../../../scripts/test_postgres.mjs');
 
 async function settings(url: string, names: readonly string[]): Promise<string[]> {
   const client = new pg.Client({ connectionString: url });
@@ -43,5 +47,37 @@ describe('the throwaway test PostgreSQL', () => {
     }
     expect(existsSync(dirname(dataDir))).toBe(false);
     await expect(settings(server.url, ['port'])).rejects.toThrow(/ECONNREFUSED/);
+  });
+
+  it('ends the server of a run that was killed outright when the next one starts', async () => {
+    // A process that starts a server, tells its URL and is then killed without a chance to stop it.
+    const child = spawn(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `const { startTestPostgres } = await import(${JSON.stringify(script)});
+         const server = await startTestPostgres();
+         console.log(server.url);
+         setInterval(() => undefined, 1000);`,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const lines = createInterface({ input: child.stdout });
+    const url = await new Promise<string>((resolve, reject) => {
+      lines.once('line', resolve);
+      child.once('exit', () => {
+        reject(new Error('The server process ended before it told its URL.'));
+      });
+    });
+    const [dataDir = ''] = await settings(url, ['data_directory']);
+    child.kill('SIGKILL');
+    await new Promise((resolve) => child.once('exit', resolve));
+    expect(existsSync(dataDir)).toBe(true);
+
+    const next = await startTestPostgres();
+    next.stop();
+    expect(existsSync(dirname(dataDir))).toBe(false);
+    await expect(settings(url, ['port'])).rejects.toThrow(/ECONNREFUSED/);
   });
 });
