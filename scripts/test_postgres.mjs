@@ -10,6 +10,7 @@ import {
   mkdtempSync,
   readdirSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
@@ -45,6 +46,16 @@ function run(cmd, args) {
   }
 }
 
+// Another install of this run (the browser's) may have just read the package lists.
+function aptListsAreFresh() {
+  const lists = '/var/lib/apt/lists';
+  if (!existsSync(lists)) return false;
+  const hourAgo = Date.now() - 3600_000;
+  return readdirSync(lists).some(
+    (name) => name.endsWith('_Packages') && statSync(join(lists, name)).mtimeMs > hourAgo,
+  );
+}
+
 /** Installs Debian's server package when it is missing and we may; returns the bin folder. */
 export function ensurePostgresInstalled() {
   const found = findPostgresBin();
@@ -54,7 +65,7 @@ export function ensurePostgresInstalled() {
       'PostgreSQL was not found. Install it (Debian: apt-get install postgresql) or set POSTGRES_BIN_DIR to the folder holding pg_ctl and initdb.',
     );
   }
-  run('apt-get', ['update']);
+  if (!aptListsAreFresh()) run('apt-get', ['update']);
   run('apt-get', ['install', '-y', '--no-install-recommends', 'postgresql']);
   const installed = findPostgresBin();
   if (!installed) {
