@@ -33,6 +33,7 @@ CREATE TABLE blobs (
   name TEXT PRIMARY KEY,
   bytes BLOB NOT NULL
 );
+CREATE INDEX attachments_blob ON attachments (blob);
 CREATE TABLE login_failures (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   key TEXT NOT NULL,
