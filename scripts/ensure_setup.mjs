@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { ensurePostgresInstalled } from './test_postgres.mjs';
 
 const root = join(import.meta.dirname, '..');
 
@@ -48,5 +49,16 @@ function ensureChromium() {
   }
 }
 
+// The store tests run against a real PostgreSQL server.
+function ensurePostgres() {
+  try {
+    ensurePostgresInstalled();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+
 ensureNpmPackages();
 if (process.argv.includes('--browser')) ensureChromium();
+if (process.argv.includes('--browser')) ensurePostgres();

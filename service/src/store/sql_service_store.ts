@@ -1,0 +1,467 @@
+import { createHash } from 'node:crypto';
+import { AccountError, type LoginAccount, type Subject, type UserSummary } from '../accounts';
+import type { DataSetContent, DataSetSummary, ImportOutcome, Viewer } from '../content_library';
+import { storedExtension } from '../file_names';
+import { MIN_SECRET_BYTES } from '../token_secret';
+import type {
+  DataSetListing,
+  NewUser,
+  ServiceStore,
+  Unsubscribe,
+  WriterLockOptions,
+} from './service_store';
+import type { SqlDatabase, SqlSession, SqlValue } from './sql_database';
+import {
+  bytesField,
+  flagField,
+  intField,
+  optionalBytesField,
+  optionalTextField,
+  textField,
+} from './sql_row';
+
+/** What differs between the engines around the shared statements. */
+export interface StoreEngine {
+  readonly kind: ServiceStore['kind'];
+  readonly db: SqlDatabase;
+  /** Inside the writing transaction, once the version has moved on. */
+  announceVersion(session: SqlSession, version: number): Promise<void>;
+  /** After that transaction committed. */
+  versionCommitted(version: number): void;
+  onStoreVersion(listener: (version: number) => void): Promise<Unsubscribe>;
+  withWriterLock<T>(task: () => Promise<T>, options?: WriterLockOptions): Promise<T>;
+  /** Ends what the engine holds besides `db`. */
+  close(): Promise<void>;
+}
+
+const blobName = /^[0-9a-f]{64}(?:\.[a-z0-9]{1,10})?$/;
+
+export function isBlobName(name: string): boolean {
+  return blobName.test(name);
+}
+
+function digestOf(content: DataSetContent): string {
+  const { subjectId, name, type, demo, attachments, modelText } = content;
+  return createHash('sha256')
+    .update(JSON.stringify([subjectId, name, type, demo, attachments, modelText]))
+    .digest('hex');
+}
+
+function checkName(what: string, value: string): void {
+  if (value === '' || value.length > 200 || /[\p{Cc}]/u.test(value)) {
+    throw new AccountError(`A ${what} must be 1 to 200 characters without control characters.`);
+  }
+}
+
+/** Which data sets of a subject key a viewer may see (data set `d`, subject `s`). */
+function visibility(viewer: Viewer): { sql: string; params: SqlValue[] } {
+  if (viewer.kind === 'visitor') return { sql: 'd.demo = TRUE', params: [] };
+  return {
+    sql: `d.demo = FALSE AND EXISTS (SELECT 1 FROM user_subjects us
+            WHERE us.user_id = ? AND us.subject_id = d.subject_id)`,
+    params: [viewer.userId],
+  };
+}
+
+function subjectOf(row: Readonly<Record<string, unknown>>): Subject {
+  return {
+    id: intField(row, 'id'),
+    key: textField(row, 'key'),
+    type: textField(row, 'type'),
+    name: textField(row, 'name'),
+  };
+}
+
+function attachmentNames(json: string): string[] {
+  const parsed: unknown = JSON.parse(json);
+  if (!Array.isArray(parsed) || !parsed.every((n): n is string => typeof n === 'string')) {
+    throw new Error('A stored data set lists its attachments wrongly.');
+  }
+  return parsed;
+}
+
+/** The statements both engines share; the engine adds notification and locking. */
+export class SqlServiceStore implements ServiceStore {
+  readonly kind: ServiceStore['kind'];
+  readonly #db: SqlDatabase;
+
+  constructor(private readonly engine: StoreEngine) {
+    this.kind = engine.kind;
+    this.#db = engine.db;
+  }
+
+  /** Runs `work` in a transaction that moves the store version on. */
+  async #write<T>(work: (session: SqlSession) => Promise<T>): Promise<T> {
+    const { result, version } = await this.#db.transaction(async (session) => {
+      const result = await work(session);
+      const [row] = await session.rows(
+        'UPDATE store_state SET version = version + 1 WHERE id = 1 RETURNING version',
+      );
+      if (row === undefined) throw new Error('The store lacks its state row.');
+      const version = intField(row, 'version');
+      await this.engine.announceVersion(session, version);
+      return { result, version };
+    });
+    this.engine.versionCommitted(version);
+    return result;
+  }
+
+  async addSchool(code: string, name: string): Promise<void> {
+    checkName('school code', code);
+    await this.#write(async (session) => {
+      const added = await session.run(
+        'INSERT INTO schools (code, name) VALUES (?, ?) ON CONFLICT (code) DO NOTHING',
+        [code, name],
+      );
+      if (added === 0) throw new AccountError(`A school with code "${code}" exists already.`);
+    });
+  }
+
+  async hasSchool(code: string): Promise<boolean> {
+    return (await this.#db.rows('SELECT id FROM schools WHERE code = ?', [code])).length > 0;
+  }
+
+  async saveUser(user: NewUser, replace = false): Promise<void> {
+    const { schoolCode, loginId, passcodeHash, subjectKeys } = user;
+    checkName('login id', loginId);
+    await this.#write(async (session) => {
+      const [school] = await session.rows('SELECT id FROM schools WHERE code = ?', [schoolCode]);
+      if (school === undefined) {
+        throw new AccountError(`There is no school with code "${schoolCode}".`);
+      }
+      const schoolId = intField(school, 'id');
+      const subjectIds: number[] = [];
+      for (const key of subjectKeys) {
+        const [subject] = await session.rows('SELECT id FROM subjects WHERE key = ?', [key]);
+        if (subject === undefined) {
+          const known = (await session.rows('SELECT key FROM subjects ORDER BY key')).map((r) =>
+            textField(r, 'key'),
+          );
+          throw new AccountError(
+            `There is no subject "${key}" (known: ${known.join(', ') || 'none; import a content pack first'}).`,
+          );
+        }
+        subjectIds.push(intField(subject, 'id'));
+      }
+      const [existing] = await session.rows(
+        'SELECT id FROM users WHERE school_id = ? AND login_id = ?',
+        [schoolId, loginId],
+      );
+      let userId: number;
+      if (existing !== undefined) {
+        if (!replace) {
+          throw new AccountError(`User "${loginId}" of school "${schoolCode}" exists already.`);
+        }
+        userId = intField(existing, 'id');
+        await session.run('UPDATE users SET passcode_hash = ? WHERE id = ?', [
+          passcodeHash,
+          userId,
+        ]);
+        await session.run('DELETE FROM user_subjects WHERE user_id = ?', [userId]);
+      } else {
+        const [inserted] = await session.rows(
+          'INSERT INTO users (school_id, login_id, passcode_hash) VALUES (?, ?, ?) RETURNING id',
+          [schoolId, loginId, passcodeHash],
+        );
+        if (inserted === undefined) throw new Error('The store did not add the user.');
+        userId = intField(inserted, 'id');
+      }
+      for (const subjectId of subjectIds) {
+        await session.run(
+          'INSERT INTO user_subjects (user_id, subject_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+          [userId, subjectId],
+        );
+      }
+    });
+  }
+
+  removeUser(schoolCode: string, loginId: string): Promise<boolean> {
+    return this.#write(
+      async (session) =>
+        (await session.run(
+          'DELETE FROM users WHERE login_id = ? AND school_id = (SELECT id FROM schools WHERE code = ?)',
+          [loginId, schoolCode],
+        )) > 0,
+    );
+  }
+
+  async findLogin(schoolCode: string, loginId: string): Promise<LoginAccount | undefined> {
+    const [row] = await this.#db.rows(
+      `SELECT u.id, u.passcode_hash FROM users u JOIN schools s ON s.id = u.school_id
+       WHERE s.code = ? AND u.login_id = ?`,
+      [schoolCode, loginId],
+    );
+    return row && { userId: intField(row, 'id'), passcodeHash: textField(row, 'passcode_hash') };
+  }
+
+  async userExists(userId: number): Promise<boolean> {
+    return (await this.#db.rows('SELECT id FROM users WHERE id = ?', [userId])).length > 0;
+  }
+
+  async subjectsOf(userId: number): Promise<Subject[]> {
+    const rows = await this.#db.rows(
+      `SELECT s.id, s.key, s.type, s.name FROM subjects s
+       JOIN user_subjects us ON us.subject_id = s.id WHERE us.user_id = ? ORDER BY s.id`,
+      [userId],
+    );
+    return rows.map(subjectOf);
+  }
+
+  async listUsers(): Promise<UserSummary[]> {
+    const rows = await this.#db.rows(
+      `SELECT u.id, s.code, u.login_id, sub.key FROM users u JOIN schools s ON s.id = u.school_id
+       LEFT JOIN user_subjects us ON us.user_id = u.id
+       LEFT JOIN subjects sub ON sub.id = us.subject_id
+       ORDER BY s.code, u.login_id, sub.id`,
+    );
+    const users: { id: number; schoolCode: string; loginId: string; subjects: string[] }[] = [];
+    for (const row of rows) {
+      const id = intField(row, 'id');
+      let user = users[users.length - 1];
+      if (user?.id !== id) {
+        user = {
+          id,
+          schoolCode: textField(row, 'code'),
+          loginId: textField(row, 'login_id'),
+          subjects: [],
+        };
+        users.push(user);
+      }
+      const key = optionalTextField(row, 'key');
+      if (key !== undefined) user.subjects.push(key);
+    }
+    return users.map(({ schoolCode, loginId, subjects }) => ({ schoolCode, loginId, subjects }));
+  }
+
+  saveContent(
+    subjects: readonly Subject[],
+    dataSets: readonly DataSetContent[],
+    now: Date,
+  ): Promise<ImportOutcome[]> {
+    return this.#write(async (session) => {
+      for (const subject of subjects) {
+        const [holder] = await session.rows('SELECT id FROM subjects WHERE key = ?', [subject.key]);
+        if (holder !== undefined && intField(holder, 'id') !== subject.id) {
+          throw new Error(
+            `Subject key "${subject.key}" belongs to subject ${intField(holder, 'id')} already, not ${subject.id}.`,
+          );
+        }
+        await session.run(
+          `INSERT INTO subjects (id, key, type, name) VALUES (?, ?, ?, ?)
+           ON CONFLICT (id) DO UPDATE SET key = excluded.key, type = excluded.type, name = excluded.name`,
+          [subject.id, subject.key, subject.type, subject.name],
+        );
+      }
+      const outcomes: ImportOutcome[] = [];
+      for (const content of dataSets) {
+        outcomes.push(await this.#saveDataSet(session, content, now));
+      }
+      return outcomes;
+    });
+  }
+
+  async #saveDataSet(
+    session: SqlSession,
+    content: DataSetContent,
+    now: Date,
+  ): Promise<ImportOutcome> {
+    const digest = digestOf(content);
+    const [stored] = await session.rows('SELECT digest, updated_at FROM data_sets WHERE id = ?', [
+      content.id,
+    ]);
+    if (stored !== undefined && textField(stored, 'digest') === digest) return 'unchanged';
+    for (const a of content.attachments) {
+      if (!isBlobName(a.blob)) throw new Error(`"${a.blob}" is not a stored blob's name.`);
+      const found = await session.rows('SELECT 1 AS found FROM blobs WHERE name = ?', [a.blob]);
+      if (found.length === 0) {
+        throw new Error(`The file of attachment "${a.name}" was not stored before its data set.`);
+      }
+    }
+    const storedMs =
+      stored === undefined ? Number.NEGATIVE_INFINITY : Date.parse(textField(stored, 'updated_at'));
+    const updatedAt = new Date(Math.max(now.getTime(), storedMs + 1)).toISOString();
+    await session.run('DELETE FROM attachments WHERE data_set_id = ?', [content.id]);
+    await session.run(
+      `INSERT INTO data_sets (id, subject_id, name, type, demo, updated_at, attachments, model, digest)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET subject_id = excluded.subject_id, name = excluded.name,
+         type = excluded.type, demo = excluded.demo, updated_at = excluded.updated_at,
+         attachments = excluded.attachments, model = excluded.model, digest = excluded.digest`,
+      [
+        content.id,
+        content.subjectId,
+        content.name,
+        content.type,
+        content.demo,
+        updatedAt,
+        JSON.stringify(content.attachments.map((a) => a.name)),
+        content.modelText,
+        digest,
+      ],
+    );
+    for (const a of content.attachments) {
+      await session.run('INSERT INTO attachments (data_set_id, name, blob) VALUES (?, ?, ?)', [
+        content.id,
+        a.name,
+        a.blob,
+      ]);
+    }
+    return stored === undefined ? 'added' : 'updated';
+  }
+
+  async listDataSets(dataKey: string, viewer: Viewer): Promise<DataSetListing[]> {
+    const visible = visibility(viewer);
+    const rows = await this.#db.rows(
+      `SELECT d.id, d.subject_id, d.name, d.type, d.demo, d.updated_at, d.attachments
+       FROM data_sets d JOIN subjects s ON s.id = d.subject_id
+       WHERE s.key = ? AND ${visible.sql} ORDER BY d.name, d.id`,
+      [dataKey, ...visible.params],
+    );
+    return rows.map((r) => ({
+      id: intField(r, 'id'),
+      subjectId: intField(r, 'subject_id'),
+      name: textField(r, 'name'),
+      type: textField(r, 'type'),
+      demo: flagField(r, 'demo'),
+      updatedAt: textField(r, 'updated_at'),
+      attachments: attachmentNames(textField(r, 'attachments')),
+    }));
+  }
+
+  async dataSetModel(id: number): Promise<string | undefined> {
+    const [row] = await this.#db.rows('SELECT model FROM data_sets WHERE id = ?', [id]);
+    return row && textField(row, 'model');
+  }
+
+  async attachmentBlob(
+    dataKey: string,
+    id: number,
+    name: string,
+    viewer: Viewer,
+  ): Promise<string | undefined> {
+    const visible = visibility(viewer);
+    const [row] = await this.#db.rows(
+      `SELECT a.blob FROM attachments a JOIN data_sets d ON d.id = a.data_set_id
+       JOIN subjects s ON s.id = d.subject_id
+       WHERE a.data_set_id = ? AND a.name = ? AND s.key = ? AND ${visible.sql}`,
+      [id, name, dataKey, ...visible.params],
+    );
+    return row && textField(row, 'blob');
+  }
+
+  async subjectIds(): Promise<Set<number>> {
+    const rows = await this.#db.rows('SELECT id FROM subjects');
+    return new Set(rows.map((r) => intField(r, 'id')));
+  }
+
+  async dataSetSummaries(): Promise<DataSetSummary[]> {
+    const rows = await this.#db.rows(
+      `SELECT d.id, d.name, d.type, d.demo, d.updated_at, d.attachments, s.key
+       FROM data_sets d JOIN subjects s ON s.id = d.subject_id ORDER BY s.key, d.demo DESC, d.name`,
+    );
+    return rows.map((r) => ({
+      id: intField(r, 'id'),
+      subjectKey: textField(r, 'key'),
+      name: textField(r, 'name'),
+      type: textField(r, 'type'),
+      demo: flagField(r, 'demo'),
+      updatedAt: textField(r, 'updated_at'),
+      attachments: attachmentNames(textField(r, 'attachments')).length,
+    }));
+  }
+
+  async putBlob(bytes: Uint8Array, fileName: string): Promise<string> {
+    const blob = createHash('sha256').update(bytes).digest('hex') + storedExtension(fileName);
+    await this.#db.run('INSERT INTO blobs (name, bytes) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+      blob,
+      bytes,
+    ]);
+    return blob;
+  }
+
+  async readBlob(blob: string): Promise<Buffer | undefined> {
+    if (!isBlobName(blob)) return undefined;
+    const [row] = await this.#db.rows('SELECT bytes FROM blobs WHERE name = ?', [blob]);
+    return row && bytesField(row, 'bytes');
+  }
+
+  removeUnreferencedBlobs(): Promise<number> {
+    return this.#db.run(
+      'DELETE FROM blobs WHERE NOT EXISTS (SELECT 1 FROM attachments a WHERE a.blob = blobs.name)',
+    );
+  }
+
+  async recordLoginFailure(key: string, atMs: number): Promise<number> {
+    const [row] = await this.#db.rows(
+      'INSERT INTO login_failures (key, at_ms) VALUES (?, ?) RETURNING id',
+      [key, atMs],
+    );
+    if (row === undefined) throw new Error('The store did not count the failure.');
+    return intField(row, 'id');
+  }
+
+  async forgiveLoginFailure(failureId: number): Promise<void> {
+    await this.#db.run('DELETE FROM login_failures WHERE id = ?', [failureId]);
+  }
+
+  async loginFailureTimes(key: string, sinceMs: number, limit: number): Promise<number[]> {
+    const rows = await this.#db.rows(
+      `SELECT at_ms FROM login_failures WHERE key = ? AND at_ms > ?
+       ORDER BY at_ms DESC, id DESC LIMIT ?`,
+      [key, sinceMs, limit],
+    );
+    return rows.map((r) => intField(r, 'at_ms')).reverse();
+  }
+
+  async clearLoginFailures(key: string): Promise<void> {
+    await this.#db.run('DELETE FROM login_failures WHERE key = ?', [key]);
+  }
+
+  async pruneLoginFailures(beforeMs: number): Promise<void> {
+    await this.#db.run('DELETE FROM login_failures WHERE at_ms <= ?', [beforeMs]);
+  }
+
+  async tokenSecret(create: () => Uint8Array): Promise<Uint8Array> {
+    const read = async (): Promise<Buffer | undefined> => {
+      const [row] = await this.#db.rows('SELECT token_secret FROM store_state WHERE id = 1');
+      if (row === undefined) throw new Error('The store lacks its state row.');
+      return optionalBytesField(row, 'token_secret');
+    };
+    let secret = await read();
+    if (secret === undefined) {
+      const created = create();
+      if (created.length < MIN_SECRET_BYTES) {
+        throw new Error(`A token secret needs at least ${MIN_SECRET_BYTES * 8} bits.`);
+      }
+      // Only the first of several nodes starting at once stores its secret; all read that one.
+      await this.#db.run(
+        'UPDATE store_state SET token_secret = ? WHERE id = 1 AND token_secret IS NULL',
+        [created],
+      );
+      secret = await read();
+    }
+    if (secret === undefined || secret.length < MIN_SECRET_BYTES) {
+      throw new Error(`The stored token secret is shorter than ${MIN_SECRET_BYTES * 8} bits.`);
+    }
+    return new Uint8Array(secret);
+  }
+
+  async storeVersion(): Promise<number> {
+    const [row] = await this.#db.rows('SELECT version FROM store_state WHERE id = 1');
+    if (row === undefined) throw new Error('The store lacks its state row.');
+    return intField(row, 'version');
+  }
+
+  onStoreVersion(listener: (version: number) => void): Promise<Unsubscribe> {
+    return this.engine.onStoreVersion(listener);
+  }
+
+  withWriterLock<T>(task: () => Promise<T>, options?: WriterLockOptions): Promise<T> {
+    return this.engine.withWriterLock(task, options);
+  }
+
+  async close(): Promise<void> {
+    await this.engine.close();
+    await this.#db.close();
+  }
+}

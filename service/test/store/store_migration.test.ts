@@ -1,0 +1,108 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readContentPack } from '../../src/content_pack';
+import { demoPackDir } from '../../src/demo_setup';
+import { importPack } from '../../src/pack_import';
+import { openServiceStore } from '../../src/service_context';
+import { openPostgresStore, POSTGRES_SCHEMA_VERSION } from '../../src/store/postgres_store';
+import { openSqliteStore, SQLITE_SCHEMA_VERSION } from '../../src/store/sqlite_store';
+import { loadTokenSecret } from '../../src/token_secret';
+import { newTestDatabase } from './test_stores';
+
+const t0 = new Date('2026-03-01T10:00:00.000Z');
+
+describe('embedded store migration', () => {
+  let dataDir: string;
+
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'solvane-migrate-'));
+  });
+  afterEach(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('brings a store of the first schema forward with its content, files and secret', async () => {
+    const old = openServiceStore(dataDir);
+    importPack(old.library, old.contentDir, readContentPack(demoPackDir), t0);
+    old.accounts.addSchool('north', 'North');
+    old.accounts.saveUser('north', 'ann', 'hash', ['music']);
+    const summaries = old.library.summaries();
+    const blobs = [...old.library.referencedBlobs()];
+    old.db.close();
+    const secret = loadTokenSecret(dataDir, undefined);
+    expect(blobs.length).toBeGreaterThan(0);
+
+    const store = openSqliteStore(dataDir);
+    try {
+      expect(await store.dataSetSummaries()).toEqual(summaries);
+      for (const blob of blobs) {
+        expect(await store.readBlob(blob)).toEqual(readFileSync(join(dataDir, 'content', blob)));
+      }
+      expect(await store.tokenSecret(() => new Uint8Array(32))).toEqual(secret);
+      expect(await store.listUsers()).toEqual([
+        { schoolCode: 'north', loginId: 'ann', subjects: ['music'] },
+      ]);
+      expect(await store.storeVersion()).toBe(0);
+    } finally {
+      await store.close();
+    }
+    const db = new Database(join(dataDir, 'service.db'));
+    expect(db.pragma('user_version', { simple: true })).toBe(SQLITE_SCHEMA_VERSION);
+    db.close();
+  });
+
+  it('refuses a store of a newer schema', async () => {
+    await openSqliteStore(dataDir).close();
+    const db = new Database(join(dataDir, 'service.db'));
+    db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION + 1}`);
+    db.close();
+    expect(() => openSqliteStore(dataDir)).toThrow(
+      `has schema version ${SQLITE_SCHEMA_VERSION + 1}; this service reads versions up to ${SQLITE_SCHEMA_VERSION}`,
+    );
+  });
+});
+
+describe('PostgreSQL store migration', () => {
+  let database: Awaited<ReturnType<typeof newTestDatabase>>;
+
+  beforeEach(async () => {
+    database = await newTestDatabase();
+  });
+  afterEach(async () => {
+    await database.drop();
+  });
+
+  it('migrates once when several nodes start at once', async () => {
+    const stores = await Promise.all([1, 2, 3].map(() => openPostgresStore(database.url)));
+    try {
+      await stores[0]?.addSchool('north', 'North');
+      for (const store of stores) expect(await store.hasSchool('north')).toBe(true);
+    } finally {
+      await Promise.all(stores.map((s) => s.close()));
+    }
+  });
+
+  it('refuses a database of a newer schema', async () => {
+    await (await openPostgresStore(database.url)).close();
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    await client.query('UPDATE schema_version SET version = $1', [POSTGRES_SCHEMA_VERSION + 1]);
+    await client.end();
+    const opening = openPostgresStore(database.url);
+    await expect(opening).rejects.toThrow(
+      `The database has schema version ${POSTGRES_SCHEMA_VERSION + 1}; this service reads versions up to ${POSTGRES_SCHEMA_VERSION}. Update the service.`,
+    );
+  });
+
+  it('says clearly when the server cannot be reached', async () => {
+    const url = new URL(database.url);
+    url.password = 'wrong';
+    await expect(openPostgresStore(url.toString())).rejects.toThrow(
+      /password authentication failed/,
+    );
+  });
+});
