@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentFixtureServer } from 'quendel_data/content_fixture_server';
 import {
   dataKey,
@@ -13,9 +13,15 @@ import {
 import { loginDbPlatformPod } from 'quendel_login/login_module';
 import { dataSetManagerPod } from '../provider';
 import { DataStoreFixture, memoryLoginPlatform } from '../test_stores';
-import { QuizSetsScreen } from './quiz_sets_screen';
+import { quizNotStartedMessage, QuizSetsScreen } from './quiz_sets_screen';
 import { renderScreen, testConfig } from './screen_test_kit';
-import { noDataMessage, SetsScreen, waitForSyncMessage } from './sets_screen';
+import {
+  noDataMessage,
+  refreshFailedMessage,
+  SetsScreen,
+  stillNoDataMessage,
+  waitForSyncMessage,
+} from './sets_screen';
 
 let fixture: DataStoreFixture;
 let server: ContentFixtureServer;
@@ -124,6 +130,51 @@ describe('SetsScreen', () => {
     expect(server.requestsTo(listPath)).toHaveLength(2);
   });
 
+  it('tells the student what a refresh of the empty list found, or that it failed', async () => {
+    server.setJson(listPath, []);
+    renderScreen(<SetsScreen onSelect={() => undefined} trackProgress={false} mode="quiz" />, {
+      store: newStore(),
+      config: config(),
+    });
+    expect(await screen.findByText(noDataMessage)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText(stillNoDataMessage)).toBeTruthy();
+
+    server.setJson(listPath, { error: 'down' }, 503);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText(refreshFailedMessage(new Error('down')))).toBeTruthy();
+    expect(refreshFailedMessage(new Error('down'))).toBe(
+      'Could not refresh the data sets. Please check your network connection and try again.',
+    );
+    expect(server.requestsTo(listPath)).toHaveLength(3);
+    expect(screen.getByText(noDataMessage)).toBeTruthy();
+  });
+
+  it('refreshes a listed topic list with a button, and says when that failed', async () => {
+    serveSets(server, weeks);
+    renderScreen(<SetsScreen onSelect={() => undefined} trackProgress={false} mode="quiz" />, {
+      store: newStore(),
+      config: config(),
+    });
+    await waitFor(() => {
+      expect(rowNames()).toEqual(['Week 2', 'Week 10']);
+    });
+    serveSets(server, [
+      ...weeks,
+      { id: 5, name: 'Week 3', type: 'STUDY' as const, doc: studyDoc(1, 1) },
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => {
+      expect(rowNames()).toEqual(['Week 2', 'Week 3', 'Week 10']);
+    });
+    expect(screen.queryByText(stillNoDataMessage)).toBeNull();
+
+    server.setJson(listPath, { error: 'down' }, 503);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText(refreshFailedMessage(new Error('down')))).toBeTruthy();
+    expect(rowNames()).toEqual(['Week 2', 'Week 3', 'Week 10']);
+  });
+
   it('shows 0 % complete for a spelling set without progress', async () => {
     serveSets(server, [
       { id: 7, name: 'Words', type: 'SPELLING_VOCAB' as const, doc: vocabDoc(8) },
@@ -165,4 +216,23 @@ describe('QuizSetsScreen', () => {
       expect((await manager.getQuiz(quiz?.[1] ?? '')) !== undefined).toBe(true);
     },
   );
+
+  it('tells the student when the quiz could not be made', async () => {
+    serveSets(server, weeks);
+    const store = newStore();
+    const { navigation } = renderScreen(<QuizSetsScreen />, { store, config: config() });
+    await waitFor(() => {
+      expect(rowNames()).toEqual(['Week 2', 'Week 10']);
+    });
+    const manager = await store.get(dataSetManagerPod);
+    const failure = new Error('The device storage is full.');
+    const creation = vi.spyOn(manager, 'newQuiz').mockRejectedValueOnce(failure);
+    fireEvent.click(screen.getByRole('button', { name: 'Week 2' }));
+    expect(await screen.findByText(quizNotStartedMessage(failure))).toBeTruthy();
+    expect(quizNotStartedMessage(failure)).toBe(
+      'Could not start the quiz: The device storage is full.',
+    );
+    expect(navigation.calls).toEqual([]);
+    creation.mockRestore();
+  });
 });
