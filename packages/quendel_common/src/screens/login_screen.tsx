@@ -182,7 +182,10 @@ export function LoginScreen() {
         Login
       </Button>
       {errorMessage === undefined ? null : (
-        <Typography role="alert" sx={{ color: 'red', whiteSpace: 'pre-line', textAlign: 'center' }}>
+        <Typography
+          role="alert"
+          sx={{ color: 'error.main', whiteSpace: 'pre-line', textAlign: 'center' }}
+        >
           {errorMessage}
         </Typography>
       )}

@@ -287,7 +287,7 @@ export function SpellingProgressView({ dataSetId }: { readonly dataSetId: number
                 sx={{
                   display: 'block',
                   fontFamily: '"Source Sans Pro"',
-                  fontSize: 16,
+                  fontSize: '1rem',
                   fontWeight: 700,
                   color: 'primary.main',
                 }}
