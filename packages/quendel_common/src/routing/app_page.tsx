@@ -82,6 +82,7 @@ function HomeAppBar({ title, drawer }: { title: string; drawer: () => ReactNode 
       <Drawer
         anchor="right"
         open={open}
+        slotProps={{ paper: { 'aria-label': 'Menu' } }}
         onClose={() => {
           control.close();
         }}

@@ -36,8 +36,12 @@ function PartIcon({ correct, part }: { readonly correct: boolean; readonly part:
 function ResultRow({ question }: { readonly question: MusicQuestion }) {
   const flags = [question.correctMajorWork, question.correctSelection, question.correctComposer];
   return (
-    <Card data-testid="music-result-row" sx={{ bgcolor: 'white', mx: '8px', my: '4px' }}>
-      <ListItem>
+    <Card
+      component="li"
+      data-testid="music-result-row"
+      sx={{ bgcolor: 'white', mx: '8px', my: '4px' }}
+    >
+      <ListItem component="div">
         <ListItemText
           primary={`${question.majorWork[0] ?? ''}\n${question.selection[0] ?? ''}`}
           secondary={question.composer[0] ?? ''}

@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Divider,
   IconButton,
   List,
   ListItemButton,
@@ -191,8 +190,8 @@ function SetsList({
               <List disablePadding aria-label="Data sets">
                 {shown.map((dataSet, index) => (
                   <Fragment key={dataSet.dataSetId}>
-                    {index > 0 ? <Divider component="li" /> : null}
                     <SetRow
+                      divided={index > 0}
                       dataSet={dataSet}
                       trackProgress={trackProgress}
                       onTap={() => {
@@ -215,16 +214,19 @@ function SetsList({
 }
 
 function SetRow({
+  divided,
   dataSet,
   trackProgress,
   onTap,
 }: {
+  /** Drawn with a divider above it; a divider of its own would be a list item that is none. */
+  readonly divided: boolean;
   readonly dataSet: DataSet;
   readonly trackProgress: boolean;
   readonly onTap: () => void;
 }) {
   return (
-    <li>
+    <Box component="li" sx={divided ? { borderTop: 1, borderColor: 'divider' } : undefined}>
       <ListItemButton
         onClick={onTap}
         data-loading={dataSet.loading ? 'true' : 'false'}
@@ -240,7 +242,7 @@ function SetRow({
           _buildSpellingProgress(dataSet)
         ) : null}
       </ListItemButton>
-    </li>
+    </Box>
   );
 }
 
