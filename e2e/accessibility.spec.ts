@@ -134,3 +134,46 @@ for (const scheme of schemes) {
     });
   });
 }
+
+/** Fails for any of the elements that is smaller than 48 × 48 CSS px. */
+async function expectTapTargets(page: Page, names: readonly string[]): Promise<void> {
+  for (const name of names) {
+    const box = await page.getByRole('button', { name, exact: true }).first().boundingBox();
+    if (box === null) throw new Error(`No button "${name}" on screen`);
+    expect(
+      Math.min(box.width, box.height),
+      `the "${name}" button is ${String(box.width)} × ${String(box.height)}`,
+    ).toBeGreaterThanOrEqual(48);
+  }
+}
+
+test('the screens have tap targets of 48 px and follow the text size and the system scheme', async ({
+  page,
+}) => {
+  await page.goto(appUrl('study'));
+  await expectTapTargets(page, ['Open navigation menu', 'Study', 'Quiz']);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expectTapTargets(page, ['Close menu', 'Login', 'Help', 'Privacy Policy']);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expectTapTargets(page, ['Back', 'Login']);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openQuizSets(page);
+  await expectTapTargets(page, ['Back', 'Refresh', 'Science Basics']);
+
+  // Text sizes are in rem: a larger browser text size makes the heading larger.
+  const heading = page.getByRole('heading', { name: 'Choose a Topic' });
+  const size = () => heading.evaluate((element) => getComputedStyle(element).fontSize);
+  expect(await size()).toBe('30px');
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '24px';
+  });
+  expect(await size()).toBe('45px');
+
+  // The dark scheme follows the system setting while the app runs.
+  const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const light = await background();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(background).not.toBe(light);
+  const [r = 255, g = 255, b = 255] = ((await background()).match(/\d+/g) ?? []).map(Number);
+  expect(Math.max(r, g, b)).toBeLessThan(64);
+});

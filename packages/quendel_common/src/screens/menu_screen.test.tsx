@@ -23,6 +23,22 @@ function newStore(
   return store;
 }
 
+/** A store in which jdoe is logged in, and its login database. */
+async function loggedInStore() {
+  const store = newStore();
+  const database = await store.get(LoginModule._databasePod);
+  await database.putToken(
+    new LoginToken({
+      loginId: 'jdoe',
+      schoolCode: 'S',
+      passcode: 'p',
+      apiKey: tokenExpiringAt(2_000_000_000),
+      apiHost: 'h',
+    }),
+  );
+  return { store, database };
+}
+
 describe('MenuScreen', () => {
   it('logged out: an empty header, "Login" that opens the login page, and the version', async () => {
     const { navigation, drawerCloses } = renderScreen(<MenuScreen />, { store: newStore() });
@@ -39,17 +55,7 @@ describe('MenuScreen', () => {
   });
 
   it('logged in: the login id and "Logout", which turns the open menu to the logged-out form', async () => {
-    const store = newStore();
-    const database = await store.get(LoginModule._databasePod);
-    await database.putToken(
-      new LoginToken({
-        loginId: 'jdoe',
-        schoolCode: 'S',
-        passcode: 'p',
-        apiKey: tokenExpiringAt(2_000_000_000),
-        apiHost: 'h',
-      }),
-    );
+    const { store, database } = await loggedInStore();
     const { drawerCloses } = renderScreen(<MenuScreen />, { store });
     fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
     expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
@@ -58,17 +64,7 @@ describe('MenuScreen', () => {
   });
 
   it('tells the student when the logout failed, and the menu stays logged in', async () => {
-    const store = newStore();
-    const database = await store.get(LoginModule._databasePod);
-    await database.putToken(
-      new LoginToken({
-        loginId: 'jdoe',
-        schoolCode: 'S',
-        passcode: 'p',
-        apiKey: tokenExpiringAt(2_000_000_000),
-        apiHost: 'h',
-      }),
-    );
+    const { store, database } = await loggedInStore();
     const failure = new Error('The device storage refused the change.');
     const deletion = vi.spyOn(database, 'deleteCurrentUser').mockRejectedValueOnce(failure);
     renderScreen(<MenuScreen />, { store });
