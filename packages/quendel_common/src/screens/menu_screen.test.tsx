@@ -55,7 +55,7 @@ describe('MenuScreen', () => {
   });
 
   it('logged in: the login id and "Logout", which turns the open menu to the logged-out form', async () => {
-    const { store, database } = await loggedInStore();
+    const { store } = await loggedInStore();
     const { drawerCloses } = renderScreen(<MenuScreen />, { store });
     fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
     expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();

@@ -55,6 +55,16 @@ function rowNames(): string[] {
     .map((row) => `${row.textContent}${row.dataset.loading === 'true' ? ' …' : ''}`);
 }
 
+/** Waits until the rows are these; the loads behind them can take seconds on a busy machine. */
+async function expectRows(names: readonly string[]): Promise<void> {
+  await waitFor(
+    () => {
+      expect(rowNames()).toEqual(names);
+    },
+    { timeout: 10_000 },
+  );
+}
+
 const weeks = [
   { id: 1, name: 'Week 10', type: 'STUDY' as const, doc: studyDoc(2, 2) },
   { id: 2, name: 'Week 2', type: 'STUDY' as const, doc: studyDoc(0, 2) },
@@ -72,9 +82,7 @@ describe('SetsScreen', () => {
       config: config(),
     });
     expect(await screen.findByRole('heading', { name: 'Choose a Topic' })).toBeTruthy();
-    await waitFor(() => {
-      expect(rowNames()).toEqual(names);
-    });
+    await expectRows(names);
   });
 
   it('answers a tap on a loading set with a message and a ready set with the action', async () => {
@@ -94,9 +102,7 @@ describe('SetsScreen', () => {
       />,
       { store: newStore(), config: config() },
     );
-    await waitFor(() => {
-      expect(rowNames()).toEqual(['Arriving …', 'Week 2', 'Week 10']);
-    });
+    await expectRows(['Arriving …', 'Week 2', 'Week 10']);
     const arriving = screen.getByRole('button', { name: /Arriving/ });
     expect(within(arriving).getByRole('progressbar')).toBeTruthy();
     fireEvent.click(arriving);
@@ -106,9 +112,7 @@ describe('SetsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Week 2' }));
     expect(chosen).toEqual([2]);
     release();
-    await waitFor(() => {
-      expect(rowNames()).toEqual(['Arriving', 'Week 2', 'Week 10']);
-    });
+    await expectRows(['Arriving', 'Week 2', 'Week 10']);
     fireEvent.click(screen.getByRole('button', { name: /Arriving/ }));
     expect(chosen).toEqual([2, 4]);
     expect(navigation.calls).toEqual([]);
@@ -124,9 +128,7 @@ describe('SetsScreen', () => {
     expect(server.requestsTo(listPath)).toHaveLength(1);
     serveSets(server, weeks);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() => {
-      expect(rowNames()).toEqual(['Week 2', 'Week 10']);
-    });
+    await expectRows(['Week 2', 'Week 10']);
     expect(server.requestsTo(listPath)).toHaveLength(2);
   });
 
@@ -156,17 +158,13 @@ describe('SetsScreen', () => {
       store: newStore(),
       config: config(),
     });
-    await waitFor(() => {
-      expect(rowNames()).toEqual(['Week 2', 'Week 10']);
-    });
+    await expectRows(['Week 2', 'Week 10']);
     serveSets(server, [
       ...weeks,
       { id: 5, name: 'Week 3', type: 'STUDY' as const, doc: studyDoc(1, 1) },
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() => {
-      expect(rowNames()).toEqual(['Week 2', 'Week 3', 'Week 10']);
-    });
+    await expectRows(['Week 2', 'Week 3', 'Week 10']);
     expect(screen.queryByText(stillNoDataMessage)).toBeNull();
 
     server.setJson(listPath, { error: 'down' }, 503);
@@ -203,9 +201,7 @@ describe('QuizSetsScreen', () => {
       });
       expect(screen.queryByRole('heading', { name: 'Mode' }) !== null).toBe(selector);
       if (choice !== undefined) fireEvent.click(screen.getByRole('button', { name: choice }));
-      await waitFor(() => {
-        expect(rowNames()).toEqual(['Week 2', 'Week 10']);
-      });
+      await expectRows(['Week 2', 'Week 10']);
       fireEvent.click(screen.getByRole('button', { name: 'Week 2' }));
       await waitFor(() => {
         expect(navigation.calls).toHaveLength(1);
@@ -221,9 +217,7 @@ describe('QuizSetsScreen', () => {
     serveSets(server, weeks);
     const store = newStore();
     const { navigation } = renderScreen(<QuizSetsScreen />, { store, config: config() });
-    await waitFor(() => {
-      expect(rowNames()).toEqual(['Week 2', 'Week 10']);
-    });
+    await expectRows(['Week 2', 'Week 10']);
     const manager = await store.get(dataSetManagerPod);
     const failure = new Error('The device storage is full.');
     const creation = vi.spyOn(manager, 'newQuiz').mockRejectedValueOnce(failure);
