@@ -92,3 +92,39 @@ test('a wrong passcode fails, the demo account logs in and logging out returns',
   await openQuizSets(page);
   await expect(setNames(page)).toHaveText(expectedNames('study', true));
 });
+
+test('offline, and without this app in the login, the failure says why', async ({
+  page,
+  context,
+}, testInfo) => {
+  await page.goto(appUrl('study'));
+  await (await openMenu(page)).getByRole('button', { name: 'Login' }).click();
+  await fillLogin(page, demoAccount.passcode);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Login' }).click();
+  const failure = page.getByRole('alert');
+  await expect(failure).toHaveText(/could not be reached/);
+  expect(await failure.innerText()).toBe(
+    'The login service could not be reached.\nPlease check your connection and try again.',
+  );
+  await expect(page.getByLabel('Logging in')).toBeHidden();
+  await snap(page, testInfo, 'login-offline');
+  await context.setOffline(false);
+
+  // The real service's answer without the subject of this app.
+  await page.route('**/v1/login', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { subjects: { key: string }[] };
+    await route.fulfill({
+      response,
+      json: { ...body, subjects: body.subjects.filter((subject) => subject.key !== 'academic') },
+    });
+  });
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(failure).toHaveText(/no access/);
+  expect(await failure.innerText()).toBe(
+    'This login has no access to this app.\nPlease check which app your login is for.',
+  );
+  await expect(page).toHaveURL(/\/login$/);
+});

@@ -3,7 +3,7 @@ import '@fontsource/source-sans-pro/600.css';
 import '@fontsource/source-sans-pro/700.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createStore, Provider } from 'jotai';
-import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { BrowserRouter } from 'react-router';
 import type { AppConfig } from './app_config';
 import { appConfigPod, audioPlayerPod } from './root_providers';
@@ -13,7 +13,7 @@ import { PageStackView } from './routing/page_stack_view';
 import { RouteTable } from './routing/route_tree';
 import { appRoutes } from './routing/routes';
 import { StateLogger } from './state_logger';
-import { buildAppTheme } from './theme/app_theme';
+import { useAppTheme } from './theme/use_app_theme';
 import type { AudioPlayerControllerFactory } from './utils/audio_player_controller';
 import { readDisplayMetrics } from './utils/display_metrics.web';
 import { WebOrientationControl } from './utils/orientation.web';
@@ -34,7 +34,7 @@ function buildRouter(): RouteTable<AppRoute> {
 export function QuizApp({ config }: { config: AppConfig }): ReactNode {
   // The router is built once, with the root.
   const [router] = useState(buildRouter);
-  const theme = useMemo(() => buildAppTheme(config.colorSeed), [config.colorSeed]);
+  const theme = useAppTheme(config.colorSeed);
 
   // Re-applied on every build of the root.
   useEffect(() => {

@@ -2,6 +2,7 @@ import ky, { type KyInstance } from 'ky';
 import log from 'loglevel';
 import { parseJson } from 'quendel_data/json/json_parse';
 import { LoginResponse, type LoginRequest } from './api_login_models';
+import { loginRequestError } from './login_error';
 
 const logger = log.getLogger('LoginApi');
 
@@ -12,13 +13,20 @@ export class Api {
     private readonly http: KyInstance = ky.create({}),
   ) {}
 
-  /** Fails with the HTTP client's error for a status outside 200–299 or an undecodable body. */
+  /**
+   * Fails with a `LoginError` for a status outside 200–299, a network failure or an undecodable
+   * body; its message is the HTTP client's or decoder's, its cause that error.
+   */
   async requestLogin(request: LoginRequest): Promise<LoginResponse> {
     const url = `${this.loginUrl}/v1/login`;
     logger.info(
       `Processing login for user: ${request.schoolCode}/${request.loginId} at url ${url}`,
     );
-    const body = await this.http.post(url, { json: request.toJson() }).text();
-    return LoginResponse.fromJson(parseJson(body));
+    try {
+      const body = await this.http.post(url, { json: request.toJson() }).text();
+      return LoginResponse.fromJson(parseJson(body));
+    } catch (error) {
+      throw loginRequestError(error);
+    }
   }
 }

@@ -12,6 +12,7 @@ export {
 export { currentUserKey, LoginToken, type LoginTokenFields } from './login_token';
 export { Api } from './api';
 export { LoginRequest, LoginResponse, Subject } from './api_login_models';
+export { LoginError, loginRequestError, type LoginFailureReason } from './login_error';
 export { LoginManager, notAuthorizedMessage, renewalIntervalMs } from './login_manager';
 export {
   LoginModule,

@@ -68,25 +68,47 @@ describe('LoginManager.processLogin', () => {
       { apiKey: 'k', apiHost: 'h', subjects: [subject('music')] },
       200,
       notAuthorizedMessage,
+      'noAccess',
     ],
     [
       'an empty subject list',
       { apiKey: 'k', apiHost: 'h', subjects: [] },
       200,
       notAuthorizedMessage,
+      'noAccess',
     ],
-    ['no apiHost', { apiKey: 'k', subjects: [subject('spelling')] }, 200, 'apiHost'],
+    ['no apiHost', { apiKey: 'k', subjects: [subject('spelling')] }, 200, 'apiHost', 'unreachable'],
     [
       'a subject without a name',
       { apiKey: 'k', apiHost: 'h', subjects: [{ id: 1, key: 'spelling', type: 't' }] },
       200,
       'subjects[0].name',
+      'unreachable',
     ],
-    ['a refused login', { error: 'no' }, 401, '401'],
-  ])('fails for %s and stores nothing', async (_case, body, status, message) => {
+    ['a refused login', { error: 'no' }, 401, '401', 'rejected'],
+    ['a malformed request', { error: 'no' }, 400, '400', 'rejected'],
+    ['too many failed logins', { error: 'wait' }, 429, '429', 'tooManyAttempts'],
+    ['a request time-out', { error: 'slow' }, 408, '408', 'unreachable'],
+    ['a failing service', { error: 'down' }, 503, '503', 'unreachable'],
+  ])('fails for %s and stores nothing', async (_case, body, status, message, reason) => {
     server.answer = () => ({ status, body });
     const m = await manager();
-    await expect(m.processLogin(request)).rejects.toThrow(message);
+    const failure = m.processLogin(request);
+    await expect(failure).rejects.toThrow(message);
+    await expect(failure).rejects.toMatchObject({ name: 'LoginError', reason });
+    expect(await db.getCurrentUser()).toBeUndefined();
+  });
+
+  it('fails as unreachable when nothing listens at the address', async () => {
+    const gone = await LoginTestServer.start();
+    const url = gone.url;
+    await gone.close();
+    db = await openLoginDb({
+      name: `login-manager-${String(++counter)}`,
+      keyStore: new MemoryKeyStore(),
+    });
+    const m = new LoginManager(db, new Api(url), 'spelling');
+    await expect(m.processLogin(request)).rejects.toMatchObject({ reason: 'unreachable' });
     expect(await db.getCurrentUser()).toBeUndefined();
   });
 

@@ -1,6 +1,7 @@
 import log from 'loglevel';
 import type { Api } from './api';
 import { LoginRequest } from './api_login_models';
+import { LoginError } from './login_error';
 import type { LoginDb } from './login_db';
 import { LoginToken } from './login_token';
 
@@ -28,7 +29,7 @@ export class LoginManager {
   async processLogin(request: LoginRequest): Promise<LoginToken> {
     const response = await this.api.requestLogin(request);
     if (!response.subjects.some((subject) => subject.key === this.dataKey)) {
-      throw new Error(notAuthorizedMessage);
+      throw new LoginError('noAccess', notAuthorizedMessage);
     }
     const token = new LoginToken({
       loginId: request.loginId,

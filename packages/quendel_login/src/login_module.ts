@@ -84,9 +84,9 @@ export class LoginModule {
     }
   }
 
-  /** Starts the logout without waiting for it. */
-  logout(ref: ProviderRef): Promise<void> {
-    void ref.get(this._loginManagerPod).then((manager) => manager.logout());
-    return Promise.resolve();
+  /** Deletes the stored token; a failure reaches the caller, which tells the student. */
+  async logout(ref: ProviderRef): Promise<void> {
+    const manager = await ref.get(this._loginManagerPod);
+    await manager.logout();
   }
 }

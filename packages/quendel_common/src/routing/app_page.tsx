@@ -4,6 +4,7 @@ import { AppBar, Box, Button, Drawer, IconButton, Toolbar, Typography } from '@m
 import { useMemo, useState, type ReactNode } from 'react';
 import type { AppConfig } from '../app_config';
 import type { AppRoute } from './app_route';
+import { useBackCloses } from './back_closes';
 import { EndDrawerContext, type EndDrawer } from './end_drawer';
 import { ErrorBoundary } from './error_boundary';
 import { useNavigation } from './navigation';
@@ -52,6 +53,9 @@ function HomeAppBar({ title, drawer }: { title: string; drawer: () => ReactNode 
     }),
     [],
   );
+  useBackCloses(open, () => {
+    control.close();
+  });
   return (
     <>
       <AppBar position="static">
@@ -78,6 +82,7 @@ function HomeAppBar({ title, drawer }: { title: string; drawer: () => ReactNode 
       <Drawer
         anchor="right"
         open={open}
+        slotProps={{ paper: { 'aria-label': 'Menu' } }}
         onClose={() => {
           control.close();
         }}

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { PageStack, storedPageStack, type HistoryPort, type PageStackState } from './page_stack';
+import {
+  PageStack,
+  storedOverlayDepth,
+  storedPageStack,
+  type HistoryPort,
+  type PageStackState,
+} from './page_stack';
 import { RouteTable, type RouteNode } from './route_tree';
 
 interface Node extends RouteNode<Node> {
@@ -211,6 +217,133 @@ describe('PageStack', () => {
     off();
     stack.push('/privacy');
     expect(calls).toBe(1);
+  });
+});
+
+describe('PageStack overlays', () => {
+  /** An overlay opened on the top page that counts how often it was closed from outside. */
+  function openOverlay(stack: PageStack): { closes: () => number; dismiss: () => void } {
+    let closes = 0;
+    const dismiss = stack.openOverlay(() => {
+      closes += 1;
+    });
+    return { closes: () => closes, dismiss };
+  }
+
+  const historyLocations = (history: MemoryHistory): string[] =>
+    history.entries.slice(0, history.index + 1).map((e) => e.location);
+
+  it('Back closes the open overlay first and leaves the page with the next Back', () => {
+    const { history, stack } = setUp('/');
+    stack.push('/quiz');
+    const page = keys(stack);
+    const drawer = openOverlay(stack);
+    expect(historyLocations(history)).toEqual(['/', '/quiz', '/quiz']);
+    history.userMove(-1);
+    expect(drawer.closes()).toBe(1);
+    expect(keys(stack)).toEqual(page);
+    drawer.dismiss();
+    history.settle();
+    expect(history.index).toBe(1);
+    history.userMove(-1);
+    expect(locations(stack)).toEqual(['/']);
+    expect(drawer.closes()).toBe(1);
+  });
+
+  it('an overlay that closes by itself takes its entry away', () => {
+    const { history, stack } = setUp('/');
+    const drawer = openOverlay(stack);
+    drawer.dismiss();
+    history.settle();
+    expect(drawer.closes()).toBe(0);
+    expect(history.index).toBe(0);
+    expect(locations(stack)).toEqual(['/']);
+    // Forward onto the entry of the closed overlay steps back to its page.
+    history.userMove(1);
+    history.settle();
+    expect(history.index).toBe(0);
+    expect(locations(stack)).toEqual(['/']);
+  });
+
+  it('Back closes only the overlay opened last', () => {
+    const { history, stack } = setUp('/');
+    const drawer = openOverlay(stack);
+    const dialog = openOverlay(stack);
+    expect(storedOverlayDepth(history.current().state)).toBe(2);
+    history.userMove(-1);
+    expect([drawer.closes(), dialog.closes()]).toEqual([0, 1]);
+    history.userMove(-1);
+    expect([drawer.closes(), dialog.closes()]).toEqual([1, 1]);
+    expect(history.index).toBe(0);
+  });
+
+  it('closing an overlay closes those opened above it', () => {
+    const { history, stack } = setUp('/');
+    const drawer = openOverlay(stack);
+    const dialog = openOverlay(stack);
+    drawer.dismiss();
+    history.settle();
+    expect([drawer.closes(), dialog.closes()]).toEqual([0, 1]);
+    expect(history.index).toBe(0);
+  });
+
+  it.each([
+    [
+      'push',
+      (stack: PageStack) => {
+        stack.push('/help');
+      },
+      ['/', '/quiz', '/help'],
+    ],
+    [
+      'go',
+      (stack: PageStack) => {
+        stack.go('/study/5');
+      },
+      ['/', '/study', '/study/5'],
+    ],
+    [
+      'replace',
+      (stack: PageStack) => {
+        stack.replace('/quiz/3/results');
+      },
+      ['/', '/quiz/3/results'],
+    ],
+    [
+      'pop',
+      (stack: PageStack) => {
+        stack.pop();
+      },
+      ['/'],
+    ],
+  ])('%s from an open overlay closes it and takes its entry', (_, navigate, expected) => {
+    const { history, stack } = setUp('/');
+    stack.push('/quiz');
+    const drawer = openOverlay(stack);
+    navigate(stack);
+    history.settle();
+    expect(drawer.closes()).toBe(1);
+    drawer.dismiss();
+    history.settle();
+    expect(locations(stack)).toEqual(expected);
+    expect(historyLocations(history)).toEqual(expected);
+  });
+
+  it('go to the page under an open overlay only closes it', () => {
+    const { history, stack } = setUp('/');
+    const drawer = openOverlay(stack);
+    stack.go('/');
+    history.settle();
+    expect(drawer.closes()).toBe(1);
+    expect(history.index).toBe(0);
+  });
+
+  it('ignores a malformed overlay depth', () => {
+    expect(
+      [null, {}, { overlayDepth: -1 }, { overlayDepth: 'x' }, { overlayDepth: 2 }].map(
+        storedOverlayDepth,
+      ),
+    ).toEqual([0, 0, 0, 0, 2]);
   });
 });
 

@@ -18,6 +18,7 @@ import {
 import type { AppConfig } from '../app_config';
 import { AppPage, NotFoundPage } from './app_page';
 import type { AppRoute } from './app_route';
+import { OverlayHistoryContext, type OverlayHistory } from './back_closes';
 import { NavigationContext, type Navigation } from './navigation';
 import { PageStack, type HistoryPort, type PageEntry, type PageStackState } from './page_stack';
 import type { RouteTable } from './route_tree';
@@ -122,14 +123,22 @@ export function PageStackView({
     }),
     [stack],
   );
+  const overlays = useMemo<OverlayHistory>(
+    () => ({
+      open: (close) => stack.openOverlay(close),
+    }),
+    [stack],
+  );
 
   return (
     <NavigationContext.Provider value={navigation}>
-      {pages.map((entry, index) => (
-        <Activity key={entry.key} mode={index === pages.length - 1 ? 'visible' : 'hidden'}>
-          <StackPage entry={entry} table={table} config={config} isRoot={index === 0} />
-        </Activity>
-      ))}
+      <OverlayHistoryContext.Provider value={overlays}>
+        {pages.map((entry, index) => (
+          <Activity key={entry.key} mode={index === pages.length - 1 ? 'visible' : 'hidden'}>
+            <StackPage entry={entry} table={table} config={config} isRoot={index === 0} />
+          </Activity>
+        ))}
+      </OverlayHistoryContext.Provider>
     </NavigationContext.Provider>
   );
 }

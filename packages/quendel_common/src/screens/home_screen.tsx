@@ -3,12 +3,16 @@ import { useAtomValue } from 'jotai';
 import logoUrl from '../images/logo-blue.svg';
 import { appConfigPod } from '../root_providers';
 import { useNavigation } from '../routing/navigation';
+import { remOfPx } from '../theme/text_roles';
 import { TransientMessageHost } from './transient_message';
 
 function HomeEntry({ title, onTap }: { readonly title: string; readonly onTap: () => void }) {
   return (
     <ButtonBase onClick={onTap} sx={{ width: '100%', py: 2 }}>
-      <Typography variant="titleMedium" sx={{ fontSize: 32, fontWeight: 700, textAlign: 'center' }}>
+      <Typography
+        variant="titleMedium"
+        sx={{ fontSize: remOfPx(32), fontWeight: 700, textAlign: 'center' }}
+      >
         {title}
       </Typography>
     </ButtonBase>

@@ -5,7 +5,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loginDbPlatformPod } from 'quendel_login/login_module';
 import { LoginTestServer, subject, tokenExpiringAt } from 'quendel_login/login_test_server';
 import { memoryLoginPlatform } from '../test_stores';
-import { loginFailedMessage, LoginScreen, validateLoginForm } from './login_screen';
+import {
+  loginFailedMessage,
+  loginFailureMessages,
+  LoginScreen,
+  validateLoginForm,
+} from './login_screen';
 import { renderScreen, testConfig } from './screen_test_kit';
 import { TransientMessageHost } from './transient_message';
 
@@ -20,7 +25,7 @@ afterEach(() => {
   server.requests.length = 0;
 });
 
-function renderLogin() {
+function renderLogin(loginUrl = server.url) {
   const store = createStore();
   store.set(loginDbPlatformPod, memoryLoginPlatform());
   return renderScreen(
@@ -28,8 +33,16 @@ function renderLogin() {
       <LoginScreen />
       <TransientMessageHost />
     </>,
-    { store, config: testConfig({ dataKey: 'academic', loginUrl: server.url }) },
+    { store, config: testConfig({ dataKey: 'academic', loginUrl }) },
   );
+}
+
+/** The address of a loopback port that nothing listens on any more. */
+async function closedServiceUrl(): Promise<string> {
+  const gone = await LoginTestServer.start();
+  const url = gone.url;
+  await gone.close();
+  return url;
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -92,15 +105,46 @@ describe('LoginScreen', () => {
     });
   });
 
-  it('refuses a user without the subject of this app with the same message', async () => {
-    server.answer = () => ({
-      status: 200,
-      body: { apiKey: tokenExpiringAt(2_000_000_000), apiHost: 'h', subjects: [subject('music')] },
-    });
+  it.each([
+    [
+      'a user without the subject of this app',
+      { status: 200, body: { apiKey: 'k', apiHost: 'h', subjects: [subject('music')] } },
+      loginFailureMessages.noAccess,
+    ],
+    [
+      'too many failed logins',
+      { status: 429, body: { error: 'wait' } },
+      loginFailureMessages.tooManyAttempts,
+    ],
+    [
+      'a failing service',
+      { status: 503, body: { error: 'busy' } },
+      loginFailureMessages.unreachable,
+    ],
+    [
+      'an answer that is no login response',
+      { status: 200, body: [] },
+      loginFailureMessages.unreachable,
+    ],
+  ])('tells %s apart from a refused login', async (_case, answer, message) => {
+    server.answer = () => answer;
     renderLogin();
     fill('S', 'jdoe', 'right');
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
-    expect((await screen.findByRole('alert')).textContent).toBe(loginFailedMessage);
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(message).not.toBe(loginFailedMessage);
+  });
+
+  it('says the service could not be reached when nothing answers', async () => {
+    renderLogin(await closedServiceUrl());
+    fill('S', 'jdoe', 'right');
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'The login service could not be reached.\nPlease check your connection and try again.',
+    );
+    expect(loginFailureMessages.noAccess).toBe(
+      'This login has no access to this app.\nPlease check which app your login is for.',
+    );
   });
 
   it('goes home with a welcome after a successful login', async () => {

@@ -2,15 +2,31 @@ import { Backdrop, Box, Button, CircularProgress, TextField, Typography } from '
 import { useStore } from 'jotai';
 import log from 'loglevel';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { LoginRequest } from 'quendel_login';
+import { LoginError, LoginRequest, type LoginFailureReason } from 'quendel_login';
 import { loginModulePod } from '../provider';
 import { useNavigation } from '../routing/navigation';
+import { errorText } from './loadable_view';
 import { useTransientMessages } from './transient_message';
 
 const _log = log.getLogger('LoginScreen');
 
-/** The one message a failed login shows, whatever the cause. */
+/** The message of a login that the service refused. */
 export const loginFailedMessage = 'Invalid login!\nPlease check your credentials and try again.';
+
+/** What a failed login tells the student, by what went wrong. */
+export const loginFailureMessages: Readonly<Record<LoginFailureReason, string>> = {
+  rejected: loginFailedMessage,
+  tooManyAttempts: 'Too many failed logins.\nPlease wait a few minutes and try again.',
+  unreachable:
+    'The login service could not be reached.\nPlease check your connection and try again.',
+  noAccess: 'This login has no access to this app.\nPlease check which app your login is for.',
+};
+
+/** The message for any failure of a login. */
+export function loginFailureMessage(error: unknown): string {
+  if (error instanceof LoginError) return loginFailureMessages[error.reason];
+  return `Login failed: ${errorText(error)}`;
+}
 
 type FieldName = 'schoolCode' | 'loginId' | 'passcode';
 
@@ -90,10 +106,10 @@ export function LoginScreen() {
       navigation.go('/');
       messages.show(`Welcome, ${token.loginId}`);
     } catch (error) {
-      _log.error('Login failed:', error instanceof Error ? error.message : String(error));
+      _log.error('Login failed:', errorText(error));
       if (!mounted.current) return;
       setIsLoading(false);
-      setErrorMessage(loginFailedMessage);
+      setErrorMessage(loginFailureMessage(error));
     } finally {
       submitting.current = false;
     }
@@ -166,7 +182,10 @@ export function LoginScreen() {
         Login
       </Button>
       {errorMessage === undefined ? null : (
-        <Typography role="alert" sx={{ color: 'red', whiteSpace: 'pre-line', textAlign: 'center' }}>
+        <Typography
+          role="alert"
+          sx={{ color: 'error.main', whiteSpace: 'pre-line', textAlign: 'center' }}
+        >
           {errorMessage}
         </Typography>
       )}

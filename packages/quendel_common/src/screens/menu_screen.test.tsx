@@ -1,13 +1,13 @@
 import 'fake-indexeddb/auto';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginToken } from 'quendel_login';
 import { LoginModule, loginDbPlatformPod } from 'quendel_login/login_module';
 import { tokenExpiringAt } from 'quendel_login/login_test_server';
 import { FixedAppInfoSource } from '../utils/app_info.node';
 import type { AppInfo, AppInfoSource } from '../utils/app_info';
-import { MenuScreen } from './menu_screen';
+import { logoutFailedMessage, MenuScreen } from './menu_screen';
 import { appInfoSourcePod } from './package_info_pod';
 import { memoryLoginPlatform } from '../test_stores';
 import { renderScreen } from './screen_test_kit';
@@ -21,6 +21,22 @@ function newStore(
   store.set(loginDbPlatformPod, memoryLoginPlatform());
   store.set(appInfoSourcePod, info);
   return store;
+}
+
+/** A store in which jdoe is logged in, and its login database. */
+async function loggedInStore() {
+  const store = newStore();
+  const database = await store.get(LoginModule._databasePod);
+  await database.putToken(
+    new LoginToken({
+      loginId: 'jdoe',
+      schoolCode: 'S',
+      passcode: 'p',
+      apiKey: tokenExpiringAt(2_000_000_000),
+      apiHost: 'h',
+    }),
+  );
+  return { store, database };
 }
 
 describe('MenuScreen', () => {
@@ -39,22 +55,30 @@ describe('MenuScreen', () => {
   });
 
   it('logged in: the login id and "Logout", which turns the open menu to the logged-out form', async () => {
-    const store = newStore();
-    const database = await store.get(LoginModule._databasePod);
-    await database.putToken(
-      new LoginToken({
-        loginId: 'jdoe',
-        schoolCode: 'S',
-        passcode: 'p',
-        apiKey: tokenExpiringAt(2_000_000_000),
-        apiHost: 'h',
-      }),
-    );
+    const { store } = await loggedInStore();
     const { drawerCloses } = renderScreen(<MenuScreen />, { store });
     fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
     expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
     expect(screen.getByTestId('menu-login-id').textContent).toBe('');
     expect(drawerCloses()).toBe(0);
+  });
+
+  it('tells the student when the logout failed, and the menu stays logged in', async () => {
+    const { store, database } = await loggedInStore();
+    const failure = new Error('The device storage refused the change.');
+    const deletion = vi.spyOn(database, 'deleteCurrentUser').mockRejectedValueOnce(failure);
+    renderScreen(<MenuScreen />, { store });
+    fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(logoutFailedMessage(failure));
+    expect(logoutFailedMessage(failure)).toBe(
+      'Could not log out: The device storage refused the change.',
+    );
+    expect(screen.getByTestId('menu-login-id').textContent).toBe('jdoe');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    deletion.mockRestore();
   });
 
   it('shows the error text when the version is unknown', async () => {

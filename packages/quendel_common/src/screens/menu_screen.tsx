@@ -9,17 +9,28 @@ import {
   Typography,
 } from '@mui/material';
 import { useStore } from 'jotai';
+import log from 'loglevel';
+import { useState } from 'react';
 import { currentUserPod, loginModulePod } from '../provider';
 import { useEndDrawer } from '../routing/end_drawer';
 import { useNavigation } from '../routing/navigation';
-import { LoadableView } from './loadable_view';
+import { errorText, LoadableView } from './loadable_view';
 import { packageInfoPod, versionLine } from './package_info_pod';
+
+const _log = log.getLogger('MenuScreen');
+
+/** What the student reads when the stored login could not be deleted. */
+export function logoutFailedMessage(error: unknown): string {
+  return `Could not log out: ${errorText(error)}`;
+}
 
 /** The drawer's content: who is logged in, Login or Logout, Help, Privacy Policy, version. */
 export function MenuScreen() {
   const store = useStore();
   const navigation = useNavigation();
   const drawer = useEndDrawer();
+  // Shown in the drawer itself: the page beneath is hidden from screen readers while it is open.
+  const [logoutError, setLogoutError] = useState<string | undefined>(undefined);
   const onClose = (): void => {
     drawer.close();
   };
@@ -65,9 +76,26 @@ export function MenuScreen() {
                   title="Logout"
                   onTap={() => {
                     // The drawer stays open and turns to the logged-out form by itself.
-                    void store.get(loginModulePod).logout(store);
+                    setLogoutError(undefined);
+                    store
+                      .get(loginModulePod)
+                      .logout(store)
+                      .catch((error: unknown) => {
+                        _log.error('Logout failed:', errorText(error));
+                        setLogoutError(logoutFailedMessage(error));
+                      });
                   }}
                 />
+              )}
+              {token !== undefined && logoutError !== undefined && (
+                <Typography
+                  component="li"
+                  role="alert"
+                  variant="bodyMedium"
+                  sx={{ px: 2, py: 1, color: 'error.main' }}
+                >
+                  {logoutError}
+                </Typography>
               )}
               <MenuEntry title="Help" onTap={open('/help')} />
               <MenuEntry title="Privacy Policy" onTap={open('/privacy')} />

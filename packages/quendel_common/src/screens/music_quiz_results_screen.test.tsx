@@ -50,9 +50,16 @@ describe('MusicQuizResultsScreen', () => {
       ['right', 'wrong', 'wrong'],
       ['wrong', 'wrong', 'wrong'],
     ]);
-    expect(rows[0]?.textContent).toBe('Peer Gynt\nMorning MoodEdvard Grieg');
+    const texts = rows.map((row) => row.querySelector('.MuiListItemText-root')?.textContent);
+    expect(texts[0]).toBe('Peer Gynt\nMorning MoodEdvard Grieg');
     // No major work: the selection sits on the second line under an empty first line.
-    expect(rows[1]?.textContent).toBe('\nCanon in DJohann Pachelbel');
+    expect(texts[1]).toBe('\nCanon in DJohann Pachelbel');
+    // The marks are named for screen readers.
+    expect(
+      within(rows[1] ?? document.body)
+        .getAllByRole('img')
+        .map((icon) => icon.textContent),
+    ).toEqual(['major work right', 'selection wrong', 'composer wrong']);
     expect(screen.getByTestId('score-text').textContent).toBe('44%');
   });
 

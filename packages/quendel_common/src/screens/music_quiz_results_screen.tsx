@@ -5,6 +5,7 @@ import type { MusicQuestion, MusicQuizData } from 'quendel_data';
 import { answerColors } from '../controls/answer_colors';
 import { isAskableMusicQuestion } from '../controls/askable_music_question';
 import { useNavigation } from '../routing/navigation';
+import { remOfPx } from '../theme/text_roles';
 import { halfStarImageUrl } from './half_star_image';
 
 export interface MusicQuizResultsScreenProps {
@@ -20,13 +21,13 @@ function PartIcon({ correct, part }: { readonly correct: boolean; readonly part:
   return correct ? (
     <Check
       data-testid="part-correct"
-      aria-label={`${part} right`}
+      titleAccess={`${part} right`}
       sx={{ color: answerColors.correct, p: '2px' }}
     />
   ) : (
     <CancelOutlined
       data-testid="part-incorrect"
-      aria-label={`${part} wrong`}
+      titleAccess={`${part} wrong`}
       sx={{ color: answerColors.incorrect, p: '2px' }}
     />
   );
@@ -35,16 +36,22 @@ function PartIcon({ correct, part }: { readonly correct: boolean; readonly part:
 function ResultRow({ question }: { readonly question: MusicQuestion }) {
   const flags = [question.correctMajorWork, question.correctSelection, question.correctComposer];
   return (
-    <Card data-testid="music-result-row" sx={{ bgcolor: 'white', mx: '8px', my: '4px' }}>
-      <ListItem>
+    <Card
+      component="li"
+      data-testid="music-result-row"
+      sx={{ bgcolor: 'white', mx: '8px', my: '4px' }}
+    >
+      <ListItem component="div">
         <ListItemText
           primary={`${question.majorWork[0] ?? ''}\n${question.selection[0] ?? ''}`}
           secondary={question.composer[0] ?? ''}
           slotProps={{
+            // The row stays white in the dark scheme too, so its texts keep dark colours.
+            secondary: { sx: { color: 'rgba(0, 0, 0, 0.6)' } },
             primary: {
               sx: (theme) => ({
                 ...theme.typography.titleMedium,
-                fontSize: 20,
+                fontSize: remOfPx(20),
                 color: 'black',
                 whiteSpace: 'pre-line',
               }),
@@ -104,9 +111,9 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
               right: 0,
               bottom: 0,
               textAlign: 'center',
-              fontSize: 48,
+              fontSize: remOfPx(48),
               lineHeight: 1,
-              color: 'white',
+              color: 'primary.contrastText',
             }}
           >
             {`${score}%`}
@@ -126,7 +133,11 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
           onClick={() => {
             navigation.pop();
           }}
-          sx={(theme) => ({ ...theme.typography.titleLarge, color: 'white', px: '16px' })}
+          sx={(theme) => ({
+            ...theme.typography.titleLarge,
+            color: 'primary.contrastText',
+            px: '16px',
+          })}
         >
           Done
         </Button>

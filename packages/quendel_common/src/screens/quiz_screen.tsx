@@ -1,4 +1,5 @@
 import { QuizMode } from '../quiz_mode';
+import { LightScheme } from '../theme/light_scheme';
 import { questionListPod } from '../study_provider';
 import { CenteredText } from './loadable_view';
 import { PodFamilyView } from './pod_family_view';
@@ -15,7 +16,11 @@ export function QuizScreen({ quizId, quizMode = QuizMode.multipleChoice }: QuizS
   if (quizId === undefined) return <CenteredText text="Missing id" />;
   return (
     <PodFamilyView family={questionListPod} id={quizId} missingText="Failed to load dataset">
-      {(factory) => <QuizCards factory={factory} quizMode={quizMode} />}
+      {(factory) => (
+        <LightScheme>
+          <QuizCards factory={factory} quizMode={quizMode} />
+        </LightScheme>
+      )}
     </PodFamilyView>
   );
 }

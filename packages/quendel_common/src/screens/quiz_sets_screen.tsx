@@ -6,9 +6,16 @@ import type { AppConfig } from '../app_config';
 import { dataSetManagerPod } from '../provider';
 import { QuizMode } from '../quiz_mode';
 import { appConfigPod } from '../root_providers';
+import { errorText } from './loadable_view';
 import { SetsScreen, type SetsScreenContext } from './sets_screen';
+import { useTransientMessages } from './transient_message';
 
 const _log = log.getLogger('QuizSetsScreen');
+
+/** What the student reads when a tapped set could not be turned into a quiz. */
+export function quizNotStartedMessage(error: unknown): string {
+  return `Could not start the quiz: ${errorText(error)}`;
+}
 
 export interface ModeSelectorProps {
   readonly onModeChange: (mode: QuizMode) => void;
@@ -57,6 +64,7 @@ export function QuizSetsScreen() {
   // The mode at the moment the quiz is ready, not when the set was tapped.
   const modeNow = useRef<QuizMode>(QuizMode.multipleChoice);
   const creating = useRef(false);
+  const messages = useTransientMessages();
 
   const startQuiz = async (dataSetId: number, context: SetsScreenContext): Promise<void> => {
     // One quiz per tap: further taps wait until this one has opened.
@@ -69,10 +77,8 @@ export function QuizSetsScreen() {
         context.navigation.go(`/quiz/${String(quizId)}?quizMode=${modeNow.current}`);
       }
     } catch (error) {
-      _log.error(
-        'Could not create a quiz:',
-        error instanceof Error ? error.message : String(error),
-      );
+      _log.error('Could not create a quiz:', errorText(error));
+      if (context.isMounted()) messages.show(quizNotStartedMessage(error));
     } finally {
       creating.current = false;
     }

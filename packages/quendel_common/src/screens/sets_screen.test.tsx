@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentFixtureServer } from 'quendel_data/content_fixture_server';
 import {
   dataKey,
@@ -13,9 +13,15 @@ import {
 import { loginDbPlatformPod } from 'quendel_login/login_module';
 import { dataSetManagerPod } from '../provider';
 import { DataStoreFixture, memoryLoginPlatform } from '../test_stores';
-import { QuizSetsScreen } from './quiz_sets_screen';
+import { quizNotStartedMessage, QuizSetsScreen } from './quiz_sets_screen';
 import { renderScreen, testConfig } from './screen_test_kit';
-import { noDataMessage, SetsScreen, waitForSyncMessage } from './sets_screen';
+import {
+  noDataMessage,
+  refreshFailedMessage,
+  SetsScreen,
+  stillNoDataMessage,
+  waitForSyncMessage,
+} from './sets_screen';
 
 let fixture: DataStoreFixture;
 let server: ContentFixtureServer;
@@ -49,6 +55,16 @@ function rowNames(): string[] {
     .map((row) => `${row.textContent}${row.dataset.loading === 'true' ? ' …' : ''}`);
 }
 
+/** Waits until the rows are these; the loads behind them can take seconds on a busy machine. */
+async function expectRows(names: readonly string[]): Promise<void> {
+  await waitFor(
+    () => {
+      expect(rowNames()).toEqual(names);
+    },
+    { timeout: 10_000 },
+  );
+}
+
 const weeks = [
   { id: 1, name: 'Week 10', type: 'STUDY' as const, doc: studyDoc(2, 2) },
   { id: 2, name: 'Week 2', type: 'STUDY' as const, doc: studyDoc(0, 2) },
@@ -66,9 +82,7 @@ describe('SetsScreen', () => {
       config: config(),
     });
     expect(await screen.findByRole('heading', { name: 'Choose a Topic' })).toBeTruthy();
-    await waitFor(() => {
-      expect(rowNames()).toEqual(names);
-    });
+    await expectRows(names);
   });
 
   it('answers a tap on a loading set with a message and a ready set with the action', async () => {
@@ -88,9 +102,7 @@ describe('SetsScreen', () => {
       />,
       { store: newStore(), config: config() },
     );
-    await waitFor(() => {
-      expect(rowNames()).toEqual(['Arriving …', 'Week 2', 'Week 10']);
-    });
+    await expectRows(['Arriving …', 'Week 2', 'Week 10']);
     const arriving = screen.getByRole('button', { name: /Arriving/ });
     expect(within(arriving).getByRole('progressbar')).toBeTruthy();
     fireEvent.click(arriving);
@@ -100,9 +112,7 @@ describe('SetsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Week 2' }));
     expect(chosen).toEqual([2]);
     release();
-    await waitFor(() => {
-      expect(rowNames()).toEqual(['Arriving', 'Week 2', 'Week 10']);
-    });
+    await expectRows(['Arriving', 'Week 2', 'Week 10']);
     fireEvent.click(screen.getByRole('button', { name: /Arriving/ }));
     expect(chosen).toEqual([2, 4]);
     expect(navigation.calls).toEqual([]);
@@ -118,10 +128,49 @@ describe('SetsScreen', () => {
     expect(server.requestsTo(listPath)).toHaveLength(1);
     serveSets(server, weeks);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() => {
-      expect(rowNames()).toEqual(['Week 2', 'Week 10']);
-    });
+    await expectRows(['Week 2', 'Week 10']);
     expect(server.requestsTo(listPath)).toHaveLength(2);
+  });
+
+  it('tells the student what a refresh of the empty list found, or that it failed', async () => {
+    server.setJson(listPath, []);
+    renderScreen(<SetsScreen onSelect={() => undefined} trackProgress={false} mode="quiz" />, {
+      store: newStore(),
+      config: config(),
+    });
+    expect(await screen.findByText(noDataMessage)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText(stillNoDataMessage)).toBeTruthy();
+
+    server.setJson(listPath, { error: 'down' }, 503);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText(refreshFailedMessage(new Error('down')))).toBeTruthy();
+    expect(refreshFailedMessage(new Error('down'))).toBe(
+      'Could not refresh the data sets. Please check your network connection and try again.',
+    );
+    expect(server.requestsTo(listPath)).toHaveLength(3);
+    expect(screen.getByText(noDataMessage)).toBeTruthy();
+  });
+
+  it('refreshes a listed topic list with a button, and says when that failed', async () => {
+    serveSets(server, weeks);
+    renderScreen(<SetsScreen onSelect={() => undefined} trackProgress={false} mode="quiz" />, {
+      store: newStore(),
+      config: config(),
+    });
+    await expectRows(['Week 2', 'Week 10']);
+    serveSets(server, [
+      ...weeks,
+      { id: 5, name: 'Week 3', type: 'STUDY' as const, doc: studyDoc(1, 1) },
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await expectRows(['Week 2', 'Week 3', 'Week 10']);
+    expect(screen.queryByText(stillNoDataMessage)).toBeNull();
+
+    server.setJson(listPath, { error: 'down' }, 503);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText(refreshFailedMessage(new Error('down')))).toBeTruthy();
+    expect(rowNames()).toEqual(['Week 2', 'Week 3', 'Week 10']);
   });
 
   it('shows 0 % complete for a spelling set without progress', async () => {
@@ -152,9 +201,7 @@ describe('QuizSetsScreen', () => {
       });
       expect(screen.queryByRole('heading', { name: 'Mode' }) !== null).toBe(selector);
       if (choice !== undefined) fireEvent.click(screen.getByRole('button', { name: choice }));
-      await waitFor(() => {
-        expect(rowNames()).toEqual(['Week 2', 'Week 10']);
-      });
+      await expectRows(['Week 2', 'Week 10']);
       fireEvent.click(screen.getByRole('button', { name: 'Week 2' }));
       await waitFor(() => {
         expect(navigation.calls).toHaveLength(1);
@@ -165,4 +212,21 @@ describe('QuizSetsScreen', () => {
       expect((await manager.getQuiz(quiz?.[1] ?? '')) !== undefined).toBe(true);
     },
   );
+
+  it('tells the student when the quiz could not be made', async () => {
+    serveSets(server, weeks);
+    const store = newStore();
+    const { navigation } = renderScreen(<QuizSetsScreen />, { store, config: config() });
+    await expectRows(['Week 2', 'Week 10']);
+    const manager = await store.get(dataSetManagerPod);
+    const failure = new Error('The device storage is full.');
+    const creation = vi.spyOn(manager, 'newQuiz').mockRejectedValueOnce(failure);
+    fireEvent.click(screen.getByRole('button', { name: 'Week 2' }));
+    expect(await screen.findByText(quizNotStartedMessage(failure))).toBeTruthy();
+    expect(quizNotStartedMessage(failure)).toBe(
+      'Could not start the quiz: The device storage is full.',
+    );
+    expect(navigation.calls).toEqual([]);
+    creation.mockRestore();
+  });
 });

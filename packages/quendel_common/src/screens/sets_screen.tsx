@@ -1,8 +1,9 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
 import {
   Box,
   Button,
   CircularProgress,
-  Divider,
+  IconButton,
   List,
   ListItemButton,
   ListItemText,
@@ -10,9 +11,9 @@ import {
 } from '@mui/material';
 import { useStore } from 'jotai';
 import log from 'loglevel';
-import { Fragment, useEffect, useMemo, useRef } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import type { DataSet } from 'quendel_data';
-import type { LoginToken } from 'quendel_login';
+import { LoginError, type LoginToken } from 'quendel_login';
 import {
   currentUserPod,
   dataSetManagerPod,
@@ -21,7 +22,7 @@ import {
   spellingProgressPod,
 } from '../provider';
 import { useNavigation, type Navigation } from '../routing/navigation';
-import { LoadableView } from './loadable_view';
+import { errorText, LoadableView } from './loadable_view';
 import { PullToRefresh } from './pull_to_refresh';
 import { spellingPercent } from './spelling_percent';
 import { TransientMessageHost, useTransientMessages } from './transient_message';
@@ -32,6 +33,16 @@ const _log = log.getLogger('SetsScreen');
 export const waitForSyncMessage = 'Please wait for data to sync';
 export const noDataMessage =
   'No data found, check your network connection. Please reach out to support if the problem persists.';
+/** After a refresh that worked but found nothing to list. */
+export const stillNoDataMessage = 'Refreshed: the service has no data sets here yet.';
+
+/** What a failed refresh tells the student; the list keeps showing what is stored. */
+export function refreshFailedMessage(error: unknown): string {
+  if (error instanceof LoginError && error.reason === 'rejected') {
+    return 'Could not refresh: the stored login was refused. Please log in again.';
+  }
+  return 'Could not refresh the data sets. Please check your network connection and try again.';
+}
 
 type Store = ReturnType<typeof useStore>;
 
@@ -63,12 +74,17 @@ async function _valueIfReady<T>(promise: Promise<T>): Promise<T | undefined> {
 
 /**
  * Renews the login if it expired, then synchronises the data sets again with the token the
- * screen was built with. Waits for neither the manager nor the module to appear.
+ * screen was built with. Waits for neither the manager nor the module to appear. Gives the sets
+ * the service listed, or none when the manager was not ready and nothing was synchronised.
  */
-export async function _refreshData(token: LoginToken | undefined, store: Store): Promise<void> {
+export async function _refreshData(
+  token: LoginToken | undefined,
+  store: Store,
+): Promise<DataSet[] | undefined> {
   const manager = await _valueIfReady(store.get(dataSetManagerPod));
   await store.get(loginModulePod).refreshLogin(store, token);
-  if (manager !== undefined) await manager.fetchUpdatedDataSets(token?.apiKey);
+  if (manager === undefined) return undefined;
+  return manager.fetchUpdatedDataSets(token?.apiKey);
 }
 
 /** The data sets the user may open, for study or for a quiz. */
@@ -104,12 +120,20 @@ function SetsList({
     [store, navigation],
   );
 
+  const [refreshing, setRefreshing] = useState(false);
   const refresh = async (): Promise<void> => {
+    setRefreshing(true);
     try {
-      await _refreshData(token, store);
+      const listed = await _refreshData(token, store);
+      if (mounted.current && listed !== undefined && visibleDataSets(listed, mode).length === 0) {
+        messages.show(stillNoDataMessage);
+      }
     } catch (error) {
       // The list keeps showing what is stored.
-      _log.info('Refresh failed:', error instanceof Error ? error.message : String(error));
+      _log.info('Refresh failed:', errorText(error));
+      if (mounted.current) messages.show(refreshFailedMessage(error));
+    } finally {
+      if (mounted.current) setRefreshing(false);
     }
   };
 
@@ -128,6 +152,8 @@ function SetsList({
               >
                 <Button
                   variant="text"
+                  disabled={refreshing}
+                  startIcon={refreshing ? <CircularProgress size={20} aria-hidden /> : undefined}
                   onClick={() => {
                     void refresh();
                   }}
@@ -140,19 +166,32 @@ function SetsList({
         }
         return (
           <>
-            <Typography
-              variant="titleLarge"
-              component="h2"
-              sx={{ color: 'primary.main', px: 2, pt: 2, pb: 1 }}
-            >
-              Choose a Topic
-            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1, gap: 1 }}>
+              <Typography
+                variant="titleLarge"
+                component="h2"
+                sx={{ color: 'primary.main', flex: 1 }}
+              >
+                Choose a Topic
+              </Typography>
+              {/* Pulling the list needs touch; this works with a mouse or a keyboard too. */}
+              <IconButton
+                aria-label="Refresh"
+                disabled={refreshing}
+                onClick={() => {
+                  void refresh();
+                }}
+                sx={{ color: 'primary.main' }}
+              >
+                {refreshing ? <CircularProgress size={24} aria-hidden /> : <RefreshIcon />}
+              </IconButton>
+            </Box>
             <PullToRefresh onRefresh={refresh}>
               <List disablePadding aria-label="Data sets">
                 {shown.map((dataSet, index) => (
                   <Fragment key={dataSet.dataSetId}>
-                    {index > 0 ? <Divider component="li" /> : null}
                     <SetRow
+                      divided={index > 0}
                       dataSet={dataSet}
                       trackProgress={trackProgress}
                       onTap={() => {
@@ -175,16 +214,19 @@ function SetsList({
 }
 
 function SetRow({
+  divided,
   dataSet,
   trackProgress,
   onTap,
 }: {
+  /** Drawn with a divider above it; a divider of its own would be a list item that is none. */
+  readonly divided: boolean;
   readonly dataSet: DataSet;
   readonly trackProgress: boolean;
   readonly onTap: () => void;
 }) {
   return (
-    <li>
+    <Box component="li" sx={divided ? { borderTop: 1, borderColor: 'divider' } : undefined}>
       <ListItemButton
         onClick={onTap}
         data-loading={dataSet.loading ? 'true' : 'false'}
@@ -200,7 +242,7 @@ function SetRow({
           _buildSpellingProgress(dataSet)
         ) : null}
       </ListItemButton>
-    </li>
+    </Box>
   );
 }
 
@@ -247,7 +289,7 @@ export function SpellingProgressView({ dataSetId }: { readonly dataSetId: number
                 sx={{
                   display: 'block',
                   fontFamily: '"Source Sans Pro"',
-                  fontSize: 16,
+                  fontSize: '1rem',
                   fontWeight: 700,
                   color: 'primary.main',
                 }}

@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useNavigation } from '../routing/navigation';
+import { remOfPx } from '../theme/text_roles';
 import { starImageUrl, starStep } from './star_image';
 
 export interface StandardQuizResultsScreenProps {
@@ -49,7 +50,12 @@ export function StandardQuizResultsScreen({ score }: StandardQuizResultsScreenPr
         <Typography
           variant="titleLarge"
           data-testid="score-text"
-          sx={{ position: 'relative', fontSize: 64, color: 'white', lineHeight: 1 }}
+          sx={{
+            position: 'relative',
+            fontSize: remOfPx(64),
+            color: 'primary.contrastText',
+            lineHeight: 1,
+          }}
         >
           {`${score ?? '0'}%`}
         </Typography>
@@ -60,7 +66,11 @@ export function StandardQuizResultsScreen({ score }: StandardQuizResultsScreenPr
           onClick={() => {
             navigation.pop();
           }}
-          sx={(theme) => ({ ...theme.typography.titleLarge, color: 'white', p: '20px' })}
+          sx={(theme) => ({
+            ...theme.typography.titleLarge,
+            color: 'primary.contrastText',
+            p: '20px',
+          })}
         >
           Done
         </Button>

@@ -6,6 +6,7 @@ import { dataSetCardsPod } from '../data_set_cards_pod';
 import { musicModelPod } from '../music_model_pod';
 import { audioPlayerPod } from '../root_providers';
 import { StudyType } from '../study_type';
+import { LightScheme } from '../theme/light_scheme';
 import { CenteredText } from './loadable_view';
 import { PodFamilyView } from './pod_family_view';
 
@@ -18,11 +19,16 @@ export interface StudyScreenProps {
 /** Studies one data set: flip cards, or a music play list, as the configuration says. */
 export function StudyScreen({ dataSetId, config }: StudyScreenProps) {
   if (dataSetId === undefined) return <CenteredText text="Missing id" />;
-  if (config.studyType === StudyType.music) return <MusicStudyBody dataSetId={dataSetId} />;
   return (
-    <PodFamilyView family={dataSetCardsPod} id={dataSetId} missingText="Failed to load dataset">
-      {(cards) => <StudyCards cards={cards} />}
-    </PodFamilyView>
+    <LightScheme>
+      {config.studyType === StudyType.music ? (
+        <MusicStudyBody dataSetId={dataSetId} />
+      ) : (
+        <PodFamilyView family={dataSetCardsPod} id={dataSetId} missingText="Failed to load dataset">
+          {(cards) => <StudyCards cards={cards} />}
+        </PodFamilyView>
+      )}
+    </LightScheme>
   );
 }
 

@@ -13,7 +13,8 @@ export function StyledTextScreen({ assetName }: StyledTextScreenProps) {
   return (
     <LoadableView pod={assetTextPod(assetName)}>
       {(text) => (
-        <Box sx={{ flex: 1, minHeight: 0, height: '100%', overflowY: 'auto', p: 2 }}>
+        // Focusable, so that the text scrolls with the keyboard too.
+        <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, height: '100%', overflowY: 'auto', p: 2 }}>
           <Typography
             variant="bodyMedium"
             component="div"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppTheme, seedScheme } from './app_theme';
+import { buildAppTheme, minTapTargetPx, seedScheme } from './app_theme';
 import { cssHexOfArgb, parseColorSeed } from './seed_color';
 
 describe('parseColorSeed', () => {
@@ -39,20 +39,53 @@ describe('buildAppTheme', () => {
       const { fontSize, fontWeight, color } = theme.typography[name];
       return { fontSize, fontWeight, color };
     };
-    expect(role('titleLarge')).toEqual({ fontSize: 30, fontWeight: 700, color: undefined });
-    expect(role('titleMedium')).toEqual({ fontSize: 24, fontWeight: 600, color: primary });
-    expect(role('bodyMedium')).toEqual({ fontSize: 20, fontWeight: 400, color: primary });
+    // Sizes in rem (of a 16 px root), so that the browser's text size scales them.
+    expect(role('titleLarge')).toEqual({ fontSize: '1.875rem', fontWeight: 700, color: undefined });
+    expect(role('titleMedium')).toEqual({ fontSize: '1.5rem', fontWeight: 600, color: primary });
+    expect(role('bodyMedium')).toEqual({ fontSize: '1.25rem', fontWeight: 400, color: primary });
     expect(role('bodySmall')).toEqual({
-      fontSize: 16,
+      fontSize: '1rem',
       fontWeight: 400,
       color: 'rgba(0, 0, 0, 0.87)',
     });
     expect(role('labelMedium')).toEqual({
-      fontSize: 18,
+      fontSize: '1.125rem',
       fontWeight: 500,
       color: 'rgba(0, 0, 0, 0.87)',
     });
     expect(theme.typography.bodyLarge.fontFamily).toContain('Source Sans Pro');
+  });
+
+  it('builds a dark scheme from the same seed', () => {
+    const light = buildAppTheme('FF6750A4');
+    const dark = buildAppTheme('FF6750A4', 'dark');
+    expect(dark.palette.mode).toBe('dark');
+    // Dark tonal spot: the primary is the lighter tone 80 of the same hue, on a dark surface.
+    expect(dark.palette.primary.main).toBe(seedScheme('FF6750A4', 'dark').primary);
+    expect(dark.palette.primary.main).not.toBe(light.palette.primary.main);
+    expect(luminance(dark.palette.background.default)).toBeLessThan(0.05);
+    expect(luminance(light.palette.background.default)).toBeGreaterThan(0.8);
+    expect(dark.typography.bodySmall.color).toBe('rgba(255, 255, 255, 0.87)');
+    expect(dark.typography.bodyMedium.color).toBe(dark.palette.primary.main);
+    // Body text in the primary colour stays readable on the surface in both schemes.
+    for (const theme of [light, dark]) {
+      expect(
+        contrast(theme.palette.primary.main, theme.palette.background.default),
+      ).toBeGreaterThanOrEqual(4.5);
+      expect(
+        contrast(theme.palette.primary.main, theme.palette.primary.contrastText),
+      ).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('gives icon buttons, buttons and list rows tap targets of 48 px', () => {
+    const components = buildAppTheme('FF1E88E5').components;
+    expect(components?.MuiIconButton?.styleOverrides?.root).toEqual({
+      minWidth: minTapTargetPx,
+      minHeight: minTapTargetPx,
+    });
+    expect(components?.MuiButton?.styleOverrides?.root).toEqual({ minHeight: 48 });
+    expect(components?.MuiListItemButton?.styleOverrides?.root).toEqual({ minHeight: 48 });
   });
 
   it('fails for a seed that is not hexadecimal', () => {
@@ -65,3 +98,17 @@ describe('cssHexOfArgb', () => {
     expect(cssHexOfArgb(0xff00a0b1)).toBe('#00a0b1');
   });
 });
+
+/** WCAG relative luminance of "#rrggbb". */
+function luminance(hex: string): number {
+  const channel = (i: number): number => {
+    const c = Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
+}
+
+function contrast(a: string, b: string): number {
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((high ?? 0) + 0.05) / ((low ?? 0) + 0.05);
+}

@@ -16,13 +16,33 @@ export type TextRole = (typeof textRoleNames)[number];
 export type TextRoleStyles = Record<TextRole, TypographyStyle>;
 
 export const appFontFamily = '"Source Sans Pro", "Helvetica", "Arial", sans-serif';
-const dimmedBlack = 'rgba(0, 0, 0, 0.87)';
 
-/** Sizes, weights and colours of the roles; `primary` is the scheme's primary colour. */
-export function buildTextRoles(primary: string): TextRoleStyles {
+/** The text colour of the roles that are not in the primary colour, by scheme brightness. */
+export const dimmedTextColors = {
+  light: 'rgba(0, 0, 0, 0.87)',
+  dark: 'rgba(255, 255, 255, 0.87)',
+} as const;
+
+/** The browser's default root size, against which the design's px sizes are given in rem. */
+const designRootPx = 16;
+
+/** A design size in px as rem, so that the browser's text size setting scales it. */
+export function remOfPx(px: number): string {
+  return `${String(px / designRootPx)}rem`;
+}
+
+/**
+ * Sizes (in rem), weights and colours of the roles; `primary` is the scheme's primary colour,
+ * `mode` the scheme's brightness.
+ */
+export function buildTextRoles(
+  primary: string,
+  mode: keyof typeof dimmedTextColors = 'light',
+): TextRoleStyles {
+  const dimmedBlack = dimmedTextColors[mode];
   const role = (fontSize: number, fontWeight: number, color?: string): TypographyStyle => ({
     fontFamily: appFontFamily,
-    fontSize,
+    fontSize: remOfPx(fontSize),
     fontWeight,
     ...(color === undefined ? {} : { color }),
   });

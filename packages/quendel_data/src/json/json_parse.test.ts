@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isLosslessNumber } from 'lossless-json';
+import { captureLogs } from '../log_capture';
 import { parseJson } from './json_parse';
 
 function lexeme(value: unknown): string {
@@ -22,6 +23,22 @@ describe('parseJson', () => {
   it('keeps the key order of objects, integer-like keys included', () => {
     const object = parseJson('{"90": ["a"], "0": ["b"], "x": null}');
     expect(object instanceof Map ? [...object.keys()] : object).toEqual(['90', '0', 'x']);
+  });
+
+  it('takes the later value of a repeated key, in the first place, with a warning', () => {
+    const logs = captureLogs(['Json']);
+    const object = parseJson('{"a": 1, "b": 2, "a": {"c": true, "c": false}}');
+    expect(object).toEqual(
+      new Map([
+        ['a', new Map([['c', false]])],
+        ['b', parseJson('2')],
+      ]),
+    );
+    expect(object instanceof Map ? [...object.keys()] : object).toEqual(['a', 'b']);
+    expect(logs).toEqual([
+      'JSON object repeats the key "a" at position 17; the later value is used',
+      'JSON object repeats the key "c" at position 34; the later value is used',
+    ]);
   });
 
   it('reads strings, escapes and literals', () => {
@@ -47,7 +64,6 @@ describe('parseJson', () => {
     ['"\\x"', 'escape'],
     ['"open', 'end of the string'],
     ['[1 2]', 'expected "," or "]"'],
-    ['{"a":1,"a":1}', 'duplicate key "a"'],
     ['[1] x', 'expected end of the document'],
   ])('refuses %j', (text, message) => {
     expect(() => parseJson(text)).toThrow(message);

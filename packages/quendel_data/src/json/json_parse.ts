@@ -1,10 +1,13 @@
 import { LosslessNumber } from 'lossless-json';
+import log from 'loglevel';
 import { JsonDecodeError } from './json_decode_error';
 import type { JsonObject, JsonValue } from './json_value';
 
 // Deep enough for any content document; deeper input gets a clear error instead of a stack
 // overflow.
 const maxDepth = 512;
+
+const logger = log.getLogger('Json');
 
 const escapes: Readonly<Record<string, string>> = {
   '"': '"',
@@ -21,7 +24,8 @@ const numberPattern = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 
 /**
  * Parses a JSON text (RFC 8259) keeping number lexemes and object key order. A key that occurs
- * twice in one object is refused rather than silently resolved.
+ * twice in one object keeps its first place and takes the later value, as common JSON decoders
+ * do, so that documents they accept load here too; each repeat is logged as a warning.
  */
 export function parseJson(text: string): JsonValue {
   return new Parser(text).document();
@@ -77,8 +81,8 @@ class Parser {
       if (this.text[this.i] !== '"') this.fail('an object key');
       const key = this.string();
       if (result.has(key)) {
-        throw new JsonDecodeError(
-          `Invalid JSON: duplicate key ${JSON.stringify(key)} at position ${at}`,
+        logger.warn(
+          `JSON object repeats the key ${JSON.stringify(key)} at position ${at}; the later value is used`,
         );
       }
       this.skipWhitespace();

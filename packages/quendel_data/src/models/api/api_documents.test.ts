@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../json/json_parse';
+import { captureLogs } from '../../log_capture';
 import { DataType } from '../data_type';
 import { ApiDataSet } from './api_data_set';
 import { dataTypeJsonTexts } from './api_data_type';
@@ -209,6 +210,24 @@ describe('content model documents', () => {
     ]);
   });
 
+  it.each([
+    [
+      'one threshold written two ways',
+      '{"90": ["great"], "80": ["a"], "080": ["b"]}',
+      'ScoreMessages',
+    ],
+    ['a repeated key', '{"90": ["great"], "80": ["a"], "80": ["b"]}', 'Json'],
+  ])('loads %s with the later list in the first place', (_, messages, loggerName) => {
+    const logs = captureLogs([loggerName]);
+    const model = decodeDataModel(DataType.study, `{"scoreMessages": ${messages}}`);
+    expect([...(model?.scoreMessages ?? [])]).toEqual([
+      [90, ['great']],
+      [80, ['b']],
+    ]);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatch(/80.*later/);
+  });
+
   it.each(['', '  ', 'null', ' null\n'])('reads the body %j as no document', (text) => {
     expect(decodeDataModel(DataType.music, text)).toBeUndefined();
   });
@@ -267,11 +286,6 @@ describe('content model documents', () => {
       DataType.study,
       '{"scoreMessages": {"80": "well done"}}',
       'scoreMessages["80"]: expected a list, got the text "well done"',
-    ],
-    [
-      DataType.study,
-      '{"scoreMessages": {"80": ["a"], "080": ["b"]}}',
-      'the threshold 80 is given twice',
     ],
     [DataType.study, '{"scoreMessages": []}', 'scoreMessages: expected an object, got a list'],
     [

@@ -1,0 +1,184 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { appUrl, openQuizSets, setRows, snap, waitForSetsReady } from './app_helpers';
+import { expectNoSeriousViolations, type KnownViolation } from './axe_check';
+
+// Every screen of the three apps, in both colour schemes, checked with axe.
+
+/**
+ * Violations inside the quiz and study cards (pager, flip card, answer cards, typed answers,
+ * music cards), which are still to fix there. Everything outside them must be clean.
+ */
+const cardViolationsStillToFix: readonly KnownViolation[] = [
+  {
+    rule: 'aria-hidden-focus',
+    within: '[data-testid="study-page"]',
+    note: 'the pages of the study pager off screen (the set-finished page included) are aria-hidden but keep their buttons in the tab order',
+  },
+  {
+    rule: 'aria-hidden-focus',
+    within: '[data-testid="music-page"]',
+    note: 'the same for the pages of the music study pager',
+  },
+  {
+    rule: 'aria-command-name',
+    within: '[data-testid="answer-card"]',
+    note: 'an answer card whose choice is a formula has no accessible name (the formula is drawn, not named)',
+  },
+  {
+    rule: 'scrollable-region-focusable',
+    within: '[data-testid="music-card-pager"]',
+    note: 'the card pager of a music selection scrolls but cannot be reached with the keyboard',
+  },
+];
+
+const schemes = ['light', 'dark'] as const;
+
+async function check(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+  await snap(page, testInfo, `axe-${screen}`);
+  await expectNoSeriousViolations(page, testInfo, screen, cardViolationsStillToFix);
+}
+
+async function openMenuAndCheck(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.getByRole('list', { name: 'Menu' })).toBeVisible();
+  await check(page, testInfo, name);
+  await page.getByRole('button', { name: 'Close menu' }).click();
+  await expect(page.getByRole('list', { name: 'Menu' })).toBeHidden();
+}
+
+/** The quiz id of the quiz page on screen. */
+function quizIdOf(page: Page): string {
+  const id = /\/quiz\/(\d+)/.exec(page.url())?.[1];
+  if (id === undefined) throw new Error(`Not on a quiz page: ${page.url()}`);
+  return id;
+}
+
+for (const scheme of schemes) {
+  test.describe(`${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('the study app has no serious accessibility violation', async ({ page }, testInfo) => {
+      const s = (name: string) => `study-${scheme}-${name}`;
+      await page.goto(appUrl('study'));
+      await expect(page.getByRole('button', { name: 'Quiz', exact: true })).toBeVisible();
+      await check(page, testInfo, s('home'));
+      await openMenuAndCheck(page, testInfo, s('menu'));
+
+      await page.goto(appUrl('study', '/help'));
+      await expect(page.getByRole('heading', { name: 'How to Play' })).toBeVisible();
+      await check(page, testInfo, s('help'));
+      await page.goto(appUrl('study', '/privacy'));
+      await expect(page.getByTestId('styled-text')).toBeVisible();
+      await check(page, testInfo, s('privacy'));
+
+      await page.goto(appUrl('study', '/login'));
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page.getByText('Please enter a valid passcode')).toBeVisible();
+      await check(page, testInfo, s('login'));
+
+      await page.goto(appUrl('study'));
+      await openQuizSets(page, 'Study');
+      await check(page, testInfo, s('study-sets'));
+      await setRows(page).filter({ hasText: 'Science Basics' }).click();
+      await expect(page.getByTestId('study-cards')).toBeVisible();
+      await check(page, testInfo, s('study-cards'));
+
+      await page.goto(appUrl('study'));
+      await openQuizSets(page);
+      await check(page, testInfo, s('quiz-sets'));
+      await setRows(page).filter({ hasText: 'Science Basics' }).click();
+      await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+      await check(page, testInfo, s('quiz-question'));
+      await page.goto(appUrl('study', `/quiz/${quizIdOf(page)}/results?score=80`));
+      await expect(page.getByTestId('score-text')).toHaveText('80%');
+      await check(page, testInfo, s('results'));
+    });
+
+    test('the spelling app has no serious accessibility violation', async ({ page }, testInfo) => {
+      const s = (name: string) => `spelling-${scheme}-${name}`;
+      await page.goto(appUrl('spelling'));
+      await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+      await check(page, testInfo, s('home'));
+      await openMenuAndCheck(page, testInfo, s('menu'));
+      await openQuizSets(page, 'Start');
+      await check(page, testInfo, s('quiz-sets'));
+      const names = await setRows(page).allInnerTexts();
+      for (const [index, name] of names.entries()) {
+        await setRows(page).nth(index).click();
+        await expect(page).toHaveURL(/\/quiz\/\d+/);
+        // A typed question hides Next behind its keyboard bar; the question's page is shown.
+        await expect(page.locator('[aria-hidden="false"] [data-testid]').first()).toBeVisible();
+        await check(page, testInfo, s(`question-${String(index)}`));
+        expect(name).not.toBe('');
+        await page.getByRole('button', { name: 'Back' }).click();
+        await waitForSetsReady(page);
+      }
+    });
+
+    test('the music app has no serious accessibility violation', async ({ page }, testInfo) => {
+      const s = (name: string) => `music-${scheme}-${name}`;
+      await page.goto(appUrl('music'));
+      await expect(page.getByRole('button', { name: 'Quiz', exact: true })).toBeVisible();
+      await check(page, testInfo, s('home'));
+      await openQuizSets(page, 'Study');
+      await check(page, testInfo, s('study-sets'));
+      await setRows(page).first().click();
+      await expect(page).toHaveURL(/\/study\/\d+$/);
+      await page.waitForLoadState('networkidle');
+      await check(page, testInfo, s('study'));
+
+      await page.goto(appUrl('music'));
+      await openQuizSets(page);
+      await check(page, testInfo, s('quiz-sets'));
+      await setRows(page).first().click();
+      await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+      await check(page, testInfo, s('question'));
+      await page.goto(appUrl('music', `/quiz/${quizIdOf(page)}/results?score=0`));
+      await expect(page.getByTestId('music-results')).toBeVisible();
+      await check(page, testInfo, s('results'));
+    });
+  });
+}
+
+/** Fails for any of the elements that is smaller than 48 × 48 CSS px. */
+async function expectTapTargets(page: Page, names: readonly string[]): Promise<void> {
+  for (const name of names) {
+    const box = await page.getByRole('button', { name, exact: true }).first().boundingBox();
+    if (box === null) throw new Error(`No button "${name}" on screen`);
+    expect(
+      Math.min(box.width, box.height),
+      `the "${name}" button is ${String(box.width)} × ${String(box.height)}`,
+    ).toBeGreaterThanOrEqual(48);
+  }
+}
+
+test('the screens have tap targets of 48 px and follow the text size and the system scheme', async ({
+  page,
+}) => {
+  await page.goto(appUrl('study'));
+  await expectTapTargets(page, ['Open navigation menu', 'Study', 'Quiz']);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expectTapTargets(page, ['Close menu', 'Login', 'Help', 'Privacy Policy']);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expectTapTargets(page, ['Back', 'Login']);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openQuizSets(page);
+  await expectTapTargets(page, ['Back', 'Refresh', 'Science Basics']);
+
+  // Text sizes are in rem: a larger browser text size makes the heading larger.
+  const heading = page.getByRole('heading', { name: 'Choose a Topic' });
+  const size = () => heading.evaluate((element) => getComputedStyle(element).fontSize);
+  expect(await size()).toBe('30px');
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '24px';
+  });
+  expect(await size()).toBe('45px');
+
+  // The dark scheme follows the system setting while the app runs.
+  const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const light = await background();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(background).not.toBe(light);
+  const [r = 255, g = 255, b = 255] = ((await background()).match(/\d+/g) ?? []).map(Number);
+  expect(Math.max(r, g, b)).toBeLessThan(64);
+});
