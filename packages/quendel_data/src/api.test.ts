@@ -197,7 +197,7 @@ describe('downloadFile', () => {
   // HTTP/1.0-style bodies end when the connection closes: only the digest can tell a cut one.
   const closeDelimited =
     (body: Uint8Array, digest: string): Handler =>
-    (request, response) => {
+    (request, _response) => {
       request.socket.end(
         Buffer.concat([
           Buffer.from(`HTTP/1.0 200 OK\r\nRepr-Digest: ${digest}\r\nConnection: close\r\n\r\n`),

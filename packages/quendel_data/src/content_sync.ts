@@ -46,7 +46,7 @@ export class ContentSynchroniser {
   #attempt = 0;
   #cancelTimer: (() => void) | undefined;
   #running: Promise<void> | undefined;
-  #again = false;
+  #next: Deferred | undefined;
   #swept = false;
 
   constructor(
@@ -87,27 +87,35 @@ export class ContentSynchroniser {
     return this.lock.run(task, () => undefined);
   }
 
+  /**
+   * Makes the stored non-demonstration sets those of the login `schoolCode`/`loginId`: another
+   * login's sets go first, with their quizzes and progress (see `DataSetManager.claimFor`).
+   */
+  async claimFor(login: { schoolCode: string; loginId: string }): Promise<void> {
+    const owner = await ownerName(login.schoolCode, login.loginId);
+    await this.exclusive(() => this.manager.claimFor(owner));
+  }
+
   #start(): Promise<void> {
     this.stop();
     if (this.#running) {
-      // A pass is under way; one more follows it with the latest key.
-      this.#again = true;
-      return Promise.resolve();
+      // A pass is under way; one more follows it, with the latest key.
+      this.#next ??= deferred();
+      return this.#next.promise;
     }
-    let listed: () => void = () => undefined;
-    const listing = new Promise<void>((resolve) => {
-      listed = resolve;
-    });
-    const run = this.#pass(listed).finally(() => {
-      listed();
+    const listing = deferred();
+    this.#launch(listing);
+    return listing.promise;
+  }
+
+  #launch(listing: Deferred): void {
+    this.#running = this.#pass(listing.resolve).finally(() => {
+      listing.resolve();
       this.#running = undefined;
-      if (this.#again) {
-        this.#again = false;
-        void this.#start();
-      }
+      const next = this.#next;
+      this.#next = undefined;
+      if (next) this.#launch(next);
     });
-    this.#running = run;
-    return listing;
   }
 
   async #pass(listed: () => void): Promise<void> {
@@ -128,7 +136,7 @@ export class ContentSynchroniser {
       }, listed);
     } catch (error) {
       logger.info(
-        `Synchronisation failed: ${error instanceof Error ? error.message : String(error)}`,
+        `Failed to fetch updated datasets: ${error instanceof Error ? error.message : String(error)}`,
       );
       failed = true;
     }
@@ -167,4 +175,24 @@ export function retryOnReconnect(
     win.removeEventListener('online', retry);
     doc.removeEventListener('visibilitychange', visible);
   };
+}
+
+interface Deferred {
+  readonly promise: Promise<void>;
+  readonly resolve: () => void;
+}
+
+function deferred(): Deferred {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** A name for a login that does not keep the login's identity on the device in clear text. */
+export async function ownerName(schoolCode: string, loginId: string): Promise<string> {
+  const text = new TextEncoder().encode(`${schoolCode}\n${loginId}`);
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', text));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }

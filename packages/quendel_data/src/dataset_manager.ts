@@ -689,7 +689,13 @@ function isTemporary(name: string): boolean {
 }
 
 function bodyOfText(text: string): ReadableStream<Uint8Array> {
-  return new Blob([text]).stream();
+  const bytes = new TextEncoder().encode(text);
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(bytes);
+      controller.close();
+    },
+  });
 }
 
 function errorText(error: unknown): string {

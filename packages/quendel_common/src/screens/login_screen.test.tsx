@@ -1,10 +1,9 @@
 import 'fake-indexeddb/auto';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loginDbPlatformPod } from 'quendel_login/login_module';
 import { LoginTestServer, subject, tokenExpiringAt } from 'quendel_login/login_test_server';
-import { memoryLoginPlatform } from '../test_stores';
+import { memoryLoginPlatform, storeWithTempFiles } from '../test_stores';
 import { loginFailedMessage, LoginScreen, validateLoginForm } from './login_screen';
 import { renderScreen, testConfig } from './screen_test_kit';
 import { TransientMessageHost } from './transient_message';
@@ -21,7 +20,8 @@ afterEach(() => {
 });
 
 function renderLogin() {
-  const store = createStore();
+  // A login clears another login's stored sets first, so the data module needs its files.
+  const store = storeWithTempFiles('login-screen-');
   store.set(loginDbPlatformPod, memoryLoginPlatform());
   return renderScreen(
     <>

@@ -8,17 +8,18 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import log from 'loglevel';
 import { Fragment, useEffect, useMemo, useRef } from 'react';
-import type { DataSet } from 'quendel_data';
+import { storageFullMessage, type DataSet } from 'quendel_data';
 import type { LoginToken } from 'quendel_login';
 import {
+  contentSyncPod,
   currentUserPod,
-  dataSetManagerPod,
   dataSetsPod,
   loginModulePod,
   spellingProgressPod,
+  storageFullPod,
 } from '../provider';
 import { useNavigation, type Navigation } from '../routing/navigation';
 import { LoadableView } from './loadable_view';
@@ -66,15 +67,27 @@ async function _valueIfReady<T>(promise: Promise<T>): Promise<T | undefined> {
  * screen was built with. Waits for neither the manager nor the module to appear.
  */
 export async function _refreshData(token: LoginToken | undefined, store: Store): Promise<void> {
-  const manager = await _valueIfReady(store.get(dataSetManagerPod));
+  const synchroniser = await _valueIfReady(store.get(contentSyncPod));
   await store.get(loginModulePod).refreshLogin(store, token);
-  if (manager !== undefined) await manager.fetchUpdatedDataSets(token?.apiKey);
+  // At once, whatever backoff a failed synchronisation is in.
+  if (synchroniser !== undefined) await synchroniser.sync(token?.apiKey);
+}
+
+/** Says so when the study sets could not be saved for lack of space; nothing otherwise. */
+function StorageFullNotice() {
+  if (!useAtomValue(storageFullPod)) return null;
+  return (
+    <Typography role="alert" variant="bodyMedium" sx={{ color: 'error.main', px: 2, pt: 2 }}>
+      {storageFullMessage}
+    </Typography>
+  );
 }
 
 /** The data sets the user may open, for study or for a quiz. */
 export function SetsScreen(props: SetsScreenProps) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <StorageFullNotice />
       <LoadableView pod={currentUserPod}>
         {(token) => <SetsList {...props} token={token} />}
       </LoadableView>
@@ -194,6 +207,10 @@ function SetRow({
           primary={dataSet.name}
           slotProps={{ primary: { variant: 'bodyMedium', sx: { textAlign: 'left' } } }}
         />
+        {dataSet.updating ? (
+          // Newer content is arriving; the stored one can be studied meanwhile.
+          <CircularProgress size={12} thickness={6} aria-label="Updating" />
+        ) : null}
         {dataSet.loading ? (
           <CircularProgress size={28} aria-label="Loading" />
         ) : trackProgress ? (
