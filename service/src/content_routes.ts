@@ -146,6 +146,9 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
       if (blob === undefined) return reply.code(404).send(notFound);
       // The path comes from the store (a content hash), never from the request.
       void reply.header('content-type', attachmentContentType(file));
+      // Blobs are named by the SHA-256 of their bytes, so the digest costs no read (RFC 9530).
+      const digest = reprDigestOf(blob);
+      if (digest !== undefined) void reply.header('repr-digest', digest);
       return reply.sendFile(blob, context.contentDir, {
         contentType: false,
         cacheControl: false,
@@ -155,4 +158,10 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
       });
     },
   );
+}
+
+/** The `Repr-Digest` field of a blob named by its hex SHA-256 (plus an extension), if it is. */
+export function reprDigestOf(blob: string): string | undefined {
+  const hex = /^([0-9a-f]{64})(?:\.|$)/.exec(blob)?.[1];
+  return hex === undefined ? undefined : `sha-256=:${Buffer.from(hex, 'hex').toString('base64')}:`;
 }
