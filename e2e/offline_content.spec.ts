@@ -152,7 +152,7 @@ test('a ready set stays studiable while its update fails, online and after an of
   });
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.getByRole('button', { name: 'Quiz', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Choose a Topic' })).toBeVisible();
   const row = setRows(page).filter({ hasText: 'Science Basics' });
   await expect.poll(() => failed).toBeGreaterThan(0);
   await expect(row).toHaveAttribute('data-loading', 'false');
