@@ -258,11 +258,27 @@ export class DataSetManager {
     return true;
   }
 
-  /** Downloads (and checks) every file before anything of the new content is stored. */
+  /**
+   * Downloads (and checks) every file before anything of the new content is stored, a few at a
+   * time; after the first failure no further file is started.
+   */
   async #download(dataSet: DataSet, files: readonly string[], apiKey: ApiKey): Promise<void> {
-    for (const file of files) {
-      await asStorageError(() => this.api.downloadFile(dataSet.dataSetId, file, apiKey));
-    }
+    const queue = [...files];
+    let failed = false;
+    const worker = async (): Promise<void> => {
+      for (let file = queue.shift(); file !== undefined && !failed; file = queue.shift()) {
+        await asStorageError(() => this.api.downloadFile(dataSet.dataSetId, file, apiKey)).catch(
+          (error: unknown) => {
+            failed = true;
+            throw error;
+          },
+        );
+      }
+    };
+    const workers = Math.min(parallelDownloads, queue.length);
+    // Every started download ends before the load does, so none writes after it failed.
+    const results = await Promise.allSettled(Array.from({ length: workers }, worker));
+    for (const result of results) if (result.status === 'rejected') throw result.reason;
   }
 
   /**
@@ -680,6 +696,9 @@ function noModel(dataSet: DataSet): false {
   logger.info(`No data model returned from api for ${String(dataSet.dataSetId)}`);
   return false;
 }
+
+/** How many attachments of one data set download at once. */
+const parallelDownloads = 4;
 
 /** The file that names the login whose sets are stored. */
 const ownerFileName = 'owner';

@@ -1,9 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ContentSynchroniser, ownerName, type RetryTiming } from './content_sync';
+import { ContentSynchroniser, ownerName, retryOnReconnect, type RetryTiming } from './content_sync';
 import {
   attachmentPath,
   audioBytes,
+  listPath,
   modelPath,
   musicDoc,
   proofreadingDoc,
@@ -265,5 +266,29 @@ describe('ContentSynchroniser', () => {
     expect(audioBytes('a.ogg')).toEqual(
       new Uint8Array(await (await env.files.readFile('attachments/81/a.ogg')).arrayBuffer()),
     );
+  });
+
+  it('retries at once when the network returns or the app comes back to the foreground', async () => {
+    serveSets(env.server, [older]);
+    const sync = new ContentSynchroniser(env.manager, undefined, manualTiming().timing);
+    const win = new EventTarget();
+    const state: { visibilityState: DocumentVisibilityState } = { visibilityState: 'hidden' };
+    const doc = Object.assign(new EventTarget(), state);
+    const stop = retryOnReconnect(sync, win, doc);
+    const passes = () => env.server.requestsTo(listPath).length;
+
+    win.dispatchEvent(new Event('online'));
+    await sync.settled();
+    doc.dispatchEvent(new Event('visibilitychange'));
+    await sync.settled();
+    expect(passes()).toBe(1);
+    doc.visibilityState = 'visible';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    await sync.settled();
+    expect(passes()).toBe(2);
+    stop();
+    win.dispatchEvent(new Event('online'));
+    await sync.settled();
+    expect(passes()).toBe(2);
   });
 });
