@@ -90,6 +90,12 @@ test('fifty interrupted updates keep the sets ready; a clean one stores every fi
     ).toEqual([]);
   }
 
+  // Every pass asked for the newer content again.
+  const attachmentRequests = [...proxy.counts]
+    .filter(([path]) => path.includes('/attachments/'))
+    .reduce((sum, [, n]) => sum + n, 0);
+  expect(attachmentRequests).toBeGreaterThanOrEqual(50);
+
   proxy.listingShift = 51;
   proxy.set({ kind: 'none' });
   const last = await pass(page);

@@ -15,7 +15,7 @@ import {
   type ManagerEnv,
   type ServedSet,
 } from './dataset_manager_fixtures';
-import type { DataSetManager } from './dataset_manager';
+import { DataSetManager } from './dataset_manager';
 import type { ExclusiveLock } from './exclusive_lock';
 import { storageFullMessage } from './storage_full_error';
 
@@ -138,6 +138,25 @@ describe('content updates', () => {
     await manager.loadsSettled();
     expect(await valueWhere(fullness, (v) => !v)).toBe(false);
     expect((await manager.getDataSet(81))?.loading).toBe(false);
+  });
+});
+
+describe('persistent storage', () => {
+  it('is asked for once, after the first content is stored', async () => {
+    serveSets(env.server, [older, { id: 82, name: 'Study', type: 'STUDY', doc: studyDoc(1, 1) }]);
+    env.server.setJson(modelPath(81), 'down', 500);
+    let asked = 0;
+    const manager = new DataSetManager(env.db, env.manager.api, 'attachments', env.files, () => {
+      asked += 1;
+      return Promise.resolve(true);
+    });
+    await manager.fetchUpdatedDataSets();
+    await manager.loadsSettled();
+    expect(asked).toBe(1);
+    serveSets(env.server, [older]);
+    await manager.fetchUpdatedDataSets();
+    await manager.loadsSettled();
+    expect(asked).toBe(1);
   });
 });
 

@@ -12,9 +12,12 @@ export class StorageFullError extends Error {
 
 /** Whether `error` (or the error it wraps) says that the storage quota or the disk is full. */
 export function isStorageFull(error: unknown): boolean {
-  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 4; depth++) {
-    if (e.name === 'QuotaExceededError' || ('code' in e && e.code === 'ENOSPC')) return true;
-    e = 'inner' in e && e.inner instanceof Error ? e.inner : e.cause;
+  // Not `instanceof Error`: a DOMException of another realm (a test DOM) is none.
+  let e: unknown = error;
+  for (let depth = 0; typeof e === 'object' && e !== null && depth < 4; depth++) {
+    if ('name' in e && e.name === 'QuotaExceededError') return true;
+    if ('code' in e && e.code === 'ENOSPC') return true;
+    e = 'inner' in e && e.inner !== undefined ? e.inner : 'cause' in e ? e.cause : undefined;
   }
   return false;
 }

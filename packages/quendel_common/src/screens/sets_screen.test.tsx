@@ -6,12 +6,16 @@ import {
   dataKey,
   listPath,
   modelPath,
+  pronouncedDoc,
   serveSets,
   studyDoc,
   vocabDoc,
 } from 'quendel_data/dataset_manager_fixtures';
+import type { FileStore } from 'quendel_data/files/file_store';
+import { NodeFileStore } from 'quendel_data/files/file_store.node';
+import { storageFullMessage } from 'quendel_data/storage_full_error';
 import { loginDbPlatformPod } from 'quendel_login/login_module';
-import { dataSetManagerPod } from '../provider';
+import { contentSyncPod, dataSetManagerPod, fileStorePod } from '../provider';
 import { DataStoreFixture, memoryLoginPlatform } from '../test_stores';
 import { QuizSetsScreen } from './quiz_sets_screen';
 import { renderScreen, testConfig } from './screen_test_kit';
@@ -47,6 +51,20 @@ function rowNames(): string[] {
   return within(list)
     .queryAllByRole('button')
     .map((row) => `${row.textContent}${row.dataset.loading === 'true' ? ' …' : ''}`);
+}
+
+/** A file store on a disk without room for one more file. */
+function fullDisk(root: string): FileStore {
+  const disk = new NodeFileStore(root);
+  return {
+    createDirectory: (path) => disk.createDirectory(path),
+    writeFile: () =>
+      Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+    readFile: (path) => disk.readFile(path),
+    exists: (path) => disk.exists(path),
+    deleteFile: (path) => disk.deleteFile(path),
+    list: (path) => disk.list(path),
+  };
 }
 
 const weeks = [
@@ -122,6 +140,58 @@ describe('SetsScreen', () => {
       expect(rowNames()).toEqual(['Week 2', 'Week 10']);
     });
     expect(server.requestsTo(listPath)).toHaveLength(2);
+  });
+
+  it('marks a set whose update is arriving and keeps it open to study', async () => {
+    serveSets(server, weeks);
+    const store = newStore();
+    const chosen: number[] = [];
+    renderScreen(
+      <SetsScreen
+        onSelect={(dataSetId) => {
+          chosen.push(dataSetId);
+        }}
+        trackProgress={false}
+        mode="quiz"
+      />,
+      { store, config: config() },
+    );
+    await waitFor(() => {
+      expect(rowNames()).toEqual(['Week 2', 'Week 10']);
+    });
+    serveSets(server, [
+      { ...weeks[1], id: 2, name: 'Week 2', type: 'STUDY', updatedAt: '2030-01-01T00:00:00Z' },
+    ]);
+    const release = server.hold(modelPath(2));
+    void (await store.get(contentSyncPod)).sync(undefined);
+    const row = screen.getByRole('button', { name: /Week 2/ });
+    expect(await within(row).findByRole('progressbar', { name: 'Updating' })).toBeTruthy();
+    fireEvent.click(row);
+    expect(chosen).toEqual([2]);
+    release();
+    await waitFor(() => {
+      expect(within(row).queryByRole('progressbar')).toBeNull();
+    });
+  });
+
+  it('says so in words when the device has no room for the sets', async () => {
+    serveSets(server, [
+      {
+        id: 8,
+        name: 'Spoken',
+        type: 'SPELLING_PRONOUNCED' as const,
+        attachments: ['w.ogg'],
+        doc: pronouncedDoc(['cat']),
+      },
+    ]);
+    const store = newStore();
+    store.set(fileStorePod, fullDisk(fixture.root));
+    renderScreen(<SetsScreen onSelect={() => undefined} trackProgress={false} mode="quiz" />, {
+      store,
+      config: config(),
+    });
+    expect((await screen.findByRole('alert')).textContent).toBe(storageFullMessage);
+    expect(rowNames()).toEqual(['Spoken …']);
   });
 
   it('shows 0 % complete for a spelling set without progress', async () => {
