@@ -115,11 +115,13 @@ export class DataSetManager {
    */
   async loadsSettled(): Promise<number> {
     let failed = 0;
-    while (this.#loads.size > 0) {
-      const results = await Promise.all([...this.#loads]);
-      failed += results.filter((ok) => !ok).length;
+    const counted = new Set<Promise<boolean>>();
+    for (;;) {
+      const pending = [...this.#loads].filter((load) => !counted.has(load));
+      if (pending.length === 0) return failed;
+      for (const load of pending) counted.add(load);
+      failed += (await Promise.all(pending)).filter((ok) => !ok).length;
     }
-    return failed;
   }
 
   /** True while the last load failed because the device's storage is full. */

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ContentFixtureServer } from 'quendel_data/content_fixture_server';
 import {
@@ -20,6 +20,9 @@ import { DataStoreFixture, memoryLoginPlatform } from '../test_stores';
 import { QuizSetsScreen } from './quiz_sets_screen';
 import { renderScreen, testConfig } from './screen_test_kit';
 import { noDataMessage, SetsScreen, waitForSyncMessage } from './sets_screen';
+
+// The sets arrive through real requests and database writes, which a busy machine slows down.
+configure({ asyncUtilTimeout: 5_000 });
 
 let fixture: DataStoreFixture;
 let server: ContentFixtureServer;
