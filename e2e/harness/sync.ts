@@ -1,8 +1,12 @@
 // Runs the real data module and data set manager in a page (IndexedDB, OPFS, fetch) against the
 // content service the suite starts; the suite calls these functions with page.evaluate.
 import { createStore } from 'jotai';
+import { Api, createHttpClient } from 'quendel_data/api';
+import { ContentSynchroniser, defaultRetryTiming } from 'quendel_data/content_sync';
+import { openDataDb } from 'quendel_data/data_db';
 import { DataModule } from 'quendel_data/data_module';
-import type { DataSetManager } from 'quendel_data/dataset_manager';
+import { DataSetManager } from 'quendel_data/dataset_manager';
+import { webLock } from 'quendel_data/exclusive_lock';
 import { OpfsFileStore } from 'quendel_data/files/file_store.web';
 
 export interface SyncedSet {
@@ -83,12 +87,89 @@ const api = {
   },
 };
 
+let synchroniser: ContentSynchroniser | undefined;
+
+/** A manager and synchroniser on this page's stored content, with short timings for tests. */
+async function connectVia(
+  loginUrl: string,
+  dataKey: string,
+  idleMs: number,
+): Promise<ContentSynchroniser> {
+  if (synchroniser) return synchroniser;
+  const db = await openDataDb();
+  const client = new Api(createHttpClient(), 'attachments', dataKey, loginUrl, fileStore, idleMs);
+  const m = new DataSetManager(db, client, 'attachments', fileStore);
+  synchroniser = new ContentSynchroniser(m, webLock('solvane-content-sync', navigator.locks), {
+    ...defaultRetryTiming,
+    baseDelayMs: 300,
+    maxDelayMs: 1_000,
+  });
+  return synchroniser;
+}
+
+async function sha256Hex(blob: Blob): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer()));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Per stored file under attachments/<set>/, its SHA-256 in hex. */
+async function storedDigests(): Promise<Record<string, string>> {
+  const digests: Record<string, string> = {};
+  for (const folder of await fileStore.list('attachments')) {
+    for (const name of await fileStore.list(`attachments/${folder}`)) {
+      const path = `attachments/${folder}/${name}`;
+      digests[path] = await sha256Hex(await fileStore.readFile(path));
+    }
+  }
+  return digests;
+}
+
+const viaProxy = {
+  /** One pass (listing, then every load), without retries; then the stored sets. */
+  async pass(loginUrl: string, dataKey: string, idleMs: number): Promise<SyncedSet[]> {
+    const { manager: m } = await connectVia(loginUrl, dataKey, idleMs);
+    try {
+      await m.fetchUpdatedDataSets(null);
+    } catch {
+      // A failed listing changes nothing stored; what is stored is returned below.
+    }
+    await m.loadsSettled();
+    return storedSets(m);
+  },
+  /** Synchronises with retries (and the lock shared by tabs) until every set is ready. */
+  async syncUntilReady(loginUrl: string, dataKey: string, idleMs: number): Promise<SyncedSet[]> {
+    const sync = await connectVia(loginUrl, dataKey, idleMs);
+    await sync.sync(null);
+    for (let i = 0; i < 100; i++) {
+      await sync.settled();
+      const sets = await storedSets(sync.manager);
+      if (sets.length > 0 && sets.every((s) => !s.loading)) return sets;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error('The sets did not become ready');
+  },
+  storedDigests,
+};
+
+async function storedSets(m: DataSetManager): Promise<SyncedSet[]> {
+  const stored = await m.db.dataSets.filter().sortByName().findAll();
+  return stored.map((s) => ({
+    dataSetId: s.dataSetId,
+    name: s.name,
+    loading: s.loading,
+    modes: s.modes,
+  }));
+}
+
 export type SyncHarness = typeof api;
+export type ProxySyncHarness = typeof viaProxy;
 
 declare global {
   interface Window {
     syncHarness: SyncHarness;
+    proxySync: ProxySyncHarness;
   }
 }
 
 window.syncHarness = api;
+window.proxySync = viaProxy;

@@ -17,7 +17,7 @@ export function setCommonHeaders(request: FastifyRequest, reply: FastifyReply): 
       .header('access-control-allow-origin', origin)
       .header(
         'access-control-expose-headers',
-        'Retry-After, Content-Range, Accept-Ranges, Content-Length, ETag',
+        'Retry-After, Content-Range, Accept-Ranges, Content-Length, ETag, Repr-Digest',
       )
       .header('vary', 'Origin');
   }

@@ -168,6 +168,9 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
       // A malformed Range header is ignored, as RFC 9110 says.
       if (range === 'whole') delete request.headers.range;
       void reply.header('content-type', attachmentContentType(file));
+      // Blobs are named by the SHA-256 of their bytes, so the digest costs no read (RFC 9530).
+      const digest = reprDigestOf(blob);
+      if (digest !== undefined) void reply.header('repr-digest', digest);
       return reply.sendFile(blob, context.contentDir, {
         contentType: false,
         cacheControl: false,
@@ -177,4 +180,10 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
       });
     },
   );
+}
+
+/** The `Repr-Digest` field of a blob named by its hex SHA-256 (plus an extension), if it is. */
+export function reprDigestOf(blob: string): string | undefined {
+  const hex = /^([0-9a-f]{64})(?:\.|$)/.exec(blob)?.[1];
+  return hex === undefined ? undefined : `sha-256=:${Buffer.from(hex, 'hex').toString('base64')}:`;
 }

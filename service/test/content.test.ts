@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
@@ -135,8 +136,12 @@ describe('content requests', () => {
     expect(whole.headers.get('content-type')).toBe('audio/ogg');
     expect(whole.headers.get('accept-ranges')).toBe('bytes');
     expect(Buffer.from(await whole.arrayBuffer()).equals(bytes)).toBe(true);
+    // The digest of the whole file, also on a range of it, so a client can check what it got.
+    const digest = `sha-256=:${createHash('sha256').update(bytes).digest('base64')}:`;
+    expect(whole.headers.get('repr-digest')).toBe(digest);
 
     const part = await get(path, undefined, { range: 'bytes=100-199' });
+    expect(part.headers.get('repr-digest')).toBe(digest);
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe(`bytes 100-199/${bytes.length}`);
     expect(Buffer.from(await part.arrayBuffer()).equals(bytes.subarray(100, 200))).toBe(true);

@@ -40,7 +40,7 @@ beforeEach(async () => {
   fixture = await DataStoreFixture.start('provider-');
   server = fixture.server;
   stops = [];
-  logLines = captureLogs(['dataSetsPod']);
+  logLines = captureLogs(['dataSetsPod', 'ContentSync']);
 });
 
 afterEach(async () => {

@@ -2,6 +2,7 @@ import { atom, type Atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import log from 'loglevel';
 import {
+  type ContentSynchroniser,
   DataModule,
   OpfsFileStore,
   parseDecimalInteger,
@@ -75,6 +76,23 @@ export const dataSetManagerPod: Atom<Promise<DataSetManager>> = atom(async (get)
 );
 dataSetManagerPod.debugLabel = 'dataSetManagerPod';
 
+/** The synchroniser of the data module: one pass at a time across tabs, retried on failure. */
+export const contentSyncPod: Atom<Promise<ContentSynchroniser>> = atom(async (get) =>
+  get(get(dataModulePod).contentSyncPod),
+);
+contentSyncPod.debugLabel = 'contentSyncPod';
+
+/** Whether the last content load failed because the device's storage is full. */
+export const storageFullPod = atomWithObservable(
+  (get) =>
+    streamAfter(
+      () => get(dataSetManagerPod),
+      (manager) => manager.watchStorageFull(),
+    ),
+  { initialValue: false },
+);
+storageFullPod.debugLabel = 'storageFullPod';
+
 /**
  * The stored data sets of a login state (a token's own sets, or the demo sets without one),
  * after one synchronisation pass with the token's key. Loading until that pass has returned; a
@@ -86,7 +104,9 @@ export const dataSetsPod: PodFamily<
   Atom<DataSet[] | Promise<DataSet[]>>
 > = _family(
   (token) => {
-    const pod = atomWithObservable((get) => _dataSetsStream(get(dataSetManagerPod), token));
+    const pod = atomWithObservable((get) =>
+      _dataSetsStream(get(dataSetManagerPod), get(contentSyncPod), token),
+    );
     pod.debugLabel = 'dataSetsPod';
     return pod;
   },
@@ -96,6 +116,7 @@ export const dataSetsPod: PodFamily<
 
 function _dataSetsStream(
   manager: Promise<DataSetManager>,
+  synchroniser: Promise<ContentSynchroniser>,
   token: LoginToken | null | undefined,
 ): Stream<DataSet[]> {
   const loggedIn = token != null;
@@ -107,13 +128,8 @@ function _dataSetsStream(
     _log.info(
       `Fetching updated datasets.\n\tloggedIn: ${String(loggedIn)}\n\texpired: ${String(expired)}`,
     );
-    try {
-      await dataSetManager.fetchUpdatedDataSets(token?.apiKey);
-    } catch (error) {
-      _log.info(
-        `Failed to fetch updated datasets: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
+    // Failures are logged and retried by the synchroniser; the stored list is shown meanwhile.
+    await (await synchroniser).sync(token?.apiKey);
     return dataSetManager;
   };
   return streamAfter(
@@ -150,7 +166,10 @@ export const spellingProgressPod: PodFamily<string, Atom<SpellingProgress | unde
 /** The one login module, made from the configuration's `dataKey` and `loginUrl`. */
 export const loginModulePod = atom((get) => {
   const config = get(appConfigPod);
-  return new LoginModule(config.dataKey, config.loginUrl);
+  // A new login on a shared device first removes another student's sets, quizzes and progress.
+  return new LoginModule(config.dataKey, config.loginUrl, async (ref, login) => {
+    await (await ref.get(contentSyncPod)).claimFor(login);
+  });
 });
 loginModulePod.debugLabel = 'loginModulePod';
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { HTTPError } from 'ky';
 import log from 'loglevel';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -188,6 +189,65 @@ describe('downloadFile', () => {
     await expect(api.downloadFile(12, 'a.ogg')).rejects.toThrow('terminated');
     expect(await fileText('attachments/12/a.ogg')).toBe('old');
     expect(await readdir(join(root, 'attachments/12'))).toEqual(['a.ogg']);
+  });
+
+  const full = bytes('the whole file, as the service stores it');
+  const digestOf = (body: Uint8Array) =>
+    `sha-256=:${createHash('sha256').update(body).digest('base64')}:`;
+  // HTTP/1.0-style bodies end when the connection closes: only the digest can tell a cut one.
+  const closeDelimited =
+    (body: Uint8Array, digest: string): Handler =>
+    (request, _response) => {
+      request.socket.end(
+        Buffer.concat([
+          Buffer.from(`HTTP/1.0 200 OK\r\nRepr-Digest: ${digest}\r\nConnection: close\r\n\r\n`),
+          body,
+        ]),
+      );
+    };
+  it.each([
+    ['a body cut without a length header', closeDelimited(full.slice(0, 9), digestOf(full))],
+    ['a body with another digest', closeDelimited(full, digestOf(bytes('other')))],
+    [
+      'a body shorter than its length header',
+      ((_request, response) => {
+        response.writeHead(200, { 'Content-Length': String(full.length) });
+        response.write(full.slice(0, 5), () => response.destroy());
+      }) satisfies Handler,
+    ],
+  ])('keeps the older file and fails for %s', async (_case, handler) => {
+    routes.set(path, handler);
+    await expect(api.downloadFile(12, 'a.ogg')).rejects.toThrow();
+    expect(await fileText('attachments/12/a.ogg')).toBe('old');
+    expect(await readdir(join(root, 'attachments/12'))).toEqual(['a.ogg']);
+  });
+
+  it('stores a body whose digest matches, and says it was checked', async () => {
+    routes.set(path, closeDelimited(full, `sha-512=:AAAA:, ${digestOf(full)}`));
+    expect(await api.downloadFile(12, 'a.ogg')).toBe(true);
+    expect(
+      new Uint8Array(await (await store.readFile('attachments/12/a.ogg')).arrayBuffer()),
+    ).toEqual(full);
+  });
+
+  it.each([
+    ['before the response head', (): void => undefined],
+    [
+      'in the middle of the body',
+      (response: ServerResponse): void => {
+        response.writeHead(200, { 'Content-Length': '100' });
+        response.write(bytes('start'));
+      },
+    ],
+  ])('aborts a download that stalls %s after the idle time', async (_case, stall) => {
+    const quick = new Api(createHttpClient(), 'attachments', 'K', loginUrl, store, 150);
+    routes.set(path, (_request, response) => {
+      stall(response);
+    });
+    const started = Date.now();
+    await expect(quick.downloadFile(12, 'a.ogg')).rejects.toThrow('No data arrived');
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(await fileText('attachments/12/a.ogg')).toBe('old');
   });
 
   it.each(['../12/a.ogg', 'a/b.ogg', 'a\\b.ogg', '.', '..', '', 'a\u0000.ogg', 'a\n.ogg'])(

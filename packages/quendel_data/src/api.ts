@@ -7,10 +7,18 @@ import { JsonDecodeError } from './json/json_decode_error';
 import { parseJson } from './json/json_parse';
 import type { ApiDataSet } from './models/api/api_data_set';
 import { decodeDataSetList } from './models/api/api_documents';
+import { checkBody } from './transfer/body_check';
+import { fetchWhole } from './transfer/idle_fetch';
 
 const logger = log.getLogger('Api');
 
-/** The HTTP client the content service client is meant for: no time-outs, no retries. */
+/** How long a request may go without receiving anything before it is aborted. */
+export const defaultIdleTimeoutMs = 20_000;
+
+/**
+ * The HTTP client the content service client is meant for: no overall time-out (a long download
+ * that keeps moving is fine; `Api` aborts idle ones) and no retries (the synchroniser retries).
+ */
 export function createHttpClient(): KyInstance {
   return ky.create({ timeout: false, retry: 0 });
 }
@@ -30,8 +38,20 @@ export class Api {
     readonly dataKey: string,
     /** The service's root address, without a trailing "/". */
     readonly loginUrl: string,
-    private readonly fileStore: FileStore = new OpfsFileStore(),
+    readonly fileStore: FileStore = new OpfsFileStore(),
+    /** Milliseconds without a byte after which a request fails. */
+    readonly idleTimeoutMs: number = defaultIdleTimeoutMs,
   ) {}
+
+  async #getText(url: string, apiKey: string | null | undefined): Promise<string> {
+    const { bytes } = await fetchWhole(
+      this.http,
+      url,
+      this._buildOptions(apiKey, 'application/json'),
+      this.idleTimeoutMs,
+    );
+    return new TextDecoder().decode(bytes);
+  }
 
   get baseUrl(): string {
     this.#baseUrl ??= `${this.loginUrl}/app/v1`;
@@ -49,7 +69,7 @@ export class Api {
   async listDataSets(apiKey?: string | null): Promise<ApiDataSet[]> {
     const url = this.#dataSetsUrl();
     logger.info(`loading data from ${url}`);
-    const text = await this.http.get(url, this._buildOptions(apiKey, 'application/json')).text();
+    const text = await this.#getText(url, apiKey);
     if (text.trim() === '') throw new Error(`The data set list from ${url} is empty`);
     return decodeFrom(url, () => decodeDataSetList(text));
   }
@@ -65,7 +85,7 @@ export class Api {
   ): Promise<T | undefined> {
     const url = this.#dataSetsUrl(dataSetId);
     logger.info(`loading data from ${url}`);
-    const text = await this.http.get(url, this._buildOptions(apiKey, 'application/json')).text();
+    const text = await this.#getText(url, apiKey);
     if (text.trim() === '') return undefined;
     return decodeFrom(url, () => {
       const json = parseJson(text);
@@ -75,10 +95,16 @@ export class Api {
 
   /**
    * Downloads attachment `fileName` of data set `dataSetId` to
-   * `<attachments>/<dataSetId>/<fileName>`. An older file is replaced only once a success
-   * response has fully arrived; a failed transfer leaves no partial file.
+   * `<attachments>/<dataSetId>/<fileName>`. The whole body is received and checked against
+   * `Content-Length` and `Repr-Digest` before anything is written; an older file is replaced
+   * only by a checked one, and a failed transfer leaves no partial file. Returns whether the
+   * service sent a digest that was checked.
    */
-  async downloadFile(dataSetId: number, fileName: string, apiKey?: string | null): Promise<void> {
+  async downloadFile(
+    dataSetId: number,
+    fileName: string,
+    apiKey?: string | null,
+  ): Promise<boolean> {
     // The name comes from the service and becomes a local path: only a plain name is taken.
     if (!isPlainFileName(fileName)) {
       throw new Error(
@@ -87,16 +113,17 @@ export class Api {
     }
     const url = this.#dataSetsUrl(dataSetId, 'attachments', fileName);
     logger.info(`Downloading file from ${url}`);
-    const response = await this.http.get(url, this._buildOptions(apiKey));
+    const { bytes, headers } = await fetchWhole(
+      this.http,
+      url,
+      this._buildOptions(apiKey),
+      this.idleTimeoutMs,
+    );
+    const digestChecked = await checkBody(url, bytes, headers);
     const folder = `${this.attachmentsPath}/${dataSetId}`;
-    try {
-      await this.fileStore.createDirectory(folder);
-    } catch (error) {
-      // Frees the connection; the body is not wanted any more.
-      await response.body?.cancel().catch(() => undefined);
-      throw error;
-    }
-    await this.fileStore.writeFile(`${folder}/${fileName}`, response.body ?? emptyBody());
+    await this.fileStore.createDirectory(folder);
+    await this.fileStore.writeFile(`${folder}/${fileName}`, bodyOf(bytes));
+    return digestChecked;
   }
 
   /** The request options: the "Authorization" header only when a key is given. */
@@ -108,9 +135,10 @@ export class Api {
   }
 }
 
-function emptyBody(): ReadableStream<Uint8Array> {
+function bodyOf(bytes: Uint8Array): ReadableStream<Uint8Array> {
   return new ReadableStream({
     start(controller) {
+      if (bytes.byteLength > 0) controller.enqueue(bytes);
       controller.close();
     },
   });

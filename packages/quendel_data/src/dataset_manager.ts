@@ -19,7 +19,15 @@ import { Quiz } from './models/quiz';
 import { SpellingProgress } from './models/spelling_progress';
 import type { StudyModel } from './models/study_model';
 import { StudyQuizData } from './models/study_quiz_data';
-import { streamAfter, type Stream } from './stream';
+import { streamAfter, ValueStream, type Stream } from './stream';
+import { childPart, deleteModel, type ModelParts } from './content_parts';
+import type { FileStore } from './files/file_store';
+import { asStorageError, StorageFullError } from './storage_full_error';
+import type { CardData } from './models/card_data';
+import type { MusicSelection } from './models/music_selection';
+import type { PronouncedWord } from './models/pronounced_word';
+import type { ProofreadingWord } from './models/proofreading_word';
+import type { QuestionData } from './models/question_data';
 
 const logger = log.getLogger('DataSetManager');
 
@@ -46,220 +54,406 @@ export function isSpellingType(type: DataType): boolean {
  * progress. Every write is one write transaction; downloads and conversions happen before it.
  */
 export class DataSetManager {
-  readonly #loads = new Set<Promise<void>>();
+  readonly #loads = new Set<Promise<boolean>>();
+  readonly #storageFull = new ValueStream(false);
+  #askedPersistence = false;
 
   constructor(
     readonly db: DataDb,
     readonly api: Api,
     /** FileStore folder of the downloaded attachments, e.g. "attachments". */
     readonly attachmentsPath: string,
+    /** Where the attachments are; the content client's store unless another is given. */
+    readonly fileStore: FileStore = api.fileStore,
+    /** Asked once, after the first content is stored, to keep the stored data from eviction. */
+    readonly askPersistentStorage: () => Promise<unknown> = () => Promise.resolve(),
   ) {}
 
   // ---------------------------------------------------------------- synchronisation
 
   /**
-   * One synchronisation pass: stores new, changed, incomplete or still-loading data sets of the
-   * listing with `loading` set, deletes stored ones of the same `demo` kind that the listing no
-   * longer has, and starts their content loads without waiting. Returns the listed data sets.
+   * One synchronisation pass: stores the new data sets of the listing as loading, marks stored
+   * ones that need newer content as updating (they stay studiable with what is stored), deletes
+   * the data sets of the same `demo` kind that the listing no longer has, with their content and
+   * files, and starts the content loads without waiting. Returns the listed data sets.
    */
   async fetchUpdatedDataSets(apiKey?: ApiKey): Promise<DataSet[]> {
     const listed = (await this.api.listDataSets(apiKey)).map((d) => d.toDataSet());
     const demo = !isLoggedIn(apiKey);
-    const stale = (await this.db.dataSets.filter().demoEqualTo(demo).findAll()).map(
-      (d) => d.dataSetId,
+    const listedIds = new Set(listed.map((d) => d.dataSetId));
+    const stale = (await this.db.dataSets.filter().demoEqualTo(demo).findAll()).filter(
+      (d) => !listedIds.has(d.dataSetId),
     );
-    const updates: DataSet[] = [];
+    const marks: DataSet[] = [];
+    const loads: DataSet[] = [];
     for (const dataSet of listed) {
       const stored = await this.db.dataSets.getByDataSetId(dataSet.dataSetId);
-      if (needsLoading(dataSet, stored)) updates.push(dataSet.copyWith({ loading: true }));
-      const at = stale.indexOf(dataSet.dataSetId);
-      if (at >= 0) stale.splice(at, 1);
+      if (!needsLoading(dataSet, stored)) continue;
+      loads.push(dataSet);
+      if (stored && !stored.loading) {
+        if (!stored.updating) marks.push(stored.copyWith({ updating: true }));
+      } else {
+        // The stored row's id is kept so that quizzes linked to it survive.
+        marks.push(dataSet.copyWith({ loading: true, id: stored?.id }));
+      }
     }
-    if (stale.length > 0 || updates.length > 0) {
-      await this.db.writeTxn(async () => {
-        if (stale.length > 0) await this.db.dataSets.deleteAllByDataSetId(stale);
-        if (updates.length > 0) await this.db.dataSets.putAll(updates);
+    if (stale.length > 0 || marks.length > 0) {
+      await this.#write(async () => {
+        for (const dataSet of stale) await this.#deleteContent(dataSet);
+        await this.db.dataSets.deleteAllByDataSetId(stale.map((d) => d.dataSetId));
+        await this.db.dataSets.putAll(marks);
       });
     }
-    for (const dataSet of updates) this.#startLoad(dataSet, apiKey);
+    for (const dataSet of stale) await this.#deleteFiles(dataSet, []);
+    for (const dataSet of loads) this.#startLoad(dataSet, apiKey);
     return listed;
   }
 
-  /** Resolves once every load started so far has ended, whether it succeeded or not. */
-  async loadsSettled(): Promise<void> {
-    while (this.#loads.size > 0) await Promise.allSettled([...this.#loads]);
+  /**
+   * Resolves once every load started so far has ended, whether it succeeded or not; how many of
+   * them failed.
+   */
+  async loadsSettled(): Promise<number> {
+    let failed = 0;
+    const counted = new Set<Promise<boolean>>();
+    for (;;) {
+      const pending = [...this.#loads].filter((load) => !counted.has(load));
+      if (pending.length === 0) return failed;
+      for (const load of pending) counted.add(load);
+      failed += (await Promise.all(pending)).filter((ok) => !ok).length;
+    }
   }
 
-  // A started load is not waited for; its failure leaves the data set loading for the next
-  // pass, and is logged here so that it is not an unhandled rejection.
+  /** True while the last load failed because the device's storage is full. */
+  watchStorageFull(): Stream<boolean> {
+    return this.#storageFull;
+  }
+
+  // A started load is not waited for; its failure is logged here (so that it is not an unhandled
+  // rejection), and leaves a never-stored set loading and a stored one with its old content.
   #startLoad(dataSet: DataSet, apiKey: ApiKey): void {
-    const load = this.loadDataSet(dataSet, apiKey).catch((error: unknown) => {
-      logger.error(`Failed to load data set ${dataSet.toString()}: ${errorText(error)}`);
-    });
+    const load = this.loadDataSet(dataSet, apiKey).then(
+      (stored) => {
+        if (stored) this.#storageFull.set(false);
+        return stored;
+      },
+      async (error: unknown) => {
+        if (error instanceof StorageFullError) this.#storageFull.set(true);
+        logger.error(`Failed to load data set ${dataSet.toString()}: ${errorText(error)}`);
+        await this.#endUpdate(dataSet).catch((cleanup: unknown) => {
+          logger.error(
+            `Failed to clear the update mark of ${dataSet.toString()}: ${errorText(cleanup)}`,
+          );
+        });
+        return false;
+      },
+    );
     this.#loads.add(load);
     void load.finally(() => this.#loads.delete(load));
   }
 
-  /** Downloads and stores the content model of one data set. */
-  async loadDataSet(dataSet: DataSet, apiKey?: ApiKey): Promise<void> {
-    const { dataSetId } = dataSet;
-    switch (dataSet.type) {
-      case DataType.music: {
-        const model = await this.api.getDataModel(
-          dataSetId,
-          apiKey,
-          dataModelDecoder(dataSet.type),
-        );
-        await this.loadMusicModel(dataSet, model, apiKey);
-        return;
-      }
-      case DataType.spellingPronounced: {
-        const model = await this.api.getDataModel(
-          dataSetId,
-          apiKey,
-          dataModelDecoder(dataSet.type),
-        );
-        await this.loadPronouncedModel(dataSet, model, apiKey);
-        return;
-      }
-      case DataType.spellingProofreading: {
-        const model = await this.api.getDataModel(
-          dataSetId,
-          apiKey,
-          dataModelDecoder(dataSet.type),
-        );
-        await this.loadProofreadingModel(dataSet, model);
-        return;
-      }
-      case DataType.spellingVocab:
-      case DataType.study:
-      case DataType.numberSense: {
-        const model = await this.api.getDataModel(
-          dataSetId,
-          apiKey,
-          dataModelDecoder(dataSet.type),
-        );
-        await this.loadStudyModel(dataSet, model);
-        return;
-      }
-    }
+  /** After a failed or empty load: a stored set keeps its content and loses its update mark. */
+  async #endUpdate(dataSet: DataSet): Promise<void> {
+    await this.#write(async () => {
+      const stored = await this.db.dataSets.getByDataSetId(dataSet.dataSetId);
+      if (stored?.updating) await this.db.dataSets.put(stored.copyWith({ updating: false }));
+    });
   }
 
-  async loadMusicModel(dataSet: DataSet, model?: ApiMusicModel, apiKey?: ApiKey): Promise<void> {
-    if (!model) {
-      noModel(dataSet);
-      return;
+  /**
+   * Downloads the content model of one data set and its audio, then switches it in; whether it
+   * was stored (a service without a model for it stores nothing).
+   */
+  async loadDataSet(dataSet: DataSet, apiKey?: ApiKey): Promise<boolean> {
+    const { dataSetId } = dataSet;
+    let stored: boolean;
+    switch (dataSet.type) {
+      case DataType.music:
+        stored = await this.loadMusicModel(
+          dataSet,
+          await this.api.getDataModel(dataSetId, apiKey, dataModelDecoder(dataSet.type)),
+          apiKey,
+        );
+        break;
+      case DataType.spellingPronounced:
+        stored = await this.loadPronouncedModel(
+          dataSet,
+          await this.api.getDataModel(dataSetId, apiKey, dataModelDecoder(dataSet.type)),
+          apiKey,
+        );
+        break;
+      case DataType.spellingProofreading:
+        stored = await this.loadProofreadingModel(
+          dataSet,
+          await this.api.getDataModel(dataSetId, apiKey, dataModelDecoder(dataSet.type)),
+        );
+        break;
+      case DataType.spellingVocab:
+      case DataType.study:
+      case DataType.numberSense:
+        stored = await this.loadStudyModel(
+          dataSet,
+          await this.api.getDataModel(dataSetId, apiKey, dataModelDecoder(dataSet.type)),
+        );
+        break;
     }
+    if (!stored) await this.#endUpdate(dataSet);
+    return stored;
+  }
+
+  async loadMusicModel(dataSet: DataSet, model?: ApiMusicModel, apiKey?: ApiKey): Promise<boolean> {
+    if (!model) return noModel(dataSet);
     const record = model.toDataModel(dataSet.dataSetId);
     const selections = model.getSelections(record);
+    const files: string[] = [];
     for (const selection of selections) {
       const file = MusicModel.getPlatformFile(dataSet, selection.localFile);
-      if (file !== undefined) await this.api.downloadFile(dataSet.dataSetId, file, apiKey);
+      if (file !== undefined && !files.includes(file)) files.push(file);
     }
-    const { db } = this;
-    await db.writeTxn(async () => {
-      // The old model is read inside the transaction so that two loads of one data set (a
-      // second pass while the first still runs) cannot leave the first one's children behind.
-      const old = await db.musicModels.getByDataSetId(dataSet.dataSetId);
-      if (old) {
-        await old.selections.load();
-        await db.musicSelections.deleteAll(old.selections.toArray().map((s) => s.id));
-      }
-      await db.musicModels.put(record);
-      await db.musicSelections.putAll(selections);
-      record.selections.addAll(selections);
-      await record.selections.save();
-      await this.#markReady(dataSet, [DataSetMode.quiz, DataSetMode.study]);
+    await this.#download(dataSet, files, apiKey);
+    await this.#switchTo(dataSet, this.#musicParts(selections), record, {
+      modes: [DataSetMode.quiz, DataSetMode.study],
+      files,
     });
+    return true;
   }
 
   async loadPronouncedModel(
     dataSet: DataSet,
     model?: ApiPronouncedModel,
     apiKey?: ApiKey,
-  ): Promise<void> {
-    if (!model) {
-      noModel(dataSet);
-      return;
-    }
+  ): Promise<boolean> {
+    if (!model) return noModel(dataSet);
     const record = model.toDataModel(dataSet.dataSetId);
-    const words = model.getWords(record);
-    await this.api.downloadFile(
-      dataSet.dataSetId,
-      PronouncedModel.getPlatformFile(dataSet),
-      apiKey,
-    );
-    const { db } = this;
-    await db.writeTxn(async () => {
-      const old = await db.pronouncedModels.getByDataSetId(dataSet.dataSetId);
-      if (old) {
-        await old.words.load();
-        await db.pronouncedWords.deleteAll(old.words.toArray().map((w) => w.id));
-      }
-      await db.pronouncedModels.put(record);
-      await db.pronouncedWords.putAll(words);
-      record.words.addAll(words);
-      await record.words.save();
-      await this.#markReady(dataSet, [DataSetMode.quiz]);
+    const files = [PronouncedModel.getPlatformFile(dataSet)];
+    await this.#download(dataSet, files, apiKey);
+    await this.#switchTo(dataSet, this.#pronouncedParts(model.getWords(record)), record, {
+      modes: [DataSetMode.quiz],
+      files,
     });
+    return true;
   }
 
-  async loadProofreadingModel(dataSet: DataSet, model?: ApiProofreadingModel): Promise<void> {
-    if (!model) {
-      noModel(dataSet);
-      return;
-    }
+  async loadProofreadingModel(dataSet: DataSet, model?: ApiProofreadingModel): Promise<boolean> {
+    if (!model) return noModel(dataSet);
     const record = model.toDataModel(dataSet.dataSetId);
-    const words = model.getWords(record);
-    const { db } = this;
-    await db.writeTxn(async () => {
-      const old = await db.proofreadingModels.getByDataSetId(dataSet.dataSetId);
-      if (old) {
-        await old.words.load();
-        await db.proofreadingWords.deleteAll(old.words.toArray().map((w) => w.id));
-      }
-      await db.proofreadingModels.put(record);
-      await db.proofreadingWords.putAll(words);
-      record.words.addAll(words);
-      await record.words.save();
-      await this.#markReady(dataSet, [DataSetMode.quiz]);
+    await this.#switchTo(dataSet, this.#proofreadingParts(model.getWords(record)), record, {
+      modes: [DataSetMode.quiz],
+      files: [],
     });
+    return true;
   }
 
   /** Stores a `study`, `numberSense` or `spellingVocab` model with its cards and questions. */
-  async loadStudyModel(dataSet: DataSet, model?: ApiStudyModelBase): Promise<void> {
-    if (!model) {
-      noModel(dataSet);
-      return;
-    }
+  async loadStudyModel(dataSet: DataSet, model?: ApiStudyModelBase): Promise<boolean> {
+    if (!model) return noModel(dataSet);
     const record = model.toDataModel(dataSet.dataSetId);
     const cards = model.getCards(record);
     const questions = model.getQuestions(record);
     const modes: string[] = [];
     if (cards.length > 0) modes.push(DataSetMode.study);
     if (questions.length > 0) modes.push(DataSetMode.quiz);
-    const { db } = this;
-    await db.writeTxn(async () => {
-      const old = await db.studyModels.getByDataSetId(dataSet.dataSetId);
-      if (old) {
-        await old.cards.load();
-        await old.questions.load();
-        await db.cardDatas.deleteAll(old.cards.toArray().map((c) => c.id));
-        await db.questionDatas.deleteAll(old.questions.toArray().map((q) => q.id));
-      }
-      await db.studyModels.put(record);
-      await db.cardDatas.putAll(cards);
-      record.cards.addAll(cards);
-      await record.cards.save();
-      await db.questionDatas.putAll(questions);
-      record.questions.addAll(questions);
-      await record.questions.save();
-      await this.#markReady(dataSet, modes);
+    await this.#switchTo(dataSet, this.#studyParts(cards, questions), record, {
+      modes,
+      files: [],
     });
+    return true;
   }
 
-  async #markReady(dataSet: DataSet, modes: string[]): Promise<void> {
-    await this.db.dataSets.put(dataSet.copyWith({ loading: false, modes }));
+  /**
+   * Downloads (and checks) every file before anything of the new content is stored, a few at a
+   * time; after the first failure no further file is started.
+   */
+  async #download(dataSet: DataSet, files: readonly string[], apiKey: ApiKey): Promise<void> {
+    const queue = [...files];
+    let failed = false;
+    const worker = async (): Promise<void> => {
+      for (let file = queue.shift(); file !== undefined && !failed; file = queue.shift()) {
+        await asStorageError(() => this.api.downloadFile(dataSet.dataSetId, file, apiKey)).catch(
+          (error: unknown) => {
+            failed = true;
+            throw error;
+          },
+        );
+      }
+    };
+    const workers = Math.min(parallelDownloads, queue.length);
+    // Every started download ends before the load does, so none writes after it failed.
+    const results = await Promise.allSettled(Array.from({ length: workers }, worker));
+    for (const result of results) if (result.status === 'rejected') throw result.reason;
+  }
+
+  /**
+   * Replaces a data set's content model and its children in one write transaction, together
+   * with the data set's record; then deletes the files the new content does not use.
+   */
+  async #switchTo<M extends object>(
+    dataSet: DataSet,
+    parts: ModelParts<M>,
+    record: M,
+    content: { modes: string[]; files: readonly string[] },
+  ): Promise<void> {
+    const { db } = this;
+    await this.#write(async () => {
+      // The old model is read inside the transaction so that two loads of one data set (a
+      // second pass while the first still runs) cannot leave the first one's children behind.
+      const old = await parts.models.getByDataSetId(dataSet.dataSetId);
+      if (old) {
+        for (const child of parts.children) await child.deleteOf(old);
+        parts.models.schema.setId(record, parts.models.schema.getId(old));
+      }
+      await parts.models.put(record);
+      for (const child of parts.children) await child.storeFor(record);
+      const stored = await db.dataSets.getByDataSetId(dataSet.dataSetId);
+      await db.dataSets.put(
+        dataSet.copyWith({
+          id: stored?.id,
+          loading: false,
+          updating: false,
+          verified: true,
+          modes: content.modes,
+        }),
+      );
+    });
+    await this.#deleteFiles(dataSet, content.files);
+    if (!this.#askedPersistence) {
+      this.#askedPersistence = true;
+      await this.askPersistentStorage().catch((error: unknown) => {
+        logger.info(`Persistent storage was not granted: ${errorText(error)}`);
+      });
+    }
+  }
+
+  /** A write transaction whose failure for lack of space becomes a `StorageFullError`. */
+  #write<R>(action: () => Promise<R>): Promise<R> {
+    return asStorageError(() => this.db.writeTxn(action));
+  }
+
+  /** Deletes a data set's content model and its children (inside a write transaction). */
+  async #deleteContent(dataSet: DataSet): Promise<void> {
+    const { dataSetId } = dataSet;
+    switch (dataSet.type) {
+      case DataType.music:
+        return deleteModel(this.#musicParts(), dataSetId);
+      case DataType.spellingPronounced:
+        return deleteModel(this.#pronouncedParts(), dataSetId);
+      case DataType.spellingProofreading:
+        return deleteModel(this.#proofreadingParts(), dataSetId);
+      case DataType.spellingVocab:
+      case DataType.study:
+      case DataType.numberSense:
+        return deleteModel(this.#studyParts(), dataSetId);
+    }
+  }
+
+  /** Deletes the files of a data set's folder except `keep` (and downloads still arriving). */
+  async #deleteFiles(dataSet: DataSet, keep: readonly string[]): Promise<void> {
+    const folder = this.attachmentFolder(dataSet);
+    try {
+      for (const name of await this.fileStore.list(folder)) {
+        if (!keep.includes(name) && !isTemporary(name))
+          await this.fileStore.deleteFile(`${folder}/${name}`);
+      }
+    } catch (error) {
+      // Left for the next update or removal; the stored content does not use them.
+      logger.warn(`Unused files of ${dataSet.toString()} stay: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Start-up clean-up, run while no download is under way: deletes the temporary files of
+   * downloads that a closed page left behind, and the update marks of updates it did not end.
+   */
+  async sweep(): Promise<void> {
+    for (const folder of await this.fileStore.list(this.attachmentsPath)) {
+      const path = `${this.attachmentsPath}/${folder}`;
+      for (const name of await this.fileStore.list(path)) {
+        if (isTemporary(name)) await this.fileStore.deleteFile(`${path}/${name}`);
+      }
+    }
+    const marked = (await this.db.dataSets.filter().findAll()).filter((d) => d.updating);
+    if (marked.length > 0) {
+      await this.#write(() =>
+        this.db.dataSets.putAll(marked.map((d) => d.copyWith({ updating: false }))),
+      );
+    }
+  }
+
+  /**
+   * Makes `owner` (an opaque name of the login) the owner of the stored non-demonstration sets.
+   * When another login owned them, they go first, with their content, files, quizzes and
+   * spelling progress; the demonstration sets stay.
+   */
+  async claimFor(owner: string): Promise<void> {
+    const previous = await this.#readOwner();
+    if (previous !== undefined && previous !== owner) {
+      const sets = await this.db.dataSets.filter().demoEqualTo(false).findAll();
+      const { db } = this;
+      await this.#write(async () => {
+        for (const dataSet of sets) {
+          await this.#deleteContent(dataSet);
+          const quizzes = await db.quizs
+            .filter()
+            .dataSet((d) => d.dataSetIdEqualTo(dataSet.dataSetId))
+            .findAll();
+          const quizIds = quizzes.map((q) => q.id);
+          await db.studyQuizDatas.deleteAll(quizIds);
+          await db.musicQuizDatas.deleteAll(quizIds);
+          await db.quizs.deleteAll(quizIds);
+        }
+        const ids = sets.map((d) => d.dataSetId);
+        await db.spellingProgress.deleteAllByDataSetId(ids);
+        await db.dataSets.deleteAllByDataSetId(ids);
+      });
+      for (const dataSet of sets) await this.#deleteFiles(dataSet, []);
+    }
+    if (previous !== owner) {
+      await asStorageError(() => this.fileStore.writeFile(this.#ownerPath(), bodyOfText(owner)));
+    }
+  }
+
+  #ownerPath(): string {
+    return `${this.attachmentsPath}/${ownerFileName}`;
+  }
+
+  async #readOwner(): Promise<string | undefined> {
+    const path = this.#ownerPath();
+    if (!(await this.fileStore.exists(path))) return undefined;
+    return (await this.fileStore.readFile(path)).text();
+  }
+
+  #musicParts(selections: readonly MusicSelection[] = []): ModelParts<MusicModel> {
+    return {
+      models: this.db.musicModels,
+      children: [childPart(this.db.musicSelections, (m) => m.selections, selections)],
+    };
+  }
+
+  #pronouncedParts(words: readonly PronouncedWord[] = []): ModelParts<PronouncedModel> {
+    return {
+      models: this.db.pronouncedModels,
+      children: [childPart(this.db.pronouncedWords, (m) => m.words, words)],
+    };
+  }
+
+  #proofreadingParts(words: readonly ProofreadingWord[] = []): ModelParts<ProofreadingModel> {
+    return {
+      models: this.db.proofreadingModels,
+      children: [childPart(this.db.proofreadingWords, (m) => m.words, words)],
+    };
+  }
+
+  #studyParts(
+    cards: readonly CardData[] = [],
+    questions: readonly QuestionData[] = [],
+  ): ModelParts<StudyModel> {
+    return {
+      models: this.db.studyModels,
+      children: [
+        childPart(this.db.cardDatas, (m) => m.cards, cards),
+        childPart(this.db.questionDatas, (m) => m.questions, questions),
+      ],
+    };
   }
 
   /**
@@ -489,18 +683,40 @@ function isLoggedIn(apiKey: ApiKey): apiKey is string {
   return apiKey !== undefined && apiKey !== null;
 }
 
-/** New, changed (strictly later), never completed, or still loading. */
+/** New, changed (strictly later), never completed, still loading, or with unchecked files. */
 function needsLoading(listed: DataSet, stored: DataSet | undefined): boolean {
   return (
     !stored ||
     listed.updatedAt.getTime() > stored.updatedAt.getTime() ||
     stored.modes.length === 0 ||
-    stored.loading
+    stored.loading ||
+    !stored.verified
   );
 }
 
-function noModel(dataSet: DataSet): void {
+function noModel(dataSet: DataSet): false {
   logger.info(`No data model returned from api for ${String(dataSet.dataSetId)}`);
+  return false;
+}
+
+/** How many attachments of one data set download at once. */
+const parallelDownloads = 4;
+
+/** The file that names the login whose sets are stored. */
+const ownerFileName = 'owner';
+
+function isTemporary(name: string): boolean {
+  return name.endsWith('.part');
+}
+
+function bodyOfText(text: string): ReadableStream<Uint8Array> {
+  const bytes = new TextEncoder().encode(text);
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(bytes);
+      controller.close();
+    },
+  });
 }
 
 function errorText(error: unknown): string {

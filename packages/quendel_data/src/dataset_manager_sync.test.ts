@@ -141,21 +141,35 @@ describe('fetchUpdatedDataSets', () => {
       },
     ]);
     await env.manager.fetchUpdatedDataSets();
-    expect((await env.manager.getDataSet(13))?.loading).toBe(true);
+    // While the newer content loads, the stored one stays ready, marked as updating.
+    const during = await env.manager.getDataSet(13);
+    expect([during?.loading, during?.updating, during?.modes]).toEqual([
+      false,
+      true,
+      ['study', 'quiz'],
+    ]);
     await env.manager.loadsSettled();
     const study = await env.manager.getDataSet(13);
-    expect(study?.modes).toEqual(['study']);
-    expect(study?.id).not.toBe(before.find((s) => s.dataSetId === 13)?.id);
+    expect([study?.modes, study?.updating]).toEqual([['study'], false]);
+    // The row keeps its id, so that quizzes linked to it survive.
+    expect(study?.id).toBe(before.find((s) => s.dataSetId === 13)?.id);
     expect(await env.db.cardDatas.count()).toBe(1);
     expect(await env.db.questionDatas.count()).toBe(0);
     expect(env.server.requestsTo(modelPath(13))).toHaveLength(2);
     expect(env.server.requestsTo(modelPath(11))).toHaveLength(1);
   });
 
-  it('drops a set the service no longer lists but keeps its quizzes and progress', async () => {
+  it('drops a set the service no longer lists, with its content and files, but keeps its quizzes and progress', async () => {
     serveSets(env.server, [
       { id: 21, name: 'Kept', type: 'STUDY', doc: studyDoc(1, 1) },
       { id: 22, name: 'Gone', type: 'SPELLING_PROOFREADING', doc: proofreadingDoc(['a', 'b']) },
+      {
+        id: 23,
+        name: 'Gone music',
+        type: 'MUSIC',
+        attachments: ['tune.ogg'],
+        doc: musicDoc([{ id: 't', localFile: 'tune.mp3', segments: [[0, 1]] }]),
+      },
     ]);
     await env.manager.fetchUpdatedDataSets();
     await env.manager.loadsSettled();
@@ -170,7 +184,12 @@ describe('fetchUpdatedDataSets', () => {
     expect(await env.manager.getDataSet(22)).toBeUndefined();
     expect(await env.manager.getQuiz(String(quizId))).toBeDefined();
     expect((await env.db.spellingProgress.getByDataSetId(22))?.numWords).toBe(2);
-    expect(await env.manager.getProofreadingModel(22)).toBeDefined();
+    expect(await env.manager.getProofreadingModel(22)).toBeUndefined();
+    expect(await env.manager.getMusicModel(23)).toBeUndefined();
+    expect([await env.db.proofreadingWords.count(), await env.db.musicSelections.count()]).toEqual([
+      0, 0,
+    ]);
+    expect(await env.files.list('attachments/23')).toEqual([]);
   });
 
   it('keeps demo sets stored but hidden once logged in, and sends the key', async () => {

@@ -90,7 +90,9 @@ export { SpellingProgress } from './models/spelling_progress';
 export { StudyModel } from './models/study_model';
 export { StudyQuizData } from './models/study_quiz_data';
 // Data set manager
-export { attachmentsDirectory, DataModule } from './data_module';
+export { attachmentsDirectory, DataModule, type SyncPlatform } from './data_module';
+export { ContentSynchroniser, type ListingOutcome } from './content_sync';
+export { StorageFullError, storageFullMessage } from './storage_full_error';
 export {
   DataSetManager,
   DataSetMode,

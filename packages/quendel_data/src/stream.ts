@@ -47,3 +47,30 @@ export function streamAfter<P, T>(
     },
   };
 }
+
+/** A stream of one changing value: the current value at once, then each new one. */
+export class ValueStream<T> implements Stream<T> {
+  readonly #observers = new Set<Partial<StreamObserver<T>>>();
+
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  set(value: T): void {
+    if (Object.is(value, this.current)) return;
+    this.current = value;
+    for (const observer of [...this.#observers]) observer.next?.(value);
+  }
+
+  subscribe(observer: Partial<StreamObserver<T>>): StreamSubscription {
+    this.#observers.add(observer);
+    observer.next?.(this.current);
+    return {
+      unsubscribe: () => {
+        this.#observers.delete(observer);
+      },
+    };
+  }
+}

@@ -42,6 +42,15 @@ export class CredentialCipher {
     }
   }
 
+  /**
+   * Forgets the key: values encrypted under it can no longer be read, and the next encryption
+   * makes a new one.
+   */
+  async forgetKey(): Promise<void> {
+    this.key = undefined;
+    await this.keyStore.delete(keyName);
+  }
+
   private getKey(): Promise<CryptoKey> {
     // A failed attempt is not kept, so the next use tries again.
     this.key ??= this.loadOrCreateKey().catch((error: unknown) => {

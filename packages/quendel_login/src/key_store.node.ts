@@ -13,4 +13,9 @@ export class MemoryKeyStore implements KeyStore {
     this.keys.set(name, kept);
     return Promise.resolve(kept);
   }
+
+  delete(name: string): Promise<void> {
+    this.keys.delete(name);
+    return Promise.resolve();
+  }
 }

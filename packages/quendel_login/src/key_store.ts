@@ -7,4 +7,6 @@ export interface KeyStore {
   load(name: string): Promise<CryptoKey | undefined>;
   /** Keeps `key` under `name` unless one is kept already; returns the key that is kept. */
   saveIfAbsent(name: string, key: CryptoKey): Promise<CryptoKey>;
+  /** Forgets the key kept under `name`; no error when there is none. */
+  delete(name: string): Promise<void>;
 }

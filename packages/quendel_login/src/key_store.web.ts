@@ -45,6 +45,23 @@ export class IndexedDbKeyStore implements KeyStore {
     });
   }
 
+  async delete(name: string): Promise<void> {
+    const db = await this.open();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(storeName, 'readwrite');
+      tx.objectStore(storeName).delete(name);
+      tx.oncomplete = () => {
+        resolve();
+      };
+      tx.onerror = () => {
+        reject(tx.error ?? new Error('The key could not be deleted'));
+      };
+      tx.onabort = () => {
+        reject(tx.error ?? new Error('Deleting the key was aborted'));
+      };
+    });
+  }
+
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const open = this.factory.open(this.databaseName, 1);

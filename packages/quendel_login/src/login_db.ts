@@ -94,9 +94,20 @@ export class LoginDb {
     return token;
   }
 
-  /** Deletes the stored token; whether there was one. */
+  /**
+   * Stores the token of a new login under a new key: the old key and whatever it encrypted
+   * are gone before the new credentials are written.
+   */
+  async putNewLogin(token: LoginToken): Promise<number> {
+    await this.cipher.forgetKey();
+    return this.putToken(token);
+  }
+
+  /** Deletes the stored token and the key of its credentials; whether there was a token. */
   async deleteCurrentUser(): Promise<boolean> {
-    return (await this.tokens.deleteAllByIndex('key', [currentUserKey])) > 0;
+    const found = (await this.tokens.deleteAllByIndex('key', [currentUserKey])) > 0;
+    await this.cipher.forgetKey();
+    return found;
   }
 
   /** The tokens whose `key` is "currentUser", at once and again after each change. */

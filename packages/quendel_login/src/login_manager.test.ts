@@ -24,10 +24,13 @@ afterEach(() => {
   server.requests.length = 0;
 });
 
+let keys: MemoryKeyStore;
+
 async function manager(now?: () => number): Promise<LoginManager> {
+  keys = new MemoryKeyStore();
   db = await openLoginDb({
     name: `login-manager-${String(++counter)}`,
-    keyStore: new MemoryKeyStore(),
+    keyStore: keys,
   });
   return new LoginManager(db, new Api(server.url), 'spelling', now);
 }
@@ -127,11 +130,37 @@ describe('LoginManager.processLogin', () => {
       status: 200,
       body: { apiKey: tokenExpiringAt(inAnHour()), apiHost: 'h', subjects: [subject('spelling')] },
     });
-    await m.processLogin(request);
+    const otherKey = await keys.load('loginCredentials');
+    const seen: string[] = [];
+    await m.processLogin(request, (login) => {
+      seen.push(`${login.schoolCode}/${login.loginId}`);
+      return Promise.resolve();
+    });
+    expect(seen).toEqual(['123/jdoe']);
     expect((await db.getCurrentUser())?.loginId).toBe('jdoe');
     expect(await db.database.collection(loginTokenSchema).count()).toBe(1);
+    // Each new login encrypts under a key of its own; a renewal keeps it.
+    const ownKey = await keys.load('loginCredentials');
+    expect(ownKey).toBeDefined();
+    expect(ownKey).not.toBe(otherKey);
+    await m.processLogin(request);
+    expect(await keys.load('loginCredentials')).toBe(ownKey);
     await m.logout();
     await m.logout();
+    expect(await db.getCurrentUser()).toBeUndefined();
+    // A shared device keeps neither the credentials nor the key that could decrypt them.
+    expect(await keys.load('loginCredentials')).toBeUndefined();
+  });
+
+  it('stores nothing when the step before storing fails', async () => {
+    const m = await manager();
+    server.answer = () => ({
+      status: 200,
+      body: { apiKey: tokenExpiringAt(inAnHour()), apiHost: 'h', subjects: [subject('spelling')] },
+    });
+    await expect(m.processLogin(request, () => Promise.reject(new Error('busy')))).rejects.toThrow(
+      'busy',
+    );
     expect(await db.getCurrentUser()).toBeUndefined();
   });
 });

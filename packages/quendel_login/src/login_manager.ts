@@ -14,6 +14,16 @@ export const notAuthorizedMessage = 'User not authorized for this app.';
 // renewed on every delivery of the stored token: background renewals start at most once a minute.
 export const renewalIntervalMs = 60_000;
 
+/** Who logged in: the school code and the login id. */
+export interface LoginIdentity {
+  readonly schoolCode: string;
+  readonly loginId: string;
+}
+
+function sameLogin(a: LoginIdentity, b: LoginIdentity): boolean {
+  return a.schoolCode === b.schoolCode && a.loginId === b.loginId;
+}
+
 /** Logs in through the login service, stores or deletes the one token, and renews it. */
 export class LoginManager {
   private lastRenewalAt = Number.NEGATIVE_INFINITY;
@@ -25,12 +35,20 @@ export class LoginManager {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Logs in and stores the token, replacing any earlier one; nothing is stored on failure. */
-  async processLogin(request: LoginRequest): Promise<LoginToken> {
+  /**
+   * Logs in and stores the token, replacing any earlier one; nothing is stored on failure.
+   * `beforeStore` runs once the service accepted the login, before its token is stored: a device
+   * shared by students clears another one's data there.
+   */
+  async processLogin(
+    request: LoginRequest,
+    beforeStore: (login: LoginIdentity) => Promise<void> = () => Promise.resolve(),
+  ): Promise<LoginToken> {
     const response = await this.api.requestLogin(request);
     if (!response.subjects.some((subject) => subject.key === this.dataKey)) {
       throw new LoginError('noAccess', notAuthorizedMessage);
     }
+    await beforeStore({ schoolCode: request.schoolCode, loginId: request.loginId });
     const token = new LoginToken({
       loginId: request.loginId,
       schoolCode: request.schoolCode,
@@ -38,7 +56,10 @@ export class LoginManager {
       apiKey: response.apiKey,
       apiHost: response.apiHost,
     });
-    await this.database.putToken(token);
+    // A renewal of the stored login replaces its token; a new login also gets a new key.
+    const stored = await this.database.getCurrentUser().catch(() => undefined);
+    if (stored && sameLogin(stored, request)) await this.database.putToken(token);
+    else await this.database.putNewLogin(token);
     return token;
   }
 

@@ -6,7 +6,7 @@ import { LoginRequest } from './api_login_models';
 import type { KeyStore } from './key_store';
 import { IndexedDbKeyStore } from './key_store.web';
 import { openLoginDb, type LoginDb } from './login_db';
-import { LoginManager } from './login_manager';
+import { LoginManager, type LoginIdentity } from './login_manager';
 import type { LoginToken } from './login_token';
 
 /** The caller's access to the provider container. */
@@ -44,6 +44,9 @@ export class LoginModule {
   constructor(
     readonly dataKey: string,
     readonly loginUrl: string,
+    /** Run before a new login's token is stored (see `LoginManager.processLogin`). */
+    private readonly beforeStore: (ref: ProviderRef, login: LoginIdentity) => Promise<void> = () =>
+      Promise.resolve(),
   ) {
     this._loginManagerPod = atom(
       async (get) =>
@@ -71,7 +74,7 @@ export class LoginModule {
 
   async processLogin(ref: ProviderRef, request: LoginRequest): Promise<LoginToken> {
     const manager = await ref.get(this._loginManagerPod);
-    return manager.processLogin(request);
+    return manager.processLogin(request, (login) => this.beforeStore(ref, login));
   }
 
   /** Renews an expired token with its stored credentials; a failure reaches the caller. */

@@ -1,10 +1,9 @@
 import 'fake-indexeddb/auto';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loginDbPlatformPod } from 'quendel_login/login_module';
 import { LoginTestServer, subject, tokenExpiringAt } from 'quendel_login/login_test_server';
-import { memoryLoginPlatform } from '../test_stores';
+import { memoryLoginPlatform, storeWithTempFiles } from '../test_stores';
 import {
   loginFailedMessage,
   loginFailureMessages,
@@ -26,7 +25,8 @@ afterEach(() => {
 });
 
 function renderLogin(loginUrl = server.url) {
-  const store = createStore();
+  // A login clears another login's stored sets first, so the data module needs its files.
+  const store = storeWithTempFiles('login-screen-');
   store.set(loginDbPlatformPod, memoryLoginPlatform());
   return renderScreen(
     <>

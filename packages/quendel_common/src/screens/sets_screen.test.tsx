@@ -1,17 +1,21 @@
 import 'fake-indexeddb/auto';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentFixtureServer } from 'quendel_data/content_fixture_server';
 import {
   dataKey,
   listPath,
   modelPath,
+  pronouncedDoc,
   serveSets,
   studyDoc,
   vocabDoc,
 } from 'quendel_data/dataset_manager_fixtures';
+import type { FileStore } from 'quendel_data/files/file_store';
+import { NodeFileStore } from 'quendel_data/files/file_store.node';
+import { storageFullMessage } from 'quendel_data/storage_full_error';
 import { loginDbPlatformPod } from 'quendel_login/login_module';
-import { dataSetManagerPod } from '../provider';
+import { contentSyncPod, dataSetManagerPod, fileStorePod } from '../provider';
 import { DataStoreFixture, memoryLoginPlatform } from '../test_stores';
 import { quizNotStartedMessage, QuizSetsScreen } from './quiz_sets_screen';
 import { renderScreen, testConfig } from './screen_test_kit';
@@ -22,6 +26,9 @@ import {
   stillNoDataMessage,
   waitForSyncMessage,
 } from './sets_screen';
+
+// The sets arrive through real requests and database writes, which a busy machine slows down.
+configure({ asyncUtilTimeout: 5_000 });
 
 let fixture: DataStoreFixture;
 let server: ContentFixtureServer;
@@ -63,6 +70,20 @@ async function expectRows(names: readonly string[]): Promise<void> {
     },
     { timeout: 10_000 },
   );
+}
+
+/** A file store on a disk without room for one more file. */
+function fullDisk(root: string): FileStore {
+  const disk = new NodeFileStore(root);
+  return {
+    createDirectory: (path) => disk.createDirectory(path),
+    writeFile: () =>
+      Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+    readFile: (path) => disk.readFile(path),
+    exists: (path) => disk.exists(path),
+    deleteFile: (path) => disk.deleteFile(path),
+    list: (path) => disk.list(path),
+  };
 }
 
 const weeks = [
@@ -171,6 +192,58 @@ describe('SetsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText(refreshFailedMessage(new Error('down')))).toBeTruthy();
     expect(rowNames()).toEqual(['Week 2', 'Week 3', 'Week 10']);
+  });
+
+  it('marks a set whose update is arriving and keeps it open to study', async () => {
+    serveSets(server, weeks);
+    const store = newStore();
+    const chosen: number[] = [];
+    renderScreen(
+      <SetsScreen
+        onSelect={(dataSetId) => {
+          chosen.push(dataSetId);
+        }}
+        trackProgress={false}
+        mode="quiz"
+      />,
+      { store, config: config() },
+    );
+    await waitFor(() => {
+      expect(rowNames()).toEqual(['Week 2', 'Week 10']);
+    });
+    serveSets(server, [
+      { ...weeks[1], id: 2, name: 'Week 2', type: 'STUDY', updatedAt: '2030-01-01T00:00:00Z' },
+    ]);
+    const release = server.hold(modelPath(2));
+    void (await store.get(contentSyncPod)).sync(undefined);
+    const row = screen.getByRole('button', { name: /Week 2/ });
+    expect(await within(row).findByRole('progressbar', { name: 'Updating' })).toBeTruthy();
+    fireEvent.click(row);
+    expect(chosen).toEqual([2]);
+    release();
+    await waitFor(() => {
+      expect(within(row).queryByRole('progressbar')).toBeNull();
+    });
+  });
+
+  it('says so in words when the device has no room for the sets', async () => {
+    serveSets(server, [
+      {
+        id: 8,
+        name: 'Spoken',
+        type: 'SPELLING_PRONOUNCED' as const,
+        attachments: ['w.ogg'],
+        doc: pronouncedDoc(['cat']),
+      },
+    ]);
+    const store = newStore();
+    store.set(fileStorePod, fullDisk(fixture.root));
+    renderScreen(<SetsScreen onSelect={() => undefined} trackProgress={false} mode="quiz" />, {
+      store,
+      config: config(),
+    });
+    expect((await screen.findByRole('alert')).textContent).toBe(storageFullMessage);
+    expect(rowNames()).toEqual(['Spoken …']);
   });
 
   it('shows 0 % complete for a spelling set without progress', async () => {

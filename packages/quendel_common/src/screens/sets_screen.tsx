@@ -9,17 +9,18 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import log from 'loglevel';
 import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
-import type { DataSet } from 'quendel_data';
+import { storageFullMessage, type DataSet } from 'quendel_data';
 import { LoginError, type LoginToken } from 'quendel_login';
 import {
+  contentSyncPod,
   currentUserPod,
-  dataSetManagerPod,
   dataSetsPod,
   loginModulePod,
   spellingProgressPod,
+  storageFullPod,
 } from '../provider';
 import { useNavigation, type Navigation } from '../routing/navigation';
 import { errorText, LoadableView } from './loadable_view';
@@ -81,16 +82,31 @@ export async function _refreshData(
   token: LoginToken | undefined,
   store: Store,
 ): Promise<DataSet[] | undefined> {
-  const manager = await _valueIfReady(store.get(dataSetManagerPod));
+  const synchroniser = await _valueIfReady(store.get(contentSyncPod));
   await store.get(loginModulePod).refreshLogin(store, token);
-  if (manager === undefined) return undefined;
-  return manager.fetchUpdatedDataSets(token?.apiKey);
+  if (synchroniser === undefined) return undefined;
+  // At once, whatever backoff a failed synchronisation is in.
+  const outcome = await synchroniser.sync(token?.apiKey);
+  if (outcome === undefined) return undefined;
+  if ('failure' in outcome) throw outcome.failure;
+  return outcome.listed;
+}
+
+/** Says so when the study sets could not be saved for lack of space; nothing otherwise. */
+function StorageFullNotice() {
+  if (!useAtomValue(storageFullPod)) return null;
+  return (
+    <Typography role="alert" variant="bodyMedium" sx={{ color: 'error.main', px: 2, pt: 2 }}>
+      {storageFullMessage}
+    </Typography>
+  );
 }
 
 /** The data sets the user may open, for study or for a quiz. */
 export function SetsScreen(props: SetsScreenProps) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <StorageFullNotice />
       <LoadableView pod={currentUserPod}>
         {(token) => <SetsList {...props} token={token} />}
       </LoadableView>
@@ -236,6 +252,10 @@ function SetRow({
           primary={dataSet.name}
           slotProps={{ primary: { variant: 'bodyMedium', sx: { textAlign: 'left' } } }}
         />
+        {dataSet.updating ? (
+          // Newer content is arriving; the stored one can be studied meanwhile.
+          <CircularProgress size={12} thickness={6} aria-label="Updating" />
+        ) : null}
         {dataSet.loading ? (
           <CircularProgress size={28} aria-label="Loading" />
         ) : trackProgress ? (

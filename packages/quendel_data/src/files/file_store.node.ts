@@ -1,4 +1,4 @@
-import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { FileStore } from './file_store';
 import { splitFilePath, storePathParts, temporaryFileName } from './file_store_path';
@@ -64,6 +64,19 @@ export class NodeFileStore implements FileStore {
   async deleteFile(path: string): Promise<void> {
     await rm(join(this.root, ...storePathParts(path)), { force: true });
   }
+
+  async list(path: string): Promise<string[]> {
+    try {
+      return await readdir(join(this.root, ...storePathParts(path)));
+    } catch (error) {
+      if (isNotFound(error) || isNotFolder(error)) return [];
+      throw error;
+    }
+  }
+}
+
+function isNotFolder(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'ENOTDIR';
 }
 
 function isNotFound(error: unknown): boolean {

@@ -15,4 +15,6 @@ export interface FileStore {
   readFile(path: string): Promise<Blob>;
   exists(path: string): Promise<boolean>;
   deleteFile(path: string): Promise<void>;
+  /** The names of the files and folders directly in folder `path`; none when it is missing. */
+  list(path: string): Promise<string[]>;
 }

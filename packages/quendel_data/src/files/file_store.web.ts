@@ -13,6 +13,17 @@ function isMovable(
   return typeof (handle as Partial<MovableFileHandle>).move === 'function';
 }
 
+// Listing a folder's entries is an async iterator, which TypeScript's DOM types leave out.
+interface ListableDirectory {
+  keys(): AsyncIterable<string>;
+}
+
+function isListable(
+  handle: FileSystemDirectoryHandle,
+): handle is FileSystemDirectoryHandle & ListableDirectory {
+  return typeof (handle as Partial<ListableDirectory>).keys === 'function';
+}
+
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
@@ -122,5 +133,19 @@ export class OpfsFileStore implements FileStore {
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
+  }
+
+  async list(path: string): Promise<string[]> {
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await this.#folder(storePathParts(path), false);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+    if (!isListable(folder)) throw new Error('This browser cannot list stored files');
+    const names: string[] = [];
+    for await (const name of folder.keys()) names.push(name);
+    return names;
   }
 }

@@ -132,6 +132,8 @@ export const dataSetSchema: CollectionSchema<DataSet> = {
     subjectId: { id: 6, type: 'long' },
     type: { id: 7, type: 'string' },
     updatedAt: { id: 8, type: 'dateTime' },
+    updating: { id: 9, type: 'bool' },
+    verified: { id: 10, type: 'bool' },
   },
   indexes: [dataSetIdIndex],
   links: [],
@@ -147,6 +149,8 @@ export const dataSetSchema: CollectionSchema<DataSet> = {
       subjectId: row.long('subjectId'),
       type: dataTypeFromStored(row.string('type')),
       updatedAt: row.dateTime('updatedAt'),
+      updating: row.bool('updating'),
+      verified: row.bool('verified'),
     }),
   write: (d) => ({
     attachments: d.attachments,
@@ -158,6 +162,8 @@ export const dataSetSchema: CollectionSchema<DataSet> = {
     subjectId: d.subjectId,
     type: d.type,
     updatedAt: d.updatedAt,
+    updating: d.updating,
+    verified: d.verified,
   }),
 };
 

@@ -9,6 +9,8 @@ export interface DataSetFields {
   updatedAt: Date;
   demo: boolean;
   loading?: boolean;
+  updating?: boolean;
+  verified?: boolean;
   type: DataType;
   modes?: string[];
   attachments: string[];
@@ -22,7 +24,12 @@ export class DataSet {
   name: string;
   updatedAt: Date;
   demo: boolean;
+  /** True until the data set's content has been stored once: there is nothing to study yet. */
   loading: boolean;
+  /** A stored, studiable data set whose newer content is being downloaded. */
+  updating: boolean;
+  /** Every attachment of the stored content arrived whole and matched the service's digest. */
+  verified: boolean;
   type: DataType;
   /** The sets screens that offer the data set ("quiz", "study"); empty lets every screen offer it. */
   modes: string[];
@@ -37,13 +44,23 @@ export class DataSet {
     this.updatedAt = fields.updatedAt;
     this.demo = fields.demo;
     this.loading = fields.loading ?? false;
+    this.updating = fields.updating ?? false;
+    this.verified = fields.verified ?? false;
     this.type = fields.type;
     this.modes = fields.modes ?? [];
     this.attachments = fields.attachments;
   }
 
-  /** A copy with `loading`, `modes` and `id` replaced where given; every other field is kept. */
-  copyWith(changes: { loading?: boolean; modes?: string[]; id?: number } = {}): DataSet {
+  /** A copy with the given fields replaced; every other field is kept. */
+  copyWith(
+    changes: {
+      loading?: boolean;
+      updating?: boolean;
+      verified?: boolean;
+      modes?: string[];
+      id?: number;
+    } = {},
+  ): DataSet {
     return new DataSet({
       id: changes.id ?? this.id,
       dataSetId: this.dataSetId,
@@ -52,6 +69,8 @@ export class DataSet {
       updatedAt: this.updatedAt,
       demo: this.demo,
       loading: changes.loading ?? this.loading,
+      updating: changes.updating ?? this.updating,
+      verified: changes.verified ?? this.verified,
       type: this.type,
       modes: changes.modes ?? this.modes,
       attachments: this.attachments,

@@ -1,0 +1,33 @@
+/** The words a student sees when the device has no room left for the study sets. */
+export const storageFullMessage =
+  'This device is out of storage space, so the study sets could not be saved. Free some space, then pull down to try again.';
+
+/** A write that failed for lack of space; nothing of it was kept. */
+export class StorageFullError extends Error {
+  constructor(options?: ErrorOptions) {
+    super(storageFullMessage, options);
+    this.name = 'StorageFullError';
+  }
+}
+
+/** Whether `error` (or the error it wraps) says that the storage quota or the disk is full. */
+export function isStorageFull(error: unknown): boolean {
+  // Not `instanceof Error`: a DOMException of another realm (a test DOM) is none.
+  let e: unknown = error;
+  for (let depth = 0; typeof e === 'object' && e !== null && depth < 4; depth++) {
+    if ('name' in e && e.name === 'QuotaExceededError') return true;
+    if ('code' in e && e.code === 'ENOSPC') return true;
+    e = 'inner' in e && e.inner !== undefined ? e.inner : 'cause' in e ? e.cause : undefined;
+  }
+  return false;
+}
+
+/** Runs `action`; a failure for lack of space is raised as a `StorageFullError`. */
+export async function asStorageError<R>(action: () => Promise<R>): Promise<R> {
+  try {
+    return await action();
+  } catch (error) {
+    if (isStorageFull(error)) throw new StorageFullError({ cause: error });
+    throw error;
+  }
+}

@@ -1,0 +1,65 @@
+import type { KyInstance, Options } from 'ky';
+
+/** A request that received nothing for its idle time; it counts as a failed transfer. */
+export class IdleTimeoutError extends Error {
+  constructor(url: string, idleMs: number) {
+    super(`No data arrived from ${url} for ${String(idleMs / 1000)} s; the transfer was stopped`);
+    this.name = 'IdleTimeoutError';
+  }
+}
+
+/** A response body as it fully arrived, with the response's headers. */
+export interface WholeResponse {
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  readonly headers: Headers;
+}
+
+/**
+ * GETs `url` and reads its whole body. The request is aborted when no bytes (nor the response
+ * head) arrive for `idleMs`: a stalled connection fails instead of hanging for as long as the
+ * socket stays open, while a slow but moving download is never cut.
+ */
+export async function fetchWhole(
+  http: KyInstance,
+  url: string,
+  options: Options,
+  idleMs: number,
+): Promise<WholeResponse> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const rearm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      controller.abort(new IdleTimeoutError(url, idleMs));
+    }, idleMs);
+  };
+  rearm();
+  try {
+    const response = await http.get(url, { ...options, signal: controller.signal });
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    const reader = response.body?.getReader();
+    if (reader) {
+      for (;;) {
+        rearm();
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        size += value.byteLength;
+      }
+    }
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return { bytes, headers: response.headers };
+  } catch (error) {
+    const reason: unknown = controller.signal.reason;
+    if (reason instanceof IdleTimeoutError) throw reason;
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
