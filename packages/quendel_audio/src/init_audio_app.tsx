@@ -6,7 +6,8 @@ import {
   QuizApp,
   StartupIndicator,
 } from 'quendel_common';
-import { chooseFileStore } from 'quendel_data';
+import { chooseFileStore, setPlayableAudioCheck } from 'quendel_data';
+import { mediaElementPlayableCheck } from './audio_playability.web';
 import { DeviceAudioPlayerControllerFactory } from './device_audio_player_controller_factory';
 
 /** Where the packaged configuration document lives, relative to the app's base. */
@@ -28,7 +29,7 @@ function appElement(): HTMLElement {
 
 /**
  * Starts the app: shows the progress indicator, reads the configuration, chooses where
- * attachments are kept, makes the device audio factory over that store and shows the root. Nothing is caught; a failure leaves the indicator on screen.
+ * attachments are kept and which audio files this browser plays, makes the device audio factory over that store and shows the root. Nothing is caught; a failure leaves the indicator on screen.
  */
 export async function initAudioApp(): Promise<void> {
   configureConsoleLogging();
@@ -36,6 +37,7 @@ export async function initAudioApp(): Promise<void> {
   root.render(<StartupIndicator />);
   const text = await readAsset(appConfigAsset);
   const config = AppConfig.fromJson(decodeAppConfigDocument(text));
+  setPlayableAudioCheck(mediaElementPlayableCheck());
   const fileStore = await chooseFileStore();
   const factory = new DeviceAudioPlayerControllerFactory(fileStore);
   const app = await QuizApp.init(config, factory, fileStore);
