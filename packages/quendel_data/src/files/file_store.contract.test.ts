@@ -35,11 +35,11 @@ const implementations: [string, () => Promise<StoreUnderTest>][] = [
       };
     },
   ],
-  [
-    'IndexedDbFileStore',
+  ...(['blobs', 'bytes'] as const).map((chunks): [string, () => Promise<StoreUnderTest>] => [
+    `IndexedDbFileStore (chunks as ${chunks})`,
     () => {
       // Three-byte chunks, so that every body here is stored in several.
-      const store = new IndexedDbFileStore(new IDBFactory(), 'files', 3);
+      const store = new IndexedDbFileStore({ factory: new IDBFactory(), chunkBytes: 3, chunks });
       return Promise.resolve({
         store,
         names: async (folder) => (await store.contents(folder)).names,
@@ -48,7 +48,7 @@ const implementations: [string, () => Promise<StoreUnderTest>][] = [
         dispose: () => Promise.resolve(),
       });
     },
-  ],
+  ]),
 ];
 
 describe.each(implementations)('%s', (_name, make) => {
@@ -148,7 +148,7 @@ describe('IndexedDbFileStore', () => {
     const factory = new IDBFactory();
     const day = 24 * 60 * 60 * 1000;
     let now = 10 * day;
-    const first = new IndexedDbFileStore(factory, 'files', 3, () => now);
+    const first = new IndexedDbFileStore({ factory, chunkBytes: 3, now: () => now });
     await first.writeFile('a/kept.txt', streamOf(bytes('kept')));
     // A page that closes mid-download leaves its chunks without a file.
     for (const [path, startedAt] of [
@@ -163,14 +163,14 @@ describe('IndexedDbFileStore', () => {
     expect((await first.contents()).chunkedWrites).toBe(3);
 
     now = 11 * day + 1;
-    const reopened = new IndexedDbFileStore(factory, 'files', 3, () => now);
+    const reopened = new IndexedDbFileStore({ factory, chunkBytes: 3, now: () => now });
     const after = await reopened.contents('a');
     expect(after).toEqual({ names: ['kept.txt'], chunkedWrites: 2 });
     expect(await (await reopened.readFile('a/kept.txt')).text()).toBe('kept');
   });
 
   it('refuses a file in place of a folder and a folder in place of a file', async () => {
-    const store = new IndexedDbFileStore(new IDBFactory(), 'files', 3);
+    const store = new IndexedDbFileStore({ factory: new IDBFactory(), chunkBytes: 3 });
     await store.writeFile('a/f', streamOf(bytes('1')));
     await expect(store.writeFile('a/f/g', streamOf(bytes('2')))).rejects.toThrow(
       '"a/f" is a file, not a folder',

@@ -94,6 +94,16 @@ async function childPaths(store: IDBObjectStore, path: string): Promise<string[]
     .filter((key) => !key.slice(path.length + 1).includes('/'));
 }
 
+export interface IndexedDbFileStoreOptions {
+  readonly factory?: IDBFactory;
+  readonly databaseName?: string;
+  /** Bodies are gathered into parts of about this size before each is stored. */
+  readonly chunkBytes?: number;
+  readonly now?: () => number;
+  /** How chunks are kept: as Blobs while the engine stores them ('blobs'), or as bytes. */
+  readonly chunks?: 'blobs' | 'bytes';
+}
+
 /**
  * A FileStore over IndexedDB, for browsers whose Origin Private File System is missing or
  * incomplete. A file is a list of Blob chunks stored as its body streams in; its entry points at
@@ -101,17 +111,24 @@ async function childPaths(store: IDBObjectStore, path: string): Promise<string[]
  */
 export class IndexedDbFileStore implements FileStore {
   #database: Promise<IDBDatabase> | undefined;
+  readonly databaseName: string;
+  readonly #factory: IDBFactory;
+  readonly #chunkBytes: number;
+  readonly #now: () => number;
+  /** Set once a Blob could not be stored (WebKit's private sessions); chunks are then bytes. */
+  #chunksAsBytes: boolean;
 
-  constructor(
-    private readonly factory: IDBFactory = indexedDB,
-    readonly databaseName = 'attachmentFiles',
-    private readonly chunkBytes = defaultChunkBytes,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(options: IndexedDbFileStoreOptions = {}) {
+    this.#factory = options.factory ?? indexedDB;
+    this.databaseName = options.databaseName ?? 'attachmentFiles';
+    this.#chunkBytes = options.chunkBytes ?? defaultChunkBytes;
+    this.#now = options.now ?? Date.now;
+    this.#chunksAsBytes = options.chunks === 'bytes';
+  }
 
   #open(): Promise<IDBDatabase> {
     this.#database ??= (async () => {
-      const request = this.factory.open(this.databaseName, 1);
+      const request = this.#factory.open(this.databaseName, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(entriesStore);
         request.result.createObjectStore(chunksStore);
@@ -139,7 +156,7 @@ export class IndexedDbFileStore implements FileStore {
     const kept = new Set(entries.filter(isEntry).map((e) => (e.kind === 'file' ? e.writeId : '')));
     const chunks = transaction.objectStore(chunksStore);
     const keys = await requestResult(chunks.getAllKeys());
-    const oldest = this.now() - abandonedAfterMs;
+    const oldest = this.#now() - abandonedAfterMs;
     const abandoned = new Set(
       keys.map(writeIdOf).filter((id) => id !== '' && !kept.has(id) && writeStartedAt(id) < oldest),
     );
@@ -184,7 +201,7 @@ export class IndexedDbFileStore implements FileStore {
     const parts = storePathParts(path);
     const target = parts.join('/');
     await this.#transaction('readwrite', (entries) => ensureFolders(entries, parentPaths(parts)));
-    const writeId = newWriteId(this.now());
+    const writeId = newWriteId(this.#now());
     let size = 0;
     try {
       size = await this.#storeChunks(writeId, body);
@@ -211,14 +228,11 @@ export class IndexedDbFileStore implements FileStore {
     let index = 0;
     let size = 0;
     const flush = async (): Promise<void> => {
-      const chunk = new Blob(pending as BlobPart[]);
       const key = [writeId, index];
+      await this.#putChunk(key, pending, pendingBytes);
       pending = [];
       pendingBytes = 0;
       index++;
-      await this.#transaction('readwrite', async (_entries, chunks) => {
-        await requestResult(chunks.put(chunk, key));
-      });
     };
     try {
       for (;;) {
@@ -227,7 +241,7 @@ export class IndexedDbFileStore implements FileStore {
         pending.push(value);
         pendingBytes += value.byteLength;
         size += value.byteLength;
-        if (pendingBytes >= this.chunkBytes) await flush();
+        if (pendingBytes >= this.#chunkBytes) await flush();
       }
       if (pendingBytes > 0) await flush();
       return size;
@@ -238,13 +252,42 @@ export class IndexedDbFileStore implements FileStore {
     }
   }
 
+  /** Stores one chunk, as a Blob unless the engine has refused one; then as bytes. */
+  async #putChunk(key: IDBValidKey, parts: Uint8Array[], length: number): Promise<void> {
+    const put = (value: Blob | ArrayBuffer): Promise<void> =>
+      this.#transaction('readwrite', async (_entries, chunks) => {
+        await requestResult(chunks.put(value, key));
+      });
+    if (!this.#chunksAsBytes) {
+      try {
+        await put(new Blob(parts as BlobPart[]));
+        return;
+      } catch (error) {
+        // A full disk is no reason to change the form.
+        if (error instanceof DOMException && error.name === 'QuotaExceededError') throw error;
+        this.#chunksAsBytes = true;
+      }
+    }
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const part of parts) {
+      bytes.set(part, at);
+      at += part.byteLength;
+    }
+    await put(bytes.buffer);
+  }
+
   async readFile(path: string): Promise<Blob> {
     const target = storePathParts(path).join('/');
     return this.#transaction('readonly', async (entries, chunks) => {
       const entry = await readEntry(entries, target);
       if (entry?.kind !== 'file') throw new Error(`No file "${target}" in the attachment store`);
       const parts: unknown[] = await requestResult(chunks.getAll(chunkRange(entry.writeId)));
-      return new Blob(parts.filter((part): part is Blob => part instanceof Blob));
+      return new Blob(
+        parts.filter(
+          (part): part is Blob | ArrayBuffer => part instanceof Blob || part instanceof ArrayBuffer,
+        ),
+      );
     });
   }
 
