@@ -1,4 +1,5 @@
-// Installs what a fresh clone is missing: npm packages, and (with --browser) Debian's Chromium.
+// Installs what a fresh clone is missing: npm packages, and (with --browser) Debian's Chromium
+// and WebKitGTK's WebDriver with a virtual X display and audio decoders for the WebKit run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -59,6 +60,37 @@ function ensurePostgres() {
   }
 }
 
+// WebKitWebDriver and MiniBrowser; Xvfb for a display; GStreamer's Vorbis (base) and MP3 (good)
+// decoders so that the demonstration clips play.
+const webKitPackages = [
+  'webkit2gtk-driver',
+  'xvfb',
+  'xauth',
+  'gstreamer1.0-plugins-base',
+  'gstreamer1.0-plugins-good',
+];
+
+function isInstalled(pkg) {
+  const result = spawnSync('dpkg-query', ['-W', '-f=${Status}', pkg], { encoding: 'utf8' });
+  return result.status === 0 && result.stdout.includes('install ok installed');
+}
+
+function ensureWebKit() {
+  const missing = webKitPackages.filter((pkg) => !isInstalled(pkg));
+  if (missing.length === 0) return;
+  if (process.getuid?.() !== 0) {
+    console.error(
+      `WebKit for the end-to-end run is missing; install: apt-get install ${missing.join(' ')}`,
+    );
+    process.exit(1);
+  }
+  run('apt-get', ['update']);
+  run('apt-get', ['install', '-y', '--no-install-recommends', ...missing]);
+}
+
 ensureNpmPackages();
-if (process.argv.includes('--browser')) ensureChromium();
-if (process.argv.includes('--browser')) ensurePostgres();
+if (process.argv.includes('--browser')) {
+  ensureChromium();
+  ensureWebKit();
+  ensurePostgres();
+}

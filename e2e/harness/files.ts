@@ -1,4 +1,6 @@
-// Drives OpfsFileStore in a real page; the suite calls these functions with page.evaluate.
+// Drives the browser file stores in a real page; the suite calls these functions with
+// page.evaluate.
+import { IndexedDbFileStore } from 'quendel_data/files/file_store.indexeddb';
 import { OpfsFileStore } from 'quendel_data/files/file_store.web';
 import { bytes, gatedStream, streamOf } from 'quendel_data/files/stream_fixtures';
 
@@ -6,7 +8,7 @@ interface Listable {
   keys(): AsyncIterable<string>;
 }
 
-const store = new OpfsFileStore();
+let store: OpfsFileStore | IndexedDbFileStore = new OpfsFileStore();
 
 async function folder(path: string): Promise<FileSystemDirectoryHandle> {
   let handle = await navigator.storage.getDirectory();
@@ -17,12 +19,33 @@ async function folder(path: string): Promise<FileSystemDirectoryHandle> {
 }
 
 const api = {
-  /** Empties the origin's file system. */
+  /** Empties the origin's file system and the IndexedDB store, and goes back to OPFS. */
   async reset(): Promise<void> {
     const root = await navigator.storage.getDirectory();
     for await (const name of (root as unknown as Listable).keys()) {
       await root.removeEntry(name, { recursive: true });
     }
+    const fallback = new IndexedDbFileStore();
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(fallback.databaseName);
+      request.onsuccess = () => {
+        resolve();
+      };
+      request.onerror = () => {
+        reject(request.error ?? new Error('Deleting the file database failed'));
+      };
+    });
+    store = new OpfsFileStore();
+  },
+
+  /** Uses the IndexedDB store from here on, as browsers without a complete OPFS do. */
+  useIndexedDb(): void {
+    store = new IndexedDbFileStore();
+  },
+
+  /** How many bodies the IndexedDB store holds chunks of (files plus unfinished writes). */
+  async storedBodies(): Promise<number | null> {
+    return store instanceof IndexedDbFileStore ? (await store.contents()).chunkedWrites : null;
   },
 
   /** Hides `move` so that the store takes its copying path, as in engines without it. */
@@ -49,8 +72,9 @@ const api = {
     await store.deleteFile(path);
   },
 
-  /** The names in an OPFS folder, sorted. */
+  /** The names in a folder of the store in use, sorted. */
   async list(path: string): Promise<string[]> {
+    if (store instanceof IndexedDbFileStore) return (await store.contents(path)).names;
     const names: string[] = [];
     for await (const name of ((await folder(path)) as unknown as Listable).keys()) names.push(name);
     return names.sort();

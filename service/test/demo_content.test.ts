@@ -11,10 +11,12 @@ import { ApiPronouncedModel } from 'quendel_data/models/api/api_pronounced_model
 import { ApiProofreadingModel } from 'quendel_data/models/api/api_proofreading_model';
 import { ApiStudyModel } from 'quendel_data/models/api/api_study_model';
 import { ApiVocabModel } from 'quendel_data/models/api/api_vocab_model';
+import { chooseMusicFile, choosePronouncedFile } from 'quendel_data/audio/audio_choice';
 import { DataType, dataTypeValues } from 'quendel_data/models/data_type';
 import { MusicModel } from 'quendel_data/models/music_model';
 import { PronouncedModel } from 'quendel_data/models/pronounced_model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mp3Duration } from './mp3_info';
 import { oggVorbisDuration } from './ogg_info';
 import { demoToken, startTestService, type TestService, startTimeout } from './test_service';
 
@@ -125,7 +127,8 @@ describe('the demonstration content, read with the app’s own client and decode
         }
       }
     }
-    expect(files.size).toBe(model.selections.length);
+    // Each selection's clip comes as Ogg Vorbis and as MP3.
+    expect(files.size).toBe(2 * model.selections.length);
   });
 
   it('has spoken words whose times lie in order inside the one audio file', () => {
@@ -174,11 +177,39 @@ describe('the demonstration content, read with the app’s own client and decode
     }
   });
 
-  it('keeps every audio file a small Ogg Vorbis file', () => {
+  it('keeps every clip a small Ogg Vorbis file with an MP3 copy of the same length', () => {
+    let clips = 0;
     for (const { files } of [...loaded.visitor, ...loaded.user]) {
-      for (const bytes of files.values()) {
-        expect(oggVorbisDuration(bytes)).toBeGreaterThan(5);
+      for (const [name, bytes] of files) {
         expect(bytes.length).toBeLessThan(64 * 1024);
+        if (!name.endsWith('.ogg')) {
+          expect(name).toMatch(/\.mp3$/);
+          continue;
+        }
+        clips++;
+        const seconds = oggVorbisDuration(bytes);
+        expect(seconds).toBeGreaterThan(5);
+        const mp3 = files.get(name.replace(/\.ogg$/, '.mp3'));
+        expect(mp3, `${name} has an MP3 copy`).toBeDefined();
+        // MP3 adds under a tenth of a second of encoder delay.
+        expect(mp3Duration(mp3 ?? new Uint8Array())).toBeCloseTo(seconds + 0.05, 1);
+      }
+    }
+    expect(clips).toBeGreaterThanOrEqual(10);
+  });
+
+  it('plays in a browser without Ogg: every selection and word list then uses its MP3', () => {
+    const noOgg = (name: string): boolean => name.endsWith('.mp3');
+    for (const { dataSet, model } of [...loaded.visitor, ...loaded.user]) {
+      const set = dataSet.toDataSet();
+      if (model instanceof ApiMusicModel) {
+        for (const selection of model.selections) {
+          const base = selection.localFile.split('.')[0] ?? '';
+          const candidates = set.attachments.filter((a) => a.startsWith(`${base}.`));
+          expect(chooseMusicFile(candidates, noOgg)).toBe(`${base}.mp3`);
+        }
+      } else if (model instanceof ApiPronouncedModel) {
+        expect(choosePronouncedFile(set.attachments, noOgg)).toMatch(/\.mp3$/);
       }
     }
   });

@@ -120,7 +120,7 @@ describe('content pack import', () => {
       () => {
         rmSync(join(pack, 'music_demo', 'fur_elise.ogg'));
       },
-      /^music_demo\.json: dataSet\.attachments\[1\]: music_demo\/fur_elise\.ogg is missing/,
+      /^music_demo\.json: dataSet\.attachments\[2\]: music_demo\/fur_elise\.ogg is missing/,
     ],
     [
       'an attachment name that is not plain',

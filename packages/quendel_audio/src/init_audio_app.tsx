@@ -6,6 +6,8 @@ import {
   QuizApp,
   StartupIndicator,
 } from 'quendel_common';
+import { chooseFileStore, setPlayableAudioCheck } from 'quendel_data';
+import { mediaElementPlayableCheck } from './audio_playability.web';
 import { DeviceAudioPlayerControllerFactory } from './device_audio_player_controller_factory';
 
 /** Where the packaged configuration document lives, relative to the app's base. */
@@ -26,8 +28,8 @@ function appElement(): HTMLElement {
 }
 
 /**
- * Starts the app: shows the progress indicator, reads the configuration, makes the device audio
- * factory and shows the root. Nothing is caught; a failure leaves the indicator on screen.
+ * Starts the app: shows the progress indicator, reads the configuration, chooses where
+ * attachments are kept and which audio files this browser plays, makes the device audio factory over that store and shows the root. Nothing is caught; a failure leaves the indicator on screen.
  */
 export async function initAudioApp(): Promise<void> {
   configureConsoleLogging();
@@ -35,7 +37,9 @@ export async function initAudioApp(): Promise<void> {
   root.render(<StartupIndicator />);
   const text = await readAsset(appConfigAsset);
   const config = AppConfig.fromJson(decodeAppConfigDocument(text));
-  const factory = new DeviceAudioPlayerControllerFactory();
-  const app = await QuizApp.init(config, factory);
+  setPlayableAudioCheck(mediaElementPlayableCheck());
+  const fileStore = await chooseFileStore();
+  const factory = new DeviceAudioPlayerControllerFactory(fileStore);
+  const app = await QuizApp.init(config, factory, fileStore);
   root.render(app);
 }

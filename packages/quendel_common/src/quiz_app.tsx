@@ -5,7 +5,9 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { BrowserRouter } from 'react-router';
+import type { FileStore } from 'quendel_data';
 import type { AppConfig } from './app_config';
+import { fileStorePod } from './provider';
 import { appConfigPod, audioPlayerPod } from './root_providers';
 import type { AppRoute } from './routing/app_route';
 import { ErrorBoundary } from './routing/error_boundary';
@@ -58,15 +60,18 @@ export function QuizApp({ config }: { config: AppConfig }): ReactNode {
 
 /**
  * The element that start-up shows: the provider store with the configuration and the audio
- * factory set, the state logger observing it, and the root inside the error display.
+ * factory set (and the attachment store start-up chose, when it chose one), the state logger
+ * observing it, and the root inside the error display.
  */
 QuizApp.init = function init(
   config: AppConfig,
   factory: AudioPlayerControllerFactory,
+  fileStore?: FileStore,
 ): Promise<ReactElement> {
   const store = createStore();
   store.set(appConfigPod, config);
   store.set(audioPlayerPod, factory);
+  if (fileStore !== undefined) store.set(fileStorePod, fileStore);
   new StateLogger().observe({ store, depth: 0 });
   return Promise.resolve(
     <Provider store={store}>

@@ -4,6 +4,9 @@ export type { QuestionProvider } from './interfaces/question_provider';
 // index so that the browser bundle never sees node:fs).
 export { Api, createHttpClient } from './api';
 export { OpfsFileStore } from './files/file_store.web';
+export { IndexedDbFileStore } from './files/file_store.indexeddb';
+export { chooseFileStore } from './files/file_store_choice.web';
+export { setPlayableAudioCheck, type PlayableAudioCheck } from './audio/audio_choice';
 export { isPlainFileName } from './files/file_store_path';
 export { JsonDecodeError } from './json/json_decode_error';
 export { parseJson } from './json/json_parse';

@@ -1,7 +1,8 @@
 /*
  * Regenerates the demonstration audio of the demo content pack and the word times of its
- * spoken word lists, with Debian's espeak-ng (speech) and sox (music-like clips, Ogg Vorbis).
- * The results are committed; start-up and tests use the committed files.
+ * spoken word lists, with Debian's espeak-ng (speech) and sox (music-like clips, Ogg Vorbis, and
+ * each clip again as MP3 through libsox-fmt-mp3 for browsers without Ogg). The results are
+ * committed; start-up and tests use the committed files.
  *
  *   node --import tsx service/src/demo_audio/generate_demo_audio.ts
  */
@@ -15,6 +16,8 @@ import { demoTunes, type Tune } from './demo_tunes';
 const rate = 22050;
 // Small files: mono, 16 kHz, the lowest Vorbis quality that still sounds clean.
 const output = ['-r', '16000', '-c', '1', '-C', '-1'];
+// The MP3 copy: 16 kbit/s keeps a clip under 64 KiB and still sounds clear at 16 kHz mono.
+const mp3Output = ['-C', '16'];
 const gapSeconds = 0.9;
 const leadSeconds = 0.4;
 const marginSeconds = 0.06;
@@ -25,6 +28,13 @@ function run(command: string, args: string[]): string {
 
 function durationOf(file: string): number {
   return Number(run('soxi', ['-D', file]).trim());
+}
+
+/** Writes the MP3 copy of an Ogg file next to it (same base name); returns its path. */
+function encodeMp3(ogg: string): string {
+  const mp3 = ogg.replace(/\.ogg$/, '.mp3');
+  run('sox', [ogg, ...mp3Output, mp3]);
+  return mp3;
 }
 
 function silence(file: string, seconds: number): void {
@@ -168,14 +178,17 @@ interface PronouncedDocument {
 function regenerateSpokenList(set: string, work: string): void {
   const path = join(demoPackDir, `${set}.json`);
   const document = JSON.parse(readFileSync(path, 'utf8')) as PronouncedDocument;
-  const file = document.dataSet.attachments[0];
-  if (file === undefined) throw new Error(`${set}.json lists no audio file`);
+  const file = document.dataSet.attachments.find((a) => a.endsWith('.ogg'));
+  if (file === undefined) throw new Error(`${set}.json lists no Ogg audio file`);
   const target = join(demoPackDir, set, file);
   const words = document.model.words.map((w) => w.spellings[0] ?? '');
   const times = speakWords(words, target, work);
+  const mp3 = encodeMp3(target);
   document.model.words = document.model.words.map((w, i) => ({ ...w, ...times[i] }));
   writeFileSync(path, `${JSON.stringify(document, null, 2)}\n`);
-  console.log(`${set}/${file}: ${words.length} words, ${statSync(target).size} bytes`);
+  console.log(
+    `${set}/${file}: ${words.length} words, ${statSync(target).size} bytes (MP3 ${statSync(mp3).size})`,
+  );
 }
 
 const work = mkdtempSync(join(tmpdir(), 'demo-audio-'));
@@ -184,8 +197,9 @@ try {
   for (const tune of demoTunes) {
     const target = join(demoPackDir, tune.set, tune.file);
     renderTune(tune, target, work);
+    const mp3 = encodeMp3(target);
     console.log(
-      `${tune.set}/${tune.file}: ${durationOf(target).toFixed(1)} s, ${statSync(target).size} bytes`,
+      `${tune.set}/${tune.file}: ${durationOf(target).toFixed(1)} s, ${statSync(target).size} bytes (MP3 ${statSync(mp3).size})`,
     );
   }
   run('npx', ['prettier', '--write', join(demoPackDir, '*.json')]);

@@ -1,4 +1,5 @@
 import log from 'loglevel';
+import { chooseMusicFile } from '../audio/audio_choice';
 import { Links } from '../db/links';
 import { autoIncrement } from '../db/schema';
 import { DataModel } from './data_model';
@@ -23,13 +24,14 @@ export class MusicModel extends DataModel {
   }
 
   /**
-   * The attachment that holds a selection's audio: the first whose name is the base of
-   * `localFile` (cut at its first dot) followed by ".". Logs and yields undefined when none is.
+   * The attachment that holds a selection's audio: among those whose name is the base of
+   * `localFile` (cut at its first dot) followed by ".", the first this browser plays (the first
+   * of them when it plays none). Logs and yields undefined when there is none.
    */
   static getPlatformFile(dataSet: DataSet, localFile: string): string | undefined {
     const dot = localFile.indexOf('.');
     const base = dot > 0 ? localFile.slice(0, dot) : localFile;
-    const found = dataSet.attachments.find((a) => a.startsWith(`${base}.`));
+    const found = chooseMusicFile(dataSet.attachments.filter((a) => a.startsWith(`${base}.`)));
     if (found === undefined) {
       logger.info(
         `Missing attachment for file ${base}. No attachment of ${dataSet.toString()} begins with "${base}."`,

@@ -1,3 +1,4 @@
+import { choosePronouncedFile } from '../audio/audio_choice';
 import { Links } from '../db/links';
 import { autoIncrement } from '../db/schema';
 import { DataModel } from './data_model';
@@ -19,11 +20,12 @@ export class PronouncedModel extends DataModel {
   }
 
   /**
-   * The attachment that holds the list's audio: the first ".ogg" one, else the first one.
-   * Fails when the data set has no attachments.
+   * The attachment that holds the list's audio: the first ".ogg" one where this browser plays
+   * Ogg, else the first it plays (see `choosePronouncedFile`). Fails when the data set has no
+   * attachments.
    */
   static getPlatformFile(dataSet: DataSet): string {
-    const file = dataSet.attachments.find((a) => a.endsWith('.ogg')) ?? dataSet.attachments[0];
+    const file = choosePronouncedFile(dataSet.attachments);
     if (file === undefined) {
       throw new Error(`Data set ${dataSet.toString()} has no audio attachment`);
     }

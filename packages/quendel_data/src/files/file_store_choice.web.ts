@@ -1,0 +1,48 @@
+import log from 'loglevel';
+import type { FileStore } from './file_store';
+import { IndexedDbFileStore } from './file_store.indexeddb';
+import { OpfsFileStore } from './file_store.web';
+
+const logger = log.getLogger('FileStore');
+
+/** The parts of the platform the choice looks at; the browser's globals by default. */
+export interface FileStorePlatform {
+  readonly storage: Partial<Pick<StorageManager, 'getDirectory'>> | undefined;
+  /** `FileSystemFileHandle.prototype`, where the engine has it. */
+  readonly fileHandle: Partial<Pick<FileSystemFileHandle, 'createWritable'>> | undefined;
+}
+
+function browserPlatform(): FileStorePlatform {
+  const nav: Partial<Navigator> = typeof navigator === 'undefined' ? {} : navigator;
+  return {
+    storage: nav.storage,
+    fileHandle:
+      typeof FileSystemFileHandle === 'undefined' ? undefined : FileSystemFileHandle.prototype,
+  };
+}
+
+/**
+ * The origin-private file system where it is complete (it opens, and files can be written from
+ * the page), else IndexedDB. Chosen once at start-up; both keep the same paths.
+ */
+export async function chooseFileStore(
+  platform: FileStorePlatform = browserPlatform(),
+  fallback: () => FileStore = () => new IndexedDbFileStore(),
+): Promise<FileStore> {
+  const getDirectory = platform.storage?.getDirectory;
+  const canWrite = typeof platform.fileHandle?.createWritable === 'function';
+  if (typeof getDirectory === 'function' && canWrite) {
+    try {
+      // Private windows of some browsers have the call but refuse it.
+      const root = await getDirectory.call(platform.storage);
+      return new OpfsFileStore(() => Promise.resolve(root));
+    } catch (error) {
+      logger.info(
+        `Attachments go to IndexedDB: the origin-private file system did not open (${error instanceof Error ? error.message : String(error)})`,
+      );
+      return fallback();
+    }
+  }
+  logger.info('Attachments go to IndexedDB: this browser cannot write origin-private files');
+  return fallback();
+}
