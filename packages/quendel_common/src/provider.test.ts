@@ -26,8 +26,8 @@ import {
   spellingProgressPod,
 } from './provider';
 import { appConfigPod } from './root_providers';
-import { testConfig } from './test_config';
-import { DataStoreFixture, memoryLoginPlatform } from './test_stores';
+import { testConfig } from './testing/test_config';
+import { DataStoreFixture, memoryLoginPlatform } from './testing/test_stores';
 
 type Store = ReturnType<typeof createStore>;
 

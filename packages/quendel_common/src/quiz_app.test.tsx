@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppConfig } from './app_config';
 import { QuizApp } from './quiz_app';
-import { testConfig } from './test_config';
+import { testConfig } from './testing/test_config';
 import { AudioPlayerControllerFactory } from './utils/audio_player_controller';
 
 function configWith(colorSeed = 'FF1E88E5'): AppConfig {

@@ -1,7 +1,7 @@
 import { Card, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { ReactElement } from 'react';
 import { buildStyledText } from './control_utils';
-import type { QuestionProvider } from './question_provider';
+import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
 
 const darkGrey = 'rgba(0, 0, 0, 0.87)';

@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderCard } from './card_test_harness';
+import { renderCard } from '../testing/card_harness';
 import { KeyboardBar } from './keyboard_bar';
 import { MultipleChoiceQuizCard } from './multiple_choice_quiz_card';
-import { _NumberSenseQuestionProvider } from './number_sense_question_provider';
-import { QuestionProvider } from './question_provider';
+import { _NumberSenseQuestionProvider } from '../kinds/number_sense/number_sense_question_provider';
+import { QuestionProvider } from '../kinds/question_provider';
 import { UserInputQuizCard } from './user_input_quiz_card';
 
 afterEach(cleanup);

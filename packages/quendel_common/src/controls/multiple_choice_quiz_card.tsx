@@ -2,7 +2,7 @@ import { Box, Card } from '@mui/material';
 import { Fragment, useReducer } from 'react';
 import { buildAnswerCard } from './answer_card';
 import { CardFace } from './card_face';
-import type { QuestionProvider } from './question_provider';
+import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
 
 export interface MultipleChoiceQuizCardProps {

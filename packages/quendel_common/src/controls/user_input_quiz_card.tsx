@@ -6,7 +6,7 @@ import { answerColors } from './answer_colors';
 import { CardFace } from './card_face';
 import { focusAtOnce, plainTypingAttributes } from './typed_answer_input';
 import { buildAutoSizeText } from './control_utils';
-import type { QuestionProvider } from './question_provider';
+import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
 
 export interface UserInputQuizCardProps {

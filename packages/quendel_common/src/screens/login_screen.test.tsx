@@ -4,9 +4,9 @@ import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loginDbPlatformPod } from 'quendel_login/login_module';
 import { LoginTestServer, subject, tokenExpiringAt } from 'quendel_login/login_test_server';
-import { memoryLoginPlatform } from '../test_stores';
+import { memoryLoginPlatform } from '../testing/test_stores';
 import { loginFailedMessage, LoginScreen, validateLoginForm } from './login_screen';
-import { renderScreen, testConfig } from './screen_test_kit';
+import { renderScreen, testConfig } from '../testing/screen_kit';
 import { TransientMessageHost } from './transient_message';
 
 let server: LoginTestServer;

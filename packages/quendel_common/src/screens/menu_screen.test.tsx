@@ -9,8 +9,8 @@ import { FixedAppInfoSource } from '../utils/app_info.node';
 import type { AppInfo, AppInfoSource } from '../utils/app_info';
 import { MenuScreen } from './menu_screen';
 import { appInfoSourcePod } from './package_info_pod';
-import { memoryLoginPlatform } from '../test_stores';
-import { renderScreen } from './screen_test_kit';
+import { memoryLoginPlatform } from '../testing/test_stores';
+import { renderScreen } from '../testing/screen_kit';
 
 afterEach(cleanup);
 

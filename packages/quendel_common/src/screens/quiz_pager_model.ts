@@ -1,6 +1,6 @@
-import type { QuestionProvider } from '../controls/question_provider';
-import type { QuizController, Refresh } from '../controls/quiz_controller';
-import type { QuizControllerFactory } from '../controls/quiz_controller_factory';
+import type { QuestionProvider } from '../kinds/question_provider';
+import type { QuizController, Refresh } from '../kinds/quiz_controller';
+import type { QuizControllerFactory } from '../kinds/quiz_controller_factory';
 import type { QuizMode } from '../quiz_mode';
 
 /** What the pager shows: the running controller and its pages. */

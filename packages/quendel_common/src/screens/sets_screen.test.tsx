@@ -12,9 +12,9 @@ import {
 } from 'quendel_data/dataset_manager_fixtures';
 import { loginDbPlatformPod } from 'quendel_login/login_module';
 import { dataSetManagerPod } from '../provider';
-import { DataStoreFixture, memoryLoginPlatform } from '../test_stores';
+import { DataStoreFixture, memoryLoginPlatform } from '../testing/test_stores';
 import { QuizSetsScreen } from './quiz_sets_screen';
-import { renderScreen, testConfig } from './screen_test_kit';
+import { renderScreen, testConfig } from '../testing/screen_kit';
 import { noDataMessage, SetsScreen, waitForSyncMessage } from './sets_screen';
 
 let fixture: DataStoreFixture;
