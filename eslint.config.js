@@ -3,6 +3,16 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const platformTwins = {
+  group: ['*.web', '*.node'],
+  message:
+    'Platform twins are chosen in apps/solvane and passed in: import the interface, or a fake from the testing entry.',
+};
+const deepImports = {
+  group: ['quendel_*/*', '!quendel_*/testing', '!quendel_data/testing/streams'],
+  message: "Import a package by its index or its './testing' entry.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,6 +49,22 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    // Platform twins are chosen in apps/solvane and passed in; a package is used by its index.
+    files: ['packages/**/*.{ts,tsx}', 'apps/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformTwins, deepImports] }],
+    },
+  },
+  {
+    // The seams themselves: each package's index, its testing kit and the twins' own tests.
+    files: [
+      'packages/*/src/index.ts',
+      'packages/*/src/testing/**',
+      'packages/**/*.{web,node}.test.ts',
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deepImports] }] },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -1,9 +1,9 @@
 // Runs the real data module and data set manager in a page (IndexedDB, OPFS, fetch) against the
 // content service the suite starts; the suite calls these functions with page.evaluate.
 import { createStore } from 'jotai';
-import { DataModule } from 'quendel_data/data_module';
-import type { DataSetManager } from 'quendel_data/dataset_manager';
-import { OpfsFileStore } from 'quendel_data/files/file_store.web';
+import { DataModule } from 'quendel_data';
+import type { DataSetManager } from 'quendel_data';
+import { OpfsFileStore } from 'quendel_data';
 
 export interface SyncedSet {
   dataSetId: number;

@@ -1,4 +1,7 @@
-import { initAudioApp } from 'quendel_audio';
+import { createMediaElement, initAudioApp, PageVisibilityLifecycle } from 'quendel_audio';
+import { BuildAppInfoSource, readDisplayMetrics, WebOrientationControl } from 'quendel_common';
+import { OpfsFileStore } from 'quendel_data';
+import { IndexedDbKeyStore } from 'quendel_login';
 
 /** Installs the offline service worker of a built app; development serves without one. */
 function registerServiceWorker(): void {
@@ -10,7 +13,16 @@ function registerServiceWorker(): void {
 
 export async function main(): Promise<void> {
   registerServiceWorker();
-  await initAudioApp();
+  // The browser's parts; everything below takes them from here.
+  await initAudioApp({
+    fileStore: new OpfsFileStore(),
+    keyStore: new IndexedDbKeyStore(),
+    appInfo: new BuildAppInfoSource(),
+    orientation: new WebOrientationControl(),
+    readDisplayMetrics,
+    createMediaElement,
+    lifecycle: new PageVisibilityLifecycle(),
+  });
 }
 
 // Start-up failures stay unhandled: they go to the browser's log of uncaught errors.

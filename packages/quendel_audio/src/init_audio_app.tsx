@@ -1,12 +1,21 @@
 import { createRoot } from 'react-dom/client';
 import {
   AppConfig,
+  type AppPlatform,
   configureConsoleLogging,
   decodeAppConfigDocument,
   QuizApp,
   StartupIndicator,
 } from 'quendel_common';
+import type { AppLifecycle } from './app_lifecycle';
 import { DeviceAudioPlayerControllerFactory } from './device_audio_player_controller_factory';
+import type { MediaElement } from './media_element';
+
+/** The platform as the app's entry chooses it: the app's parts plus the audio devices. */
+export interface AudioAppPlatform extends AppPlatform {
+  readonly createMediaElement: () => MediaElement;
+  readonly lifecycle: AppLifecycle;
+}
 
 /** Where the packaged configuration document lives, relative to the app's base. */
 export const appConfigAsset = 'assets/appConfig.json';
@@ -29,13 +38,17 @@ function appElement(): HTMLElement {
  * Starts the app: shows the progress indicator, reads the configuration, makes the device audio
  * factory and shows the root. Nothing is caught; a failure leaves the indicator on screen.
  */
-export async function initAudioApp(): Promise<void> {
+export async function initAudioApp(platform: AudioAppPlatform): Promise<void> {
   configureConsoleLogging();
   const root = createRoot(appElement());
   root.render(<StartupIndicator />);
   const text = await readAsset(appConfigAsset);
   const config = AppConfig.fromJson(decodeAppConfigDocument(text));
-  const factory = new DeviceAudioPlayerControllerFactory();
-  const app = await QuizApp.init(config, factory);
+  const factory = new DeviceAudioPlayerControllerFactory({
+    fileStore: platform.fileStore,
+    createMediaElement: platform.createMediaElement,
+    lifecycle: platform.lifecycle,
+  });
+  const app = await QuizApp.init(config, factory, platform);
   root.render(app);
 }

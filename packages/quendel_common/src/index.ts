@@ -78,6 +78,7 @@ export {
   type ProviderContainer,
 } from './state_logger';
 export { QuizApp } from './quiz_app';
+export type { AppPlatform } from './app_platform';
 export { buildAppTheme, seedScheme, type SeedScheme } from './theme/app_theme';
 export { cssHexOfArgb, parseColorSeed } from './theme/seed_color';
 export {

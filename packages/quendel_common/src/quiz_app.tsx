@@ -15,11 +15,11 @@ import { appRoutes } from './routing/routes';
 import { StateLogger } from './state_logger';
 import { buildAppTheme } from './theme/app_theme';
 import type { AudioPlayerControllerFactory } from './utils/audio_player_controller';
-import { readDisplayMetrics } from './utils/display_metrics.web';
-import { WebOrientationControl } from './utils/orientation.web';
 import { applyDeviceOrientation } from './utils/utils';
-
-const orientation = new WebOrientationControl();
+import { loginDbPlatformPod } from 'quendel_login';
+import type { AppPlatform } from './app_platform';
+import { fileStorePod } from './provider';
+import { appInfoSourcePod } from './screens/package_info_pod';
 
 function routerBasename(): string {
   const base = import.meta.env.BASE_URL;
@@ -31,14 +31,20 @@ function buildRouter(): RouteTable<AppRoute> {
 }
 
 /** The application root: theme, title, orientation and the routed page stack. */
-export function QuizApp({ config }: { config: AppConfig }): ReactNode {
+export function QuizApp({
+  config,
+  platform,
+}: {
+  config: AppConfig;
+  platform: Pick<AppPlatform, 'orientation' | 'readDisplayMetrics'>;
+}): ReactNode {
   // The router is built once, with the root.
   const [router] = useState(buildRouter);
   const theme = useMemo(() => buildAppTheme(config.colorSeed), [config.colorSeed]);
 
   // Re-applied on every build of the root.
   useEffect(() => {
-    void applyDeviceOrientation(readDisplayMetrics(), orientation);
+    void applyDeviceOrientation(platform.readDisplayMetrics(), platform.orientation);
   });
 
   useEffect(() => {
@@ -58,20 +64,25 @@ export function QuizApp({ config }: { config: AppConfig }): ReactNode {
 
 /**
  * The element that start-up shows: the provider store with the configuration and the audio
- * factory set, the state logger observing it, and the root inside the error display.
+ * factory and the platform's parts set, the state logger observing it, and the root inside the
+ * error display.
  */
 QuizApp.init = function init(
   config: AppConfig,
   factory: AudioPlayerControllerFactory,
+  platform: AppPlatform,
 ): Promise<ReactElement> {
   const store = createStore();
   store.set(appConfigPod, config);
   store.set(audioPlayerPod, factory);
+  store.set(fileStorePod, platform.fileStore);
+  store.set(loginDbPlatformPod, { keyStore: platform.keyStore });
+  store.set(appInfoSourcePod, platform.appInfo);
   new StateLogger().observe({ store, depth: 0 });
   return Promise.resolve(
     <Provider store={store}>
       <ErrorBoundary>
-        <QuizApp config={config} />
+        <QuizApp config={config} platform={platform} />
       </ErrorBoundary>
     </Provider>,
   );

@@ -13,7 +13,7 @@ import {
   valueWhere,
   vocabDoc,
   type ManagerEnv,
-} from './dataset_manager_fixtures';
+} from './testing/dataset_manager_fixtures';
 import { FormatError } from './decimal_integer';
 import type { QuestionData } from './models/question_data';
 

@@ -1,6 +1,6 @@
 export type { FileStore } from './files/file_store';
 export type { QuestionProvider } from './interfaces/question_provider';
-// Node code imports NodeFileStore from 'quendel_data/files/file_store.node' (kept out of the
+// Node code imports NodeFileStore from 'quendel_data/testing' (kept out of the
 // index so that the browser bundle never sees node:fs).
 export { Api, createHttpClient } from './api';
 export { OpfsFileStore } from './files/file_store.web';

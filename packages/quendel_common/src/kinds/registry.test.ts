@@ -19,7 +19,7 @@ import {
   type DataDb,
 } from 'quendel_data';
 
-import { NodeFileStore } from 'quendel_data/files/file_store.node';
+import { NodeFileStore } from 'quendel_data/testing';
 import { describe, expect, it } from 'vitest';
 import { NumberSenseQuizController } from './number_sense/number_sense_quiz_controller';
 import { ProofreadingQuizController } from './proofreading/proofreading_quiz_controller';

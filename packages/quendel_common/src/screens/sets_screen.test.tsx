@@ -1,16 +1,9 @@
 import 'fake-indexeddb/auto';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ContentFixtureServer } from 'quendel_data/content_fixture_server';
-import {
-  dataKey,
-  listPath,
-  modelPath,
-  serveSets,
-  studyDoc,
-  vocabDoc,
-} from 'quendel_data/dataset_manager_fixtures';
-import { loginDbPlatformPod } from 'quendel_login/login_module';
+import type { ContentFixtureServer } from 'quendel_data/testing';
+import { dataKey, listPath, modelPath, serveSets, studyDoc, vocabDoc } from 'quendel_data/testing';
+import { loginDbPlatformPod } from 'quendel_login';
 import { dataSetManagerPod } from '../provider';
 import { DataStoreFixture, memoryLoginPlatform } from '../testing/test_stores';
 import { QuizSetsScreen } from './quiz_sets_screen';

@@ -5,10 +5,14 @@ import { join } from 'node:path';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { createStore } from 'jotai';
 import { DataModule, dataDbName, type FileStore } from 'quendel_data';
-import { ContentFixtureServer } from 'quendel_data/content_fixture_server';
-import { NodeFileStore } from 'quendel_data/files/file_store.node';
-import { MemoryKeyStore, type LoginDbPlatform } from 'quendel_login';
+import { ContentFixtureServer, NodeFileStore } from 'quendel_data/testing';
+import type { LoginDbPlatform } from 'quendel_login';
+import { MemoryKeyStore } from 'quendel_login/testing';
+import type { AppPlatform } from '../app_platform';
 import { dataSetManagerPod, fileStorePod } from '../provider';
+import { FixedAppInfoSource } from '../utils/app_info.node';
+import { displayMetricsOf } from '../utils/display_metrics.node';
+import { RecordingOrientationControl } from '../utils/orientation.node';
 
 // Test support: provider stores wired to a content service stand-in on 127.0.0.1, a temporary
 // file store and fresh fake-indexeddb databases.
@@ -18,6 +22,17 @@ type Store = ReturnType<typeof createStore>;
 /** A login database of its own: a fresh fake-indexeddb engine and keys kept in memory. */
 export function memoryLoginPlatform(): LoginDbPlatform {
   return { keyStore: new MemoryKeyStore(), indexedDB: new IDBFactory(), IDBKeyRange };
+}
+
+/** Stand-ins for every platform part: files in a new temporary folder, keys in memory. */
+export function testPlatform(folderPrefix: string): AppPlatform {
+  return {
+    fileStore: new NodeFileStore(mkdtempSync(join(tmpdir(), folderPrefix))),
+    keyStore: new MemoryKeyStore(),
+    appInfo: new FixedAppInfoSource({ version: '1.0.0', buildNumber: '1' }),
+    orientation: new RecordingOrientationControl(),
+    readDisplayMetrics: () => displayMetricsOf(1080, 1920, 2),
+  };
 }
 
 /** A fresh store whose file store is on `root`. */

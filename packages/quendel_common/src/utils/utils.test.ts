@@ -1,8 +1,8 @@
 import log from 'loglevel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceType, deviceTypeText } from './device_type';
-import { displayMetricsOf } from './display_metrics.node';
-import { RecordingOrientationControl } from './orientation.node';
+import { displayMetricsOf } from '../testing';
+import { RecordingOrientationControl } from '../testing';
 import type { RandomSource } from './random_source';
 import { applyDeviceOrientation, formatReal, Utils } from './utils';
 

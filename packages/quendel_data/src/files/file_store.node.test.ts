@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileStore } from './file_store.node';
-import { bytes, gatedStream, streamOf } from './stream_fixtures';
+import { bytes, gatedStream, streamOf } from '../testing/stream_fixtures';
 
 let root: string;
 let store: NodeFileStore;

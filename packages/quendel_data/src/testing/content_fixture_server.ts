@@ -1,5 +1,5 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LoopbackServer } from './loopback_server';
 
 /** What the fixture server answers on one path. */
 export interface FixtureResponse {
@@ -27,25 +27,21 @@ export class ContentFixtureServer {
   readonly #routes = new Map<string, FixtureHandler>();
   readonly #held = new Map<string, Promise<void>>();
 
-  private constructor(
-    private readonly server: Server,
-    readonly url: string,
-  ) {}
+  #server: LoopbackServer | undefined;
+
+  private constructor() {}
 
   static async start(): Promise<ContentFixtureServer> {
-    const server = createServer();
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        resolve();
-      });
-    });
-    const { port } = server.address() as AddressInfo;
-    const fixture = new ContentFixtureServer(server, `http://127.0.0.1:${port}`);
-    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-      void fixture.#answer(request, response);
-    });
+    const fixture = new ContentFixtureServer();
+    fixture.#server = await LoopbackServer.start((request, response) =>
+      fixture.#answer(request, response),
+    );
     return fixture;
+  }
+
+  get url(): string {
+    if (this.#server === undefined) throw new Error('The fixture server is not started');
+    return this.#server.url;
   }
 
   /** Answers `path` with a JSON document (`JSON.stringify` of `value`, or the text as given). */
@@ -90,13 +86,7 @@ export class ContentFixtureServer {
   }
 
   async close(): Promise<void> {
-    this.server.closeAllConnections();
-    await new Promise<void>((resolve, reject) => {
-      this.server.close((error) => {
-        if (error) reject(error);
-        else resolve();
-      });
-    });
+    await this.#server?.close();
   }
 
   async #answer(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -2,14 +2,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { Api, createHttpClient } from './api';
+import { Api, createHttpClient } from '../api';
 import { ContentFixtureServer } from './content_fixture_server';
 import { dataKey } from './content_fixture_documents';
-import { openDataDb, type DataDb } from './data_db';
-import { DataSetManager } from './dataset_manager';
-import { NodeFileStore } from './files/file_store.node';
+import { openDataDb, type DataDb } from '../data_db';
+import { DataSetManager } from '../dataset_manager';
+import { NodeFileStore } from '../files/file_store.node';
 import { captureLogs } from './log_capture';
-import type { Stream } from './stream';
+import type { Stream } from '../stream';
 
 // Test support for the data set manager: a real content service stand-in on 127.0.0.1, a fresh
 // fake-indexeddb database and a NodeFileStore on a temporary folder per test.
