@@ -9,7 +9,13 @@ const platformTwins = {
     'Platform twins are chosen in apps/solvane and passed in: import the interface, or a fake from the testing entry.',
 };
 const deepImports = {
-  group: ['quendel_*/*', '!quendel_*/testing', '!quendel_data/testing/streams'],
+  // The kits' browser-safe files are offered alone for the pages of the browser harness.
+  group: [
+    'quendel_*/*',
+    '!quendel_*/testing',
+    '!quendel_data/testing/stream_fixtures',
+    '!quendel_audio/testing/sine_wav',
+  ],
   message: "Import a package by its index or its './testing' entry.",
 };
 

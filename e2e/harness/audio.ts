@@ -2,10 +2,9 @@
 // through real audio elements; the suite calls these functions with page.evaluate.
 import log from 'loglevel';
 import type { AudioPlayerController, AudioPlaybackEvent } from 'quendel_common';
-// Straight from the modules: the package index also holds the app's start-up, not needed here.
 import type { DeviceAudioPlayListController } from 'quendel_audio';
 import { DeviceAudioPlayerControllerFactory, PageVisibilityLifecycle } from 'quendel_audio';
-import { byteStream, sineWav } from 'quendel_audio/testing';
+import { byteStream, sineWav } from 'quendel_audio/testing/sine_wav';
 import { OpfsFileStore } from 'quendel_data';
 
 const logLines: string[] = [];

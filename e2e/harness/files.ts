@@ -1,6 +1,6 @@
 // Drives OpfsFileStore in a real page; the suite calls these functions with page.evaluate.
 import { OpfsFileStore } from 'quendel_data';
-import { bytes, gatedStream, streamOf } from 'quendel_data/testing/streams';
+import { bytes, gatedStream, streamOf } from 'quendel_data/testing/stream_fixtures';
 
 interface Listable {
   keys(): AsyncIterable<string>;

@@ -1,3 +1,4 @@
+export { errorText } from 'quendel_core';
 export * from './utils/observable_value';
 export * from './utils/audio_player_controller';
 // Quiz engine: question providers, controllers, cards and text helpers
@@ -153,7 +154,6 @@ export {
   CenteredProgress,
   CenteredText,
   LoadableView,
-  errorText,
   loadableOf,
   type Loadable,
   type LoadableViewProps,

@@ -14,6 +14,7 @@ import {
 import type { LoginToken } from 'quendel_login';
 import { LoginModule } from 'quendel_login';
 import { appConfigPod } from './root_providers';
+import { errorText } from 'quendel_core';
 
 const _log = log.getLogger('dataSetsPod');
 
@@ -114,9 +115,7 @@ function _dataSetsStream(
     try {
       await dataSetManager.fetchUpdatedDataSets(token?.apiKey);
     } catch (error) {
-      _log.info(
-        `Failed to fetch updated datasets: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      _log.info(`Failed to fetch updated datasets: ${errorText(error)}`);
     }
     return dataSetManager;
   };

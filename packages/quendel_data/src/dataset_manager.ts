@@ -1,4 +1,5 @@
 import log from 'loglevel';
+import { errorText } from 'quendel_core';
 import type { Api } from './api';
 import type { DataDb } from './data_db';
 import { parseDecimalInteger } from './decimal_integer';
@@ -501,10 +502,6 @@ function needsLoading(listed: DataSet, stored: DataSet | undefined): boolean {
 
 function noModel(dataSet: DataSet): void {
   logger.info(`No data model returned from api for ${String(dataSet.dataSetId)}`);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A uniformly shuffled copy (Fisher–Yates over an unseeded source). */

@@ -3,6 +3,7 @@ import type { Api } from './api';
 import { LoginRequest } from './api_login_models';
 import type { LoginDb } from './login_db';
 import { LoginToken } from './login_token';
+import { errorText } from 'quendel_core';
 
 const logger = log.getLogger('LoginManager');
 
@@ -63,11 +64,7 @@ export class LoginManager {
     this.processLogin(new LoginRequest(token.loginId, token.schoolCode, token.passcode)).catch(
       (error: unknown) => {
         // Not reported to anyone: the expired token stays in use until the next try.
-        logger.info(
-          `Background renewal of ${token.toString()} failed: ${
-            error instanceof Error ? error.message : String(error)
-          }`,
-        );
+        logger.info(`Background renewal of ${token.toString()} failed: ${errorText(error)}`);
       },
     );
   }

@@ -8,6 +8,7 @@ import { focusAtOnce, plainTypingAttributes } from './typed_answer_input';
 import { buildAutoSizeText } from './control_utils';
 import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
+import { dimmedBlack } from '../theme/text_roles';
 
 export interface UserInputQuizCardProps {
   readonly provider: QuestionProvider;
@@ -16,8 +17,6 @@ export interface UserInputQuizCardProps {
   /** Number-sense questions: a keyboard for numbers. */
   readonly numeric: boolean;
 }
-
-const darkGrey = 'rgba(0, 0, 0, 0.87)';
 
 /**
  * The keyboard kind. A digit pad only when every accepted answer is plain digits: the platform
@@ -38,7 +37,7 @@ export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizC
   const [text, setText] = useState('');
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const body = useTextRole('bodyMedium');
-  const faceStyle = { ...body, color: darkGrey };
+  const faceStyle = { ...body, color: dimmedBlack };
 
   useEffect(() => {
     const append = (character: string): void => {

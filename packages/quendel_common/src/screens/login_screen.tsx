@@ -6,6 +6,7 @@ import { LoginRequest } from 'quendel_login';
 import { loginModulePod } from '../provider';
 import { useNavigation } from '../routing/navigation';
 import { useTransientMessages } from './transient_message';
+import { errorText } from 'quendel_core';
 
 const _log = log.getLogger('LoginScreen');
 
@@ -90,7 +91,7 @@ export function LoginScreen() {
       navigation.go('/');
       messages.show(`Welcome, ${token.loginId}`);
     } catch (error) {
-      _log.error('Login failed:', error instanceof Error ? error.message : String(error));
+      _log.error('Login failed:', errorText(error));
       if (!mounted.current) return;
       setIsLoading(false);
       setErrorMessage(loginFailedMessage);

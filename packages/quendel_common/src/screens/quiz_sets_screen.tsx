@@ -7,6 +7,7 @@ import { dataSetManagerPod } from '../provider';
 import { QuizMode } from '../quiz_mode';
 import { appConfigPod } from '../root_providers';
 import { SetsScreen, type SetsScreenContext } from './sets_screen';
+import { errorText } from 'quendel_core';
 
 const _log = log.getLogger('QuizSetsScreen');
 
@@ -69,10 +70,7 @@ export function QuizSetsScreen() {
         context.navigation.go(`/quiz/${String(quizId)}?quizMode=${modeNow.current}`);
       }
     } catch (error) {
-      _log.error(
-        'Could not create a quiz:',
-        error instanceof Error ? error.message : String(error),
-      );
+      _log.error('Could not create a quiz:', errorText(error));
     } finally {
       creating.current = false;
     }

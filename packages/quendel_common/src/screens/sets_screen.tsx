@@ -26,6 +26,7 @@ import { PullToRefresh } from './pull_to_refresh';
 import { spellingPercent } from './spelling_percent';
 import { TransientMessageHost, useTransientMessages } from './transient_message';
 import { visibleDataSets } from './visible_data_sets';
+import { errorText } from 'quendel_core';
 
 const _log = log.getLogger('SetsScreen');
 
@@ -109,7 +110,7 @@ function SetsList({
       await _refreshData(token, store);
     } catch (error) {
       // The list keeps showing what is stored.
-      _log.info('Refresh failed:', error instanceof Error ? error.message : String(error));
+      _log.info('Refresh failed:', errorText(error));
     }
   };
 

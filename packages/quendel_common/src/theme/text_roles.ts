@@ -16,7 +16,8 @@ export type TextRole = (typeof textRoleNames)[number];
 export type TextRoleStyles = Record<TextRole, TypographyStyle>;
 
 export const appFontFamily = '"Source Sans Pro", "Helvetica", "Arial", sans-serif';
-const dimmedBlack = 'rgba(0, 0, 0, 0.87)';
+/** The text colour on white cards and fields. */
+export const dimmedBlack = 'rgba(0, 0, 0, 0.87)';
 
 /** Sizes, weights and colours of the roles; `primary` is the scheme's primary colour. */
 export function buildTextRoles(primary: string): TextRoleStyles {

@@ -3,6 +3,7 @@ import { DeviceType } from './device_type';
 import type { DisplayMetrics } from './display_metrics';
 import type { OrientationControl } from './orientation';
 import type { RandomSource } from './random_source';
+import { errorText } from 'quendel_core';
 
 /** Below this many logical pixels on the shorter side a display counts as a phone. */
 const phoneShortestSide = 550;
@@ -54,9 +55,7 @@ export async function applyDeviceOrientation(
     try {
       await orientation.lockPortrait();
     } catch (error) {
-      rootLog.info(
-        `Orientation stays free: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      rootLog.info(`Orientation stays free: ${errorText(error)}`);
     }
   } else {
     rootLog.info('Detected not phone, not locking orientation');

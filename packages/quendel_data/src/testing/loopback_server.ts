@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { errorText } from 'quendel_core';
 
 /** Answers one request; a failure answers 500 so that the test sees it rather than a hang. */
 export type LoopbackHandler = (
@@ -19,7 +20,7 @@ export class LoopbackServer {
     const server = createServer((request, response) => {
       Promise.resolve(handler(request, response)).catch((error: unknown) => {
         if (!response.headersSent) response.writeHead(500, { 'Content-Type': 'text/plain' });
-        response.end(error instanceof Error ? error.message : String(error));
+        response.end(errorText(error));
       });
     });
     await new Promise<void>((resolve, reject) => {

@@ -20,8 +20,7 @@ import { MusicQuestionComponent, MusicQuizState } from './music_quiz_state';
 import { QuestionProvider } from '../question_provider';
 import { Random } from '../../utils/random';
 import { useTextRole } from '../../controls/text_role';
-
-const darkGrey = 'rgba(0, 0, 0, 0.87)';
+import { dimmedBlack } from '../../theme/text_roles';
 
 export interface MusicQuizCardProps {
   readonly provider: MusicQuestionProvider;
@@ -308,7 +307,7 @@ function TypedStep({
               type: 'text',
               inputMode: 'text',
               'data-lpignore': 'true',
-              style: { ...body, color: darkGrey, textAlign: 'center', caretColor: darkGrey },
+              style: { ...body, color: dimmedBlack, textAlign: 'center', caretColor: dimmedBlack },
             },
           }}
         />
@@ -333,7 +332,7 @@ export function MusicResultView({
   readonly component: MusicQuestionComponent;
 }) {
   const body = useTextRole('bodyMedium');
-  const style = { ...body, color: darkGrey };
+  const style = { ...body, color: dimmedBlack };
   const correct = provider.isCorrectComponent(component);
   return (
     <Card

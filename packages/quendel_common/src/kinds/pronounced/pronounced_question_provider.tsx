@@ -8,6 +8,7 @@ import { CardFace } from '../../controls/card_face';
 import { _durationFromSeconds } from '../../utils/duration_from_seconds';
 import { QuestionProvider } from '../question_provider';
 import { useTextRole } from '../../controls/text_role';
+import { dimmedBlack } from '../../theme/text_roles';
 
 /** A word that is heard and spelled; every accepted spelling is right. */
 export class PronouncedQuestionProvider extends QuestionProvider {
@@ -54,10 +55,7 @@ function PronouncedQuestionView({ provider }: { readonly provider: PronouncedQue
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <Box sx={{ px: '16px', py: '4px', width: '100%' }}>
-        <CardFace
-          text="Spell the word correctly"
-          style={{ ...bodyMedium, color: 'rgba(0, 0, 0, 0.87)' }}
-        />
+        <CardFace text="Spell the word correctly" style={{ ...bodyMedium, color: dimmedBlack }} />
       </Box>
       <IconButton
         aria-label="Play the word"
