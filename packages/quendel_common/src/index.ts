@@ -2,7 +2,7 @@ export { errorText } from 'quendel_core';
 export * from './utils/observable_value';
 export * from './utils/audio_player_controller';
 // Quiz engine: question providers, controllers, cards and text helpers
-export { _durationFromSeconds } from './utils/duration_from_seconds';
+export { durationFromSeconds } from './utils/duration_from_seconds';
 export { answerColors } from './controls/answer_colors';
 export { AnswerCard, buildAnswerCard } from './controls/answer_card';
 export { CardFace, type CardFaceProps } from './controls/card_face';
@@ -94,6 +94,7 @@ export { useEndDrawer, EndDrawerContext, type EndDrawer } from './routing/end_dr
 export { ErrorBoundary, ErrorDisplay } from './routing/error_boundary';
 export { PrimaryBackground } from './routing/primary_background';
 export { appRoutes, goToStudy } from './routing/routes';
+export { routeUrls } from './routing/route_urls';
 export type { AppRoute, AppBarSpec, RouteBodyArgs } from './routing/app_route';
 export { RouteTable, type RouteMatch, type RouteNode } from './routing/route_tree';
 export {
@@ -128,8 +129,8 @@ export { LoginScreen, loginFailedMessage, validateLoginForm } from './screens/lo
 export {
   SetsScreen,
   SpellingProgressView,
-  _buildSpellingProgress,
-  _refreshData,
+  buildSpellingProgress,
+  refreshData,
   noDataMessage,
   waitForSyncMessage,
   type SetsScreenContext,

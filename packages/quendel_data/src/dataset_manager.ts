@@ -317,17 +317,17 @@ export class DataSetManager {
   /**
    * The id of the quiz to run on data set `dataSetId`: a spelling set continues its latest quiz
    * until it is finished; every other call makes a new quiz with up to `numQuestions` questions
-   * drawn at random. −1 when the data set, or its content model, is not stored.
+   * drawn at random. Absent when the data set, or its content model, is not stored.
    */
-  async newQuiz(dataSetId: number, numQuestions: number): Promise<number> {
+  async newQuiz(dataSetId: number, numQuestions: number): Promise<number | undefined> {
     const dataSet = await this.getDataSet(dataSetId);
-    if (!dataSet) return -1;
+    if (!dataSet) return undefined;
     const content = await this.#quizContent(dataSet);
     if (!content) {
       // No screen offers a set whose content is missing; make nothing rather than a quiz
       // without questions.
       logger.warn(`No content stored for ${dataSet.toString()}; no quiz made`);
-      return -1;
+      return undefined;
     }
     const { db } = this;
 

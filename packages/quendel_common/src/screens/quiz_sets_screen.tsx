@@ -8,6 +8,11 @@ import { QuizMode } from '../quiz_mode';
 import { appConfigPod } from '../root_providers';
 import { SetsScreen, type SetsScreenContext } from './sets_screen';
 import { errorText } from 'quendel_core';
+import { routeUrls } from '../routing/route_urls';
+import { useTransientMessages } from './transient_message';
+
+/** Shown when the tapped set's content is no longer stored. */
+export const quizNotMadeMessage = 'Failed to load dataset';
 
 const _log = log.getLogger('QuizSetsScreen');
 
@@ -58,6 +63,7 @@ export function QuizSetsScreen() {
   // The mode at the moment the quiz is ready, not when the set was tapped.
   const modeNow = useRef<QuizMode>(QuizMode.multipleChoice);
   const creating = useRef(false);
+  const messages = useTransientMessages();
 
   const startQuiz = async (dataSetId: number, context: SetsScreenContext): Promise<void> => {
     // One quiz per tap: further taps wait until this one has opened.
@@ -66,9 +72,10 @@ export function QuizSetsScreen() {
     try {
       const manager = await context.store.get(dataSetManagerPod);
       const quizId = await manager.newQuiz(dataSetId, config.numQuestions);
-      if (context.isMounted()) {
-        context.navigation.go(`/quiz/${String(quizId)}?quizMode=${modeNow.current}`);
-      }
+      if (!context.isMounted()) return;
+      // The lists offer only stored sets; a set removed meanwhile is said so where it was tapped.
+      if (quizId === undefined) messages.show(quizNotMadeMessage);
+      else context.navigation.go(routeUrls.quiz(quizId, modeNow.current));
     } catch (error) {
       _log.error('Could not create a quiz:', errorText(error));
     } finally {

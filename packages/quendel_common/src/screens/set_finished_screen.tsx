@@ -6,6 +6,7 @@ import goldStarUrl from '../images/goldstar.svg';
 import { dataSetManagerPod } from '../provider';
 import { appConfigPod } from '../root_providers';
 import { useNavigation } from '../routing/navigation';
+import { routeUrls } from '../routing/route_urls';
 
 const _log = log.getLogger('SetFinishedScreen');
 
@@ -39,8 +40,9 @@ export function SetFinishedScreen({ dataSetId, study }: SetFinishedScreenProps) 
     const manager = await store.get(dataSetManagerPod);
     const { numQuestions } = store.get(appConfigPod);
     const quizId = await manager.newQuiz(dataSetId, numQuestions);
-    // No mode: the quiz runs as multiple choice.
-    if (mounted.current) navigation.go(`/quiz/${String(quizId)}`);
+    // No mode: the quiz runs as multiple choice. The set was just finished, so its content is
+    // stored; were it removed meanwhile, the screen stays.
+    if (mounted.current && quizId !== undefined) navigation.go(routeUrls.quiz(quizId));
   }
 
   return (

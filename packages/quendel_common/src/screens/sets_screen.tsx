@@ -66,7 +66,7 @@ async function _valueIfReady<T>(promise: Promise<T>): Promise<T | undefined> {
  * Renews the login if it expired, then synchronises the data sets again with the token the
  * screen was built with. Waits for neither the manager nor the module to appear.
  */
-export async function _refreshData(token: LoginToken | undefined, store: Store): Promise<void> {
+export async function refreshData(token: LoginToken | undefined, store: Store): Promise<void> {
   const manager = await _valueIfReady(store.get(dataSetManagerPod));
   await store.get(loginModulePod).refreshLogin(store, token);
   if (manager !== undefined) await manager.fetchUpdatedDataSets(token?.apiKey);
@@ -107,7 +107,7 @@ function SetsList({
 
   const refresh = async (): Promise<void> => {
     try {
-      await _refreshData(token, store);
+      await refreshData(token, store);
     } catch (error) {
       // The list keeps showing what is stored.
       _log.info('Refresh failed:', errorText(error));
@@ -198,7 +198,7 @@ function SetRow({
         {dataSet.loading ? (
           <CircularProgress size={28} aria-label="Loading" />
         ) : trackProgress ? (
-          _buildSpellingProgress(dataSet)
+          buildSpellingProgress(dataSet)
         ) : null}
       </ListItemButton>
     </li>
@@ -206,7 +206,7 @@ function SetRow({
 }
 
 /** The progress element at the end of a row: a ring and the completed percentage. */
-export function _buildSpellingProgress(dataSet: DataSet) {
+export function buildSpellingProgress(dataSet: DataSet) {
   return <SpellingProgressView dataSetId={dataSet.dataSetId} />;
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { _durationFromSeconds } from './duration_from_seconds';
+import { durationFromSeconds } from './duration_from_seconds';
 import { roundHalfAwayFromZero } from './rounding';
 
-describe('_durationFromSeconds', () => {
+describe('durationFromSeconds', () => {
   it.each([
     [1.2345, 1235],
     [0.0005, 1],
@@ -10,7 +10,7 @@ describe('_durationFromSeconds', () => {
     [30, 30000],
     [0, 0],
   ])('%f s is %i ms', (seconds, ms) => {
-    expect(_durationFromSeconds(seconds)).toBe(ms);
+    expect(durationFromSeconds(seconds)).toBe(ms);
   });
 });
 

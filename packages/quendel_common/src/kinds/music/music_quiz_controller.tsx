@@ -6,7 +6,7 @@ import type { AudioPlayerControllerFactory } from '../../utils/audio_player_cont
 import { Utils } from '../../utils/utils';
 import { isAskableMusicQuestion } from './askable_music_question';
 import { AudioSelection } from './audio_selection';
-import { _durationFromSeconds } from '../../utils/duration_from_seconds';
+import { durationFromSeconds } from '../../utils/duration_from_seconds';
 import { MusicQuestionProvider, noMajorWork } from './music_question_provider';
 import { MusicQuizCard } from './music_quiz_card';
 import {
@@ -98,8 +98,8 @@ export class MusicQuizController extends QuizController {
     // The stored end is the clip's length, not an end time.
     const audioSelection = new AudioSelection(
       this.resolveFile(q.localFile),
-      _durationFromSeconds(start),
-      _durationFromSeconds(start + end),
+      durationFromSeconds(start),
+      durationFromSeconds(start + end),
     );
     return new MusicQuestionProvider({
       musicQuestion: q,

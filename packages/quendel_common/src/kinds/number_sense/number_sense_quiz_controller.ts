@@ -1,5 +1,5 @@
 import type { QuestionData, Quiz } from 'quendel_data';
-import { _NumberSenseQuestionProvider } from './number_sense_question_provider';
+import { NumberSenseQuestionProvider } from './number_sense_question_provider';
 import type { QuestionProvider } from '../question_provider';
 import { StudyQuizController } from '../study/study_quiz_controller';
 
@@ -12,7 +12,7 @@ export class NumberSenseQuizController extends StudyQuizController {
   protected override _nextQuestion(): QuestionProvider | undefined {
     const q = this.nextQuestionData();
     if (q === undefined) return undefined;
-    return new _NumberSenseQuestionProvider({
+    return new NumberSenseQuestionProvider({
       id: q.id,
       answer: q.answer,
       answers: q.answers,

@@ -5,7 +5,7 @@ import type { PronouncedWord } from 'quendel_data';
 import type { AudioPlayerController } from '../../utils/audio_player_controller';
 import { useObservable } from '../../utils/observable_value';
 import { CardFace } from '../../controls/card_face';
-import { _durationFromSeconds } from '../../utils/duration_from_seconds';
+import { durationFromSeconds } from '../../utils/duration_from_seconds';
 import { QuestionProvider } from '../question_provider';
 import { useTextRole } from '../../controls/text_role';
 import { dimmedBlack } from '../../theme/text_roles';
@@ -29,8 +29,8 @@ export class PronouncedQuestionProvider extends QuestionProvider {
   /** The whole list shares one audio file; each word is a clip of it. */
   playClip(): Promise<void> {
     return this.controller.playClip(
-      _durationFromSeconds(this.word.startTime),
-      _durationFromSeconds(this.word.endTime),
+      durationFromSeconds(this.word.startTime),
+      durationFromSeconds(this.word.endTime),
     );
   }
 

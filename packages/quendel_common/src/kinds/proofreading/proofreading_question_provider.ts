@@ -5,7 +5,7 @@ import {
   type QuestionProviderInit,
   type SubtitlePart,
 } from '../question_provider';
-import { _SpellingQuestionProvider } from '../spelling/spelling_question_provider';
+import { SpellingQuestionProvider } from '../spelling/spelling_question_provider';
 
 export interface ProofreadingQuestionInit extends QuestionProviderInit {
   readonly spellings: readonly string[];
@@ -92,8 +92,8 @@ export class ProofreadingQuestionProvider extends QuestionProvider {
    * controller's current one), so characters are forwarded to whichever card the new provider
    * is attached to at that moment.
    */
-  toSpellingQuestion(picked: string): _SpellingQuestionProvider {
-    const spelling = new _SpellingQuestionProvider({
+  toSpellingQuestion(picked: string): SpellingQuestionProvider {
+    const spelling = new SpellingQuestionProvider({
       id: this.id,
       answer: this.spellings[0] ?? '',
       answers: this.spellings,

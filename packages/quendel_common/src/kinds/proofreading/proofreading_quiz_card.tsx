@@ -2,7 +2,7 @@ import { Box, Dialog } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { MultipleChoiceQuizCard } from '../../controls/multiple_choice_quiz_card';
 import type { ProofreadingQuestionProvider } from './proofreading_question_provider';
-import type { _SpellingQuestionProvider } from '../spelling/spelling_question_provider';
+import type { SpellingQuestionProvider } from '../spelling/spelling_question_provider';
 import { UserInputQuizCard } from '../../controls/user_input_quiz_card';
 
 export interface ProofreadingQuizCardProps {
@@ -24,7 +24,7 @@ export function ProofreadingQuizCard({
   onPick,
   onCorrection,
 }: ProofreadingQuizCardProps) {
-  const [spelling, setSpelling] = useState<_SpellingQuestionProvider | undefined>(undefined);
+  const [spelling, setSpelling] = useState<SpellingQuestionProvider | undefined>(undefined);
   return (
     <>
       <MultipleChoiceQuizCard
