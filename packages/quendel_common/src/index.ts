@@ -67,7 +67,7 @@ export {
   AppConfig,
   decodeAppConfigDocument,
   type AppConfigFields,
-  type JsonObject,
+  type ConfigDocument,
 } from './app_config';
 export { QuizMode, quizModeByName, quizModes } from './quiz_mode';
 export { StudyType, studyTypes } from './study_type';
@@ -113,7 +113,6 @@ export {
 } from './routing/route_params';
 export { Utils, applyDeviceOrientation, formatReal } from './utils/utils';
 export { DeviceType, deviceTypeText } from './utils/device_type';
-export type { RandomSource } from './utils/random_source';
 export type { DisplayMetrics, PhysicalSize } from './utils/display_metrics';
 export { readDisplayMetrics } from './utils/display_metrics.web';
 export type { OrientationControl } from './utils/orientation';

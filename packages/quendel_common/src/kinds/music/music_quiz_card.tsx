@@ -6,7 +6,6 @@ import { useEffect, useMemo, useState, type SyntheticEvent } from 'react';
 import { QuizMode } from '../../quiz_mode';
 import { appConfigPod } from '../../root_providers';
 import type { AudioPlayerController } from '../../utils/audio_player_controller';
-import { Utils } from '../../utils/utils';
 import { focusAtOnce, plainTypingAttributes } from '../../controls/typed_answer_input';
 import { answerColors } from '../../controls/answer_colors';
 import { AnswerCard } from '../../controls/answer_card';
@@ -42,10 +41,10 @@ function drawPicks(provider: MusicQuestionProvider): Picks {
   const random = new Random();
   const q = provider.musicQuestion;
   return {
-    majorWork: q.majorWork.length === 0 ? undefined : Utils.selectOne(q.majorWork, random),
+    majorWork: q.majorWork.length === 0 ? undefined : random.pick(q.majorWork),
     // The controller only asks questions that have both names.
-    selection: q.selection.length === 0 ? '' : Utils.selectOne(q.selection, random),
-    composer: q.composer.length === 0 ? '' : Utils.selectOne(q.composer, random),
+    selection: q.selection.length === 0 ? '' : random.pick(q.selection),
+    composer: q.composer.length === 0 ? '' : random.pick(q.composer),
   };
 }
 

@@ -3,7 +3,6 @@ import log from 'loglevel';
 import type { ReactNode } from 'react';
 import type { QuizMode } from '../../quiz_mode';
 import type { AudioPlayerControllerFactory } from '../../utils/audio_player_controller';
-import { Utils } from '../../utils/utils';
 import { isAskableMusicQuestion } from './askable_music_question';
 import { AudioSelection } from './audio_selection';
 import { durationFromSeconds } from '../../utils/duration_from_seconds';
@@ -79,7 +78,7 @@ export class MusicQuizController extends QuizController {
     const drawn = this.selections
       .map(names)
       .filter((list) => list.length > 0)
-      .map((list) => Utils.selectOne(list, this.random));
+      .map((list) => this.random.pick(list));
     return [...new Set(drawn)].sort(compareCodeUnits);
   }
 
