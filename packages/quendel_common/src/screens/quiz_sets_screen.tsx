@@ -70,9 +70,10 @@ export function QuizSetsScreen() {
     if (creating.current) return;
     creating.current = true;
     try {
+      const signal = context.signal();
       const manager = await context.store.get(dataSetManagerPod);
       const quizId = await manager.newQuiz(dataSetId, config.numQuestions);
-      if (!context.isMounted()) return;
+      if (signal.aborted) return;
       // The lists offer only stored sets; a set removed meanwhile is said so where it was tapped.
       if (quizId === undefined) messages.show(quizNotMadeMessage);
       else context.navigation.go(routeUrls.quiz(quizId, modeNow.current));

@@ -10,7 +10,7 @@ import {
 } from '@mui/material';
 import { useStore } from 'jotai';
 import log from 'loglevel';
-import { Fragment, useEffect, useMemo, useRef } from 'react';
+import { Fragment, useMemo } from 'react';
 import type { DataSet } from 'quendel_data';
 import type { LoginToken } from 'quendel_login';
 import {
@@ -27,6 +27,7 @@ import { spellingPercent } from './spelling_percent';
 import { TransientMessageHost, useTransientMessages } from './transient_message';
 import { visibleDataSets } from './visible_data_sets';
 import { errorText } from 'quendel_core';
+import { useUnmountSignal } from '../utils/use_unmount_signal';
 
 const _log = log.getLogger('SetsScreen');
 
@@ -40,8 +41,8 @@ type Store = ReturnType<typeof useStore>;
 export interface SetsScreenContext {
   readonly store: Store;
   readonly navigation: Navigation;
-  /** Whether the screen is still on screen (an action that waited checks before navigating). */
-  readonly isMounted: () => boolean;
+  /** Aborted when the screen leaves (an action that waited checks before navigating). */
+  readonly signal: () => AbortSignal;
 }
 
 export interface SetsScreenProps {
@@ -93,16 +94,10 @@ function SetsList({
   const store = useStore();
   const navigation = useNavigation();
   const messages = useTransientMessages();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const signal = useUnmountSignal();
   const context = useMemo<SetsScreenContext>(
-    () => ({ store, navigation, isMounted: () => mounted.current }),
-    [store, navigation],
+    () => ({ store, navigation, signal }),
+    [store, navigation, signal],
   );
 
   const refresh = async (): Promise<void> => {
