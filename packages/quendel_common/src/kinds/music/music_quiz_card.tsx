@@ -1,16 +1,13 @@
-import CancelOutlined from '@mui/icons-material/CancelOutlined';
-import Check from '@mui/icons-material/Check';
-import { Box, Button, Card, TextField } from '@mui/material';
+import { Box, Card } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState, type SyntheticEvent } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { QuizMode } from '../../quiz_mode';
 import { appConfigPod } from '../../root_providers';
 import type { AudioPlayerController } from '../../utils/audio_player_controller';
-import { focusAtOnce, plainTypingAttributes } from '../../controls/typed_answer_input';
-import { answerColors } from '../../controls/answer_colors';
 import { AnswerCard } from '../../controls/answer_card';
+import { GivenAnswerCard, OutcomeIcon, RightAnswerCard } from '../../controls/answer_outcome';
 import { CardFace } from '../../controls/card_face';
-import { buildAutoSizeText } from '../../controls/control_utils';
+import { TypedAnswerForm } from '../../controls/typed_answer_form';
 import { KeyboardBar } from '../../controls/keyboard_bar';
 import { MusicPlayerStrip } from './music_player_strip';
 import { Owned, useOwned } from './owned';
@@ -283,39 +280,17 @@ function TypedStep({
       sx={{ bgcolor: 'white', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <StepPrompt question={question} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event: SyntheticEvent) => {
-          event.preventDefault();
-          onSubmit(text);
-        }}
+      <TypedAnswerForm
+        text={text}
+        onText={onText}
+        onSubmit={onSubmit}
+        variant="standard"
+        inputMode="text"
+        inputAttributes={{ type: 'text', 'data-lpignore': 'true' }}
+        inputStyle={{ ...body, color: dimmedBlack, textAlign: 'center', caretColor: dimmedBlack }}
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '16px' }}
-      >
-        <TextField
-          fullWidth
-          inputRef={focusAtOnce}
-          variant="standard"
-          value={text}
-          onChange={(event) => {
-            onText(event.target.value);
-          }}
-          slotProps={{
-            htmlInput: {
-              ...plainTypingAttributes,
-              type: 'text',
-              inputMode: 'text',
-              'data-lpignore': 'true',
-              style: { ...body, color: dimmedBlack, textAlign: 'center', caretColor: dimmedBlack },
-            },
-          }}
-        />
-        <Box sx={{ p: '8px' }}>
-          <Button variant="text" type="submit">
-            Done
-          </Button>
-        </Box>
-      </Box>
+        wrapButton={(button) => <Box sx={{ p: '8px' }}>{button}</Box>}
+      />
       <Box sx={{ flex: 1 }} />
       <KeyboardBar characters={nonStdChars} onCharacter={onNonStdChar} />
     </Card>
@@ -348,36 +323,19 @@ export function MusicResultView({
         flexDirection: 'column',
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        {correct ? (
-          <Check data-testid="icon-correct" sx={{ fontSize: 48, color: answerColors.correct }} />
-        ) : (
-          <CancelOutlined
-            data-testid="icon-incorrect"
-            sx={{ fontSize: 48, color: answerColors.incorrect }}
-          />
-        )}
-      </Box>
+      <OutcomeIcon correct={correct} />
       <Box sx={{ px: '16px', py: '32px', display: 'flex', justifyContent: 'center' }}>
         <CardFace text={provider.question} style={style} />
       </Box>
       <Box sx={{ height: 8 }} />
-      <Card
-        data-testid="correct-answer"
-        elevation={6}
-        sx={{ borderRadius: '6px', border: `2.5px solid ${answerColors.correct}`, p: '16px' }}
-      >
-        {buildAutoSizeText(provider.getCorrectAnswer(component), style)}
-      </Card>
+      <RightAnswerCard
+        testId="correct-answer"
+        text={provider.getCorrectAnswer(component)}
+        style={style}
+      />
       <Box sx={{ height: 8 }} />
       {correct ? null : (
-        <Card
-          data-testid="user-answer"
-          elevation={0}
-          sx={{ bgcolor: 'rgb(208, 208, 208)', p: '16px' }}
-        >
-          {buildAutoSizeText(provider.componentAnswer(component) ?? noMajorWork, style)}
-        </Card>
+        <GivenAnswerCard text={provider.componentAnswer(component) ?? noMajorWork} style={style} />
       )}
     </Card>
   );
