@@ -1,5 +1,6 @@
 import type { QuizKind } from '../quiz_kind';
 import { QuizControllerFactory } from '../quiz_controller_factory';
+import { loadSpellingList } from '../spelling/spelling_list';
 import { standardResults } from '../standard_results';
 import { PronouncedQuizController } from './pronounced_quiz_controller';
 
@@ -7,22 +8,17 @@ import { PronouncedQuizController } from './pronounced_quiz_controller';
 export const pronouncedKind: QuizKind = {
   async load(source) {
     const { quiz, dataSet, manager, audioFactory } = source;
-    const progress = await manager.getSpellingProgress(dataSet.dataSetId);
-    const model = await manager.getPronouncedModel(dataSet.dataSetId);
-    if (model === undefined) return undefined;
-    await model.words.load();
-    const words = model.words.toArray();
+    const list = await loadSpellingList(source, (id) => manager.getPronouncedModel(id));
+    if (list === undefined) return undefined;
     const audioFile = manager.getPronouncedAudioPath(dataSet);
     return new QuizControllerFactory({
       controller: () =>
         new PronouncedQuizController({
+          ...list,
           quiz,
           audioFile,
           player: audioFactory.newController(),
           saver: manager,
-          nonStdChars: model.nonStdChars,
-          progress,
-          words,
         }),
       results: standardResults,
     });
