@@ -6,7 +6,7 @@ import { dataKey, listPath, modelPath, serveSets, studyDoc, vocabDoc } from 'que
 import { loginDbPlatformPod } from 'quendel_login';
 import { dataSetManagerPod } from '../provider';
 import { DataStoreFixture, memoryLoginPlatform } from '../testing/test_stores';
-import { QuizSetsScreen } from './quiz_sets_screen';
+import { QuizSetsScreen, quizNotMadeMessage } from './quiz_sets_screen';
 import { renderScreen, testConfig } from '../testing/screen_kit';
 import { noDataMessage, SetsScreen, waitForSyncMessage } from './sets_screen';
 
@@ -158,4 +158,18 @@ describe('QuizSetsScreen', () => {
       expect((await manager.getQuiz(quiz?.[1] ?? '')) !== undefined).toBe(true);
     },
   );
+
+  it('says so where the set was tapped when its content is gone, and opens nothing', async () => {
+    serveSets(server, weeks);
+    const store = newStore();
+    const { navigation } = renderScreen(<QuizSetsScreen />, { store, config: config() });
+    await waitFor(() => {
+      expect(rowNames()).toEqual(['Week 2', 'Week 10']);
+    });
+    const { db } = await store.get(dataSetManagerPod);
+    await db.writeTxn(() => db.studyModels.deleteAllByDataSetId([2]));
+    fireEvent.click(screen.getByRole('button', { name: 'Week 2' }));
+    expect(await screen.findByText(quizNotMadeMessage)).toBeTruthy();
+    expect(navigation.calls).toEqual([]);
+  });
 });
