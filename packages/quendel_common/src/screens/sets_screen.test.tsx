@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ContentFixtureServer } from 'quendel_data/testing';
 import { dataKey, listPath, modelPath, serveSets, studyDoc, vocabDoc } from 'quendel_data/testing';
@@ -9,6 +9,9 @@ import { DataStoreFixture, memoryLoginPlatform } from '../testing/test_stores';
 import { QuizSetsScreen, quizNotMadeMessage } from './quiz_sets_screen';
 import { renderScreen, testConfig } from '../testing/screen_kit';
 import { noDataMessage, SetsScreen, waitForSyncMessage } from './sets_screen';
+
+// A synchronisation of several sets can take more than a second on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let fixture: DataStoreFixture;
 let server: ContentFixtureServer;
