@@ -3,6 +3,22 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const platformTwins = {
+  group: ['*.web', '*.node'],
+  message:
+    'Platform twins are chosen in apps/solvane and passed in: import the interface, or a fake from the testing entry.',
+};
+const deepImports = {
+  // The kits' browser-safe files are offered alone for the pages of the browser harness.
+  group: [
+    'quendel_*/*',
+    '!quendel_*/testing',
+    '!quendel_data/testing/stream_fixtures',
+    '!quendel_audio/testing/sine_wav',
+  ],
+  message: "Import a package by its index or its './testing' entry.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,6 +55,24 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    // Platform twins are chosen in apps/solvane and passed in; a package is used by its index.
+    files: ['packages/**/*.{ts,tsx}', 'apps/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformTwins, deepImports] }],
+    },
+  },
+  {
+    // The seams themselves: each package's index, its testing kit, the twins' own tests, and the
+    // file store's folder (its twins, the start-up choice between them, their shared contract).
+    files: [
+      'packages/*/src/index.ts',
+      'packages/*/src/testing/**',
+      'packages/**/*.{web,node}.test.ts',
+      'packages/quendel_data/src/files/**',
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deepImports] }] },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ContentFixtureServer } from '../packages/quendel_data/src/content_fixture_server';
+import { ContentFixtureServer } from '../packages/quendel_data/src/testing/content_fixture_server';
 import {
   dataKey,
   dataSetJson,
@@ -9,7 +9,7 @@ import {
   pronouncedDoc,
   serveSets,
   studyDoc,
-} from '../packages/quendel_data/src/content_fixture_documents';
+} from '../packages/quendel_data/src/testing/content_fixture_documents';
 import { harnessUrl } from './ports';
 
 let server: ContentFixtureServer;

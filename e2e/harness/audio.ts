@@ -2,9 +2,8 @@
 // through real audio elements; the suite calls these functions with page.evaluate.
 import log from 'loglevel';
 import type { AudioPlayerController, AudioPlaybackEvent } from 'quendel_common';
-// Straight from the modules: the package index also holds the app's start-up, not needed here.
-import type { DeviceAudioPlayListController } from 'quendel_audio/device_audio_play_list_controller';
-import { DeviceAudioPlayerControllerFactory } from 'quendel_audio/device_audio_player_controller_factory';
+import type { DeviceAudioPlayListController } from 'quendel_audio';
+import { DeviceAudioPlayerControllerFactory, PageVisibilityLifecycle } from 'quendel_audio';
 import { byteStream, sineWav } from 'quendel_audio/testing/sine_wav';
 import { OpfsFileStore } from 'quendel_data';
 
@@ -27,7 +26,9 @@ const store = new OpfsFileStore();
 const elements: HTMLAudioElement[] = [];
 // The furthest media time each element reached while playing, in seconds.
 const furthest = new Map<HTMLAudioElement, number>();
-const factory = new DeviceAudioPlayerControllerFactory(store, {
+const factory = new DeviceAudioPlayerControllerFactory({
+  fileStore: store,
+  lifecycle: new PageVisibilityLifecycle(),
   createMediaElement: () => {
     const audio = new Audio();
     audio.addEventListener('timeupdate', () => {

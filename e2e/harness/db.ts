@@ -1,11 +1,11 @@
 // Drives the database layer over the browser's IndexedDB; the suite calls these with page.evaluate.
-import { openDataDb } from 'quendel_data/data_db';
-import { DataSet } from 'quendel_data/models/data_set';
-import { DataType } from 'quendel_data/models/data_type';
-import { Quiz } from 'quendel_data/models/quiz';
-import { IndexedDbKeyStore } from 'quendel_login/key_store.web';
-import { loginTokenSchema, openLoginDb } from 'quendel_login/login_db';
-import { LoginToken } from 'quendel_login/login_token';
+import { openDataDb } from 'quendel_data';
+import { DataSet } from 'quendel_data';
+import { DataType } from 'quendel_data';
+import { Quiz } from 'quendel_data';
+import { IndexedDbKeyStore } from 'quendel_login';
+import { loginTokenSchema, openLoginDb } from 'quendel_login';
+import { LoginToken } from 'quendel_login';
 
 function dataSet(dataSetId: number, name: string): DataSet {
   return new DataSet({

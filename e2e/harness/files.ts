@@ -1,8 +1,7 @@
 // Drives the browser file stores in a real page; the suite calls these functions with
 // page.evaluate.
-import { IndexedDbFileStore } from 'quendel_data/files/file_store.indexeddb';
-import { OpfsFileStore } from 'quendel_data/files/file_store.web';
-import { bytes, gatedStream, streamOf } from 'quendel_data/files/stream_fixtures';
+import { IndexedDbFileStore, OpfsFileStore } from 'quendel_data';
+import { bytes, gatedStream, streamOf } from 'quendel_data/testing/stream_fixtures';
 
 interface Listable {
   keys(): AsyncIterable<string>;

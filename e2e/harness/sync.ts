@@ -1,13 +1,17 @@
 // Runs the real data module and data set manager in a page (IndexedDB, OPFS, fetch) against the
 // content service the suite starts; the suite calls these functions with page.evaluate.
 import { createStore } from 'jotai';
-import { Api, createHttpClient } from 'quendel_data/api';
-import { ContentSynchroniser, defaultRetryTiming } from 'quendel_data/content_sync';
-import { openDataDb } from 'quendel_data/data_db';
-import { DataModule } from 'quendel_data/data_module';
-import { DataSetManager } from 'quendel_data/dataset_manager';
-import { webLock } from 'quendel_data/exclusive_lock';
-import { OpfsFileStore } from 'quendel_data/files/file_store.web';
+import {
+  Api,
+  ContentSynchroniser,
+  createHttpClient,
+  DataModule,
+  DataSetManager,
+  defaultRetryTiming,
+  OpfsFileStore,
+  openDataDb,
+  webLock,
+} from 'quendel_data';
 
 export interface SyncedSet {
   dataSetId: number;

@@ -46,6 +46,12 @@ describe('packs that reach outside themselves', { timeout: 60_000 }, () => {
   let work: string;
   let dataDir: string;
   let pack: string;
+  // A name listed after the demo clips gets the index of their count.
+  const clipCount = (
+    (JSON.parse(readFileSync(join(demoPackDir, 'music_demo.json'), 'utf8')) as Json).dataSet as {
+      attachments: unknown[];
+    }
+  ).attachments.length;
   let secret: string;
 
   const edit = (file: string, change: (document: Json) => void): void => {
@@ -134,14 +140,14 @@ describe('packs that reach outside themselves', { timeout: 60_000 }, () => {
       () => {
         listAttachment('music_demo.json', '../../secret/passwords.txt');
       },
-      'music_demo.json: dataSet.attachments[5]: "../../secret/passwords.txt" is not a plain file name',
+      `music_demo.json: dataSet.attachments[${String(clipCount)}]: "../../secret/passwords.txt" is not a plain file name`,
     ],
     [
       'an attachment name with a lone surrogate',
       () => {
         listAttachment('music_demo.json', 'a\ud800.ogg');
       },
-      'music_demo.json: dataSet.attachments[5]: is not well-formed Unicode (it holds a lone surrogate)',
+      `music_demo.json: dataSet.attachments[${String(clipCount)}]: is not well-formed Unicode (it holds a lone surrogate)`,
     ],
     [
       'two attachment names that differ only in normalisation',
@@ -153,7 +159,7 @@ describe('packs that reach outside themselves', { timeout: 60_000 }, () => {
           listAttachment('music_demo.json', name);
         }
       },
-      `music_demo.json: dataSet.attachments[6]: "cafe\u0301.ogg" differs from dataSet.attachments[5] only in Unicode normalisation`,
+      `music_demo.json: dataSet.attachments[${String(clipCount + 1)}]: "cafe\u0301.ogg" differs from dataSet.attachments[${String(clipCount)}] only in Unicode normalisation`,
     ],
   ])(
     'refuses %s, naming the file, and leaves the store byte for byte',

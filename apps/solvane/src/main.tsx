@@ -1,4 +1,12 @@
-import { initAudioApp } from 'quendel_audio';
+import {
+  createMediaElement,
+  initAudioApp,
+  mediaElementPlayableCheck,
+  PageVisibilityLifecycle,
+} from 'quendel_audio';
+import { BuildAppInfoSource, readDisplayMetrics, WebOrientationControl } from 'quendel_common';
+import { chooseFileStore } from 'quendel_data';
+import { IndexedDbKeyStore } from 'quendel_login';
 
 /** Installs the offline service worker of a built app; development serves without one. */
 function registerServiceWorker(): void {
@@ -10,7 +18,18 @@ function registerServiceWorker(): void {
 
 export async function main(): Promise<void> {
   registerServiceWorker();
-  await initAudioApp();
+  // The browser's parts; everything below takes them from here.
+  await initAudioApp({
+    // The origin-private file system where it is complete, else IndexedDB.
+    fileStore: await chooseFileStore(),
+    keyStore: new IndexedDbKeyStore(),
+    appInfo: new BuildAppInfoSource(),
+    orientation: new WebOrientationControl(),
+    readDisplayMetrics,
+    createMediaElement,
+    lifecycle: new PageVisibilityLifecycle(),
+    playableAudio: mediaElementPlayableCheck(),
+  });
 }
 
 // Start-up failures stay unhandled: they go to the browser's log of uncaught errors.

@@ -3,17 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayerState, type AudioPlaybackEvent } from 'quendel_common';
-import { NodeFileStore } from 'quendel_data/files/file_store.node';
-import { captureLogs } from 'quendel_data/log_capture';
+import { NodeFileStore } from 'quendel_data/testing';
+import { captureLogs } from 'quendel_data/testing';
 import { AppLifecycleState } from './app_lifecycle';
-import { ManualAppLifecycle } from './app_lifecycle.node';
+import { ManualAppLifecycle } from './testing';
 import {
   audioPlayerStateOf,
   type DeviceAudioPlayerController,
 } from './device_audio_player_controller';
 import { DeviceAudioPlayerControllerFactory } from './device_audio_player_controller_factory';
 import { globalBlobUrls } from './media_element';
-import { SimulatedMediaElement } from './media_element.node';
+import { SimulatedMediaElement } from './testing';
 import { ProcessingState } from './platform_audio_player';
 import { byteStream, sineWav } from './testing/sine_wav';
 
@@ -66,7 +66,8 @@ beforeEach(async () => {
   elements = [];
   liveUrls = new Set();
   lines = captureLogs(['DeviceAudioPlayerController', 'DeviceAudioPlayListController']);
-  factory = new DeviceAudioPlayerControllerFactory(store, {
+  factory = new DeviceAudioPlayerControllerFactory({
+    fileStore: store,
     lifecycle,
     createMediaElement: () => {
       const created = new SimulatedMediaElement();

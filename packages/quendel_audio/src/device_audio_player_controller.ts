@@ -9,7 +9,7 @@ import {
 import { AppLifecycleState, type AppLifecycle } from './app_lifecycle';
 import { clippingSource, fileSource, type AudioSource } from './audio_source';
 import { formatOptionalDuration } from './duration_format';
-import { errorText } from './error_text';
+import { errorText } from 'quendel_core';
 import type { BlobUrls, MediaElement } from './media_element';
 import { MediaElementAudioPlayer } from './media_element_audio_player';
 import {

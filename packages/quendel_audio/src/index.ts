@@ -7,4 +7,6 @@ export * from './app_lifecycle';
 export { PageVisibilityLifecycle } from './app_lifecycle.web';
 export type { BlobUrls, MediaElement, MediaEventType, MediaTimeRanges } from './media_element';
 export { formatDuration, formatOptionalDuration } from './duration_format';
-export { initAudioApp, appConfigAsset } from './init_audio_app';
+export { initAudioApp, appConfigAsset, type AudioAppPlatform } from './init_audio_app';
+export { createMediaElement } from './media_element.web';
+export { mediaElementPlayableCheck } from './audio_playability.web';

@@ -1,14 +1,24 @@
 import { createRoot } from 'react-dom/client';
 import {
   AppConfig,
+  type AppPlatform,
   configureConsoleLogging,
   decodeAppConfigDocument,
   QuizApp,
   StartupIndicator,
 } from 'quendel_common';
-import { chooseFileStore, setPlayableAudioCheck } from 'quendel_data';
-import { mediaElementPlayableCheck } from './audio_playability.web';
+import { setPlayableAudioCheck, type PlayableAudioCheck } from 'quendel_data';
+import type { AppLifecycle } from './app_lifecycle';
 import { DeviceAudioPlayerControllerFactory } from './device_audio_player_controller_factory';
+import type { MediaElement } from './media_element';
+
+/** The platform as the app's entry chooses it: the app's parts plus the audio devices. */
+export interface AudioAppPlatform extends AppPlatform {
+  readonly createMediaElement: () => MediaElement;
+  readonly lifecycle: AppLifecycle;
+  /** Which audio files this browser plays. */
+  readonly playableAudio: PlayableAudioCheck;
+}
 
 /** Where the packaged configuration document lives, relative to the app's base. */
 export const appConfigAsset = 'assets/appConfig.json';
@@ -28,18 +38,22 @@ function appElement(): HTMLElement {
 }
 
 /**
- * Starts the app: shows the progress indicator, reads the configuration, chooses where
- * attachments are kept and which audio files this browser plays, makes the device audio factory over that store and shows the root. Nothing is caught; a failure leaves the indicator on screen.
+ * Starts the app: shows the progress indicator, reads the configuration, sets which audio files
+ * this browser plays, makes the device audio factory over the platform's file store and shows
+ * the root. Nothing is caught; a failure leaves the indicator on screen.
  */
-export async function initAudioApp(): Promise<void> {
+export async function initAudioApp(platform: AudioAppPlatform): Promise<void> {
   configureConsoleLogging();
   const root = createRoot(appElement());
   root.render(<StartupIndicator />);
   const text = await readAsset(appConfigAsset);
   const config = AppConfig.fromJson(decodeAppConfigDocument(text));
-  setPlayableAudioCheck(mediaElementPlayableCheck());
-  const fileStore = await chooseFileStore();
-  const factory = new DeviceAudioPlayerControllerFactory(fileStore);
-  const app = await QuizApp.init(config, factory, fileStore);
+  setPlayableAudioCheck(platform.playableAudio);
+  const factory = new DeviceAudioPlayerControllerFactory({
+    fileStore: platform.fileStore,
+    createMediaElement: platform.createMediaElement,
+    lifecycle: platform.lifecycle,
+  });
+  const app = await QuizApp.init(config, factory, platform);
   root.render(app);
 }

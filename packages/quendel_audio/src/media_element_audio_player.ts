@@ -1,7 +1,7 @@
 import type { FileStore } from 'quendel_data';
 import { ObservableValue } from 'quendel_common';
 import type { AudioSource } from './audio_source';
-import { errorText } from './error_text';
+import { errorText } from 'quendel_core';
 import { EventEmitter } from './event_stream';
 import {
   globalBlobUrls,

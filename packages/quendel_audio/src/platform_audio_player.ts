@@ -1,4 +1,4 @@
-import type { Observable } from 'quendel_common';
+import type { WatchableValue } from 'quendel_common';
 import type { AudioSource } from './audio_source';
 import type { EventStream } from './event_stream';
 
@@ -30,11 +30,11 @@ export interface PlaybackEvent {
  * entry (within the clip, for a clipped entry).
  */
 export interface PlatformAudioPlayer {
-  readonly playerState: Observable<PlayerState>;
-  readonly position: Observable<number>;
-  readonly bufferedPosition: Observable<number>;
+  readonly playerState: WatchableValue<PlayerState>;
+  readonly position: WatchableValue<number>;
+  readonly bufferedPosition: WatchableValue<number>;
   /** Length of the current entry; undefined while unknown. */
-  readonly duration: Observable<number | undefined>;
+  readonly duration: WatchableValue<number | undefined>;
   readonly playbackEvents: EventStream<PlaybackEvent>;
   readonly hasNext: boolean;
   readonly hasPrevious: boolean;

@@ -2,7 +2,7 @@ import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 import { StudyType, studyTypes } from './study_type';
 
 /** A decoded JSON object: text keys to decoded values (numbers kept as `LosslessNumber`). */
-export type JsonObject = Readonly<Record<string, unknown>>;
+export type ConfigDocument = Readonly<Record<string, unknown>>;
 
 export interface AppConfigFields {
   readonly appName: string;
@@ -32,11 +32,11 @@ function describe(value: unknown): string {
   return typeof value === 'object' ? 'an object' : typeof value;
 }
 
-function has(map: JsonObject, key: string): boolean {
+function has(map: ConfigDocument, key: string): boolean {
   return Object.hasOwn(map, key);
 }
 
-function requireText(map: JsonObject, key: string): string {
+function requireText(map: ConfigDocument, key: string): string {
   if (!has(map, key)) throw new Error(`The configuration lacks the required key "${key}"`);
   const value = map[key];
   if (typeof value !== 'string') {
@@ -45,7 +45,7 @@ function requireText(map: JsonObject, key: string): string {
   return value;
 }
 
-function requireInteger(map: JsonObject, key: string): number {
+function requireInteger(map: ConfigDocument, key: string): number {
   if (!has(map, key)) throw new Error(`The configuration lacks the required key "${key}"`);
   const value = map[key];
   // Plain numbers only come from code; documents are decoded with their number lexemes kept.
@@ -63,7 +63,7 @@ function requireInteger(map: JsonObject, key: string): number {
 }
 
 /** A truth value where absent and null both mean "not given". */
-function optionalTruth(map: JsonObject, key: string): boolean | undefined {
+function optionalTruth(map: ConfigDocument, key: string): boolean | undefined {
   const value = map[key];
   if (!has(map, key) || value === null) return undefined;
   if (typeof value !== 'boolean') {
@@ -72,7 +72,7 @@ function optionalTruth(map: JsonObject, key: string): boolean | undefined {
   return value;
 }
 
-function optionalStudyType(map: JsonObject, key: string): StudyType | undefined {
+function optionalStudyType(map: ConfigDocument, key: string): StudyType | undefined {
   const value = map[key];
   if (!has(map, key) || value === null) return undefined;
   const type = studyTypes.find((t) => t === value);
@@ -116,7 +116,7 @@ export class AppConfig implements AppConfigFields {
   }
 
   /** Builds the configuration from a decoded document; the keys are checked in a fixed order. */
-  static fromJson(map: JsonObject): AppConfig {
+  static fromJson(map: ConfigDocument): AppConfig {
     const appName = requireText(map, 'appName');
     requireText(map, 'serverUrl'); // required, but its value is not used
     const dataKey = requireText(map, 'dataKey');
@@ -151,7 +151,7 @@ export class AppConfig implements AppConfigFields {
  * Decodes the configuration document's text; the result must be a JSON object. Numbers keep
  * their lexemes, so 10.0 stays apart from 10.
  */
-export function decodeAppConfigDocument(text: string): JsonObject {
+export function decodeAppConfigDocument(text: string): ConfigDocument {
   const value = parse(text, undefined, (lexeme) => new LosslessNumber(lexeme));
   if (
     typeof value !== 'object' ||
@@ -161,5 +161,5 @@ export function decodeAppConfigDocument(text: string): JsonObject {
   ) {
     throw new Error(`The configuration document must be a JSON object, not ${describe(value)}`);
   }
-  return value as JsonObject;
+  return value as ConfigDocument;
 }

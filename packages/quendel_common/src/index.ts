@@ -1,7 +1,8 @@
+export { errorText } from 'quendel_core';
 export * from './utils/observable_value';
 export * from './utils/audio_player_controller';
 // Quiz engine: question providers, controllers, cards and text helpers
-export { _durationFromSeconds } from './controls/duration_from_seconds';
+export { durationFromSeconds } from './utils/duration_from_seconds';
 export { answerColors } from './controls/answer_colors';
 export { AnswerCard, buildAnswerCard } from './controls/answer_card';
 export { CardFace, type CardFaceProps } from './controls/card_face';
@@ -18,51 +19,55 @@ export { parseStyledText, type StyledNode } from './controls/styled_text_markup'
 export { MathView } from './controls/math_view';
 export { fontSizePx, type TextStyle } from './controls/text_style';
 export { useTextRole } from './controls/text_role';
-export { Random } from './controls/random';
-export { roundHalfAwayFromZero } from './controls/rounding';
+export { Random } from './utils/random';
+export { roundHalfAwayFromZero } from './utils/rounding';
 export {
   QuestionProvider,
   type QuestionProviderInit,
   type SubtitlePart,
-} from './controls/question_provider';
-export { PronouncedQuestionProvider } from './controls/pronounced_question_provider';
+} from './kinds/question_provider';
+export { PronouncedQuestionProvider } from './kinds/pronounced/pronounced_question_provider';
 export {
   ProofreadingQuestionProvider,
   type ProofreadingQuestionInit,
-} from './controls/proofreading_question_provider';
+} from './kinds/proofreading/proofreading_question_provider';
 export {
   QuizController,
   noQuestionsMessage,
   type QuizControllerOptions,
   type Refresh,
-} from './controls/quiz_controller';
-export { QuizControllerFactory } from './controls/quiz_controller_factory';
-export { StudyQuizController } from './controls/study_quiz_controller';
-export { NumberSenseQuizController } from './controls/number_sense_quiz_controller';
+} from './kinds/quiz_controller';
+export {
+  QuizControllerFactory,
+  type QuizControllerFactoryOptions,
+} from './kinds/quiz_controller_factory';
+export { StudyQuizController } from './kinds/study/study_quiz_controller';
+export { NumberSenseQuizController } from './kinds/number_sense/number_sense_quiz_controller';
 export {
   BaseSpellingQuizController,
   type SpellingProgressSaver,
-} from './controls/base_spelling_quiz_controller';
-export { VocabQuizController } from './controls/vocab_quiz_controller';
-export { ProofreadingQuizController } from './controls/proofreading_quiz_controller';
-export { ProofreadingQuizCard } from './controls/proofreading_quiz_card';
-export { PronouncedQuizController } from './controls/pronounced_quiz_controller';
+} from './kinds/spelling/base_spelling_quiz_controller';
+export { VocabQuizController } from './kinds/vocab/vocab_quiz_controller';
+export { ProofreadingQuizController } from './kinds/proofreading/proofreading_quiz_controller';
+export { ProofreadingQuizCard } from './kinds/proofreading/proofreading_quiz_card';
+export { PronouncedQuizController } from './kinds/pronounced/pronounced_quiz_controller';
 export { KeyboardBar, type KeyboardBarProps } from './controls/keyboard_bar';
 export { MultipleChoiceQuizCard } from './controls/multiple_choice_quiz_card';
 export { UserInputQuizCard, keyboardInputMode } from './controls/user_input_quiz_card';
-export {
-  buildQuizControllerFactory,
-  loadQuizControllerFactory,
-  musicQuizControllerFactory,
-  type QuizSource,
-} from './controls/question_list';
+export { buildQuizControllerFactory, loadQuizControllerFactory, quizKinds } from './kinds/registry';
+export type { QuizKind, QuizSource } from './kinds/quiz_kind';
+export { studyKind } from './kinds/study/study_kind';
+export { numberSenseKind } from './kinds/number_sense/number_sense_kind';
+export { vocabKind } from './kinds/vocab/vocab_kind';
+export { pronouncedKind } from './kinds/pronounced/pronounced_kind';
+export { proofreadingKind } from './kinds/proofreading/proofreading_kind';
 export { questionListPod } from './study_provider';
 // Shell: configuration, root, theme, routing and utilities
 export {
   AppConfig,
   decodeAppConfigDocument,
   type AppConfigFields,
-  type JsonObject,
+  type ConfigDocument,
 } from './app_config';
 export { QuizMode, quizModeByName, quizModes } from './quiz_mode';
 export { StudyType, studyTypes } from './study_type';
@@ -74,6 +79,7 @@ export {
   type ProviderContainer,
 } from './state_logger';
 export { QuizApp } from './quiz_app';
+export type { AppPlatform } from './app_platform';
 export { buildAppTheme, seedScheme, type SeedScheme } from './theme/app_theme';
 export { cssHexOfArgb, parseColorSeed } from './theme/seed_color';
 export {
@@ -88,6 +94,7 @@ export { useEndDrawer, EndDrawerContext, type EndDrawer } from './routing/end_dr
 export { ErrorBoundary, ErrorDisplay } from './routing/error_boundary';
 export { PrimaryBackground } from './routing/primary_background';
 export { appRoutes, goToStudy } from './routing/routes';
+export { routeUrls } from './routing/route_urls';
 export type { AppRoute, AppBarSpec, RouteBodyArgs } from './routing/app_route';
 export { RouteTable, type RouteMatch, type RouteNode } from './routing/route_tree';
 export {
@@ -106,7 +113,6 @@ export {
 } from './routing/route_params';
 export { Utils, applyDeviceOrientation, formatReal } from './utils/utils';
 export { DeviceType, deviceTypeText } from './utils/device_type';
-export type { RandomSource } from './utils/random_source';
 export type { DisplayMetrics, PhysicalSize } from './utils/display_metrics';
 export { readDisplayMetrics } from './utils/display_metrics.web';
 export type { OrientationControl } from './utils/orientation';
@@ -122,8 +128,8 @@ export { LoginScreen, loginFailedMessage, validateLoginForm } from './screens/lo
 export {
   SetsScreen,
   SpellingProgressView,
-  _buildSpellingProgress,
-  _refreshData,
+  buildSpellingProgress,
+  refreshData,
   noDataMessage,
   waitForSyncMessage,
   type SetsScreenContext,
@@ -148,7 +154,6 @@ export {
   CenteredProgress,
   CenteredText,
   LoadableView,
-  errorText,
   loadableOf,
   type Loadable,
   type LoadableViewProps,
@@ -170,39 +175,39 @@ export {
   musicQuestionComponents,
   musicQuizStates,
   nextMusicQuizState,
-} from './controls/music_quiz_state';
-export { AudioSelection } from './controls/audio_selection';
+} from './kinds/music/music_quiz_state';
+export { AudioSelection } from './kinds/music/audio_selection';
 export {
   MusicQuestionProvider,
   noMajorWork,
   type MusicQuestionProviderInit,
-} from './controls/music_question_provider';
-export { MusicQuizController, type MusicQuestionSaver } from './controls/music_quiz_controller';
-export { isAskableMusicQuestion } from './controls/askable_music_question';
+} from './kinds/music/music_question_provider';
+export { MusicQuizController, type MusicQuestionSaver } from './kinds/music/music_quiz_controller';
+export { isAskableMusicQuestion } from './kinds/music/askable_music_question';
 export {
   MusicQuizCard,
   MusicResultView,
   type MusicQuizCardProps,
-} from './controls/music_quiz_card';
-export { MusicPlayerStrip } from './controls/music_player_strip';
-export { buildMusicQuizControllerFactory } from './controls/music_question_list';
+} from './kinds/music/music_quiz_card';
+export { MusicPlayerStrip } from './kinds/music/music_player_strip';
+export { musicKind } from './kinds/music/music_kind';
 export {
   MusicQuizResultsScreen,
   type MusicQuizResultsScreenProps,
 } from './screens/music_quiz_results_screen';
 export { halfStarImageUrl } from './screens/half_star_image';
-export { MusicStudyModel } from './music_study_model';
-export { musicModelPod } from './music_model_pod';
+export { MusicStudyModel } from './kinds/music/music_study_model';
+export { musicModelPod } from './kinds/music/music_model_pod';
 export { CardsInstance } from './cards_instance';
 export { dataSetCardsPod } from './data_set_cards_pod';
-export { StudyMusic, type StudyMusicProps } from './controls/study_music';
-export { MusicCards, selectionTitle, type MusicCardsProps } from './controls/music_cards';
-export { AudioProgressBar, type AudioProgressBarProps } from './controls/audio_progress_bar';
+export { StudyMusic, type StudyMusicProps } from './kinds/music/study_music';
+export { MusicCards, selectionTitle, type MusicCardsProps } from './kinds/music/music_cards';
+export { AudioProgressBar, type AudioProgressBarProps } from './kinds/music/audio_progress_bar';
 export { PageDots, type PageDotsProps } from './controls/page_dots';
-export { StudyCards, type StudyCardsProps } from './controls/study_cards';
+export { StudyCards, type StudyCardsProps } from './kinds/study/study_cards';
 export { FlipCard, flipMs, type FlipCardProps } from './controls/flip_card';
 export { flipFaceMatrix, flipFaceTransform } from './controls/flip_transform';
 export { cubicBezier, ease, easeIn, type Curve } from './controls/curves';
 export { Pager, pageSlideMs, pagerPageStyle, pagerStyle, usePager } from './controls/use_pager';
-export { Owned, useOwned } from './controls/owned';
+export { Owned, useOwned } from './kinds/music/owned';
 export { StudyScreen, type StudyScreenProps } from './screens/study_screen';

@@ -3,7 +3,7 @@ import { createStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatError, type DataSet } from 'quendel_data';
-import type { ContentFixtureServer } from 'quendel_data/content_fixture_server';
+import type { ContentFixtureServer } from 'quendel_data/testing';
 import {
   dataKey,
   dataSetJson,
@@ -12,11 +12,11 @@ import {
   serveSets,
   studyDoc,
   vocabDoc,
-} from 'quendel_data/dataset_manager_fixtures';
-import { NodeFileStore } from 'quendel_data/files/file_store.node';
-import { captureLogs } from 'quendel_data/log_capture';
+} from 'quendel_data/testing';
+import { NodeFileStore } from 'quendel_data/testing';
+import { captureLogs } from 'quendel_data/testing';
 import { LoginToken } from 'quendel_login';
-import { LoginModule, loginDbPlatformPod } from 'quendel_login/login_module';
+import { LoginModule, loginDbPlatformPod } from 'quendel_login';
 import {
   currentUserPod,
   dataModulePod,
@@ -26,8 +26,8 @@ import {
   spellingProgressPod,
 } from './provider';
 import { appConfigPod } from './root_providers';
-import { testConfig } from './test_config';
-import { DataStoreFixture, memoryLoginPlatform } from './test_stores';
+import { testConfig } from './testing/test_config';
+import { DataStoreFixture, memoryLoginPlatform } from './testing/test_stores';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -4,7 +4,6 @@ import log from 'loglevel';
 import {
   type ContentSynchroniser,
   DataModule,
-  OpfsFileStore,
   parseDecimalInteger,
   streamAfter,
   type DataSet,
@@ -14,7 +13,7 @@ import {
   type Stream,
 } from 'quendel_data';
 import type { LoginToken } from 'quendel_login';
-import { LoginModule } from 'quendel_login/login_module';
+import { LoginModule } from 'quendel_login';
 import { appConfigPod } from './root_providers';
 
 const _log = log.getLogger('dataSetsPod');
@@ -46,17 +45,22 @@ function _family<K, P>(create: (key: K) => P, identity: (key: K) => unknown): Po
 
 // ------------------------------------------------------------------ files
 
-const _fileStoreOverride = atom<FileStore | undefined>(undefined);
-let _opfsFileStore: FileStore | undefined;
+const _fileStore = atom<FileStore | undefined>(undefined);
 
 /**
- * Where attachments are kept: the Origin Private File System unless start-up (or a test) sets
- * another store with `store.set(fileStorePod, fileStore)` before the data module is first read.
+ * Where attachments are kept: start-up (or a test) sets the platform's store with
+ * `store.set(fileStorePod, fileStore)` before the data module is first read.
  */
 export const fileStorePod = atom(
-  (get): FileStore => get(_fileStoreOverride) ?? (_opfsFileStore ??= new OpfsFileStore()),
+  (get): FileStore => {
+    const fileStore = get(_fileStore);
+    if (fileStore === undefined) {
+      throw new Error('No file store is set: start-up sets fileStorePod before the data is read');
+    }
+    return fileStore;
+  },
   (_get, set, fileStore: FileStore) => {
-    set(_fileStoreOverride, fileStore);
+    set(_fileStore, fileStore);
   },
 );
 fileStorePod.debugLabel = 'fileStorePod';

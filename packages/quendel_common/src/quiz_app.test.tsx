@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppConfig } from './app_config';
 import { QuizApp } from './quiz_app';
-import { testConfig } from './test_config';
+import { testConfig } from './testing/test_config';
+import { testPlatform } from './testing/test_stores';
 import { AudioPlayerControllerFactory } from './utils/audio_player_controller';
 
 function configWith(colorSeed = 'FF1E88E5'): AppConfig {
@@ -13,7 +14,7 @@ function configWith(colorSeed = 'FF1E88E5'): AppConfig {
 
 async function openAt(location: string, config = configWith()): Promise<void> {
   window.history.replaceState(null, '', location);
-  render(await QuizApp.init(config, new AudioPlayerControllerFactory()));
+  render(await QuizApp.init(config, new AudioPlayerControllerFactory(), testPlatform('quiz-app-')));
 }
 
 const title = async (): Promise<string> =>

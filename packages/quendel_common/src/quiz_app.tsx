@@ -5,9 +5,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { BrowserRouter } from 'react-router';
-import type { FileStore } from 'quendel_data';
 import type { AppConfig } from './app_config';
-import { fileStorePod } from './provider';
 import { appConfigPod, audioPlayerPod } from './root_providers';
 import type { AppRoute } from './routing/app_route';
 import { ErrorBoundary } from './routing/error_boundary';
@@ -17,11 +15,11 @@ import { appRoutes } from './routing/routes';
 import { StateLogger } from './state_logger';
 import { useAppTheme } from './theme/use_app_theme';
 import type { AudioPlayerControllerFactory } from './utils/audio_player_controller';
-import { readDisplayMetrics } from './utils/display_metrics.web';
-import { WebOrientationControl } from './utils/orientation.web';
 import { applyDeviceOrientation } from './utils/utils';
-
-const orientation = new WebOrientationControl();
+import { loginDbPlatformPod } from 'quendel_login';
+import type { AppPlatform } from './app_platform';
+import { fileStorePod } from './provider';
+import { appInfoSourcePod } from './screens/package_info_pod';
 
 function routerBasename(): string {
   const base = import.meta.env.BASE_URL;
@@ -33,14 +31,20 @@ function buildRouter(): RouteTable<AppRoute> {
 }
 
 /** The application root: theme, title, orientation and the routed page stack. */
-export function QuizApp({ config }: { config: AppConfig }): ReactNode {
+export function QuizApp({
+  config,
+  platform,
+}: {
+  config: AppConfig;
+  platform: Pick<AppPlatform, 'orientation' | 'readDisplayMetrics'>;
+}): ReactNode {
   // The router is built once, with the root.
   const [router] = useState(buildRouter);
   const theme = useAppTheme(config.colorSeed);
 
   // Re-applied on every build of the root.
   useEffect(() => {
-    void applyDeviceOrientation(readDisplayMetrics(), orientation);
+    void applyDeviceOrientation(platform.readDisplayMetrics(), platform.orientation);
   });
 
   useEffect(() => {
@@ -60,23 +64,25 @@ export function QuizApp({ config }: { config: AppConfig }): ReactNode {
 
 /**
  * The element that start-up shows: the provider store with the configuration and the audio
- * factory set (and the attachment store start-up chose, when it chose one), the state logger
- * observing it, and the root inside the error display.
+ * factory and the platform's parts set, the state logger observing it, and the root inside the
+ * error display.
  */
 QuizApp.init = function init(
   config: AppConfig,
   factory: AudioPlayerControllerFactory,
-  fileStore?: FileStore,
+  platform: AppPlatform,
 ): Promise<ReactElement> {
   const store = createStore();
   store.set(appConfigPod, config);
   store.set(audioPlayerPod, factory);
-  if (fileStore !== undefined) store.set(fileStorePod, fileStore);
+  store.set(fileStorePod, platform.fileStore);
+  store.set(loginDbPlatformPod, { keyStore: platform.keyStore });
+  store.set(appInfoSourcePod, platform.appInfo);
   new StateLogger().observe({ store, depth: 0 });
   return Promise.resolve(
     <Provider store={store}>
       <ErrorBoundary>
-        <QuizApp config={config} />
+        <QuizApp config={config} platform={platform} />
       </ErrorBoundary>
     </Provider>,
   );

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { appConfigPod, audioPlayerPod, UnimplementedError } from './root_providers';
-import { testConfig } from './test_config';
+import { testConfig } from './testing/test_config';
 import { AudioPlayerControllerFactory } from './utils/audio_player_controller';
 
 const config = testConfig();

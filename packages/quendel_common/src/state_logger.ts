@@ -1,12 +1,7 @@
-import type { Atom } from 'jotai';
-import type { INTERNAL_Store } from 'jotai/vanilla/internals';
-import {
-  INTERNAL_getBuildingBlocksRev3 as getBuildingBlocks,
-  INTERNAL_initializeStoreHooksRev3 as initializeStoreHooks,
-} from 'jotai/vanilla/internals';
+import type { Atom, createStore } from 'jotai';
 import log from 'loglevel';
 
-type Store = INTERNAL_Store;
+type Store = ReturnType<typeof createStore>;
 type AnyAtom = Atom<unknown>;
 
 /** The store that holds the providers, with its nesting depth (0: the application's root). */
@@ -74,31 +69,60 @@ export class StateLogger {
     StateLogger.log.debug(composeProviderUpdate(container.depth, name, previousValue, newValue));
   }
 
-  /** Subscribes to the store's change notifications; returns the function that detaches. */
+  /**
+   * Watches the store through its public methods: a write reports the written atom, and every
+   * subscription the app makes reports its atom when it changes (so derived atoms are seen
+   * while something shows them, and the logger mounts nothing itself). Returns the function
+   * that detaches.
+   */
   observe(container: ProviderContainer): () => void {
-    const blocks = getBuildingBlocks(container.store);
-    const states = blocks[0];
-    const hooks = initializeStoreHooks(blocks[6]);
-    const current = (provider: AnyAtom): unknown => {
-      const state = states.get(provider);
-      if (state === undefined) return undefined;
-      return 'e' in state ? state.e : state.v;
+    const { store } = container;
+    // The store's methods close over the store and use no `this`.
+    const original: Pick<Store, 'get' | 'set' | 'sub'> = {
+      get: store.get,
+      set: store.set,
+      sub: store.sub,
     };
-    // The last value seen per atom; reads record the first value so a change knows its predecessor.
+    const read = (atom: AnyAtom): unknown => original.get(atom);
+    let active = true;
+    // The last value seen per atom; the first read records it so a change knows its predecessor.
     const lastSeen = new WeakMap<AnyAtom, unknown>();
-    const offRead = hooks.r.add(undefined, (provider) => {
-      if (!lastSeen.has(provider)) lastSeen.set(provider, current(provider));
-    });
-    const offChange = hooks.c.add(undefined, (provider) => {
-      const initial = 'init' in provider ? provider.init : undefined;
-      const previous = lastSeen.has(provider) ? lastSeen.get(provider) : initial;
-      const next = current(provider);
-      lastSeen.set(provider, next);
-      this.didUpdateProvider(provider, previous, next, container);
-    });
+    const remember = (atom: AnyAtom): void => {
+      if (!lastSeen.has(atom)) lastSeen.set(atom, read(atom));
+    };
+    const report = (atom: AnyAtom): void => {
+      if (!active) return;
+      const initial = 'init' in atom ? atom.init : undefined;
+      const previous = lastSeen.has(atom) ? lastSeen.get(atom) : initial;
+      const next = read(atom);
+      if (lastSeen.has(atom) && Object.is(previous, next)) return;
+      lastSeen.set(atom, next);
+      this.didUpdateProvider(atom, previous, next, container);
+    };
+    const get: Store['get'] = (atom) => {
+      const value = original.get(atom);
+      if (active && !lastSeen.has(atom)) lastSeen.set(atom, value);
+      return value;
+    };
+    const set: Store['set'] = (atom, ...args) => {
+      if (active && !lastSeen.has(atom)) {
+        lastSeen.set(atom, 'init' in atom ? atom.init : undefined);
+      }
+      const result = original.set(atom, ...args);
+      report(atom);
+      return result;
+    };
+    const sub: Store['sub'] = (atom, listener) => {
+      if (active) remember(atom);
+      return original.sub(atom, () => {
+        report(atom);
+        listener();
+      });
+    };
+    Object.assign(store, { get, set, sub });
     return () => {
-      offRead();
-      offChange();
+      active = false;
+      Object.assign(store, original);
     };
   }
 }

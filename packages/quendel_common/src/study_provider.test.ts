@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { dataSetManagerPod } from './provider';
 import { appConfigPod } from './root_providers';
 import { questionListPod } from './study_provider';
-import { testConfig } from './test_config';
-import { storeWithTempFiles } from './test_stores';
+import { testConfig } from './testing/test_config';
+import { storeWithTempFiles } from './testing/test_stores';
 
 function appStore() {
   const store = storeWithTempFiles('question-list-');

@@ -1,12 +1,12 @@
 import { atom, type Atom } from 'jotai';
-import type { QuizControllerFactory } from './controls/quiz_controller_factory';
-import { loadQuizControllerFactory } from './controls/question_list';
+import type { QuizControllerFactory } from './kinds/quiz_controller_factory';
+import { loadQuizControllerFactory } from './kinds/registry';
 import { dataSetManagerPod } from './provider';
 import { appConfigPod, audioPlayerPod } from './root_providers';
 
 // The study providers live beside their values; they are offered here with the quiz list.
 export { dataSetCardsPod } from './data_set_cards_pod';
-export { musicModelPod } from './music_model_pod';
+export { musicModelPod } from './kinds/music/music_model_pod';
 
 const questionListPods = new Map<string, Atom<Promise<QuizControllerFactory | undefined>>>();
 

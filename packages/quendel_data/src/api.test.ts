@@ -8,8 +8,8 @@ import { HTTPError } from 'ky';
 import log from 'loglevel';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, createHttpClient } from './api';
-import { NodeFileStore } from './files/file_store.node';
-import { bytes, streamOf } from './files/stream_fixtures';
+import { NodeFileStore } from './testing';
+import { bytes, streamOf } from './testing/stream_fixtures';
 import { ApiStudyModel } from './models/api/api_study_model';
 import { DataType } from './models/data_type';
 

@@ -1,7 +1,6 @@
 import ky, { type KyInstance, type Options } from 'ky';
 import log from 'loglevel';
 import type { FileStore } from './files/file_store';
-import { OpfsFileStore } from './files/file_store.web';
 import { isPlainFileName } from './files/file_store_path';
 import { JsonDecodeError } from './json/json_decode_error';
 import { parseJson } from './json/json_parse';
@@ -38,7 +37,7 @@ export class Api {
     readonly dataKey: string,
     /** The service's root address, without a trailing "/". */
     readonly loginUrl: string,
-    readonly fileStore: FileStore = new OpfsFileStore(),
+    readonly fileStore: FileStore,
     /** Milliseconds without a byte after which a request fails. */
     readonly idleTimeoutMs: number = defaultIdleTimeoutMs,
   ) {}

@@ -1,4 +1,5 @@
 import log from 'loglevel';
+import { errorText } from 'quendel_core';
 import type { Api } from './api';
 import type { DataDb } from './data_db';
 import { parseDecimalInteger } from './decimal_integer';
@@ -510,17 +511,17 @@ export class DataSetManager {
   /**
    * The id of the quiz to run on data set `dataSetId`: a spelling set continues its latest quiz
    * until it is finished; every other call makes a new quiz with up to `numQuestions` questions
-   * drawn at random. −1 when the data set, or its content model, is not stored.
+   * drawn at random. Absent when the data set, or its content model, is not stored.
    */
-  async newQuiz(dataSetId: number, numQuestions: number): Promise<number> {
+  async newQuiz(dataSetId: number, numQuestions: number): Promise<number | undefined> {
     const dataSet = await this.getDataSet(dataSetId);
-    if (!dataSet) return -1;
+    if (!dataSet) return undefined;
     const content = await this.#quizContent(dataSet);
     if (!content) {
       // No screen offers a set whose content is missing; make nothing rather than a quiz
       // without questions.
       logger.warn(`No content stored for ${dataSet.toString()}; no quiz made`);
-      return -1;
+      return undefined;
     }
     const { db } = this;
 
@@ -717,10 +718,6 @@ function bodyOfText(text: string): ReadableStream<Uint8Array> {
       controller.close();
     },
   });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A uniformly shuffled copy (Fisher–Yates over an unseeded source). */

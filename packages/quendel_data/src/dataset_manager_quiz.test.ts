@@ -13,8 +13,9 @@ import {
   valueWhere,
   vocabDoc,
   type ManagerEnv,
-} from './dataset_manager_fixtures';
+} from './testing/dataset_manager_fixtures';
 import { FormatError } from './decimal_integer';
+import type { DataSetManager } from './dataset_manager';
 import type { QuestionData } from './models/question_data';
 
 let env: ManagerEnv;
@@ -97,14 +98,25 @@ async function questionsOf(quizId: number): Promise<QuestionData[]> {
   return data.questionList.toArray();
 }
 
+/** The id of a quiz that must be made. */
+async function madeQuiz(
+  manager: DataSetManager,
+  dataSetId: number,
+  count: number,
+): Promise<number> {
+  const quizId = await manager.newQuiz(dataSetId, count);
+  if (quizId === undefined) throw new Error(`No quiz was made for data set ${String(dataSetId)}`);
+  return quizId;
+}
+
 describe('newQuiz', () => {
   it('links numQuestions distinct questions of the set, drawn at random, or all of fewer', async () => {
     const model = await env.manager.getStudyModel(ids.study25);
     await model?.questions.load();
     const ownIds = new Set(model?.questions.toArray().map((q) => q.id));
 
-    const first = await env.manager.newQuiz(ids.study25, 10);
-    const second = await env.manager.newQuiz(ids.study25, 10);
+    const first = await madeQuiz(env.manager, ids.study25, 10);
+    const second = await madeQuiz(env.manager, ids.study25, 10);
     expect(second).toBeGreaterThan(first);
     const drawnA = (await questionsOf(first)).map((q) => q.id);
     const drawnB = (await questionsOf(second)).map((q) => q.id);
@@ -113,7 +125,7 @@ describe('newQuiz', () => {
     // Two equal draws of 10 out of 25 happen once in about 3 million runs.
     expect([...drawnA].sort()).not.toEqual([...drawnB].sort());
 
-    const small = await env.manager.newQuiz(ids.study4, 10);
+    const small = await madeQuiz(env.manager, ids.study4, 10);
     expect(await questionsOf(small)).toHaveLength(4);
 
     const quiz = await env.manager.getQuiz(String(first));
@@ -122,7 +134,7 @@ describe('newQuiz', () => {
   });
 
   it('makes a music question per selection with clips, each with one of its own segments', async () => {
-    const quizId = await env.manager.newQuiz(ids.music, 10);
+    const quizId = await madeQuiz(env.manager, ids.music, 10);
     const data = await env.manager.getMusicQuizData(quizId);
     const questions = data?.selections ?? [];
     expect(questions.map((q) => q.selectionId).sort()).toEqual(['a', 'b', 'c']);
@@ -134,34 +146,34 @@ describe('newQuiz', () => {
       expect(selection?.segments).toContainEqual(question.segment);
       expect([question.correctComposer, question.correctMajorWork]).toEqual([undefined, undefined]);
     }
-    const two = await env.manager.getMusicQuizData(await env.manager.newQuiz(ids.music, 2));
+    const two = await env.manager.getMusicQuizData(await madeQuiz(env.manager, ids.music, 2));
     expect(two?.selections).toHaveLength(2);
   });
 
   it('continues an unfinished spelling quiz and starts afresh once the set is finished', async () => {
-    const first = await env.manager.newQuiz(ids.pronounced, 10);
-    expect(await env.manager.newQuiz(ids.pronounced, 10)).toBe(first);
+    const first = await madeQuiz(env.manager, ids.pronounced, 10);
+    expect(await madeQuiz(env.manager, ids.pronounced, 10)).toBe(first);
     expect(await env.manager.getStudyQuizData(first)).toBeUndefined();
     expect(await env.manager.getMusicQuizData(first)).toBeUndefined();
 
     const progress = await env.manager.getSpellingProgress(ids.pronounced);
     await env.manager.saveProgress(progress.copyWith({ completed: ['one', 'two'] }));
-    expect(await env.manager.newQuiz(ids.pronounced, 10)).toBe(first);
+    expect(await madeQuiz(env.manager, ids.pronounced, 10)).toBe(first);
 
     await env.manager.saveProgress(progress.copyWith({ completed: ['one', 'two', 'three'] }));
-    const next = await env.manager.newQuiz(ids.pronounced, 10);
+    const next = await madeQuiz(env.manager, ids.pronounced, 10);
     expect(next).toBeGreaterThan(first);
     expect((await env.manager.getSpellingProgress(ids.pronounced)).completed).toEqual([]);
-    expect(await env.manager.newQuiz(ids.pronounced, 10)).toBe(next);
+    expect(await madeQuiz(env.manager, ids.pronounced, 10)).toBe(next);
     // Another spelling set has its own latest quiz.
-    expect(await env.manager.newQuiz(ids.proofreading, 10)).not.toBe(next);
+    expect(await madeQuiz(env.manager, ids.proofreading, 10)).not.toBe(next);
   });
 
   it('adds the draws of a reused vocabulary quiz to its question list', async () => {
-    const first = await env.manager.newQuiz(ids.vocab, 10);
+    const first = await madeQuiz(env.manager, ids.vocab, 10);
     const drawn = new Set((await questionsOf(first)).map((q) => q.id));
     expect(drawn.size).toBe(10);
-    expect(await env.manager.newQuiz(ids.vocab, 10)).toBe(first);
+    expect(await madeQuiz(env.manager, ids.vocab, 10)).toBe(first);
     const union = (await questionsOf(first)).map((q) => q.id);
     expect(new Set(union).size).toBe(union.length);
     expect(union.length).toBeGreaterThanOrEqual(10);
@@ -170,15 +182,15 @@ describe('newQuiz', () => {
   });
 
   it('starts a new number-sense quiz every time', async () => {
-    const first = await env.manager.newQuiz(ids.numberSense, 3);
-    expect(await env.manager.newQuiz(ids.numberSense, 3)).not.toBe(first);
+    const first = await madeQuiz(env.manager, ids.numberSense, 3);
+    expect(await madeQuiz(env.manager, ids.numberSense, 3)).not.toBe(first);
     expect(await questionsOf(first)).toHaveLength(3);
   });
 
   it('answers -1 and stores nothing for an unknown set or one whose content is missing', async () => {
-    expect(await env.manager.newQuiz(999, 10)).toBe(-1);
+    expect(await env.manager.newQuiz(999, 10)).toBeUndefined();
     expect((await env.manager.getDataSet(ids.notLoaded))?.loading).toBe(true);
-    expect(await env.manager.newQuiz(ids.notLoaded, 10)).toBe(-1);
+    expect(await env.manager.newQuiz(ids.notLoaded, 10)).toBeUndefined();
     expect(await env.db.quizs.count()).toBe(0);
     expect(await env.db.studyQuizDatas.count()).toBe(0);
   });
@@ -193,7 +205,7 @@ describe('getQuiz', () => {
   );
 
   it('reads a quiz by its decimal id, and nothing for an unknown one', async () => {
-    const quizId = await env.manager.newQuiz(ids.study4, 2);
+    const quizId = await madeQuiz(env.manager, ids.study4, 2);
     expect((await env.manager.getQuiz(String(quizId)))?.id).toBe(quizId);
     expect(await env.manager.getQuiz(String(quizId + 100))).toBeUndefined();
   });
@@ -240,7 +252,7 @@ describe('spelling progress', () => {
 
 describe('saveMusicQuestion', () => {
   it('stores the answered questions of a music quiz', async () => {
-    const quizId = await env.manager.newQuiz(ids.music, 10);
+    const quizId = await madeQuiz(env.manager, ids.music, 10);
     const data = await env.manager.getMusicQuizData(quizId);
     const first = data?.selections[0];
     if (!data || !first) throw new Error('No music quiz data');

@@ -18,7 +18,7 @@ import {
   vocabDoc,
   type ManagerEnv,
   type ServedSet,
-} from './dataset_manager_fixtures';
+} from './testing/dataset_manager_fixtures';
 import { ApiStudyModel } from './models/api/api_study_model';
 import type { DataSet } from './models/data_set';
 

@@ -14,7 +14,7 @@ import {
   valueWhere,
   type ManagerEnv,
   type ServedSet,
-} from './dataset_manager_fixtures';
+} from './testing/dataset_manager_fixtures';
 import { DataSetManager } from './dataset_manager';
 import type { ExclusiveLock } from './exclusive_lock';
 import { storageFullMessage } from './storage_full_error';
@@ -186,7 +186,9 @@ describe('claimFor', () => {
     await env.manager.fetchUpdatedDataSets('tok');
     await env.manager.loadsSettled();
     await env.manager.getSpellingProgress(91);
-    return env.manager.newQuiz(91, 5);
+    const quizId = await env.manager.newQuiz(91, 5);
+    if (quizId === undefined) throw new Error('The set has no stored content to make a quiz of');
+    return quizId;
   }
 
   it('keeps everything for the same login and removes another login’s sets first', async () => {

@@ -1,6 +1,6 @@
 export type { FileStore } from './files/file_store';
 export type { QuestionProvider } from './interfaces/question_provider';
-// Node code imports NodeFileStore from 'quendel_data/files/file_store.node' (kept out of the
+// Node code imports NodeFileStore from 'quendel_data/testing' (kept out of the
 // index so that the browser bundle never sees node:fs).
 export { Api, createHttpClient } from './api';
 export { OpfsFileStore } from './files/file_store.web';
@@ -94,7 +94,13 @@ export { StudyModel } from './models/study_model';
 export { StudyQuizData } from './models/study_quiz_data';
 // Data set manager
 export { attachmentsDirectory, DataModule, type SyncPlatform } from './data_module';
-export { ContentSynchroniser, type ListingOutcome } from './content_sync';
+export {
+  ContentSynchroniser,
+  defaultRetryTiming,
+  type ListingOutcome,
+  type RetryTiming,
+} from './content_sync';
+export { noLock, webLock, type ExclusiveLock } from './exclusive_lock';
 export { StorageFullError, storageFullMessage } from './storage_full_error';
 export {
   DataSetManager,

@@ -1,6 +1,6 @@
 import ky, { type KyInstance } from 'ky';
 import log from 'loglevel';
-import { parseJson } from 'quendel_data/json/json_parse';
+import { parseJson } from 'quendel_data';
 import { LoginResponse, type LoginRequest } from './api_login_models';
 import { loginRequestError } from './login_error';
 

@@ -1,4 +1,4 @@
-import { JsonObjectReader, readList } from 'quendel_data/json/json_reader';
+import { JsonObjectReader, readList } from 'quendel_data';
 
 /** The body of a login request; keys in the order the service expects them. */
 export class LoginRequest {

@@ -1,6 +1,5 @@
 export { CredentialCipher, isEncrypted } from './credential_cipher';
 export type { KeyStore } from './key_store';
-export { MemoryKeyStore } from './key_store.node';
 export { IndexedDbKeyStore } from './key_store.web';
 export {
   LoginDb,

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyStore } from './key_store.node';
+import { MemoryKeyStore } from './testing';
 import { openLoginDb, type LoginDb } from './login_db';
 import { LoginToken } from './login_token';
 

@@ -1,7 +1,7 @@
 // Subpaths keep this module free of the data package's Node-only parts.
-import type { Collection } from 'quendel_data/db/collection';
-import { openDatabase, type Database, type Observable } from 'quendel_data/db/database';
-import type { CollectionSchema, IndexDef } from 'quendel_data/db/schema';
+import type { Collection } from 'quendel_data';
+import { openDatabase, type Database, type Observable } from 'quendel_data';
+import type { CollectionSchema, IndexDef } from 'quendel_data';
 import { CredentialCipher, isEncrypted } from './credential_cipher';
 import type { KeyStore } from './key_store';
 import { currentUserKey, LoginToken } from './login_token';

@@ -3,11 +3,11 @@ import log from 'loglevel';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api } from './api';
 import { LoginRequest } from './api_login_models';
-import { MemoryKeyStore } from './key_store.node';
+import { MemoryKeyStore } from './testing';
 import { loginTokenSchema, openLoginDb, type LoginDb } from './login_db';
 import { LoginManager, notAuthorizedMessage, renewalIntervalMs } from './login_manager';
 import { LoginToken } from './login_token';
-import { LoginTestServer, subject, tokenExpiringAt } from './login_test_server';
+import { LoginTestServer, subject, tokenExpiringAt } from './testing/login_test_server';
 
 let server: LoginTestServer;
 let db: LoginDb;

@@ -4,6 +4,7 @@ import { LoginRequest } from './api_login_models';
 import { LoginError } from './login_error';
 import type { LoginDb } from './login_db';
 import { LoginToken } from './login_token';
+import { errorText } from 'quendel_core';
 
 const logger = log.getLogger('LoginManager');
 
@@ -85,11 +86,7 @@ export class LoginManager {
     this.processLogin(new LoginRequest(token.loginId, token.schoolCode, token.passcode)).catch(
       (error: unknown) => {
         // Not reported to anyone: the expired token stays in use until the next try.
-        logger.info(
-          `Background renewal of ${token.toString()} failed: ${
-            error instanceof Error ? error.message : String(error)
-          }`,
-        );
+        logger.info(`Background renewal of ${token.toString()} failed: ${errorText(error)}`);
       },
     );
   }

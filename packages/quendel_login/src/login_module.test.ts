@@ -2,10 +2,10 @@ import 'fake-indexeddb/auto';
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoginRequest } from './api_login_models';
-import { MemoryKeyStore } from './key_store.node';
+import { MemoryKeyStore } from './testing';
 import { LoginModule, loginDbPlatformPod } from './login_module';
 import { LoginToken } from './login_token';
-import { LoginTestServer, subject, tokenExpiringAt } from './login_test_server';
+import { LoginTestServer, subject, tokenExpiringAt } from './testing/login_test_server';
 
 let server: LoginTestServer;
 let counter = 0;

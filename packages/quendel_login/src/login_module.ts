@@ -1,10 +1,9 @@
 import { atom, type Atom, type createStore } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
-import { streamAfter } from 'quendel_data/stream';
+import { streamAfter } from 'quendel_data';
 import { Api } from './api';
 import { LoginRequest } from './api_login_models';
 import type { KeyStore } from './key_store';
-import { IndexedDbKeyStore } from './key_store.web';
 import { openLoginDb, type LoginDb } from './login_db';
 import { LoginManager, type LoginIdentity } from './login_manager';
 import type { LoginToken } from './login_token';
@@ -12,7 +11,7 @@ import type { LoginToken } from './login_token';
 /** The caller's access to the provider container. */
 export type ProviderRef = ReturnType<typeof createStore>;
 
-/** How the login database is opened; the browser's defaults unless a test sets them. */
+/** How the login database is opened: the platform's key store, and another engine in tests. */
 export interface LoginDbPlatform {
   keyStore: KeyStore;
   indexedDB?: IDBFactory;
@@ -20,13 +19,19 @@ export interface LoginDbPlatform {
   name?: string;
 }
 
-const _platformOverride = atom<LoginDbPlatform | undefined>(undefined);
+const _platform = atom<LoginDbPlatform | undefined>(undefined);
 
-/** Set before the login database is first opened to use another engine or key store. */
+/** Set by start-up (or a test) before the login database is first opened. */
 export const loginDbPlatformPod = atom(
-  (get): LoginDbPlatform => get(_platformOverride) ?? { keyStore: new IndexedDbKeyStore() },
+  (get): LoginDbPlatform => {
+    const platform = get(_platform);
+    if (platform === undefined) {
+      throw new Error('No key store is set: start-up sets loginDbPlatformPod before logging in');
+    }
+    return platform;
+  },
   (_get, set, platform: LoginDbPlatform) => {
-    set(_platformOverride, platform);
+    set(_platform, platform);
   },
 );
 

@@ -1,6 +1,6 @@
 import { InvalidTokenError, jwtDecode } from 'jwt-decode';
 import log from 'loglevel';
-import { autoIncrement } from 'quendel_data/db/schema';
+import { autoIncrement } from 'quendel_data';
 
 const logger = log.getLogger('LoginToken');
 

@@ -1,10 +1,9 @@
 import { Card, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { ReactElement } from 'react';
 import { buildStyledText } from './control_utils';
-import type { QuestionProvider } from './question_provider';
+import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
-
-const darkGrey = 'rgba(0, 0, 0, 0.87)';
+import { dimmedBlack } from '../theme/text_roles';
 
 interface AnswerCardProps {
   readonly provider: QuestionProvider;
@@ -36,7 +35,7 @@ export function AnswerCard({ provider, choice, onTap }: AnswerCardProps) {
       <ListItemButton onClick={onTap} sx={{ px: '8px', py: 0 }}>
         <ListItemText
           disableTypography
-          primary={buildStyledText(choice, { ...labelLarge, color: darkGrey }, 'left')}
+          primary={buildStyledText(choice, { ...labelLarge, color: dimmedBlack }, 'left')}
           secondary={
             subtitle === undefined ? undefined : (
               <div data-testid="answer-subtitle" style={{ ...labelMedium }}>

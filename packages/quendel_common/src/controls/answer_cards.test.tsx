@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderCard } from './card_test_harness';
+import { renderCard } from '../testing/card_harness';
 import { KeyboardBar } from './keyboard_bar';
 import { MultipleChoiceQuizCard } from './multiple_choice_quiz_card';
-import { _NumberSenseQuestionProvider } from './number_sense_question_provider';
-import { QuestionProvider } from './question_provider';
+import { NumberSenseQuestionProvider } from '../kinds/number_sense/number_sense_question_provider';
+import { QuestionProvider } from '../kinds/question_provider';
 import { UserInputQuizCard } from './user_input_quiz_card';
 
 afterEach(cleanup);
@@ -82,7 +82,7 @@ describe('MultipleChoiceQuizCard', () => {
 
 describe('UserInputQuizCard', () => {
   const typed = () =>
-    new _NumberSenseQuestionProvider({
+    new NumberSenseQuestionProvider({
       id: 2,
       answer: '0.5',
       answers: ['0.5', '1/2'],
@@ -132,7 +132,7 @@ describe('UserInputQuizCard', () => {
     [['12'], false, 'text'],
   ])('answers %j with numeric %s get the %s keyboard', (answers, numeric, mode) => {
     renderTyped(
-      new _NumberSenseQuestionProvider({ id: 3, answer: answers[0] ?? '', answers, question: 'Q' }),
+      new NumberSenseQuestionProvider({ id: 3, answer: answers[0] ?? '', answers, question: 'Q' }),
       numeric,
     );
     expect(screen.getByRole('textbox').getAttribute('inputmode')).toBe(mode);

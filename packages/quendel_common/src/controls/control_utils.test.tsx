@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderCard } from './card_test_harness';
+import { renderCard } from '../testing/card_harness';
 import { CardFace } from './card_face';
 import { buildAutoSizeText, buildStyledText } from './control_utils';
 

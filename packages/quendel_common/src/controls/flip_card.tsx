@@ -4,6 +4,7 @@ import { CardFace } from './card_face';
 import { ease } from './curves';
 import { flipFaceTransform } from './flip_transform';
 import { useTextRole } from './text_role';
+import { dimmedBlack } from '../theme/text_roles';
 
 /** How long a card takes to turn over. */
 export const flipMs = 400;
@@ -43,7 +44,7 @@ function Face({ text, color, side }: { text: string; color: string; side: Side }
         overflowY: 'auto',
       }}
     >
-      <CardFace text={text} style={{ ...body, color: 'rgba(0, 0, 0, 0.87)', fontSize: 25 }} />
+      <CardFace text={text} style={{ ...body, color: dimmedBlack, fontSize: 25 }} />
     </Box>
   );
 }

@@ -2,8 +2,9 @@ import { Box, Card } from '@mui/material';
 import { Fragment, useReducer } from 'react';
 import { buildAnswerCard } from './answer_card';
 import { CardFace } from './card_face';
-import type { QuestionProvider } from './question_provider';
+import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
+import { dimmedBlack } from '../theme/text_roles';
 
 export interface MultipleChoiceQuizCardProps {
   readonly provider: QuestionProvider;
@@ -49,10 +50,7 @@ export function MultipleChoiceQuizCard({ provider, handler }: MultipleChoiceQuiz
           '& > *': { width: '100%' },
         }}
       >
-        <CardFace
-          text={provider.questionDisplay}
-          style={{ ...body, color: 'rgba(0, 0, 0, 0.87)' }}
-        />
+        <CardFace text={provider.questionDisplay} style={{ ...body, color: dimmedBlack }} />
       </Card>
       {provider.answers.map((choice, index) => (
         // Data may repeat a choice, so the position is part of the key.

@@ -1,13 +1,11 @@
-import CancelOutlined from '@mui/icons-material/CancelOutlined';
-import Check from '@mui/icons-material/Check';
-import { Box, Button, Card, TextField } from '@mui/material';
-import { useEffect, useReducer, useState, type SyntheticEvent } from 'react';
-import { answerColors } from './answer_colors';
+import { Box, Card } from '@mui/material';
+import { useEffect, useReducer, useState } from 'react';
+import { GivenAnswerCard, OutcomeIcon, RightAnswerCard } from './answer_outcome';
 import { CardFace } from './card_face';
-import { focusAtOnce, plainTypingAttributes } from './typed_answer_input';
-import { buildAutoSizeText } from './control_utils';
-import type { QuestionProvider } from './question_provider';
+import { TypedAnswerForm } from './typed_answer_form';
+import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
+import { dimmedBlack } from '../theme/text_roles';
 
 export interface UserInputQuizCardProps {
   readonly provider: QuestionProvider;
@@ -16,8 +14,6 @@ export interface UserInputQuizCardProps {
   /** Number-sense questions: a keyboard for numbers. */
   readonly numeric: boolean;
 }
-
-const darkGrey = 'rgba(0, 0, 0, 0.87)';
 
 /**
  * The keyboard kind. A digit pad only when every accepted answer is plain digits: the platform
@@ -38,7 +34,7 @@ export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizC
   const [text, setText] = useState('');
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const body = useTextRole('bodyMedium');
-  const faceStyle = { ...body, color: darkGrey };
+  const faceStyle = { ...body, color: dimmedBlack };
 
   useEffect(() => {
     const append = (character: string): void => {
@@ -78,67 +74,27 @@ export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizC
     content = (
       <>
         {questionView ?? questionFace}
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event: SyntheticEvent) => {
-            event.preventDefault();
-            submit(text);
-          }}
+        <TypedAnswerForm
+          text={text}
+          onText={setText}
+          onSubmit={submit}
+          inputMode={keyboardInputMode(provider, numeric)}
+          inputStyle={{ ...body, textAlign: 'center' }}
           sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}
-        >
-          <TextField
-            fullWidth
-            inputRef={focusAtOnce}
-            value={text}
-            onChange={(event) => {
-              setText(event.target.value);
-            }}
-            slotProps={{
-              htmlInput: {
-                ...plainTypingAttributes,
-                inputMode: keyboardInputMode(provider, numeric),
-                style: { ...body, textAlign: 'center' },
-              },
-            }}
-          />
-          <Button variant="text" type="submit">
-            Done
-          </Button>
-        </Box>
+        />
       </>
     );
   } else {
     const correct = provider.isCorrect;
     content = (
       <>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          {correct ? (
-            <Check data-testid="icon-correct" sx={{ fontSize: 48, color: answerColors.correct }} />
-          ) : (
-            <CancelOutlined
-              data-testid="icon-incorrect"
-              sx={{ fontSize: 48, color: answerColors.incorrect }}
-            />
-          )}
-        </Box>
+        <OutcomeIcon correct={correct} />
         {questionFace}
-        <Card
-          data-testid="answer-result"
-          elevation={6}
-          sx={{ border: `2.5px solid ${answerColors.correct}`, borderRadius: '6px', p: '16px' }}
-        >
-          {buildAutoSizeText(correct ? provider.userAnswer : provider.answer)}
-        </Card>
-        {correct ? null : (
-          <Card
-            data-testid="user-answer"
-            elevation={0}
-            sx={{ backgroundColor: 'rgb(208, 208, 208)', p: '16px' }}
-          >
-            {buildAutoSizeText(provider.userAnswer)}
-          </Card>
-        )}
+        <RightAnswerCard
+          testId="answer-result"
+          text={correct ? provider.userAnswer : provider.answer}
+        />
+        {correct ? null : <GivenAnswerCard text={provider.userAnswer} />}
       </>
     );
   }

@@ -1,9 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import log from 'loglevel';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from 'quendel_core';
 
 /** The app's error display: the error's text in place of the content that failed. */
 export function ErrorDisplay({ error }: { error: unknown }): ReactNode {

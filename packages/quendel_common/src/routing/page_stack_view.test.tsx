@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testConfig } from '../test_config';
+import { testConfig } from '../testing/test_config';
 import type { AppRoute } from './app_route';
 import { useNavigation } from './navigation';
 import { PageStackView } from './page_stack_view';

@@ -18,12 +18,13 @@ import {
   studyRouteProps,
   type ResultsRouteView,
 } from './route_params';
+import { routeUrls } from './route_urls';
 
 /** Choosing a set on the study sets screen opens it for study. */
 export const goToStudy =
   (navigation: Navigation) =>
   (dataSetId: number): void => {
-    navigation.go(`/study/${dataSetId}`);
+    navigation.go(routeUrls.study(dataSetId));
   };
 
 function resultsBody(view: ResultsRouteView): ReactNode {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HomeScreen } from './home_screen';
-import { renderScreen, testConfig } from './screen_test_kit';
+import { renderScreen, testConfig } from '../testing/screen_kit';
 
 afterEach(cleanup);
 

@@ -2,6 +2,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import type { ReactNode } from 'react';
+import { errorText } from 'quendel_core';
 
 /** A centred indeterminate circular progress indicator. */
 export function CenteredProgress({ size }: { readonly size?: number }) {
@@ -21,11 +22,6 @@ export function CenteredText({ text }: { readonly text: string }) {
       </Typography>
     </Box>
   );
-}
-
-/** The text of an error, as a screen shows it in place of what failed to load. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** An asynchronous provider's state: loading, failed, or its value. */

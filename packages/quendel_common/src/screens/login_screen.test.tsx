@@ -1,16 +1,16 @@
 import 'fake-indexeddb/auto';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loginDbPlatformPod } from 'quendel_login/login_module';
-import { LoginTestServer, subject, tokenExpiringAt } from 'quendel_login/login_test_server';
-import { memoryLoginPlatform, storeWithTempFiles } from '../test_stores';
+import { loginDbPlatformPod } from 'quendel_login';
+import { LoginTestServer, subject, tokenExpiringAt } from 'quendel_login/testing';
+import { memoryLoginPlatform, storeWithTempFiles } from '../testing/test_stores';
 import {
   loginFailedMessage,
   loginFailureMessages,
   LoginScreen,
   validateLoginForm,
 } from './login_screen';
-import { renderScreen, testConfig } from './screen_test_kit';
+import { renderScreen, testConfig } from '../testing/screen_kit';
 import { TransientMessageHost } from './transient_message';
 
 let server: LoginTestServer;

@@ -1,12 +1,13 @@
 import { Backdrop, Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import log from 'loglevel';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { LoginError, LoginRequest, type LoginFailureReason } from 'quendel_login';
 import { loginModulePod } from '../provider';
 import { useNavigation } from '../routing/navigation';
-import { errorText } from './loadable_view';
 import { useTransientMessages } from './transient_message';
+import { errorText } from 'quendel_core';
+import { useUnmountSignal } from '../utils/use_unmount_signal';
 
 const _log = log.getLogger('LoginScreen');
 
@@ -80,15 +81,8 @@ export function LoginScreen() {
   const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const inputs = useRef<Partial<Record<FieldName, HTMLInputElement | null>>>({});
-  const mounted = useRef(true);
+  const unmountSignal = useUnmountSignal();
   const submitting = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   async function handleFormSubmit(): Promise<void> {
     if (submitting.current) return;
@@ -96,18 +90,19 @@ export function LoginScreen() {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     submitting.current = true;
+    const signal = unmountSignal();
     setIsLoading(true);
     try {
       const token = await store
         .get(loginModulePod)
         .processLogin(store, new LoginRequest(values.loginId, values.schoolCode, values.passcode));
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       messages.clear();
       navigation.go('/');
       messages.show(`Welcome, ${token.loginId}`);
     } catch (error) {
       _log.error('Login failed:', errorText(error));
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       setIsLoading(false);
       setErrorMessage(loginFailureMessage(error));
     } finally {

@@ -3,14 +3,14 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginToken } from 'quendel_login';
-import { LoginModule, loginDbPlatformPod } from 'quendel_login/login_module';
-import { tokenExpiringAt } from 'quendel_login/login_test_server';
-import { FixedAppInfoSource } from '../utils/app_info.node';
+import { LoginModule, loginDbPlatformPod } from 'quendel_login';
+import { tokenExpiringAt } from 'quendel_login/testing';
+import { FixedAppInfoSource } from '../testing';
 import type { AppInfo, AppInfoSource } from '../utils/app_info';
 import { logoutFailedMessage, MenuScreen } from './menu_screen';
 import { appInfoSourcePod } from './package_info_pod';
-import { memoryLoginPlatform } from '../test_stores';
-import { renderScreen } from './screen_test_kit';
+import { memoryLoginPlatform } from '../testing/test_stores';
+import { renderScreen } from '../testing/screen_kit';
 
 afterEach(cleanup);
 

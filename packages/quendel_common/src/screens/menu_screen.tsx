@@ -14,7 +14,8 @@ import { useState } from 'react';
 import { currentUserPod, loginModulePod } from '../provider';
 import { useEndDrawer } from '../routing/end_drawer';
 import { useNavigation } from '../routing/navigation';
-import { errorText, LoadableView } from './loadable_view';
+import { errorText } from 'quendel_core';
+import { LoadableView } from './loadable_view';
 import { packageInfoPod, versionLine } from './package_info_pod';
 
 const _log = log.getLogger('MenuScreen');

@@ -2,9 +2,9 @@ import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MusicQuizData } from 'quendel_data';
 import { afterEach, describe, expect, it } from 'vitest';
-import { musicQuestion } from '../controls/music_test_fixtures';
+import { musicQuestion } from '../testing/music_fixtures';
 import { MusicQuizResultsScreen } from './music_quiz_results_screen';
-import { renderScreen } from './screen_test_kit';
+import { renderScreen } from '../testing/screen_kit';
 
 afterEach(cleanup);
 

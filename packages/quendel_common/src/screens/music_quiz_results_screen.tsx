@@ -3,7 +3,7 @@ import Check from '@mui/icons-material/Check';
 import { Box, Button, Card, List, ListItem, ListItemText, Typography } from '@mui/material';
 import type { MusicQuestion, MusicQuizData } from 'quendel_data';
 import { answerColors } from '../controls/answer_colors';
-import { isAskableMusicQuestion } from '../controls/askable_music_question';
+import { isAskableMusicQuestion } from '../kinds/music/askable_music_question';
 import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
 import { halfStarImageUrl } from './half_star_image';

@@ -1,14 +1,19 @@
 import { atom } from 'jotai';
 import type { AppInfo, AppInfoSource } from '../utils/app_info';
-import { BuildAppInfoSource } from '../utils/app_info.web';
 
-const _appInfoSourceOverride = atom<AppInfoSource | undefined>(undefined);
+const _appInfoSource = atom<AppInfoSource | undefined>(undefined);
 
-/** Where the version comes from: the build's own numbers unless a test sets another source. */
+/** Where the version comes from: the build's own numbers, or a test's, as start-up sets it. */
 export const appInfoSourcePod = atom(
-  (get): AppInfoSource => get(_appInfoSourceOverride) ?? new BuildAppInfoSource(),
+  (get): AppInfoSource => {
+    const source = get(_appInfoSource);
+    if (source === undefined) {
+      throw new Error('No version source is set: start-up sets appInfoSourcePod');
+    }
+    return source;
+  },
   (_get, set, source: AppInfoSource) => {
-    set(_appInfoSourceOverride, source);
+    set(_appInfoSource, source);
   },
 );
 appInfoSourcePod.debugLabel = 'appInfoSourcePod';

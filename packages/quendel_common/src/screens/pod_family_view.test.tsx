@@ -2,7 +2,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { atom, type Atom } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PodFamilyView, type PodFamily } from './pod_family_view';
-import { renderScreen } from './screen_test_kit';
+import { renderScreen } from '../testing/screen_kit';
 
 afterEach(cleanup);
 

@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NumberSenseQuizController } from '../controls/number_sense_quiz_controller';
-import { noQuestionsMessage, type QuizController } from '../controls/quiz_controller';
-import { QuizControllerFactory } from '../controls/quiz_controller_factory';
-import { DataType, question, questions, quizOf } from '../controls/quiz_test_fixtures';
-import { StudyQuizController } from '../controls/study_quiz_controller';
+import { NumberSenseQuizController } from '../kinds/number_sense/number_sense_quiz_controller';
+import { noQuestionsMessage, type QuizController } from '../kinds/quiz_controller';
+import { QuizControllerFactory } from '../kinds/quiz_controller_factory';
+import { DataType, question, questions, quizOf } from '../testing/quiz_fixtures';
+import { StudyQuizController } from '../kinds/study/study_quiz_controller';
 import { QuizMode } from '../quiz_mode';
 import { QuizCards } from './quiz_cards';
-import { renderScreen } from './screen_test_kit';
+import { renderScreen } from '../testing/screen_kit';
 
 afterEach(cleanup);
 
@@ -17,8 +17,8 @@ function factoryOf(build: () => QuizController): {
   disposed: () => number;
 } {
   let disposed = 0;
-  const factory = new QuizControllerFactory(
-    () => {
+  const factory = new QuizControllerFactory({
+    controller: () => {
       const controller = build();
       const dispose = controller.dispose.bind(controller);
       controller.dispose = () => {
@@ -27,8 +27,8 @@ function factoryOf(build: () => QuizController): {
       };
       return controller;
     },
-    () => null,
-  );
+    results: () => null,
+  });
   return { factory, disposed: () => disposed };
 }
 
@@ -47,7 +47,12 @@ function currentPage(): HTMLElement {
 describe('QuizCards', () => {
   it('runs a multiple-choice quiz to its results and disposes the controller', () => {
     const { factory, disposed } = factoryOf(
-      () => new StudyQuizController(quizOf(DataType.study, 7), 4, questions(3)),
+      () =>
+        new StudyQuizController({
+          quiz: quizOf(DataType.study, 7),
+          numAnswers: 4,
+          questions: questions(3),
+        }),
     );
     const { navigation, unmount } = renderScreen(
       <QuizCards factory={factory} quizMode={QuizMode.multipleChoice} />,
@@ -74,9 +79,10 @@ describe('QuizCards', () => {
   it('shows the character bar in place of Next until a typed answer is given', () => {
     const { factory } = factoryOf(
       () =>
-        new NumberSenseQuizController(quizOf(DataType.numberSense, 8), [
-          question(1, [], ['0.5', '1/2']),
-        ]),
+        new NumberSenseQuizController({
+          quiz: quizOf(DataType.numberSense, 8),
+          questions: [question(1, [], ['0.5', '1/2'])],
+        }),
     );
     const { navigation } = renderScreen(
       <QuizCards factory={factory} quizMode={QuizMode.multipleChoice} />,
@@ -92,7 +98,9 @@ describe('QuizCards', () => {
   });
 
   it('shows a message for a quiz without questions', () => {
-    const { factory } = factoryOf(() => new StudyQuizController(quizOf(DataType.study), 4, []));
+    const { factory } = factoryOf(
+      () => new StudyQuizController({ quiz: quizOf(DataType.study), numAnswers: 4, questions: [] }),
+    );
     renderScreen(<QuizCards factory={factory} quizMode={QuizMode.multipleChoice} />);
     expect(screen.getByText(noQuestionsMessage)).toBeTruthy();
   });

@@ -1,8 +1,8 @@
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
 import { Box, IconButton, Slider } from '@mui/material';
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { noQuestionsMessage } from '../controls/quiz_controller';
-import type { QuizControllerFactory } from '../controls/quiz_controller_factory';
+import { noQuestionsMessage } from '../kinds/quiz_controller';
+import type { QuizControllerFactory } from '../kinds/quiz_controller_factory';
 import type { QuizMode } from '../quiz_mode';
 import { useNavigation } from '../routing/navigation';
 import { CenteredText } from './loadable_view';

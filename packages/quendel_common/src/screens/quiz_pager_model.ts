@@ -1,7 +1,8 @@
-import type { QuestionProvider } from '../controls/question_provider';
-import type { QuizController, Refresh } from '../controls/quiz_controller';
-import type { QuizControllerFactory } from '../controls/quiz_controller_factory';
+import type { QuestionProvider } from '../kinds/question_provider';
+import type { QuizController, Refresh } from '../kinds/quiz_controller';
+import type { QuizControllerFactory } from '../kinds/quiz_controller_factory';
 import type { QuizMode } from '../quiz_mode';
+import { routeUrls } from '../routing/route_urls';
 
 /** What the pager shows: the running controller and its pages. */
 export interface QuizPagerState {
@@ -78,7 +79,7 @@ export class QuizPagerModel {
     if (question === undefined) {
       this.#set({ ...current, progress, revision: current.revision + 1 });
       const score = controller.getScore();
-      return `/quiz/${String(controller.quizId)}/results?score=${String(score)}`;
+      return routeUrls.quizResults(controller.quizId, score);
     }
     this.#set({
       ...current,

@@ -6,9 +6,13 @@ import type { AppConfig } from '../app_config';
 import { dataSetManagerPod } from '../provider';
 import { QuizMode } from '../quiz_mode';
 import { appConfigPod } from '../root_providers';
-import { errorText } from './loadable_view';
 import { SetsScreen, type SetsScreenContext } from './sets_screen';
+import { errorText } from 'quendel_core';
+import { routeUrls } from '../routing/route_urls';
 import { useTransientMessages } from './transient_message';
+
+/** Shown when the tapped set's content is no longer stored. */
+export const quizNotMadeMessage = 'Failed to load dataset';
 
 const _log = log.getLogger('QuizSetsScreen');
 
@@ -70,15 +74,17 @@ export function QuizSetsScreen() {
     // One quiz per tap: further taps wait until this one has opened.
     if (creating.current) return;
     creating.current = true;
+    const signal = context.signal();
     try {
       const manager = await context.store.get(dataSetManagerPod);
       const quizId = await manager.newQuiz(dataSetId, config.numQuestions);
-      if (context.isMounted()) {
-        context.navigation.go(`/quiz/${String(quizId)}?quizMode=${modeNow.current}`);
-      }
+      if (signal.aborted) return;
+      // The lists offer only stored sets; a set removed meanwhile is said so where it was tapped.
+      if (quizId === undefined) messages.show(quizNotMadeMessage);
+      else context.navigation.go(routeUrls.quiz(quizId, modeNow.current));
     } catch (error) {
       _log.error('Could not create a quiz:', errorText(error));
-      if (context.isMounted()) messages.show(quizNotStartedMessage(error));
+      if (!signal.aborted) messages.show(quizNotStartedMessage(error));
     } finally {
       creating.current = false;
     }

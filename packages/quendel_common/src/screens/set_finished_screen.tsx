@@ -1,11 +1,12 @@
 import { Box, Button, Divider, Typography, type Theme } from '@mui/material';
 import { useStore } from 'jotai';
 import log from 'loglevel';
-import { useEffect, useRef } from 'react';
 import goldStarUrl from '../images/goldstar.svg';
 import { dataSetManagerPod } from '../provider';
 import { appConfigPod } from '../root_providers';
 import { useNavigation } from '../routing/navigation';
+import { routeUrls } from '../routing/route_urls';
+import { useUnmountSignal } from '../utils/use_unmount_signal';
 
 const _log = log.getLogger('SetFinishedScreen');
 
@@ -27,20 +28,16 @@ export interface SetFinishedScreenProps {
 export function SetFinishedScreen({ dataSetId, study }: SetFinishedScreenProps) {
   const store = useStore();
   const navigation = useNavigation();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const unmountSignal = useUnmountSignal();
 
   async function startQuiz(): Promise<void> {
+    const signal = unmountSignal();
     const manager = await store.get(dataSetManagerPod);
     const { numQuestions } = store.get(appConfigPod);
     const quizId = await manager.newQuiz(dataSetId, numQuestions);
-    // No mode: the quiz runs as multiple choice.
-    if (mounted.current) navigation.go(`/quiz/${String(quizId)}`);
+    // No mode: the quiz runs as multiple choice. The set was just finished, so its content is
+    // stored; were it removed meanwhile, the screen stays.
+    if (!signal.aborted && quizId !== undefined) navigation.go(routeUrls.quiz(quizId));
   }
 
   return (

@@ -1,24 +1,23 @@
 import 'fake-indexeddb/auto';
 import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ContentFixtureServer } from 'quendel_data/content_fixture_server';
+import { storageFullMessage, type FileStore } from 'quendel_data';
 import {
   dataKey,
   listPath,
   modelPath,
+  NodeFileStore,
   pronouncedDoc,
   serveSets,
   studyDoc,
   vocabDoc,
-} from 'quendel_data/dataset_manager_fixtures';
-import type { FileStore } from 'quendel_data/files/file_store';
-import { NodeFileStore } from 'quendel_data/files/file_store.node';
-import { storageFullMessage } from 'quendel_data/storage_full_error';
-import { loginDbPlatformPod } from 'quendel_login/login_module';
+  type ContentFixtureServer,
+} from 'quendel_data/testing';
+import { loginDbPlatformPod } from 'quendel_login';
 import { contentSyncPod, dataSetManagerPod, fileStorePod } from '../provider';
-import { DataStoreFixture, memoryLoginPlatform } from '../test_stores';
-import { quizNotStartedMessage, QuizSetsScreen } from './quiz_sets_screen';
-import { renderScreen, testConfig } from './screen_test_kit';
+import { DataStoreFixture, memoryLoginPlatform } from '../testing/test_stores';
+import { quizNotMadeMessage, quizNotStartedMessage, QuizSetsScreen } from './quiz_sets_screen';
+import { renderScreen, testConfig } from '../testing/screen_kit';
 import {
   noDataMessage,
   refreshFailedMessage,
@@ -301,5 +300,19 @@ describe('QuizSetsScreen', () => {
     );
     expect(navigation.calls).toEqual([]);
     creation.mockRestore();
+  });
+
+  it('says so where the set was tapped when its content is gone, and opens nothing', async () => {
+    serveSets(server, weeks);
+    const store = newStore();
+    const { navigation } = renderScreen(<QuizSetsScreen />, { store, config: config() });
+    await waitFor(() => {
+      expect(rowNames()).toEqual(['Week 2', 'Week 10']);
+    });
+    const { db } = await store.get(dataSetManagerPod);
+    await db.writeTxn(() => db.studyModels.deleteAllByDataSetId([2]));
+    fireEvent.click(screen.getByRole('button', { name: 'Week 2' }));
+    expect(await screen.findByText(quizNotMadeMessage)).toBeTruthy();
+    expect(navigation.calls).toEqual([]);
   });
 });

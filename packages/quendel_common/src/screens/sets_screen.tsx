@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import log from 'loglevel';
-import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useMemo, useState } from 'react';
 import { storageFullMessage, type DataSet } from 'quendel_data';
 import { LoginError, type LoginToken } from 'quendel_login';
 import {
@@ -23,11 +23,13 @@ import {
   storageFullPod,
 } from '../provider';
 import { useNavigation, type Navigation } from '../routing/navigation';
-import { errorText, LoadableView } from './loadable_view';
+import { LoadableView } from './loadable_view';
 import { PullToRefresh } from './pull_to_refresh';
 import { spellingPercent } from './spelling_percent';
 import { TransientMessageHost, useTransientMessages } from './transient_message';
 import { visibleDataSets } from './visible_data_sets';
+import { errorText } from 'quendel_core';
+import { useUnmountSignal } from '../utils/use_unmount_signal';
 
 const _log = log.getLogger('SetsScreen');
 
@@ -51,8 +53,8 @@ type Store = ReturnType<typeof useStore>;
 export interface SetsScreenContext {
   readonly store: Store;
   readonly navigation: Navigation;
-  /** Whether the screen is still on screen (an action that waited checks before navigating). */
-  readonly isMounted: () => boolean;
+  /** Aborted when the screen leaves (an action that waited checks before navigating). */
+  readonly signal: () => AbortSignal;
 }
 
 export interface SetsScreenProps {
@@ -78,7 +80,7 @@ async function _valueIfReady<T>(promise: Promise<T>): Promise<T | undefined> {
  * screen was built with. Waits for neither the manager nor the module to appear. Gives the sets
  * the service listed, or none when the manager was not ready and nothing was synchronised.
  */
-export async function _refreshData(
+export async function refreshData(
   token: LoginToken | undefined,
   store: Store,
 ): Promise<DataSet[] | undefined> {
@@ -124,32 +126,26 @@ function SetsList({
   const store = useStore();
   const navigation = useNavigation();
   const messages = useTransientMessages();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const signal = useUnmountSignal();
   const context = useMemo<SetsScreenContext>(
-    () => ({ store, navigation, isMounted: () => mounted.current }),
-    [store, navigation],
+    () => ({ store, navigation, signal }),
+    [store, navigation, signal],
   );
 
   const [refreshing, setRefreshing] = useState(false);
   const refresh = async (): Promise<void> => {
     setRefreshing(true);
     try {
-      const listed = await _refreshData(token, store);
-      if (mounted.current && listed !== undefined && visibleDataSets(listed, mode).length === 0) {
+      const listed = await refreshData(token, store);
+      if (!signal().aborted && listed !== undefined && visibleDataSets(listed, mode).length === 0) {
         messages.show(stillNoDataMessage);
       }
     } catch (error) {
       // The list keeps showing what is stored.
       _log.info('Refresh failed:', errorText(error));
-      if (mounted.current) messages.show(refreshFailedMessage(error));
+      if (!signal().aborted) messages.show(refreshFailedMessage(error));
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (!signal().aborted) setRefreshing(false);
     }
   };
 
@@ -259,7 +255,7 @@ function SetRow({
         {dataSet.loading ? (
           <CircularProgress size={28} aria-label="Loading" />
         ) : trackProgress ? (
-          _buildSpellingProgress(dataSet)
+          buildSpellingProgress(dataSet)
         ) : null}
       </ListItemButton>
     </Box>
@@ -267,7 +263,7 @@ function SetRow({
 }
 
 /** The progress element at the end of a row: a ring and the completed percentage. */
-export function _buildSpellingProgress(dataSet: DataSet) {
+export function buildSpellingProgress(dataSet: DataSet) {
   return <SpellingProgressView dataSetId={dataSet.dataSetId} />;
 }
 

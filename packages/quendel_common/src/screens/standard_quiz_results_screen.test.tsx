@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderScreen } from './screen_test_kit';
+import { renderScreen } from '../testing/screen_kit';
 import { StandardQuizResultsScreen } from './standard_quiz_results_screen';
 import { starImageUrl } from './star_image';
 

@@ -2,8 +2,8 @@ import 'fake-indexeddb/auto';
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StudyType } from '../study_type';
-import { storeWithTempFiles } from '../test_stores';
-import { renderScreen, testConfig } from './screen_test_kit';
+import { storeWithTempFiles } from '../testing/test_stores';
+import { renderScreen, testConfig } from '../testing/screen_kit';
 import { StudyScreen } from './study_screen';
 
 afterEach(cleanup);

@@ -1,9 +1,9 @@
 import { useStore } from 'jotai';
 import type { AppConfig } from '../app_config';
-import { StudyCards } from '../controls/study_cards';
-import { StudyMusic } from '../controls/study_music';
+import { StudyCards } from '../kinds/study/study_cards';
+import { StudyMusic } from '../kinds/music/study_music';
 import { dataSetCardsPod } from '../data_set_cards_pod';
-import { musicModelPod } from '../music_model_pod';
+import { musicModelPod } from '../kinds/music/music_model_pod';
 import { audioPlayerPod } from '../root_providers';
 import { StudyType } from '../study_type';
 import { LightScheme } from '../theme/light_scheme';

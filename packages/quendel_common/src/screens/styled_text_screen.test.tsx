@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppTheme } from '../theme/app_theme';
-import { renderScreen } from './screen_test_kit';
+import { renderScreen } from '../testing/screen_kit';
 import { StyledTextScreen } from './styled_text_screen';
 
 afterEach(cleanup);

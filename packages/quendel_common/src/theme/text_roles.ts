@@ -23,6 +23,9 @@ export const dimmedTextColors = {
   dark: 'rgba(255, 255, 255, 0.87)',
 } as const;
 
+/** The text colour on white cards and fields. */
+export const dimmedBlack = dimmedTextColors.light;
+
 /** The browser's default root size, against which the design's px sizes are given in rem. */
 const designRootPx = 16;
 
@@ -39,7 +42,7 @@ export function buildTextRoles(
   primary: string,
   mode: keyof typeof dimmedTextColors = 'light',
 ): TextRoleStyles {
-  const dimmedBlack = dimmedTextColors[mode];
+  const dimmed = dimmedTextColors[mode];
   const role = (fontSize: number, fontWeight: number, color?: string): TypographyStyle => ({
     fontFamily: appFontFamily,
     fontSize: remOfPx(fontSize),
@@ -51,10 +54,10 @@ export function buildTextRoles(
     titleMedium: role(24, 600, primary),
     bodyLarge: role(24, 600, primary),
     bodyMedium: role(20, 400, primary),
-    bodySmall: role(16, 400, dimmedBlack),
+    bodySmall: role(16, 400, dimmed),
     labelLarge: role(20, 600, primary),
-    labelMedium: role(18, 500, dimmedBlack),
-    labelSmall: role(12, 400, dimmedBlack),
+    labelMedium: role(18, 500, dimmed),
+    labelSmall: role(12, 400, dimmed),
   };
 }
 

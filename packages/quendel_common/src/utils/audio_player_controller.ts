@@ -1,4 +1,4 @@
-import { ObservableValue, type Observable } from './observable_value';
+import { ObservableValue, type WatchableValue } from './observable_value';
 
 export enum AudioPlayerState {
   loading = 'loading',
@@ -51,11 +51,11 @@ export class AudioPlayerController {
   protected readonly progress = new ObservableValue<ProgressBarState>(ProgressBarState.zero);
   protected readonly state = new ObservableValue<AudioPlayerState>(AudioPlayerState.paused);
 
-  get progressState(): Observable<ProgressBarState> {
+  get progressState(): WatchableValue<ProgressBarState> {
     return this.progress;
   }
 
-  get playerState(): Observable<AudioPlayerState> {
+  get playerState(): WatchableValue<AudioPlayerState> {
     return this.state;
   }
 

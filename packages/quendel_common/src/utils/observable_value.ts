@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 export type ValueListener<T> = (value: T) => void;
 
 /** A value that can be read at any time and watched for changes. */
-export interface Observable<T> {
+export interface WatchableValue<T> {
   readonly value: T;
   /** Calls `listener` with every new value; returns the function that stops it. */
   readonly subscribe: (listener: ValueListener<T>) => () => void;
@@ -15,7 +15,7 @@ export interface Observable<T> {
  * A settable observable. `subscribe` and `getSnapshot` are bound, so the pair can be handed
  * straight to React's `useSyncExternalStore(v.subscribe, v.getSnapshot)`.
  */
-export class ObservableValue<T> implements Observable<T> {
+export class ObservableValue<T> implements WatchableValue<T> {
   #value: T;
   readonly #listeners = new Set<ValueListener<T>>();
 
@@ -45,6 +45,6 @@ export class ObservableValue<T> implements Observable<T> {
 }
 
 /** The observable's current value; the component redraws on every new value. */
-export function useObservable<T>(observable: Observable<T>): T {
+export function useObservable<T>(observable: WatchableValue<T>): T {
   return useSyncExternalStore(observable.subscribe, observable.getSnapshot);
 }

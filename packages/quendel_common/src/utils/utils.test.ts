@@ -1,9 +1,9 @@
 import log from 'loglevel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceType, deviceTypeText } from './device_type';
-import { displayMetricsOf } from './display_metrics.node';
-import { RecordingOrientationControl } from './orientation.node';
-import type { RandomSource } from './random_source';
+import { displayMetricsOf } from '../testing';
+import { RecordingOrientationControl } from '../testing';
+import { Random } from './random';
 import { applyDeviceOrientation, formatReal, Utils } from './utils';
 
 function captureInfo(): string[] {
@@ -88,23 +88,13 @@ describe('applyDeviceOrientation', () => {
   });
 });
 
-describe('Utils.selectOne', () => {
-  const fixed = (index: number): RandomSource => ({ nextInt: () => index });
-
+describe('Random.pick', () => {
   it('returns the element at the drawn index, drawing below the length', () => {
-    const bounds: number[] = [];
-    const random: RandomSource = {
-      nextInt: (max) => {
-        bounds.push(max);
-        return 2;
-      },
-    };
-    expect(Utils.selectOne(['a', 'b', 'c'], random)).toBe('c');
-    expect(bounds).toEqual([3]);
-    expect(Utils.selectOne(['a', 'b', 'c'], fixed(0))).toBe('a');
+    expect(new Random(() => 0.999).pick(['a', 'b', 'c'])).toBe('c');
+    expect(new Random(() => 0).pick(['a', 'b', 'c'])).toBe('a');
   });
 
   it('fails with a range error on an empty list', () => {
-    expect(() => Utils.selectOne([], fixed(0))).toThrow(RangeError);
+    expect(() => new Random(() => 0).pick([])).toThrow(RangeError);
   });
 });

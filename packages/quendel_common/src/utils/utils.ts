@@ -2,7 +2,7 @@ import log from 'loglevel';
 import { DeviceType } from './device_type';
 import type { DisplayMetrics } from './display_metrics';
 import type { OrientationControl } from './orientation';
-import type { RandomSource } from './random_source';
+import { errorText } from 'quendel_core';
 
 /** Below this many logical pixels on the shorter side a display counts as a phone. */
 const phoneShortestSide = 550;
@@ -29,17 +29,6 @@ export class Utils {
     const shortestSide = Math.min(display.width, display.height) / display.pixelRatio;
     return shortestSide < phoneShortestSide ? DeviceType.phone : DeviceType.tablet;
   }
-
-  /** One element of a non-empty list, drawn with the given random source. */
-  static selectOne(list: readonly string[], random: RandomSource): string {
-    if (list.length === 0) throw new RangeError('selectOne needs a list with at least one element');
-    const index = random.nextInt(list.length);
-    const choice = list[index];
-    if (choice === undefined) {
-      throw new RangeError(`The random source gave ${index}, outside 0..${list.length - 1}`);
-    }
-    return choice;
-  }
 }
 
 const rootLog = log.getLogger('QuizApp');
@@ -54,9 +43,7 @@ export async function applyDeviceOrientation(
     try {
       await orientation.lockPortrait();
     } catch (error) {
-      rootLog.info(
-        `Orientation stays free: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      rootLog.info(`Orientation stays free: ${errorText(error)}`);
     }
   } else {
     rootLog.info('Detected not phone, not locking orientation');

@@ -26,14 +26,14 @@ export class Query<T extends object> {
   constructor(protected readonly collection: Collection<T>) {}
 
   /** The stored property (or the id) equals `value`. */
-  equalTo(property: string, value: QueryValue): this {
+  equalTo<K extends keyof T & string>(property: K, value: T[K] & QueryValue): this {
     this.checkProperty(property);
     this.conditions.push({ kind: 'equal', property, value });
     return this;
   }
 
   /** The stored text property is not empty (compares greater than ""). */
-  isNotEmpty(property: string): this {
+  isNotEmpty(property: keyof T & string): this {
     this.checkProperty(property);
     this.conditions.push({ kind: 'notEmpty', property });
     return this;
@@ -51,7 +51,7 @@ export class Query<T extends object> {
   }
 
   /** Orders the results by a stored property; ties keep id order. Replaces an earlier ordering. */
-  sortBy(property: string, order: SortOrder = 'asc'): this {
+  sortBy(property: keyof T & string, order: SortOrder = 'asc'): this {
     this.checkProperty(property);
     this.order = { property, order };
     return this;

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileStore } from './file_store';
 import { IndexedDbFileStore } from './file_store.indexeddb';
 import { NodeFileStore } from './file_store.node';
-import { bytes, gatedStream, streamOf } from './stream_fixtures';
+import { bytes, gatedStream, streamOf } from '../testing/stream_fixtures';
 
 /** A store under test with a view of what it keeps, beyond what the FileStore contract shows. */
 interface StoreUnderTest {

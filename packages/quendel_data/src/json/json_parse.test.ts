@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isLosslessNumber } from 'lossless-json';
-import { captureLogs } from '../log_capture';
+import { captureLogs } from '../testing/log_capture';
 import { parseJson } from './json_parse';
 
 function lexeme(value: unknown): string {

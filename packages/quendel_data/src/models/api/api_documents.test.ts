@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../json/json_parse';
-import { captureLogs } from '../../log_capture';
+import { captureLogs } from '../../testing/log_capture';
 import { DataType } from '../data_type';
 import { ApiDataSet } from './api_data_set';
 import { dataTypeJsonTexts } from './api_data_type';

@@ -1,6 +1,0 @@
-import { roundHalfAwayFromZero } from './rounding';
-
-/** Content records keep times as real seconds; players take whole milliseconds. */
-export function _durationFromSeconds(seconds: number): number {
-  return roundHalfAwayFromZero(seconds * 1000);
-}

@@ -1,0 +1,74 @@
+import { Box, Typography } from '@mui/material';
+import type { MusicSelection } from 'quendel_data';
+import { CardFace } from '../../controls/card_face';
+import { PageDots } from '../../controls/page_dots';
+import { useTextRole } from '../../controls/text_role';
+import { pagerPageStyle, pagerStyle, usePager } from '../../controls/use_pager';
+
+export interface MusicCardsProps {
+  readonly selection: MusicSelection;
+}
+
+/** The three names of a selection, one per line; no major work leaves the first line empty. */
+export function selectionTitle(selection: MusicSelection): string {
+  return [
+    selection.majorWork[0] ?? '',
+    selection.selection[0] ?? '',
+    selection.composer[0] ?? '',
+  ].join('\n');
+}
+
+/** One page of the music study: the selection's cards to swipe through, and its names. */
+export function MusicCards({ selection }: MusicCardsProps) {
+  const { pager, position, attach } = usePager(selection.cards.length);
+  const title = useTextRole('titleMedium');
+  const body = useTextRole('bodyMedium');
+  const current = Math.round(position);
+  return (
+    <Box
+      data-testid="music-cards"
+      data-card={current}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, bgcolor: 'white' }}>
+        <div ref={attach} data-testid="music-card-pager" style={pagerStyle}>
+          {selection.cards.map((text, index) => (
+            <div
+              key={`${String(index)}:${text}`}
+              aria-hidden={index !== current}
+              style={{ ...pagerPageStyle, padding: 5 }}
+            >
+              <Box
+                sx={{
+                  bgcolor: 'primary.main',
+                  borderRadius: '5px',
+                  height: '100%',
+                  p: '16px',
+                  boxSizing: 'border-box',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <CardFace text={text} style={{ ...title, color: 'white' }} />
+              </Box>
+            </div>
+          ))}
+        </div>
+      </Box>
+      <PageDots
+        count={selection.cards.length}
+        current={current}
+        onSelect={(index) => {
+          pager.jumpTo(index);
+        }}
+      />
+      <Typography
+        data-testid="selection-title"
+        sx={{ ...body, color: 'white', textAlign: 'center', whiteSpace: 'pre-line', p: '8px' }}
+      >
+        {selectionTitle(selection)}
+      </Typography>
+    </Box>
+  );
+}

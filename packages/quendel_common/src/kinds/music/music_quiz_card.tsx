@@ -1,0 +1,342 @@
+import { Box, Card } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
+import { QuizMode } from '../../quiz_mode';
+import { appConfigPod } from '../../root_providers';
+import type { AudioPlayerController } from '../../utils/audio_player_controller';
+import { AnswerCard } from '../../controls/answer_card';
+import { GivenAnswerCard, OutcomeIcon, RightAnswerCard } from '../../controls/answer_outcome';
+import { CardFace } from '../../controls/card_face';
+import { TypedAnswerForm } from '../../controls/typed_answer_form';
+import { KeyboardBar } from '../../controls/keyboard_bar';
+import { MusicPlayerStrip } from './music_player_strip';
+import { Owned, useOwned } from './owned';
+import { MusicQuestionProvider, noMajorWork } from './music_question_provider';
+import { MusicQuestionComponent, MusicQuizState } from './music_quiz_state';
+import { QuestionProvider } from '../question_provider';
+import { Random } from '../../utils/random';
+import { useTextRole } from '../../controls/text_role';
+import { dimmedBlack } from '../../theme/text_roles';
+
+export interface MusicQuizCardProps {
+  readonly provider: MusicQuestionProvider;
+  readonly mode: QuizMode;
+  /** Told the result state once a part is answered; the controller then moves the question. */
+  readonly stateHandler: (state: MusicQuizState) => void;
+  /** The music model's characters that keyboards lack. */
+  readonly nonStdChars?: readonly string[];
+}
+
+/** The names the step questions take as their answer, drawn once per card. */
+interface Picks {
+  readonly majorWork: string | undefined;
+  readonly selection: string;
+  readonly composer: string;
+}
+
+function drawPicks(provider: MusicQuestionProvider): Picks {
+  const random = new Random();
+  const q = provider.musicQuestion;
+  return {
+    majorWork: q.majorWork.length === 0 ? undefined : random.pick(q.majorWork),
+    // The controller only asks questions that have both names.
+    selection: q.selection.length === 0 ? '' : random.pick(q.selection),
+    composer: q.composer.length === 0 ? '' : random.pick(q.composer),
+  };
+}
+
+/** The card's own player: loads the clip, then plays it once. */
+function startClip(provider: MusicQuestionProvider): OwnedPlayer {
+  const controller = provider.audioFactory.newController();
+  const owned = { controller, disposed: false };
+  const { file, start, end } = provider.audioSelection;
+  void controller.init(file, { start, end }).then(() => {
+    if (!owned.disposed) void controller.play();
+  });
+  return owned;
+}
+
+function stopClip(owned: OwnedPlayer): void {
+  owned.disposed = true;
+  void owned.controller.dispose();
+}
+
+interface OwnedPlayer {
+  readonly controller: AudioPlayerController;
+  disposed: boolean;
+}
+
+/** One asked step: the question to show and how its answer is given and stored. */
+interface Step {
+  readonly question: QuestionProvider;
+  readonly typed: boolean;
+  readonly answer: (text: string) => void;
+}
+
+function buildStep(
+  provider: MusicQuestionProvider,
+  picks: Picks,
+  mode: QuizMode,
+  spellComposers: boolean,
+  stateHandler: (state: MusicQuizState) => void,
+): Step | undefined {
+  const choosing = mode === QuizMode.multipleChoice;
+  // Only the spelling mode reads spellComposers.
+  const typedComposer = mode === QuizMode.spelling && spellComposers;
+  const make = (question: string, answer: string, answers: readonly string[]) =>
+    new QuestionProvider({ id: provider.id, question, answer, answers });
+  switch (provider.state) {
+    case MusicQuizState.majorWork:
+      return {
+        question: make(
+          choosing ? 'Choose the major work' : 'Enter the major work',
+          picks.majorWork ?? noMajorWork,
+          provider.majorWorks,
+        ),
+        typed: !choosing,
+        answer: (text) => {
+          provider.majorWorkAnswer = text === '' ? noMajorWork : text;
+          stateHandler(MusicQuizState.majorWorkResult);
+        },
+      };
+    case MusicQuizState.selection:
+      return {
+        question: make(
+          choosing ? 'Choose the selection' : 'Enter the selection',
+          picks.selection,
+          provider.selectionNames,
+        ),
+        typed: !choosing,
+        answer: (text) => {
+          provider.selectionAnswer = text;
+          stateHandler(MusicQuizState.selectionResult);
+        },
+      };
+    case MusicQuizState.composer:
+      return {
+        question: make(
+          typedComposer ? 'Enter the composer' : 'Choose the composer',
+          picks.composer,
+          provider.composers,
+        ),
+        typed: typedComposer,
+        answer: (text) => {
+          provider.composerAnswer = text;
+          stateHandler(MusicQuizState.composerResult);
+        },
+      };
+    default:
+      return undefined;
+  }
+}
+
+function resultComponent(state: MusicQuizState): MusicQuestionComponent {
+  switch (state) {
+    case MusicQuizState.majorWork:
+    case MusicQuizState.majorWorkResult:
+      return MusicQuestionComponent.majorWork;
+    case MusicQuizState.selection:
+    case MusicQuizState.selectionResult:
+      return MusicQuestionComponent.selection;
+    case MusicQuizState.composer:
+    case MusicQuizState.composerResult:
+      return MusicQuestionComponent.composer;
+  }
+}
+
+/**
+ * The page of one music question: the clip's player strip over the current step, asked as
+ * choices or a text field by mode, or its outcome.
+ */
+export function MusicQuizCard({
+  provider,
+  mode,
+  stateHandler,
+  nonStdChars = [],
+}: MusicQuizCardProps) {
+  const config = useAtomValue(appConfigPod);
+  const [text, setText] = useState('');
+  const [picks] = useState(() => drawPicks(provider));
+
+  useEffect(() => {
+    const append = (character: string): void => {
+      setText((current) => current + character);
+    };
+    return provider.registerNonStdChar(append);
+  }, [provider]);
+
+  const owned = useMemo(() => new Owned(() => startClip(provider), stopClip), [provider]);
+  const audio = useOwned(owned);
+
+  const state = provider.state;
+  const step = buildStep(provider, picks, mode, config.spellComposers, stateHandler);
+
+  // A step takes one answer: a second tap before the redraw finds the state moved on.
+  const answer = (value: string): void => {
+    if (provider.state !== state || step === undefined) return;
+    step.answer(value);
+  };
+
+  let section;
+  if (step === undefined) {
+    section = <MusicResultView provider={provider} component={resultComponent(state)} />;
+  } else if (step.typed) {
+    section = (
+      <TypedStep
+        key={state}
+        question={step.question}
+        text={text}
+        onText={setText}
+        onSubmit={(value) => {
+          answer(value);
+          setText('');
+        }}
+        nonStdChars={nonStdChars}
+        onNonStdChar={(character) => {
+          provider.handleNonStdChar(character);
+        }}
+      />
+    );
+  } else {
+    section = <ChoiceStep question={step.question} onChoice={answer} />;
+  }
+
+  return (
+    <Box
+      data-testid="music-quiz-card"
+      data-state={state}
+      data-selection-id={provider.musicQuestion.selectionId}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
+      <MusicPlayerStrip controller={audio?.controller} />
+      <Box sx={{ flex: 1, minHeight: 0, p: '8px', display: 'flex', flexDirection: 'column' }}>
+        {section}
+      </Box>
+    </Box>
+  );
+}
+
+function StepPrompt({ question }: { readonly question: QuestionProvider }) {
+  const title = useTextRole('titleMedium');
+  return (
+    <Box data-testid="music-prompt" sx={{ p: '16px', display: 'flex', justifyContent: 'center' }}>
+      <CardFace text={question.question} style={title} />
+    </Box>
+  );
+}
+
+function ChoiceStep({
+  question,
+  onChoice,
+}: {
+  readonly question: QuestionProvider;
+  readonly onChoice: (choice: string) => void;
+}) {
+  return (
+    <Card
+      elevation={3}
+      sx={{ bgcolor: 'white', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <StepPrompt question={question} />
+      <Box data-testid="music-choices" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {question.answers.map((choice, index) => (
+          <Box key={`${index}:${choice}`} sx={{ p: '2px' }}>
+            <AnswerCard
+              provider={question}
+              choice={choice}
+              onTap={() => {
+                onChoice(choice);
+              }}
+            />
+          </Box>
+        ))}
+      </Box>
+    </Card>
+  );
+}
+
+interface TypedStepProps {
+  readonly question: QuestionProvider;
+  readonly text: string;
+  readonly onText: (text: string) => void;
+  readonly onSubmit: (text: string) => void;
+  readonly nonStdChars: readonly string[];
+  readonly onNonStdChar: (character: string) => void;
+}
+
+/** The character bar is offered under typed answers too, appending to the field. */
+function TypedStep({
+  question,
+  text,
+  onText,
+  onSubmit,
+  nonStdChars,
+  onNonStdChar,
+}: TypedStepProps) {
+  const body = useTextRole('bodyMedium');
+  return (
+    <Card
+      elevation={3}
+      sx={{ bgcolor: 'white', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <StepPrompt question={question} />
+      <TypedAnswerForm
+        text={text}
+        onText={onText}
+        onSubmit={onSubmit}
+        variant="standard"
+        inputMode="text"
+        inputAttributes={{ type: 'text', 'data-lpignore': 'true' }}
+        inputStyle={{ ...body, color: dimmedBlack, textAlign: 'center', caretColor: dimmedBlack }}
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '16px' }}
+        wrapButton={(button) => <Box sx={{ p: '8px' }}>{button}</Box>}
+      />
+      <Box sx={{ flex: 1 }} />
+      <KeyboardBar characters={nonStdChars} onCharacter={onNonStdChar} />
+    </Card>
+  );
+}
+
+/** The outcome of one part: right or wrong, the right answer, and a wrong answer as given. */
+export function MusicResultView({
+  provider,
+  component,
+}: {
+  readonly provider: MusicQuestionProvider;
+  readonly component: MusicQuestionComponent;
+}) {
+  const body = useTextRole('bodyMedium');
+  const style = { ...body, color: dimmedBlack };
+  const correct = provider.isCorrectComponent(component);
+  return (
+    <Card
+      data-testid="music-result"
+      data-component={component}
+      elevation={3}
+      sx={{
+        bgcolor: 'white',
+        p: '8px',
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <OutcomeIcon correct={correct} />
+      <Box sx={{ px: '16px', py: '32px', display: 'flex', justifyContent: 'center' }}>
+        <CardFace text={provider.question} style={style} />
+      </Box>
+      <Box sx={{ height: 8 }} />
+      <RightAnswerCard
+        testId="correct-answer"
+        text={provider.getCorrectAnswer(component)}
+        style={style}
+      />
+      <Box sx={{ height: 8 }} />
+      {correct ? null : (
+        <GivenAnswerCard text={provider.componentAnswer(component) ?? noMajorWork} style={style} />
+      )}
+    </Card>
+  );
+}

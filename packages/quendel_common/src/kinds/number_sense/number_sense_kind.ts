@@ -1,0 +1,18 @@
+import type { QuizKind } from '../quiz_kind';
+import { QuizControllerFactory } from '../quiz_controller_factory';
+import { standardResults } from '../standard_results';
+import { loadQuizQuestions, shuffled } from '../study/study_questions';
+import { NumberSenseQuizController } from './number_sense_quiz_controller';
+
+/** Typed numeric answers to the questions drawn for the quiz. */
+export const numberSenseKind: QuizKind = {
+  async load(source) {
+    const questions = await loadQuizQuestions(source);
+    if (questions === undefined) return undefined;
+    return new QuizControllerFactory({
+      controller: () =>
+        new NumberSenseQuizController({ quiz: source.quiz, questions: shuffled(questions) }),
+      results: standardResults,
+    });
+  },
+};

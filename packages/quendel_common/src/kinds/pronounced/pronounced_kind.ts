@@ -1,0 +1,26 @@
+import type { QuizKind } from '../quiz_kind';
+import { QuizControllerFactory } from '../quiz_controller_factory';
+import { loadSpellingList } from '../spelling/spelling_list';
+import { standardResults } from '../standard_results';
+import { PronouncedQuizController } from './pronounced_quiz_controller';
+
+/** Words heard from the data set's audio file and typed. */
+export const pronouncedKind: QuizKind = {
+  async load(source) {
+    const { quiz, dataSet, manager, audioFactory } = source;
+    const list = await loadSpellingList(source, (id) => manager.getPronouncedModel(id));
+    if (list === undefined) return undefined;
+    const audioFile = manager.getPronouncedAudioPath(dataSet);
+    return new QuizControllerFactory({
+      controller: () =>
+        new PronouncedQuizController({
+          ...list,
+          quiz,
+          audioFile,
+          player: audioFactory.newController(),
+          saver: manager,
+        }),
+      results: standardResults,
+    });
+  },
+};

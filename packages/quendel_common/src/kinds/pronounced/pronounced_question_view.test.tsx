@@ -1,0 +1,53 @@
+import { act, cleanup, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, expect, it } from 'vitest';
+import { AudioPlayerController, AudioPlayerState } from '../../utils/audio_player_controller';
+import { renderCard } from '../../testing/card_harness';
+import { PronouncedQuestionProvider } from './pronounced_question_provider';
+import { pronouncedWord } from '../../testing/quiz_fixtures';
+import { UserInputQuizCard } from '../../controls/user_input_quiz_card';
+
+afterEach(cleanup);
+
+class ClipRecorder extends AudioPlayerController {
+  readonly clips: string[] = [];
+
+  override playClip(start: number, end: number): Promise<void> {
+    this.clips.push(`${start}-${end}`);
+    return Promise.resolve();
+  }
+}
+
+it('plays the word when shown and again on the speaker', async () => {
+  const player = new ClipRecorder();
+  const word = pronouncedWord(2);
+  word.startTime = 1.2345;
+  word.endTime = 2.0005;
+  const provider = new PronouncedQuestionProvider(word, player);
+  renderCard(<UserInputQuizCard provider={provider} numeric={false} handler={() => undefined} />);
+  expect(screen.getByText('Spell the word correctly')).toBeTruthy();
+  expect(screen.getByText('(tap to hear)')).toBeTruthy();
+  expect(player.clips).toEqual(['1235-2001']);
+  await userEvent.setup().click(screen.getByRole('button', { name: 'Play the word' }));
+  expect(player.clips).toEqual(['1235-2001', '1235-2001']);
+});
+
+it('shows the player state on the question view as it changes', () => {
+  const player = new (class extends AudioPlayerController {
+    setState(state: AudioPlayerState): void {
+      this.state.value = state;
+    }
+  })();
+  const provider = new PronouncedQuestionProvider(pronouncedWord(1), player);
+  renderCard(<UserInputQuizCard provider={provider} numeric={false} handler={() => undefined} />);
+  const view = screen.getByTestId('pronounced-question');
+  expect(view.getAttribute('data-player-state')).toBe('paused');
+  act(() => {
+    player.setState(AudioPlayerState.playing);
+  });
+  expect(view.getAttribute('data-player-state')).toBe('playing');
+  act(() => {
+    player.setState(AudioPlayerState.paused);
+  });
+  expect(view.getAttribute('data-player-state')).toBe('paused');
+});

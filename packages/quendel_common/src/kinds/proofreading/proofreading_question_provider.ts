@@ -1,0 +1,107 @@
+import { answerColors } from '../../controls/answer_colors';
+import type { CardIconKind } from '../../controls/card_icon';
+import {
+  QuestionProvider,
+  type QuestionProviderInit,
+  type SubtitlePart,
+} from '../question_provider';
+import { SpellingQuestionProvider } from '../spelling/spelling_question_provider';
+
+export interface ProofreadingQuestionInit extends QuestionProviderInit {
+  readonly spellings: readonly string[];
+}
+
+/**
+ * Two steps: the misspelled word is picked among the choices (`userAnswer`), then spelled
+ * correctly (`correction`). `answer` is the misspelled form.
+ */
+export class ProofreadingQuestionProvider extends QuestionProvider {
+  readonly spellings: readonly string[];
+  correction: string | undefined = undefined;
+
+  constructor(init: ProofreadingQuestionInit) {
+    super(init);
+    this.spellings = init.spellings;
+  }
+
+  private get pickedRightWord(): boolean {
+    return super.isCorrect;
+  }
+
+  private get correctionRight(): boolean {
+    return this.correction !== undefined && this.spellings.includes(this.correction);
+  }
+
+  override get isCorrect(): boolean {
+    return this.pickedRightWord && this.correctionRight;
+  }
+
+  override get questionDisplay(): string {
+    if (this.correction === undefined) return 'Select the misspelled word';
+    if (!this.pickedRightWord) return 'Incorrect word';
+    return this.correctionRight ? 'Correct!' : 'Incorrect spelling';
+  }
+
+  override showCardBorder(choice: string): boolean {
+    return this.correction !== undefined && super.showCardBorder(choice);
+  }
+
+  override cardColor(choice: string): string | undefined {
+    return this.correction === undefined ? undefined : super.cardColor(choice);
+  }
+
+  /** Right word picked, wrong spelling typed: that card is marked amber. */
+  private isRightWordMisspelled(choice: string): boolean {
+    return (
+      choice === this.userAnswer &&
+      choice === this.answer &&
+      this.correction !== undefined &&
+      !this.correctionRight
+    );
+  }
+
+  override borderColor(choice: string): string {
+    return this.isRightWordMisspelled(choice) ? answerColors.warning : super.borderColor(choice);
+  }
+
+  override cardIconKind(choice: string): CardIconKind | undefined {
+    if (this.userAnswer === undefined || this.correction === undefined) return undefined;
+    if (this.isRightWordMisspelled(choice)) return 'warning';
+    return super.cardIconKind(choice);
+  }
+
+  override subtitleParts(choice: string): readonly SubtitlePart[] | undefined {
+    const correction = this.correction;
+    if (this.userAnswer === undefined || correction === undefined) return undefined;
+    // A word without spellings has nothing to show as the right form.
+    const rightForm = this.spellings[0] ?? '';
+    if (choice === this.userAnswer) {
+      if (this.isCorrect) return [{ text: correction, tone: 'correct', align: 'left' }];
+      if (!this.pickedRightWord) return [{ text: correction, tone: 'default', align: 'left' }];
+      return [
+        { text: correction, tone: 'default', align: 'left' },
+        { text: rightForm, tone: 'correct', align: 'center' },
+      ];
+    }
+    if (choice === this.answer) return [{ text: rightForm, tone: 'correct', align: 'left' }];
+    return undefined;
+  }
+
+  /**
+   * The correction step for the picked word. The character bar talks to this provider (the
+   * controller's current one), so characters are forwarded to whichever card the new provider
+   * is attached to at that moment.
+   */
+  toSpellingQuestion(picked: string): SpellingQuestionProvider {
+    const spelling = new SpellingQuestionProvider({
+      id: this.id,
+      answer: this.spellings[0] ?? '',
+      answers: this.spellings,
+      question: `Spell the word correctly<br/><b>${picked}</b>`,
+    });
+    this.onNonStdChar = (character) => {
+      spelling.onNonStdChar?.(character);
+    };
+    return spelling;
+  }
+}

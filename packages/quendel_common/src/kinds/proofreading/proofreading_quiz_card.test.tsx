@@ -1,0 +1,101 @@
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useReducer } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderCard } from '../../testing/card_harness';
+import { ProofreadingQuizController } from './proofreading_quiz_controller';
+import type { QuestionProvider } from '../question_provider';
+import type { QuizController } from '../quiz_controller';
+import {
+  DataType,
+  RecordingSaver,
+  progressOf,
+  proofreadingWord,
+  quizOf,
+} from '../../testing/quiz_fixtures';
+
+afterEach(cleanup);
+
+/** The pager's part: shows the card and redraws on refresh. */
+function Page({
+  controller,
+  provider,
+}: {
+  controller: QuizController;
+  provider: QuestionProvider;
+}) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <>
+      {controller.createCard(provider, (change) => {
+        change();
+        redraw();
+      })}
+      <div data-testid="next">{controller.nextButtonEnabled ? 'enabled' : 'disabled'}</div>
+    </>
+  );
+}
+
+function start(saver: RecordingSaver) {
+  const controller = new ProofreadingQuizController({
+    quiz: quizOf(DataType.spellingProofreading),
+    saver,
+    nonStdChars: ['é'],
+    numAnswers: 2,
+    progress: progressOf(),
+    words: [proofreadingWord(1, ['café'], ['cafe']), proofreadingWord(2, ['friend'])],
+  });
+  let provider = controller.next();
+  while (provider?.id !== 1) provider = controller.next();
+  renderCard(<Page controller={controller} provider={provider} />);
+  return controller;
+}
+
+describe('ProofreadingQuizCard', () => {
+  it('asks for the spelling in a dialog with the character bar, then shows the outcome', async () => {
+    const saver = new RecordingSaver();
+    start(saver);
+    const user = userEvent.setup();
+    expect(screen.getByText('Select the misspelled word')).toBeTruthy();
+    await user.click(screen.getByText('cafe'));
+    const dialog = await screen.findByTestId('correction-dialog');
+    expect(within(dialog).getByText('cafe').tagName).toBe('B');
+    await user.keyboard('caf');
+    await user.click(within(dialog).getByRole('button', { name: 'é' }));
+    expect(within(dialog).getByRole('textbox')).toHaveProperty('value', 'café');
+    await user.keyboard('{Enter}');
+    await waitFor(() => {
+      expect(screen.queryByTestId('correction-dialog')).toBeNull();
+    });
+    expect(screen.getByText('Correct!')).toBeTruthy();
+    expect(screen.getByTestId('next').textContent).toBe('enabled');
+    expect(saver.saved.map((p) => p.completed)).toEqual([['café']]);
+    // A later tap picks nothing.
+    await user.click(screen.getByText('friend'));
+    expect(screen.queryByTestId('correction-dialog')).toBeNull();
+  });
+
+  it('leaves no focus highlight on the picked card after the correction', async () => {
+    start(new RecordingSaver());
+    const user = userEvent.setup();
+    const picked = screen.getByText('cafe').closest('[data-testid="answer-card"]');
+    await user.click(screen.getByText('cafe'));
+    await screen.findByTestId('correction-dialog');
+    await user.keyboard('café{Enter}');
+    await waitFor(() => {
+      expect(screen.queryByTestId('correction-dialog')).toBeNull();
+    });
+    expect(picked?.contains(document.activeElement)).toBe(false);
+  });
+
+  it('shows "Incorrect word" when a correct word was picked', async () => {
+    const saver = new RecordingSaver();
+    start(saver);
+    const user = userEvent.setup();
+    await user.click(screen.getByText('friend'));
+    await screen.findByTestId('correction-dialog');
+    await user.keyboard('friend{Enter}');
+    expect(await screen.findByText('Incorrect word')).toBeTruthy();
+    expect(saver.saved).toEqual([]);
+  });
+});

@@ -1,0 +1,168 @@
+import { QuestionData } from 'quendel_data';
+import { describe, expect, it } from 'vitest';
+import { NumberSenseQuizController } from '../number_sense/number_sense_quiz_controller';
+import type { QuestionProvider } from '../question_provider';
+import type { Refresh } from '../quiz_controller';
+import { DataType, question, questions, quizOf } from '../../testing/quiz_fixtures';
+import { StudyQuizController } from './study_quiz_controller';
+
+const refresh: Refresh = (change) => {
+  change();
+};
+
+/** Answers the current question through the card's handler, as a tap would. */
+function answer(controller: StudyQuizController, provider: QuestionProvider, text: string): void {
+  const card = controller.createCard(provider, refresh) as {
+    props: { handler: (a: string) => void };
+  };
+  card.props.handler(text);
+}
+
+describe('StudyQuizController', () => {
+  it.each([
+    [4, 5, 4, 3],
+    [4, 2, 3, 2],
+    [1, 5, 1, 0],
+    [4, 0, 1, 0],
+  ])(
+    'numAnswers %i with %i incorrect answers offers %i choices, %i of them wrong',
+    (numAnswers, wrongCount, choiceCount, wrongShown) => {
+      const wrong = Array.from({ length: wrongCount }, (_, i) => `wrong ${i}`);
+      for (let run = 0; run < 20; run++) {
+        const controller = new StudyQuizController({
+          quiz: quizOf(DataType.study),
+          numAnswers,
+          questions: [question(1, wrong)],
+        });
+        const provider = controller.next();
+        expect(provider?.answers).toHaveLength(choiceCount);
+        expect(provider?.answers.filter((a) => a === 'answer 1')).toHaveLength(1);
+        const shownWrong = provider?.answers.filter((a) => a !== 'answer 1') ?? [];
+        expect(new Set(shownWrong).size).toBe(wrongShown);
+        for (const w of shownWrong) expect(wrong).toContain(w);
+      }
+    },
+  );
+
+  it('draws the wrong answers at random', () => {
+    const wrong = ['a', 'b', 'c', 'd', 'e'];
+    const seen = new Set<string>();
+    for (let run = 0; run < 200; run++) {
+      const controller = new StudyQuizController({
+        quiz: quizOf(DataType.study),
+        numAnswers: 2,
+        questions: [question(1, wrong)],
+      });
+      for (const a of controller.next()?.answers ?? []) seen.add(a);
+    }
+    expect([...seen].sort()).toEqual(['a', 'answer 1', 'b', 'c', 'd', 'e']);
+  });
+
+  it.each([
+    [10, 7, 70],
+    [3, 2, 67],
+    [8, 1, 13],
+    [4, 0, 0],
+    [4, 4, 100],
+  ])('%i questions, %i right: score %i', (count, right, score) => {
+    const controller = new StudyQuizController({
+      quiz: quizOf(DataType.study),
+      numAnswers: 4,
+      questions: questions(count),
+    });
+    let provider = controller.next();
+    let asked = 0;
+    while (provider !== undefined) {
+      expect(controller.getProgress()).toBe(asked);
+      answer(controller, provider, asked < right ? provider.answer : 'nope');
+      expect(controller.nextButtonEnabled).toBe(true);
+      expect(controller.handleNext(refresh)).toBe(true);
+      expect(controller.nextButtonEnabled).toBe(false);
+      provider = controller.next();
+      asked += 1;
+    }
+    expect(asked).toBe(count);
+    expect(controller.getProgress()).toBe(count);
+    expect(controller.numQuestions()).toBe(count);
+    expect(controller.getScore()).toBe(score);
+    expect(controller.next()).toBeUndefined();
+    expect(controller.getProgress()).toBe(count);
+  });
+
+  it('a quiz without questions ends at once with score 0', () => {
+    const controller = new StudyQuizController({
+      quiz: quizOf(DataType.study),
+      numAnswers: 4,
+      questions: [],
+    });
+    expect(controller.next()).toBeUndefined();
+    expect(controller.currentQuestion).toBeUndefined();
+    expect(controller.getScore()).toBe(0);
+    expect(controller.numQuestions()).toBe(0);
+  });
+
+  it('shows the Next row at once for multiple choice, disabled until answered', () => {
+    const controller = new StudyQuizController({
+      quiz: quizOf(DataType.study),
+      numAnswers: 4,
+      questions: questions(2),
+    });
+    controller.next();
+    expect(controller.nextButtonVisible).toBe(true);
+    expect(controller.nextButtonEnabled).toBe(false);
+  });
+
+  it('refuses a second assignment of the characters', () => {
+    const controller = new StudyQuizController({
+      quiz: quizOf(DataType.study),
+      numAnswers: 4,
+      questions: questions(1),
+    });
+    expect(controller.nonStdChars).toEqual([]);
+    expect(() => {
+      controller.nonStdChars = ['ñ'];
+    }).toThrow(/only once/);
+  });
+});
+
+describe('NumberSenseQuizController', () => {
+  it('accepts every stored form exactly and offers no choices beyond them', () => {
+    const controller = new NumberSenseQuizController({
+      quiz: quizOf(DataType.numberSense),
+      questions: [
+        new QuestionData({
+          id: 1,
+          question: 'Half?',
+          answer: '0.5',
+          answers: ['0.5', '1/2'],
+          incorrectAnswers: ['9'],
+        }),
+      ],
+    });
+    expect(controller.userInput).toBe(true);
+    expect(controller.numAnswers).toBe(1);
+    const provider = controller.next();
+    expect(provider?.answer).toBe('0.5');
+    expect(provider?.answers).toEqual(['0.5', '1/2']);
+    expect(['0.5', '1/2', '.5', ' 0.5', '9'].map((t) => provider?.isCorrectAnswer(t))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('shows the Next row only after the typed answer', () => {
+    const controller = new NumberSenseQuizController({
+      quiz: quizOf(DataType.numberSense),
+      questions: questions(2),
+    });
+    const provider = controller.next();
+    expect(controller.nextButtonVisible).toBe(false);
+    if (provider === undefined) throw new Error('expected a question');
+    answer(controller, provider, '1/2');
+    expect(provider.userAnswer).toBe('1/2');
+    expect(controller.nextButtonVisible).toBe(true);
+  });
+});

@@ -1,0 +1,25 @@
+import type { QuizKind } from '../quiz_kind';
+import { QuizControllerFactory } from '../quiz_controller_factory';
+import { standardResults } from '../standard_results';
+import { loadQuizQuestions } from '../study/study_questions';
+import { VocabQuizController } from './vocab_quiz_controller';
+
+/** A vocabulary list worked through as multiple-choice questions. */
+export const vocabKind: QuizKind = {
+  async load(source) {
+    const { quiz, dataSet, manager, numAnswers } = source;
+    if ((await loadQuizQuestions(source)) === undefined) return undefined;
+    const progress = await manager.getSpellingProgress(dataSet.dataSetId);
+    // The whole list, as the progress counts it: the quiz's drawn questions alone would
+    // show "Set Finished!" with words never asked.
+    const model = await manager.getStudyModel(dataSet.dataSetId);
+    if (model === undefined) return undefined;
+    await model.questions.load();
+    const words = model.questions.toArray();
+    return new QuizControllerFactory({
+      controller: () =>
+        new VocabQuizController({ quiz, saver: manager, numAnswers, progress, words }),
+      results: standardResults,
+    });
+  },
+};

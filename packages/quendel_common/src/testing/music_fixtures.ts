@@ -1,0 +1,111 @@
+import { MusicQuestion, MusicQuizData, MusicSegment, type MusicQuestionFields } from 'quendel_data';
+import { QuizMode } from '../quiz_mode';
+import {
+  AudioPlayerController,
+  AudioPlayerControllerFactory,
+  AudioPlayerState,
+  type ClipBounds,
+} from '../utils/audio_player_controller';
+import { MusicQuizController } from '../kinds/music/music_quiz_controller';
+import type { MusicQuestionProvider } from '../kinds/music/music_question_provider';
+import type { MusicQuizState } from '../kinds/music/music_quiz_state';
+import { DataType, quizOf } from './quiz_fixtures';
+
+/** A music question with a clip; fields can be replaced. */
+export function musicQuestion(n: number, fields: MusicQuestionFields = {}): MusicQuestion {
+  return new MusicQuestion({
+    id: n,
+    composer: [`Composer ${n}`],
+    selectionId: `s${n}`,
+    localFile: `track${n}.mp3`,
+    majorWork: [`Work ${n}`],
+    selection: [`Selection ${n}`],
+    segment: new MusicSegment({ start: n, end: 5 }),
+    ...fields,
+  });
+}
+
+/** Keeps every saved quiz data, in order. */
+export class RecordingMusicSaver {
+  readonly saved: MusicQuizData[] = [];
+
+  saveMusicQuestion(data: MusicQuizData): Promise<void> {
+    this.saved.push(data);
+    return Promise.resolve();
+  }
+}
+
+/** A player that records what it is asked and plays "for real" as far as its state goes. */
+export class RecordingPlayer extends AudioPlayerController {
+  readonly calls: string[] = [];
+
+  override init(file: string, clip: ClipBounds = {}): Promise<void> {
+    this.calls.push(`init ${file} ${String(clip.start)}-${String(clip.end)}`);
+    return Promise.resolve();
+  }
+
+  override dispose(): Promise<void> {
+    this.calls.push('dispose');
+    return Promise.resolve();
+  }
+
+  protected override doPlay(): Promise<void> {
+    this.calls.push('play');
+    this.state.value = AudioPlayerState.playing;
+    return Promise.resolve();
+  }
+
+  protected override doPause(): Promise<void> {
+    this.calls.push('pause');
+    this.state.value = AudioPlayerState.paused;
+    return Promise.resolve();
+  }
+}
+
+/** Hands out recording players and keeps them. */
+export class RecordingPlayerFactory extends AudioPlayerControllerFactory {
+  readonly players: RecordingPlayer[] = [];
+
+  override newController(): RecordingPlayer {
+    const player = new RecordingPlayer();
+    this.players.push(player);
+    return player;
+  }
+}
+
+export function musicController(
+  questions: MusicQuestion[],
+  options: {
+    mode?: QuizMode;
+    saver?: RecordingMusicSaver;
+    factory?: AudioPlayerControllerFactory;
+    nonStdChars?: string[];
+  } = {},
+): MusicQuizController {
+  return new MusicQuizController({
+    quiz: quizOf(DataType.music),
+    resolveFile: (localFile) => `attachments/12/${localFile}`,
+    audioFactory: options.factory ?? new AudioPlayerControllerFactory(),
+    saver: options.saver ?? new RecordingMusicSaver(),
+    quizData: new MusicQuizData({ quizId: 5, selections: questions }),
+    nonStdChars: options.nonStdChars ?? [],
+    mode: options.mode ?? QuizMode.multipleChoice,
+  });
+}
+
+/** A refresh that only runs the change. */
+export const runChange = (change: () => void): void => {
+  change();
+};
+
+/** Answers one part as the card does: stores the text and reports the result state. */
+export function answerPart(
+  controller: MusicQuizController,
+  provider: MusicQuestionProvider,
+  part: 'majorWork' | 'selection' | 'composer',
+  text: string,
+): void {
+  provider[`${part}Answer`] = text;
+  const result: MusicQuizState = `${part}Result`;
+  controller.stateHandler(provider, runChange)(result);
+}

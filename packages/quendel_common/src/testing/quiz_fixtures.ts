@@ -1,0 +1,82 @@
+import {
+  DataSet,
+  DataType,
+  PronouncedWord,
+  ProofreadingWord,
+  QuestionData,
+  Quiz,
+  SpellingProgress,
+} from 'quendel_data';
+import type { SpellingProgressSaver } from '../kinds/spelling/base_spelling_quiz_controller';
+
+// Small records for controller tests.
+
+/** The data set 12, "Set", of `type`; its stored id is given by the database unless `id` is set. */
+export function dataSetOf(type: DataType, attachments: string[] = [], id?: number): DataSet {
+  return new DataSet({
+    id,
+    dataSetId: 12,
+    subjectId: 1,
+    name: 'Set',
+    updatedAt: new Date(0),
+    demo: true,
+    type,
+    attachments,
+  });
+}
+
+export function quizOf(type: DataType, id = 5): Quiz {
+  const quiz = new Quiz({ id });
+  quiz.dataSet.value = dataSetOf(type, ['words.ogg'], 1);
+  return quiz;
+}
+
+export function question(n: number, incorrectAnswers: string[] = [], answers: string[] = []) {
+  return new QuestionData({
+    id: n,
+    question: `question ${n}`,
+    answer: `answer ${n}`,
+    answers,
+    incorrectAnswers,
+  });
+}
+
+export function questions(count: number): QuestionData[] {
+  return Array.from({ length: count }, (_, i) => question(i + 1, [`wrong ${i + 1}`]));
+}
+
+export function progressOf(completed: string[] = [], numWords = 10): SpellingProgress {
+  return new SpellingProgress({ id: 3, dataSetId: 12, numWords, completed });
+}
+
+export function proofreadingWord(n: number, spellings?: string[], misspellings?: string[]) {
+  return new ProofreadingWord({
+    id: n,
+    notes: undefined,
+    spellings: spellings ?? [`word${n}`],
+    misspellings: misspellings ?? [`wrd${n}`],
+  });
+}
+
+export function pronouncedWord(n: number, spellings?: string[]) {
+  return new PronouncedWord({
+    id: n,
+    notes: undefined,
+    spellings: spellings ?? [`word${n}`],
+    duration: 1,
+    startTime: n,
+    endTime: n + 0.5,
+  });
+}
+
+/** Keeps every saved progress, in order. */
+export class RecordingSaver implements SpellingProgressSaver {
+  readonly saved: SpellingProgress[] = [];
+
+  saveProgress(progress: SpellingProgress): Promise<void> {
+    this.saved.push(progress);
+    return Promise.resolve();
+  }
+}
+
+export { DataType };

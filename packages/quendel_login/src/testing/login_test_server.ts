@@ -1,0 +1,46 @@
+import { LoopbackServer, readBody } from 'quendel_data/testing';
+
+/** What the test login service answers: a status and a body for each request. */
+export type LoginAnswer = (body: unknown) => { status: number; body: unknown };
+
+/** A login service on 127.0.0.1 that records the requests it gets. */
+export class LoginTestServer {
+  readonly requests: unknown[] = [];
+  answer: LoginAnswer = () => ({ status: 500, body: {} });
+  #server: LoopbackServer | undefined;
+
+  private constructor() {}
+
+  static async start(): Promise<LoginTestServer> {
+    const fixture = new LoginTestServer();
+    fixture.#server = await LoopbackServer.start(async (req, res) => {
+      const text = await readBody(req);
+      const body: unknown = JSON.parse(text);
+      fixture.requests.push(body);
+      const { status, body: answer } =
+        req.method === 'POST' && req.url === '/v1/login'
+          ? fixture.answer(body)
+          : { status: 404, body: {} };
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(answer));
+    });
+    return fixture;
+  }
+
+  get url(): string {
+    if (this.#server === undefined) throw new Error('The login test server is not started');
+    return this.#server.url;
+  }
+
+  async close(): Promise<void> {
+    await this.#server?.close();
+  }
+}
+
+/** An unsigned JWT-shaped token whose `exp` is `exp` seconds since the epoch. */
+export function tokenExpiringAt(exp: number): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256' })}.${part({ exp, sub: 'jdoe' })}.c2ln`;
+}
+
+export const subject = (key: string) => ({ id: 1, key, type: 'subject', name: key });
