@@ -5,6 +5,7 @@ import { DEMO_ACCOUNT_SUBJECTS, type DemoAccount } from './demo_account';
 import { importPack, type ImportedDataSet } from './pack_import';
 import type { PasscodeHasher } from './passcode_hasher';
 import type { ServiceStore } from './service_context';
+import { metricsOf } from './service_metrics';
 import { repoRoot } from './settings';
 
 const logger = log.getLogger('DemoSetup');
@@ -15,6 +16,7 @@ export const demoPackDir = join(repoRoot, 'service/content/demo');
 /** Imports the demonstration pack; unchanged data sets keep their `updatedAt`. */
 export function importDemoContent(store: ServiceStore, now: Date): ImportedDataSet[] {
   const imported = importPack(store.library, store.contentDir, readContentPack(demoPackDir), now);
+  metricsOf(store).countImport(imported);
   const changed = imported.filter((d) => d.outcome !== 'unchanged').length;
   logger.info(`Demonstration content: ${imported.length} data sets, ${changed} new or changed`);
   return imported;

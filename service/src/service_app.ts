@@ -9,6 +9,8 @@ import log from 'loglevel';
 import { isLoopbackOrigin, setCommonHeaders } from './common_headers';
 import { registerContentRoutes } from './content_routes';
 import { registerLoginRoutes } from './login_routes';
+import { registerObservability } from './observability_routes';
+import { requestLogOptions } from './request_log';
 import type { ServiceContext } from './service_context';
 
 const logger = log.getLogger('ServiceApp');
@@ -51,7 +53,7 @@ export async function buildServiceApp(
   appDir: string | undefined,
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: false,
+    ...requestLogOptions(context.settings),
     routerOptions: { maxParamLength: 512 },
     bodyLimit: 64 * 1024,
     trustProxy: false,
@@ -70,6 +72,8 @@ export async function buildServiceApp(
     const own = route.onRequest;
     route.onRequest = own === undefined ? [commonHeaders] : [commonHeaders, ...[own].flat()];
   });
+
+  registerObservability(app, context);
 
   app.options('/*', async (request, reply) => {
     if (!isLoopbackOrigin(request.headers.origin)) return reply.code(404).send();

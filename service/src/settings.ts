@@ -22,6 +22,10 @@ export interface Settings {
   readonly maxConcurrentHashes: number;
   readonly maxQueuedHashes: number;
   readonly demoAccount: DemoAccount;
+  /** fatal, error, warn, info, debug, trace or silent. */
+  readonly logLevel: string;
+  /** When set, /metrics needs it as a bearer token; when not, it is served to loopback callers only. */
+  readonly metricsToken: string | undefined;
 }
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
@@ -43,6 +47,8 @@ export const DEFAULT_SETTINGS: Settings = {
   maxConcurrentHashes: 2,
   maxQueuedHashes: 64,
   demoAccount: DEMO_ACCOUNT_DEFAULTS,
+  logLevel: 'info',
+  metricsToken: undefined,
 };
 
 type Kind = 'port' | 'count' | 'text' | 'path' | 'list';
@@ -63,6 +69,8 @@ const fields: Record<Exclude<keyof Settings, 'demoAccount'>, { env: string; kind
   loginFailureWindowSeconds: { env: 'SOLVANE_LOGIN_FAILURE_WINDOW_SECONDS', kind: 'count' },
   maxConcurrentHashes: { env: 'SOLVANE_MAX_CONCURRENT_HASHES', kind: 'count' },
   maxQueuedHashes: { env: 'SOLVANE_MAX_QUEUED_HASHES', kind: 'count' },
+  logLevel: { env: 'SOLVANE_LOG_LEVEL', kind: 'text' },
+  metricsToken: { env: 'SOLVANE_METRICS_TOKEN', kind: 'text' },
 };
 
 const demoFields: Record<keyof DemoAccount, string> = {

@@ -1,0 +1,34 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { LogController, type FastifyServerOptions } from 'fastify';
+import { SettingsError, type Settings } from './settings';
+
+const levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+// An id a load balancer gave the request is kept when it is plain; anything else gets a new one.
+const plainRequestId = /^[A-Za-z0-9._:-]{1,128}$/;
+
+function requestIdOf(request: IncomingMessage): string {
+  const given = request.headers['x-request-id'];
+  return typeof given === 'string' && plainRequestId.test(given) ? given : randomUUID();
+}
+
+/**
+ * Fastify's own logger: one JSON line per event on standard output, each request's lines
+ * with its `requestId`. Request lines are written by the service's answer hook (one line per
+ * request, the path without its query); no header or body is logged, so no credential is.
+ */
+export function requestLogOptions(
+  settings: Settings,
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'genReqId'> {
+  if (!levels.includes(settings.logLevel)) {
+    throw new SettingsError(`Setting SOLVANE_LOG_LEVEL must be one of ${levels.join(', ')}.`);
+  }
+  return {
+    logger: { level: settings.logLevel },
+    logController: new LogController({
+      disableRequestLogging: true,
+      requestIdLogLabel: 'requestId',
+    }),
+    genReqId: requestIdOf,
+  };
+}
