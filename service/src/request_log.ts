@@ -1,11 +1,21 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { LogController, type FastifyServerOptions } from 'fastify';
+import { destination as pinoDestination } from 'pino';
 import { SettingsError, type Settings } from './settings';
 
 const levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 // An id a load balancer gave the request is kept when it is plain; anything else gets a new one.
 const plainRequestId = /^[A-Za-z0-9._:-]{1,128}$/;
+
+// One asynchronous writer for every listener of the process: a line per request written
+// synchronously would cost a system call each; pino writes what is left when the process exits.
+let destination: ReturnType<typeof pinoDestination> | undefined;
+
+function logDestination(): ReturnType<typeof pinoDestination> {
+  destination ??= pinoDestination({ dest: 1, sync: false });
+  return destination;
+}
 
 function requestIdOf(request: IncomingMessage): string {
   const given = request.headers['x-request-id'];
@@ -24,7 +34,7 @@ export function requestLogOptions(
     throw new SettingsError(`Setting SOLVANE_LOG_LEVEL must be one of ${levels.join(', ')}.`);
   }
   return {
-    logger: { level: settings.logLevel },
+    logger: { level: settings.logLevel, stream: logDestination() },
     logController: new LogController({
       disableRequestLogging: true,
       requestIdLogLabel: 'requestId',
