@@ -10,6 +10,7 @@ import {
   type NewDataSet,
   type PackTarget,
 } from './content_commands';
+import type { PackContents } from './pack_writer';
 import { configureServiceLogging } from './logging';
 import { readContentPack } from './content_pack';
 import { importPack } from './pack_import';
@@ -97,8 +98,13 @@ function newDataSetOf(values: NewDataSetValues): { wanted: NewDataSet; target: P
   };
 }
 
-function reportPack(target: PackTarget, imported: readonly ImportedDataSet[]): void {
-  if (target.out !== undefined) print(`Wrote the pack to ${target.out}`);
+function reportPack(
+  target: PackTarget,
+  pack: PackContents,
+  imported: readonly ImportedDataSet[],
+): void {
+  const ids = pack.documents.map((d) => d.dataSet.id).join(', ');
+  if (target.out !== undefined) print(`Wrote the pack of data set ${ids} to ${target.out}`);
   printImported(imported);
 }
 
@@ -155,16 +161,12 @@ export async function runCli(argv: string[]): Promise<number> {
         throw new UsageError(`Give the kind with --kind, one of: ${tableKinds.join(', ')}.`);
       }
       const { wanted, target } = newDataSetOf(values);
-      const imported = withStore(settings, (store) => {
+      const [pack, imported] = withStore(settings, (store) => {
         const now = new Date();
-        return deliverPack(
-          store,
-          packFromTable(store.library, file, kind, wanted, now),
-          target,
-          now,
-        );
+        const made = packFromTable(store.library, file, kind, wanted, now);
+        return [made, deliverPack(store, made, target, now)] as const;
       });
-      reportPack(target, imported);
+      reportPack(target, pack, imported);
       return 0;
     }
     case 'speak-words': {
@@ -172,12 +174,12 @@ export async function runCli(argv: string[]): Promise<number> {
       const { wanted, target } = newDataSetOf(values);
       const work = mkdtempSync(join(tmpdir(), 'solvane-words-'));
       try {
-        const imported = withStore(settings, (store) => {
+        const [pack, imported] = withStore(settings, (store) => {
           const now = new Date();
-          const pack = packFromSpokenWords(store.library, file, wanted, work, now);
-          return deliverPack(store, pack, target, now);
+          const made = packFromSpokenWords(store.library, file, wanted, work, now);
+          return [made, deliverPack(store, made, target, now)] as const;
         });
-        reportPack(target, imported);
+        reportPack(target, pack, imported);
       } finally {
         rmSync(work, { recursive: true, force: true });
       }
