@@ -8,12 +8,23 @@ const levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 // An id a load balancer gave the request is kept when it is plain; anything else gets a new one.
 const plainRequestId = /^[A-Za-z0-9._:-]{1,128}$/;
 
-// One asynchronous writer for every listener of the process: a line per request written
-// synchronously would cost a system call each; pino writes what is left when the process exits.
+// One writer for every listener of the process. A line per request written at once would cost
+// a system call each, so lines are gathered up to 4 KiB and written at the latest after a
+// second, and when the process exits.
+const flushMs = 1000;
 let destination: ReturnType<typeof pinoDestination> | undefined;
 
 function logDestination(): ReturnType<typeof pinoDestination> {
-  destination ??= pinoDestination({ dest: 1, sync: false });
+  if (destination === undefined) {
+    const opened = pinoDestination({ dest: 1, sync: true, minLength: 4096 });
+    setInterval(() => {
+      opened.flush();
+    }, flushMs).unref();
+    process.once('exit', () => {
+      opened.flushSync();
+    });
+    destination = opened;
+  }
   return destination;
 }
 
