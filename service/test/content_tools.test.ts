@@ -18,6 +18,7 @@ import { checkSpeechTools } from '../src/speech_tools';
 import { readTable } from '../src/table_file';
 import { oggVorbisDuration } from './ogg_info';
 import { runCli } from './run_cli';
+import { expectWordTimesInOrder } from './word_times';
 import { startTestService, startTimeout, type TestService } from './test_service';
 
 const samplesDir = join(repoRoot, 'service/content/tables');
@@ -362,13 +363,7 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
       ]);
       expect(model.words[3]?.notes).toBe('from French');
       expect(model.nonStdChars).toEqual(['é']);
-      let previousEnd = 0;
-      for (const w of model.words) {
-        expect(w.startTime).toBeGreaterThanOrEqual(previousEnd);
-        expect(w.endTime).toBeGreaterThan(w.startTime + 0.2);
-        expect(w.duration).toBeCloseTo(w.endTime - w.startTime, 3);
-        previousEnd = w.endTime;
-      }
+      const previousEnd = expectWordTimesInOrder(model.words);
       const audio = await fetch(`${test.url}/app/v1/datasets/spelling/${id}/attachments/words.ogg`);
       expect(audio.status).toBe(200);
       const length = oggVorbisDuration(new Uint8Array(await audio.arrayBuffer()));
