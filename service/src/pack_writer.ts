@@ -44,7 +44,9 @@ function emptyFolder(dir: string): void {
 /** Writes a content pack folder in the format that `import` reads. */
 export function writePack(dir: string, pack: PackContents): void {
   for (const d of pack.documents) {
-    if (!isPlainFileName(d.stem)) throw new Error(`"${d.stem}" is not a plain file name.`);
+    for (const name of [d.stem, ...d.dataSet.attachments]) {
+      if (!isPlainFileName(name)) throw new Error(`"${name}" is not a plain file name.`);
+    }
   }
   emptyFolder(dir);
   writeFileSync(

@@ -2,9 +2,21 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 import type { ImportedDataSet } from './pack_import';
 import type { ServiceStore } from './service_context';
 
+let processRegistry: Registry | undefined;
+
+/** The process's own figures (memory, processor, event loop), gathered once per process. */
+function processMetrics(): Registry {
+  if (processRegistry === undefined) {
+    processRegistry = new Registry();
+    collectDefaultMetrics({ register: processRegistry, prefix: 'solvane_' });
+  }
+  return processRegistry;
+}
+
 /** The counters of one service, in the Prometheus text format at /metrics. */
 export class ServiceMetrics {
-  readonly registry = new Registry();
+  /** The service's metrics and the process's. */
+  readonly registry: Registry;
   readonly requests: Counter<'method' | 'route' | 'status'>;
   readonly latency: Histogram<'method' | 'route'>;
   readonly logins: Counter;
@@ -13,8 +25,8 @@ export class ServiceMetrics {
   readonly importedDataSets: Counter<'outcome'>;
 
   constructor(store: ServiceStore) {
-    const registers = [this.registry];
-    collectDefaultMetrics({ register: this.registry, prefix: 'solvane_' });
+    const own = new Registry();
+    const registers = [own];
     this.requests = new Counter({
       name: 'solvane_http_requests_total',
       help: 'Requests answered, by method, route pattern and status code.',
@@ -70,6 +82,7 @@ export class ServiceMetrics {
         this.set(latest / 1000);
       },
     });
+    this.registry = Registry.merge([processMetrics(), own]);
   }
 
   countImport(imported: readonly ImportedDataSet[]): void {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT_DEFAULTS } from '../src/demo_account';
 import { metricsAccess } from '../src/observability_routes';
 import { repoRoot } from '../src/settings';
@@ -62,16 +62,27 @@ describe('health, readiness and shutdown', () => {
     'finishes a request in flight, then takes no more, and closes the store last',
     async () => {
       const test = await startTestService();
-      // A login hashes at full cost, so it is still running when the service is told to stop.
+      // The login waits inside its handler until the service has been told to stop.
+      const { hasher } = test.service.context;
+      const verify = hasher.verify.bind(hasher);
+      let entered = (): void => undefined;
+      const inHandler = new Promise<void>((resolve) => (entered = resolve));
+      let release = (): void => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      vi.spyOn(hasher, 'verify').mockImplementation(async (passcode, hash) => {
+        entered();
+        await gate;
+        return verify(passcode, hash);
+      });
       const inFlight = login(test.url, test.settings.demoAccount);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await inHandler;
       const closed = test.service.close();
+      await expect(fetch(`${test.url}/healthz`)).rejects.toThrow();
       expect(test.service.context.db.open).toBe(true);
-      const answer = await inFlight;
-      expect(answer.status).toBe(200);
+      release();
+      expect((await inFlight).status).toBe(200);
       await closed;
       expect(test.service.context.db.open).toBe(false);
-      await expect(fetch(`${test.url}/healthz`)).rejects.toThrow();
       rmSync(test.dataDir, { recursive: true, force: true });
     },
     startTimeout,
