@@ -8,14 +8,14 @@ export function isTableKind(text: string): text is TableKind {
   return (tableKinds as readonly string[]).includes(text);
 }
 
-interface ColumnSpec {
+interface ColumnRule {
   readonly name: string;
   readonly required: boolean;
   /** May be given in several columns (one value each). */
   readonly repeats: boolean;
 }
 
-const column = (name: string, required = true, repeats = false): ColumnSpec => ({
+const column = (name: string, required = true, repeats = false): ColumnRule => ({
   name,
   required,
   repeats,
@@ -24,7 +24,7 @@ const column = (name: string, required = true, repeats = false): ColumnSpec => (
 const useColumn = column('use', false);
 
 /** The columns of each kind; the order is the one of the sample files. */
-export const tableColumns: Readonly<Record<TableKind, readonly ColumnSpec[]>> = {
+export const tableColumns: Readonly<Record<TableKind, readonly ColumnRule[]>> = {
   study: [useColumn, column('question'), column('answer'), column('wrong answer', false, true)],
   vocab: [column('word'), column('definition'), column('wrong answer', false, true)],
   'number-sense': [useColumn, column('question'), column('answer', true, true)],
@@ -109,26 +109,26 @@ class RowReader {
 }
 
 /** Maps the header to column indexes, refusing unknown, repeated and missing columns. */
-function columnsOf(table: Table, specs: readonly ColumnSpec[]): Map<string, number[]> {
+function columnsOf(table: Table, rules: readonly ColumnRule[]): Map<string, number[]> {
   const columns = new Map<string, number[]>();
-  const known = specs.map((s) => s.name).join(', ');
+  const known = rules.map((s) => s.name).join(', ');
   table.header.cells.forEach((header, index) => {
     if (header === '') return;
     const where = `${table.source}: row 1, column ${columnLetter(index)}`;
-    const spec = specs.find((s) => headerMatches(header, s.name));
-    if (spec === undefined) {
+    const rule = rules.find((s) => headerMatches(header, s.name));
+    if (rule === undefined) {
       throw new TableError(`${where}: unknown column "${header}" (the columns are: ${known})`);
     }
-    const seen = columns.get(spec.name) ?? [];
-    if (seen.length > 0 && !spec.repeats) {
-      throw new TableError(`${where}: the column "${spec.name}" is given twice`);
+    const seen = columns.get(rule.name) ?? [];
+    if (seen.length > 0 && !rule.repeats) {
+      throw new TableError(`${where}: the column "${rule.name}" is given twice`);
     }
-    columns.set(spec.name, [...seen, index]);
+    columns.set(rule.name, [...seen, index]);
   });
-  for (const spec of specs) {
-    if (spec.required && !columns.has(spec.name)) {
+  for (const rule of rules) {
+    if (rule.required && !columns.has(rule.name)) {
       throw new TableError(
-        `${table.source}: row 1: the column "${spec.name}" is missing (the columns are: ${known})`,
+        `${table.source}: row 1: the column "${rule.name}" is missing (the columns are: ${known})`,
       );
     }
   }
