@@ -63,16 +63,16 @@ describe('health, readiness and shutdown', () => {
     async () => {
       const test = await startTestService();
       // The login waits inside its handler until the service has been told to stop.
+      // It skips the hash, which under load could outlast the service's grace time.
       const { hasher } = test.service.context;
-      const verify = hasher.verify.bind(hasher);
       let entered = (): void => undefined;
       const inHandler = new Promise<void>((resolve) => (entered = resolve));
       let release = (): void => undefined;
       const gate = new Promise<void>((resolve) => (release = resolve));
-      vi.spyOn(hasher, 'verify').mockImplementation(async (passcode, hash) => {
+      vi.spyOn(hasher, 'verify').mockImplementation(async () => {
         entered();
         await gate;
-        return verify(passcode, hash);
+        return true;
       });
       const inFlight = login(test.url, test.settings.demoAccount);
       await inHandler;
