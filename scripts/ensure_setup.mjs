@@ -1,5 +1,7 @@
-// Installs what a fresh clone is missing: npm packages, and (with --browser) Debian's Chromium
-// and WebKitGTK's WebDriver with a virtual X display and audio decoders for the WebKit run.
+// Installs what a fresh clone is missing: npm packages; with --browser, Debian's Chromium,
+// WebKitGTK's WebDriver with a virtual X display and audio decoders for the WebKit run, and
+// PostgreSQL for the store tests; with --speech, Debian's espeak-ng and sox, which the spoken
+// word list tools use.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -88,9 +90,35 @@ function ensureWebKit() {
   run('apt-get', ['install', '-y', '--no-install-recommends', ...missing]);
 }
 
+function hasCommand(cmd, args) {
+  return spawnSync(cmd, args, { stdio: 'ignore' }).error === undefined;
+}
+
+function ensureSpeechTools() {
+  const present = () => hasCommand('espeak-ng', ['--version']) && hasCommand('sox', ['--version']);
+  if (present()) return;
+  if (process.getuid?.() !== 0) {
+    console.warn(
+      'espeak-ng or sox is missing; the spoken word tests are skipped. Install them (Debian: apt-get install espeak-ng sox).',
+    );
+    return;
+  }
+  const install = ['install', '-y', '--no-install-recommends', 'espeak-ng', 'sox'];
+  const first = spawnSync('apt-get', install, { cwd: root, stdio: 'inherit' });
+  if (first.status !== 0) {
+    run('apt-get', ['update']);
+    run('apt-get', install);
+  }
+  if (!present()) {
+    console.error('espeak-ng or sox is still missing after apt-get install.');
+    process.exit(1);
+  }
+}
+
 ensureNpmPackages();
 if (process.argv.includes('--browser')) {
   ensureChromium();
   ensureWebKit();
   ensurePostgres();
 }
+if (process.argv.includes('--speech')) ensureSpeechTools();

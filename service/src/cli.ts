@@ -1,4 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import {
+  deliverPack,
+  packFromSpokenWords,
+  packFromTable,
+  packOfStoredDataSet,
+  type NewDataSet,
+  type PackTarget,
+} from './content_commands';
+import type { PackContents } from './pack_writer';
 import { configureServiceLogging } from './logging';
 import { readContentPack } from './content_pack';
 import { importPack } from './pack_import';
@@ -6,11 +18,20 @@ import { readPasscode } from './read_passcode';
 import { closeOnSignals, runService } from './run_service';
 import { newPasscodeHasher, openServiceStore, type ServiceStore } from './service_context';
 import { loadSettings, type Settings } from './settings';
+import { isTableKind, tableKinds } from './table_layouts';
+import type { ImportedDataSet } from './pack_import';
 
 const usage = `Usage: solvane-service <command>
 
   serve [--demo]                  start the service (--demo: demonstration content and account)
   import <pack folder>            import or update the data sets of a content pack
+  export <id> --out <folder>      write a stored data set back out as a content pack
+  pack-from-table <file.csv|file.tsv> --kind <kind> --name <name> [new data set options]
+                                  a data set from a spreadsheet export; kinds: ${tableKinds.join(', ')}
+  speak-words <words.txt> --name <name> [new data set options]
+                                  a spoken word list, each word spoken by espeak-ng
+      new data set options: --out <folder> (write the pack there) and/or --import (store it),
+      --subject <key>, --id <id> (to replace an earlier set), --demo (shown without a login)
   list                            list the stored data sets
   users                           list the users
   add-school <code> [--name <name>]
@@ -40,6 +61,53 @@ function positionals(args: string[], count: number, names: string): string[] {
 
 class UsageError extends Error {}
 
+function printImported(imported: readonly ImportedDataSet[]): void {
+  for (const d of imported) print(`${d.outcome.padEnd(9)} ${d.id} ${d.name} (${d.source})`);
+}
+
+function dataSetId(text: string | undefined, what: string): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^[1-9][0-9]{0,14}$/.test(text))
+    throw new UsageError(`${what} must be a whole number from 1.`);
+  return Number(text);
+}
+
+interface NewDataSetValues {
+  name?: string | undefined;
+  subject?: string | undefined;
+  id?: string | undefined;
+  demo?: boolean | undefined;
+  out?: string | undefined;
+  import?: boolean | undefined;
+}
+
+function newDataSetOf(values: NewDataSetValues): { wanted: NewDataSet; target: PackTarget } {
+  const name = values.name?.trim() ?? '';
+  if (name === '') throw new UsageError("Give the data set's name with --name <name>.");
+  if (values.out === undefined && values.import !== true) {
+    throw new UsageError('Give --out <folder> to write a pack, --import to store it, or both.');
+  }
+  return {
+    wanted: {
+      name,
+      subjectKey: values.subject,
+      id: dataSetId(values.id, 'The --id'),
+      demo: values.demo === true,
+    },
+    target: { out: values.out, import: values.import === true },
+  };
+}
+
+function reportPack(
+  target: PackTarget,
+  pack: PackContents,
+  imported: readonly ImportedDataSet[],
+): void {
+  const ids = pack.documents.map((d) => d.dataSet.id).join(', ');
+  if (target.out !== undefined) print(`Wrote the pack of data set ${ids} to ${target.out}`);
+  printImported(imported);
+}
+
 /** Runs one operator command; resolves with the exit status. */
 export async function runCli(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
@@ -51,6 +119,11 @@ export async function runCli(argv: string[]): Promise<number> {
       name: { type: 'string' },
       subjects: { type: 'string' },
       'passcode-file': { type: 'string' },
+      kind: { type: 'string' },
+      subject: { type: 'string' },
+      id: { type: 'string' },
+      out: { type: 'string' },
+      import: { type: 'boolean' },
     },
   });
   const settings = loadSettings();
@@ -73,7 +146,49 @@ export async function runCli(argv: string[]): Promise<number> {
           },
         }),
       );
-      for (const d of imported) print(`${d.outcome.padEnd(9)} ${d.id} ${d.name} (${d.source})`);
+      printImported(imported);
+      return 0;
+    }
+    case 'export': {
+      const [idText] = positionals(args, 1, 'the data set id');
+      const id = dataSetId(idText, 'The data set id') ?? 0;
+      if (values.out === undefined) throw new UsageError('Give the folder with --out <folder>.');
+      const out = values.out;
+      withStore(settings, (store) => {
+        deliverPack(store, packOfStoredDataSet(store, id), { out, import: false }, new Date());
+      });
+      print(`Wrote data set ${id} to ${out}`);
+      return 0;
+    }
+    case 'pack-from-table': {
+      const [file = ''] = positionals(args, 1, 'the table file');
+      const kind = values.kind ?? '';
+      if (!isTableKind(kind)) {
+        throw new UsageError(`Give the kind with --kind, one of: ${tableKinds.join(', ')}.`);
+      }
+      const { wanted, target } = newDataSetOf(values);
+      const [pack, imported] = withStore(settings, (store) => {
+        const now = new Date();
+        const made = packFromTable(store.library, file, kind, wanted, now);
+        return [made, deliverPack(store, made, target, now)] as const;
+      });
+      reportPack(target, pack, imported);
+      return 0;
+    }
+    case 'speak-words': {
+      const [file = ''] = positionals(args, 1, 'the word list file');
+      const { wanted, target } = newDataSetOf(values);
+      const work = mkdtempSync(join(tmpdir(), 'solvane-words-'));
+      try {
+        const [pack, imported] = withStore(settings, (store) => {
+          const now = new Date();
+          const made = packFromSpokenWords(store.library, file, wanted, work, now);
+          return [made, deliverPack(store, made, target, now)] as const;
+        });
+        reportPack(target, pack, imported);
+      } finally {
+        rmSync(work, { recursive: true, force: true });
+      }
       return 0;
     }
     case 'list': {

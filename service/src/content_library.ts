@@ -27,6 +27,11 @@ export interface DataSetContent {
   readonly modelText: string;
 }
 
+/** A stored data set as an export writes it back out. */
+export interface StoredDataSet extends DataSetContent {
+  readonly updatedAt: string;
+}
+
 export type ImportOutcome = 'added' | 'updated' | 'unchanged';
 
 export interface DataSetSummary {
@@ -197,6 +202,50 @@ export class ContentLibrary {
         .all()
         .map((r) => r.blob),
     );
+  }
+
+  subjects(): Subject[] {
+    return this.db
+      .prepare<[], Subject>('SELECT id, key, type, name FROM subjects ORDER BY id')
+      .all();
+  }
+
+  /** Data set `id` with its model text and its attachments' stored files, in the listed order. */
+  storedDataSet(id: number): StoredDataSet | undefined {
+    const row = this.db
+      .prepare<[number], DataSetRow & { model: string }>(
+        `SELECT id, subject_id, name, type, demo, updated_at, attachments, model
+         FROM data_sets WHERE id = ?`,
+      )
+      .get(id);
+    if (row === undefined) return undefined;
+    const blobs = new Map(
+      this.db
+        .prepare<[number], StoredAttachment>(
+          'SELECT name, blob FROM attachments WHERE data_set_id = ?',
+        )
+        .all(id)
+        .map((a) => [a.name, a.blob]),
+    );
+    const names = JSON.parse(row.attachments) as string[];
+    return {
+      id: row.id,
+      subjectId: row.subject_id,
+      name: row.name,
+      type: row.type,
+      demo: row.demo === 1,
+      updatedAt: row.updated_at,
+      modelText: row.model,
+      attachments: names.map((name): StoredAttachment => {
+        const blob = blobs.get(name);
+        if (blob === undefined) {
+          throw new Error(
+            `Data set ${id} lists the attachment "${name}", but the store has no file for it.`,
+          );
+        }
+        return { name, blob };
+      }),
+    };
   }
 
   summaries(): DataSetSummary[] {

@@ -5,6 +5,7 @@ import { DEMO_ACCOUNT_SUBJECTS, type DemoAccount } from './demo_account';
 import { importPack, type ImportedDataSet } from './pack_import';
 import type { PasscodeHasher } from './passcode_hasher';
 import type { ServiceStore } from './service_context';
+import { metricsOf } from './service_metrics';
 import { repoRoot } from './settings';
 
 const logger = log.getLogger('DemoSetup');
@@ -19,6 +20,7 @@ export function importDemoContent(store: ServiceStore, now: Date): ImportedDataS
       logger.info(`Another import (${holder}) is running; waiting for it to finish`);
     },
   });
+  metricsOf(store).countImport(imported);
   const changed = imported.filter((d) => d.outcome !== 'unchanged').length;
   logger.info(`Demonstration content: ${imported.length} data sets, ${changed} new or changed`);
   return imported;

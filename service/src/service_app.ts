@@ -12,6 +12,8 @@ import { registerContentRoutes } from './content_routes';
 import { logValue } from './logging';
 import { registerLoginRoutes } from './login_routes';
 import { isServedHost, type PublicSite } from './public_site';
+import { registerObservability } from './observability_routes';
+import { requestLogOptions } from './request_log';
 import type { ServiceContext } from './service_context';
 
 const logger = log.getLogger('ServiceApp');
@@ -80,7 +82,7 @@ export async function buildServiceApp(
   const { settings } = context;
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
-    logger: false,
+    ...requestLogOptions(context.settings),
     // A client that stops sending is cut off: 408 (or a closed socket) after these times.
     requestTimeout: requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
@@ -117,6 +119,8 @@ export async function buildServiceApp(
     setCommonHeaders(request, reply);
     void reply.code(421).send({ error: 'This service does not answer for that host name.' });
   });
+
+  registerObservability(app, context);
 
   app.options('/*', async (request, reply) => {
     if (!isLoopbackOrigin(request.headers.origin)) return reply.code(404).send();

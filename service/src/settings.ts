@@ -35,6 +35,10 @@ export interface Settings {
   /** Open connections of all listeners together; absent derives it from the descriptor limit. */
   readonly maxConnections: number | undefined;
   readonly demoAccount: DemoAccount;
+  /** fatal, error, warn, info, debug, trace or silent. */
+  readonly logLevel: string;
+  /** When set, /metrics needs it as a bearer token; when not, it is served to loopback callers only. */
+  readonly metricsToken: string | undefined;
 }
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
@@ -63,6 +67,8 @@ export const DEFAULT_SETTINGS: Settings = {
   keepAliveTimeoutSeconds: 5,
   maxConnections: undefined,
   demoAccount: DEMO_ACCOUNT_DEFAULTS,
+  logLevel: 'info',
+  metricsToken: undefined,
 };
 
 type Kind = 'port' | 'count' | 'text' | 'path' | 'list' | 'origins';
@@ -92,6 +98,8 @@ const fields: Record<Exclude<keyof Settings, 'demoAccount'>, { env: string; kind
   headersTimeoutSeconds: { env: 'SOLVANE_HEADERS_TIMEOUT_SECONDS', kind: 'count' },
   keepAliveTimeoutSeconds: { env: 'SOLVANE_KEEP_ALIVE_TIMEOUT_SECONDS', kind: 'count' },
   maxConnections: { env: 'SOLVANE_MAX_CONNECTIONS', kind: 'count' },
+  logLevel: { env: 'SOLVANE_LOG_LEVEL', kind: 'text' },
+  metricsToken: { env: 'SOLVANE_METRICS_TOKEN', kind: 'text' },
 };
 
 /** An origin as browsers send it ("https://host" or "http://host:port"), or undefined. */

@@ -18,6 +18,7 @@ import { PronouncedModel } from 'quendel_data/models/pronounced_model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mp3Duration } from './mp3_info';
 import { oggVorbisDuration } from './ogg_info';
+import { expectWordTimesInOrder } from './word_times';
 import { demoToken, startTestService, type TestService, startTimeout } from './test_service';
 
 interface Loaded {
@@ -136,13 +137,7 @@ describe('the demonstration content, read with the app’s own client and decode
       const file = PronouncedModel.getPlatformFile(l.dataSet.toDataSet());
       const length = oggVorbisDuration(l.files.get(file) ?? new Uint8Array());
       expect(model.words.length).toBeGreaterThanOrEqual(10);
-      let previousEnd = 0;
-      for (const word of model.words) {
-        expect(word.startTime).toBeGreaterThanOrEqual(previousEnd);
-        expect(word.endTime).toBeGreaterThan(word.startTime + 0.2);
-        expect(word.duration).toBeCloseTo(word.endTime - word.startTime, 3);
-        previousEnd = word.endTime;
-      }
+      const previousEnd = expectWordTimesInOrder(model.words);
       expect(previousEnd).toBeLessThanOrEqual(length);
     }
   });

@@ -37,7 +37,14 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const dataDir = mkdtempSync(join(tmpdir(), 'solvane-service-'));
   const settings = loadSettings(
     {},
-    { port: 0, bindAddress: '127.0.0.1', dataDir, tokenSecret: testSecret, ...options.settings },
+    {
+      port: 0,
+      bindAddress: '127.0.0.1',
+      dataDir,
+      tokenSecret: testSecret,
+      logLevel: 'silent',
+      ...options.settings,
+    },
   );
   const clock = new TestClock();
   const context = openServiceContext(settings, clock.now);

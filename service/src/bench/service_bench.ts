@@ -63,8 +63,9 @@ function startChild(file: string, arg: string): Promise<Child> {
     const lines = createInterface({ input: child.stdout });
     lines.on('line', (line) => {
       if (!line.startsWith('{')) return;
-      const { url } = JSON.parse(line) as { url: string };
-      resolve({ process: child, url });
+      // The service's own log lines are JSON too; the one with the address has only `url`.
+      const { url } = JSON.parse(line) as { url?: unknown };
+      if (typeof url === 'string') resolve({ process: child, url });
     });
   });
 }

@@ -6,91 +6,28 @@
  *
  *   node --import tsx service/src/demo_audio/generate_demo_audio.ts
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoPackDir } from '../demo_setup';
+import { speakWords, type WordTimes } from '../spoken_words';
+import {
+  durationOf,
+  oggOutput as output,
+  runTool as run,
+  sampleRate as rate,
+  silence,
+} from '../speech_tools';
 import { demoTunes, type Tune } from './demo_tunes';
 
-const rate = 22050;
-// Small files: mono, 16 kHz, the lowest Vorbis quality that still sounds clean.
-const output = ['-r', '16000', '-c', '1', '-C', '-1'];
 // The MP3 copy: 16 kbit/s keeps a clip under 64 KiB and still sounds clear at 16 kHz mono.
 const mp3Output = ['-C', '16'];
-const gapSeconds = 0.9;
-const leadSeconds = 0.4;
-const marginSeconds = 0.06;
-
-function run(command: string, args: string[]): string {
-  return execFileSync(command, args, { encoding: 'utf8' });
-}
-
-function durationOf(file: string): number {
-  return Number(run('soxi', ['-D', file]).trim());
-}
 
 /** Writes the MP3 copy of an Ogg file next to it (same base name); returns its path. */
 function encodeMp3(ogg: string): string {
   const mp3 = ogg.replace(/\.ogg$/, '.mp3');
   run('sox', [ogg, ...mp3Output, mp3]);
   return mp3;
-}
-
-function silence(file: string, seconds: number): void {
-  run('sox', ['-n', '-r', String(rate), '-c', '1', file, 'trim', '0', seconds.toFixed(3)]);
-}
-
-function round(seconds: number): number {
-  return Math.round(seconds * 1000) / 1000;
-}
-
-interface WordTimes {
-  startTime: number;
-  endTime: number;
-  duration: number;
-}
-
-/** Speaks each word into one file, a pause between them; returns where each word is heard. */
-function speakWords(words: readonly string[], target: string, work: string): WordTimes[] {
-  const parts: string[] = [];
-  const times: WordTimes[] = [];
-  let offset = leadSeconds;
-  const lead = join(work, 'lead.wav');
-  const gap = join(work, 'gap.wav');
-  silence(lead, leadSeconds);
-  silence(gap, gapSeconds);
-  parts.push(lead);
-  words.forEach((word, i) => {
-    const raw = join(work, `word${i}.wav`);
-    const trimmed = join(work, `word${i}t.wav`);
-    run('espeak-ng', ['-v', 'en-us', '-s', '130', '-w', raw, word]);
-    // Cut the silence espeak-ng leaves around the word, so that the times are the word's own.
-    run('sox', [
-      raw,
-      '-r',
-      String(rate),
-      trimmed,
-      'silence',
-      '1',
-      '0.01',
-      '0.5%',
-      'reverse',
-      'silence',
-      '1',
-      '0.01',
-      '0.5%',
-      'reverse',
-    ]);
-    const spoken = durationOf(trimmed);
-    const startTime = round(Math.max(0, offset - marginSeconds));
-    const endTime = round(offset + spoken + marginSeconds);
-    times.push({ startTime, endTime, duration: round(endTime - startTime) });
-    parts.push(trimmed, gap);
-    offset += spoken + gapSeconds;
-  });
-  run('sox', [...parts, ...output, target]);
-  return times;
 }
 
 function parseNotes(text: string): [name: string, beats: number][] {

@@ -1,0 +1,183 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { dataTypeJsonTexts } from 'quendel_data/models/api/api_data_type';
+import { DataType } from 'quendel_data/models/data_type';
+import type { Subject } from './accounts';
+import type { ContentLibrary } from './content_library';
+import { readContentPack } from './content_pack';
+import { importPack, type ImportedDataSet } from './pack_import';
+import { writePack, type PackContents, type PackDocument } from './pack_writer';
+import type { ServiceStore } from './service_context';
+import { speakWords } from './spoken_words';
+import { checkSpeechTools } from './speech_tools';
+import { readTable } from './table_file';
+import { modelFromTable, nonStandardCharacters, type TableKind } from './table_layouts';
+import { readWordList } from './word_list_file';
+
+/** What the operator says about a new data set. */
+export interface NewDataSet {
+  readonly name: string;
+  /** The subject's key; by default the one subject of the kind's subject type. */
+  readonly subjectKey: string | undefined;
+  /** The data set's id; by default one more than the highest stored one. Give it to replace a set. */
+  readonly id: number | undefined;
+  readonly demo: boolean;
+}
+
+const tableTypes: Record<TableKind, DataType> = {
+  study: DataType.study,
+  'number-sense': DataType.numberSense,
+  vocab: DataType.spellingVocab,
+  proofreading: DataType.spellingProofreading,
+};
+
+// The subject type a data type usually belongs to, for the default subject.
+const subjectTypes: Record<DataType, string> = {
+  [DataType.study]: 'academic',
+  [DataType.numberSense]: 'academic',
+  [DataType.spellingVocab]: 'spelling',
+  [DataType.spellingProofreading]: 'spelling',
+  [DataType.spellingPronounced]: 'spelling',
+  [DataType.music]: 'music',
+};
+
+function subjectFor(library: ContentLibrary, key: string | undefined, type: DataType): Subject {
+  const subjects = library.subjects();
+  const keys = subjects.map((s) => s.key).join(', ') || 'none; import a content pack first';
+  if (key !== undefined) {
+    const found = subjects.find((s) => s.key === key);
+    if (found === undefined) throw new Error(`There is no subject "${key}" (known: ${keys}).`);
+    return found;
+  }
+  const fitting = subjects.filter((s) => s.type === subjectTypes[type]);
+  const [only] = fitting;
+  if (only === undefined || fitting.length > 1) {
+    throw new Error(`Give the subject with --subject <key> (known: ${keys}).`);
+  }
+  return only;
+}
+
+function newDocument(
+  library: ContentLibrary,
+  wanted: NewDataSet,
+  type: DataType,
+  model: unknown,
+  now: Date,
+  files: ReadonlyMap<string, string> = new Map(),
+): PackContents {
+  const subject = subjectFor(library, wanted.subjectKey, type);
+  const id = wanted.id ?? Math.max(0, ...library.summaries().map((d) => d.id)) + 1;
+  const document: PackDocument = {
+    stem: `data_set_${id}`,
+    dataSet: {
+      id,
+      subjectId: subject.id,
+      name: wanted.name,
+      updatedAt: now.toISOString(),
+      demo: wanted.demo,
+      type: dataTypeJsonTexts.get(type) ?? '',
+      attachments: [...files.keys()],
+    },
+    modelText: JSON.stringify(model, null, 2),
+    files,
+  };
+  return { subjects: [subject], documents: [document] };
+}
+
+/** Where a made pack goes: a folder, an import into the store, or both. */
+export interface PackTarget {
+  readonly out: string | undefined;
+  readonly import: boolean;
+}
+
+/**
+ * Writes the pack to `target.out` and, when asked, imports it through the pack reader and
+ * importer, the same checks as `import`; without `out` it goes through a scratch folder.
+ */
+export function deliverPack(
+  store: ServiceStore,
+  pack: PackContents,
+  target: PackTarget,
+  now: Date,
+): ImportedDataSet[] {
+  const scratch = target.out === undefined ? mkdtempSync(join(tmpdir(), 'solvane-pack-')) : '';
+  try {
+    const dir = target.out ?? scratch;
+    writePack(dir, pack);
+    // Read back before anything is stored: a fault refuses the whole pack.
+    const checked = readContentPack(dir);
+    return target.import ? importPack(store.library, store.contentDir, checked, now) : [];
+  } finally {
+    if (scratch !== '') rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+/** A data set from a spreadsheet export (CSV or TSV) of the given kind. */
+export function packFromTable(
+  library: ContentLibrary,
+  file: string,
+  kind: TableKind,
+  wanted: NewDataSet,
+  now: Date,
+): PackContents {
+  const model = modelFromTable(readTable(file), kind);
+  return newDocument(library, wanted, tableTypes[kind], model, now);
+}
+
+/**
+ * A spoken word list from a word list file: espeak-ng speaks each first spelling and the
+ * clips become one Ogg file; `work` holds it until the pack is delivered.
+ */
+export function packFromSpokenWords(
+  library: ContentLibrary,
+  file: string,
+  wanted: NewDataSet,
+  work: string,
+  now: Date,
+): PackContents {
+  const listed = readWordList(file);
+  checkSpeechTools();
+  // Checked before the words are spoken, which takes a while.
+  subjectFor(library, wanted.subjectKey, DataType.spellingPronounced);
+  const audio = join(work, 'words.ogg');
+  const times = speakWords(
+    listed.map((w) => w.spellings[0] ?? ''),
+    audio,
+    work,
+  );
+  const words = listed.map((w, i) => ({
+    ...(w.notes !== undefined && { notes: w.notes }),
+    spellings: w.spellings,
+    ...times[i],
+  }));
+  const model = { words, nonStdChars: nonStandardCharacters(listed.flatMap((w) => w.spellings)) };
+  return newDocument(
+    library,
+    wanted,
+    DataType.spellingPronounced,
+    model,
+    now,
+    new Map([['words.ogg', audio]]),
+  );
+}
+
+/** A stored data set as a pack that imports to the same content. */
+export function packOfStoredDataSet(store: ServiceStore, id: number): PackContents {
+  const stored = store.library.storedDataSet(id);
+  if (stored === undefined) throw new Error(`There is no data set ${id} (see the list command).`);
+  const subject = store.library.subjects().find((s) => s.id === stored.subjectId);
+  if (subject === undefined) throw new Error(`The subject of data set ${id} is missing.`);
+  const { attachments, modelText, ...fields } = stored;
+  return {
+    subjects: [subject],
+    documents: [
+      {
+        stem: `data_set_${id}`,
+        dataSet: { ...fields, attachments: attachments.map((a) => a.name) },
+        modelText,
+        files: new Map(attachments.map((a) => [a.name, join(store.contentDir, a.blob)])),
+      },
+    ],
+  };
+}

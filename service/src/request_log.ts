@@ -1,0 +1,55 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { LogController, type FastifyServerOptions } from 'fastify';
+import { destination as pinoDestination } from 'pino';
+import { SettingsError, type Settings } from './settings';
+
+const levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+// An id a load balancer gave the request is kept when it is plain; anything else gets a new one.
+const plainRequestId = /^[A-Za-z0-9._:-]{1,128}$/;
+
+// One writer for every listener of the process. A line per request written at once would cost
+// a system call each, so lines are gathered up to 4 KiB and written at the latest after a
+// second, and when the process exits.
+const flushMs = 1000;
+let destination: ReturnType<typeof pinoDestination> | undefined;
+
+function logDestination(): ReturnType<typeof pinoDestination> {
+  if (destination === undefined) {
+    const opened = pinoDestination({ dest: 1, sync: true, minLength: 4096 });
+    setInterval(() => {
+      opened.flush();
+    }, flushMs).unref();
+    process.once('exit', () => {
+      opened.flushSync();
+    });
+    destination = opened;
+  }
+  return destination;
+}
+
+function requestIdOf(request: IncomingMessage): string {
+  const given = request.headers['x-request-id'];
+  return typeof given === 'string' && plainRequestId.test(given) ? given : randomUUID();
+}
+
+/**
+ * Fastify's own logger: one JSON line per event on standard output, each request's lines
+ * with its `requestId`. Request lines are written by the service's answer hook (one line per
+ * request, the path without its query); no header or body is logged, so no credential is.
+ */
+export function requestLogOptions(
+  settings: Settings,
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'genReqId'> {
+  if (!levels.includes(settings.logLevel)) {
+    throw new SettingsError(`Setting SOLVANE_LOG_LEVEL must be one of ${levels.join(', ')}.`);
+  }
+  return {
+    logger: { level: settings.logLevel, stream: logDestination() },
+    logController: new LogController({
+      disableRequestLogging: true,
+      requestIdLogLabel: 'requestId',
+    }),
+    genReqId: requestIdOf,
+  };
+}

@@ -1,0 +1,103 @@
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { ImportedDataSet } from './pack_import';
+import type { ServiceStore } from './service_context';
+
+let processRegistry: Registry | undefined;
+
+/** The process's own figures (memory, processor, event loop), gathered once per process. */
+function processMetrics(): Registry {
+  if (processRegistry === undefined) {
+    processRegistry = new Registry();
+    collectDefaultMetrics({ register: processRegistry, prefix: 'solvane_' });
+  }
+  return processRegistry;
+}
+
+/** The counters of one service, in the Prometheus text format at /metrics. */
+export class ServiceMetrics {
+  /** The service's metrics and the process's. */
+  readonly registry: Registry;
+  readonly requests: Counter<'method' | 'route' | 'status'>;
+  readonly latency: Histogram<'method' | 'route'>;
+  readonly logins: Counter;
+  readonly failedLogins: Counter;
+  readonly rateLimitedLogins: Counter;
+  readonly importedDataSets: Counter<'outcome'>;
+
+  constructor(store: ServiceStore) {
+    const own = new Registry();
+    const registers = [own];
+    this.requests = new Counter({
+      name: 'solvane_http_requests_total',
+      help: 'Requests answered, by method, route pattern and status code.',
+      labelNames: ['method', 'route', 'status'],
+      registers,
+    });
+    this.latency = new Histogram({
+      name: 'solvane_http_request_duration_seconds',
+      help: 'Time from receiving a request to the end of its answer, by method and route pattern.',
+      labelNames: ['method', 'route'],
+      buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
+      registers,
+    });
+    this.logins = new Counter({
+      name: 'solvane_logins_total',
+      help: 'Logins that gave an access token.',
+      registers,
+    });
+    this.failedLogins = new Counter({
+      name: 'solvane_login_failures_total',
+      help: 'Logins refused for a wrong school code, login id or passcode.',
+      registers,
+    });
+    this.rateLimitedLogins = new Counter({
+      name: 'solvane_logins_rate_limited_total',
+      help: 'Logins refused, before checking, for too many failures.',
+      registers,
+    });
+    this.importedDataSets = new Counter({
+      name: 'solvane_imported_data_sets_total',
+      help: 'Data sets of the packs this process imported, by outcome (added, updated, unchanged).',
+      labelNames: ['outcome'],
+      registers,
+    });
+    // Read at each scrape, so that imports by the operator's command line show too.
+    new Gauge({
+      name: 'solvane_data_sets',
+      help: 'Data sets in the store.',
+      registers,
+      collect() {
+        this.set(store.library.summaries().length);
+      },
+    });
+    new Gauge({
+      name: 'solvane_content_updated_seconds',
+      help: 'When a data set last changed (the latest updatedAt, in seconds since the epoch).',
+      registers,
+      collect() {
+        const latest = Math.max(
+          0,
+          ...store.library.summaries().map((d) => Date.parse(d.updatedAt)),
+        );
+        this.set(latest / 1000);
+      },
+    });
+    this.registry = Registry.merge([processMetrics(), own]);
+  }
+
+  countImport(imported: readonly ImportedDataSet[]): void {
+    for (const d of imported) this.importedDataSets.inc({ outcome: d.outcome });
+  }
+}
+
+const byStore = new WeakMap<ServiceStore, ServiceMetrics>();
+
+/** The metrics of the service that uses `store`; every listener of it shares them. */
+export function metricsOf(store: ServiceStore): ServiceMetrics {
+  let metrics = byStore.get(store);
+  if (metrics === undefined) {
+    metrics = new ServiceMetrics(store);
+    byStore.set(store, metrics);
+  }
+  return metrics;
+}
