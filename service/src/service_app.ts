@@ -1,11 +1,10 @@
-import { relative, sep } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type onRequestHookHandler,
 } from 'fastify';
 import log from 'loglevel';
+import { isApiPath, registerAppFiles, sendAppPage } from './app_files';
 import { isLoopbackOrigin, setCommonHeaders } from './common_headers';
 import { registerContentRoutes } from './content_routes';
 import { registerLoginRoutes } from './login_routes';
@@ -18,22 +17,6 @@ declare module 'fastify' {
     /** The handler sets the common headers itself; the route gets no hook for them. */
     setsCommonHeaders?: boolean;
   }
-}
-
-const noCache = 'no-cache';
-const immutable = 'public, max-age=31536000, immutable';
-// Vite names built files "<name>-<8-character hash>.<ext>".
-const hashedAsset = /^assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
-
-/** How long browsers may keep an app file: hashed assets for ever, the rest revalidated. */
-export function appCacheControl(pathInApp: string): string {
-  if (pathInApp === 'sw.js' || pathInApp === 'assets/appConfig.json') return noCache;
-  return hashedAsset.test(pathInApp) ? immutable : noCache;
-}
-
-function isApiPath(url: string): boolean {
-  const path = url.split('?')[0] ?? '';
-  return /^\/(?:app|v1)(?:\/|$)/.test(path);
 }
 
 function isFilePath(url: string): boolean {
@@ -92,25 +75,7 @@ export async function buildServiceApp(
 
   registerLoginRoutes(app, context);
 
-  if (appDir === undefined) {
-    // sendFile for attachments needs the plugin even when no app is served.
-    await app.register(fastifyStatic, { root: context.contentDir, serve: false });
-  } else {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      serve: true,
-      wildcard: true,
-      index: ['index.html'],
-      cacheControl: false,
-      dotfiles: 'ignore',
-      allowedPath: (pathName) => !isApiPath(pathName),
-      setHeaders: (res, filePath) => {
-        const inApp = relative(appDir, filePath);
-        if (inApp.startsWith('..')) return;
-        res.setHeader('cache-control', appCacheControl(inApp.split(sep).join('/')));
-      },
-    });
-  }
+  await registerAppFiles(app, appDir, context.contentDir);
 
   registerContentRoutes(app, context);
 
@@ -122,7 +87,7 @@ export async function buildServiceApp(
       !isApiPath(request.url) &&
       !isFilePath(request.url);
     if (!spaRoute) return reply.code(404).send({ error: 'Not found.' });
-    return reply.header('cache-control', noCache).sendFile('index.html');
+    return sendAppPage(reply);
   });
 
   return app;

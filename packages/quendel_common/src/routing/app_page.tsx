@@ -1,13 +1,17 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
-import { AppBar, Box, Button, Drawer, IconButton, Toolbar, Typography } from '@mui/material';
-import { useMemo, useState, type ReactNode } from 'react';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import type { AppConfig } from '../app_config';
 import type { AppRoute } from './app_route';
-import { EndDrawerContext, type EndDrawer } from './end_drawer';
+import type { EndDrawer } from './end_drawer';
 import { ErrorBoundary } from './error_boundary';
 import { useNavigation } from './navigation';
 import type { RouteMatch } from './route_tree';
+
+const EndDrawerPanel = lazy(async () => ({
+  default: (await import('./end_drawer_panel')).EndDrawerPanel,
+}));
 
 const pageStyle = {
   height: '100dvh',
@@ -44,6 +48,8 @@ function TitledAppBar({ title, back }: { title: string; back: boolean }): ReactN
 
 function HomeAppBar({ title, drawer }: { title: string; drawer: () => ReactNode }): ReactNode {
   const [open, setOpen] = useState(false);
+  // The panel's script loads on the first opening and stays for later ones.
+  const [opened, setOpened] = useState(false);
   const control = useMemo<EndDrawer>(
     () => ({
       close: () => {
@@ -67,6 +73,7 @@ function HomeAppBar({ title, drawer }: { title: string; drawer: () => ReactNode 
             color="inherit"
             aria-label="Open navigation menu"
             onClick={() => {
+              setOpened(true);
               setOpen(true);
             }}
             sx={{ alignSelf: 'flex-start', mt: 1 }}
@@ -75,19 +82,11 @@ function HomeAppBar({ title, drawer }: { title: string; drawer: () => ReactNode 
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Drawer
-        anchor="right"
-        open={open}
-        onClose={() => {
-          control.close();
-        }}
-      >
-        <EndDrawerContext.Provider value={control}>
-          <Box sx={{ width: 304, height: '100%', display: 'flex', flexDirection: 'column' }}>
-            {drawer()}
-          </Box>
-        </EndDrawerContext.Provider>
-      </Drawer>
+      {opened && (
+        <Suspense fallback={null}>
+          <EndDrawerPanel open={open} control={control} drawer={drawer} />
+        </Suspense>
+      )}
     </>
   );
 }
