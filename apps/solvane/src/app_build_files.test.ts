@@ -10,11 +10,9 @@ import {
   writeCompressed,
 } from '../../../scripts/build_apps.mjs';
 
-const files = [
+// What the worker must fetch at install whether or not the app shows math.
+const shell = [
   'index.html',
-  'index.html.br',
-  'index.html.gz',
-  'sw.js',
   'manifest.webmanifest',
   'icons/icon-192.png',
   'assets/appConfig.json',
@@ -23,6 +21,12 @@ const files = [
   'assets/index-B4x_9aZq.css',
   'assets/stars50-A1b2C3d4.svg',
   'assets/source-sans-pro-latin-400-normal-tpsLXCSJ.woff2',
+];
+const files = [
+  ...shell,
+  'index.html.br',
+  'index.html.gz',
+  'sw.js',
   'assets/source-sans-pro-latin-400-normal-R7DZS9ko.woff',
   'assets/KaTeX_Main-Regular-B22Nviop.woff2',
   'assets/KaTeX_Main-Regular-ypZvNtVU.ttf',
@@ -37,18 +41,6 @@ const mathFileSet = new Set([
 ]);
 
 describe('the service worker precache list', () => {
-  const shell = [
-    'index.html',
-    'manifest.webmanifest',
-    'icons/icon-192.png',
-    'assets/appConfig.json',
-    'assets/index-B4x_9aZq.js',
-    'assets/study_screen-C0ffee12.js',
-    'assets/index-B4x_9aZq.css',
-    'assets/stars50-A1b2C3d4.svg',
-    'assets/source-sans-pro-latin-400-normal-tpsLXCSJ.woff2',
-  ];
-
   it.each([
     [false, shell],
     [
