@@ -14,6 +14,8 @@ import { alternate, minimumRuns, type Benchmark, type BenchRow } from './benchma
 import { CountingProxy, type Traffic } from './counting_proxy';
 
 const app = 'study';
+// An app without math: its worker fetches the shell and the woff2 fonts alone.
+const plainApp = 'music';
 const kb = 1000;
 
 function listFiles(dir: string): string[] {
@@ -91,22 +93,35 @@ export const appDeliveryBenchmark: Benchmark = {
     const appsDir = join(repoRoot, '.data', 'bench-dist');
     // The proxy's address goes into the app's configuration, so it starts first.
     const proxy = new CountingProxy('http://127.0.0.1:9');
+    const plainProxy = new CountingProxy('http://127.0.0.1:9');
     await proxy.listen();
-    const closers: (() => Promise<void>)[] = [() => proxy.close()];
+    await plainProxy.listen();
+    const closers: (() => Promise<void>)[] = [() => proxy.close(), () => plainProxy.close()];
     try {
-      ensureAppsBuilt(appsDir, new Map([[app, proxy.url]]));
+      ensureAppsBuilt(
+        appsDir,
+        new Map([
+          [app, proxy.url],
+          [plainApp, plainProxy.url],
+        ]),
+      );
       const service = await runService(
         {
           ...loadSettings({}, { port: 0, bindAddress: '127.0.0.1', dataDir: join(work, 'data') }),
           appsDir,
-          apps: [app],
+          apps: [app, plainApp],
         },
         { demo: true },
       );
       closers.push(() => service.close());
-      const target = service.listeners[0]?.url;
-      if (target === undefined) throw new Error('The service has no listener.');
-      proxy.retarget(target);
+      for (const [name, each] of [
+        [app, proxy],
+        [plainApp, plainProxy],
+      ] as const) {
+        const target = service.listeners.find((l) => l.app === name)?.url;
+        if (target === undefined) throw new Error(`The service has no listener for ${name}.`);
+        each.retarget(target);
+      }
       const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
       closers.push(() => browser.close());
       const appDir = join(appsDir, app);
@@ -126,9 +141,13 @@ export const appDeliveryBenchmark: Benchmark = {
         },
       );
       const installs: Traffic[] = [];
-      for (let run = 0; run < minimumRuns; run++)
+      const plainInstalls: Traffic[] = [];
+      for (let run = 0; run < minimumRuns; run++) {
         installs.push(await installWorker(browser, proxy));
+        plainInstalls.push(await installWorker(browser, plainProxy));
+      }
       const all = everyFile(appDir);
+      const plainAll = everyFile(join(appsDir, plainApp));
       return [
         {
           name: 'home JS, gzip',
@@ -154,18 +173,32 @@ export const appDeliveryBenchmark: Benchmark = {
           baseline: home.identity.map((t) => t.requests),
         },
         {
-          name: 'service-worker install, requests',
+          name: `worker install (${app}, with math), requests`,
           unit: 'requests',
           measured: installs.map((t) => t.requests),
           baselineName: 'every built file',
           baseline: [all.count],
         },
         {
-          name: 'service-worker install, bytes',
+          name: `worker install (${app}, with math), bytes`,
           unit: 'KB',
           measured: installs.map((t) => t.bodyBytes / kb),
           baselineName: 'every built file, compressed',
           baseline: [all.bytes / kb],
+        },
+        {
+          name: `worker install (${plainApp}), requests`,
+          unit: 'requests',
+          measured: plainInstalls.map((t) => t.requests),
+          baselineName: 'every built file',
+          baseline: [plainAll.count],
+        },
+        {
+          name: `worker install (${plainApp}), bytes`,
+          unit: 'KB',
+          measured: plainInstalls.map((t) => t.bodyBytes / kb),
+          baselineName: 'every built file, compressed',
+          baseline: [plainAll.bytes / kb],
         },
       ];
     } finally {
