@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -72,5 +73,37 @@ export async function buildBundle(outDir: string): Promise<void> {
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+// Built only on demand: none of these may be among the home screen's scripts.
+const onDemand = ['katex_render', 'study_screen', 'quiz_screen', 'login_screen', 'menu_screen'];
+
+/**
+ * Builds the bundle into a temporary folder and checks the home screen's scripts: within the
+ * budget, gzipped, and without the parts that load on demand. Returns their size and the
+ * problems found.
+ */
+export async function checkHomeScripts(): Promise<{ bytes: number; problems: string[] }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'solvane-bundle-'));
+  try {
+    await buildBundle(outDir);
+    const files = homeScriptFiles(outDir);
+    const bytes = homeScriptGzipBytes(outDir);
+    const problems: string[] = [];
+    if (bytes > homeScriptBudget) {
+      problems.push(
+        `The home screen's scripts are ${String(bytes)} bytes gzipped, over the budget of ` +
+          `${String(homeScriptBudget)} (${files.join(', ')}).`,
+      );
+    }
+    for (const name of onDemand) {
+      const file = files.find((f) => f.includes(name));
+      if (file !== undefined)
+        problems.push(`${file} loads with the home screen; it should load on demand.`);
+    }
+    return { bytes, problems };
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
