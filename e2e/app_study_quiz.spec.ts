@@ -114,5 +114,6 @@ test('the results route shows the finished set without a score and fails for an 
   await snap(page, testInfo, 'set-finished');
 
   await page.goto(appUrl('study', '/quiz/999999/results?score=50'));
-  await expect(page.getByText('Failed to load dataset')).toBeVisible();
+  // The quiz page below, hidden, reads the same missing quiz.
+  await expect(page.getByText('Failed to load dataset').filter({ visible: true })).toBeVisible();
 });

@@ -1,8 +1,8 @@
-// npm run bench: the benchmarks, in one run.
-//   - the reference service: requests per second of the data set list and a content document,
-//     with and without a token, next to a bare node:http server answering the same bytes.
+// npm run bench [-- NAME ...]: the benchmarks (scripts/bench/benchmarks.ts), or those named.
+//   - app delivery: home scripts, bytes on the wire and the service-worker install, in Chromium.
+//   - service requests: the reference service's request rates next to a bare node:http server.
 import { register } from 'tsx/esm/api';
 
 register();
-const { runServiceBenchmark } = await import('../service/src/bench/service_bench.ts');
-await runServiceBenchmark();
+const { runBenchmarks } = await import('./bench/benchmarks.ts');
+await runBenchmarks(process.argv.slice(2));

@@ -1,7 +1,8 @@
 // Builds each packaged app into DIR/<app>/ (default apps/solvane/dist/<app>/):
 //   node scripts/build_apps.mjs [--out DIR] [--login-url app=URL ...]
 // The bundle is built once with Vite; each app gets its configuration (assets/appConfig.json),
-// web app manifest, icons and an offline service worker that precaches its files.
+// web app manifest, icons and an offline service worker that precaches its shell. Every file
+// that compresses gets a .br and a .gz beside it, for the service to send as they are.
 import {
   cpSync,
   mkdirSync,
@@ -12,7 +13,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, deflateSync, gzipSync } from 'node:zlib';
 import { parse, stringify } from 'lossless-json';
 import { build } from 'vite';
 
@@ -175,7 +176,56 @@ function listFiles(dir) {
   });
 }
 
-/** The service worker: precached shell, offline navigations, fresh configuration when online. */
+// Formats that are compressed already gain nothing from another pass.
+const precompressed = /\.(?:woff2?|png|jpe?g|webp|gif|mp3|ogg|wav|br|gz)$/;
+const compressedSuffixes = /\.(?:br|gz)$/;
+// Vite names built files "<name>-<8-character hash>.<ext>".
+const hashedAsset = /^assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/** Writes FILE.br and FILE.gz beside a file, when they come out smaller than the file. */
+export function writeCompressed(path) {
+  if (precompressed.test(path)) return;
+  const bytes = readFileSync(path);
+  const brotli = brotliCompressSync(bytes, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
+  const gzip = gzipSync(bytes, { level: 9 });
+  if (brotli.length < bytes.length) writeFileSync(`${path}.br`, brotli);
+  if (gzip.length < bytes.length) writeFileSync(`${path}.gz`, gzip);
+}
+
+/**
+ * The built files of the math renderer (script, style sheet and fonts), from Vite's manifest:
+ * only apps that show formulas precache them.
+ */
+function mathFiles(viteManifest) {
+  const entry = Object.entries(viteManifest).find(([source]) =>
+    source.endsWith('/katex_render.ts'),
+  )?.[1];
+  if (entry === undefined) throw new Error('The math renderer is missing from the build.');
+  return new Set([entry.file, ...(entry.css ?? []), ...(entry.assets ?? [])]);
+}
+
+/**
+ * What the service worker fetches at install: the shell (page, scripts, style sheets, pictures,
+ * configuration, manifest) and the woff2 fonts, which are all a current browser reads. Other
+ * fonts, and the math files in an app without math, are cached on first use.
+ */
+export function precacheList(files, { math, mathFileSet }) {
+  return files.filter((path) => {
+    if (path === 'sw.js' || compressedSuffixes.test(path)) return false;
+    if (/\.(?:woff|ttf|otf|eot)$/.test(path)) return false;
+    return math || !mathFileSet.has(path);
+  });
+}
+
+/**
+ * The service worker: precached shell, offline navigations, fresh configuration when online,
+ * and other built files cached the first time they are used.
+ */
 export function serviceWorkerSource(cacheName, cachePrefix, files) {
   return `// Offline support for this app; generated at build time.
 const CACHE = ${JSON.stringify(cacheName)};
@@ -184,12 +234,19 @@ const PRECACHE = ${JSON.stringify(files)};
 const CONFIG = 'assets/appConfig.json';
 const SHELL = 'index.html';
 const scope = new URL(self.registration.scope);
+// Built files with a content hash in their name never change: the copy the page has just
+// loaded into the HTTP cache is the right one. Other files are revalidated.
+const HASHED = ${String(hashedAsset)};
+
+function installRequest(path) {
+  return new Request(new URL(path, scope), { cache: HASHED.test(path) ? 'default' : 'no-cache' });
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE.map((path) => new Request(new URL(path, scope), { cache: 'reload' }))))
+      .then((cache) => cache.addAll(PRECACHE.map(installRequest)))
       .then(() => self.skipWaiting()),
   );
 });
@@ -223,9 +280,15 @@ async function networkFirst(request, fallbackPath, store) {
   }
 }
 
-async function cacheFirst(request, path) {
+async function cacheFirst(request, path, store) {
   const cached = await fromCache(path);
-  return cached ?? fetch(request);
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (store && response.ok) {
+    const cache = await caches.open(CACHE);
+    await cache.put(new URL(path, scope), response.clone());
+  }
+  return response;
 }
 
 self.addEventListener('fetch', (event) => {
@@ -239,7 +302,9 @@ self.addEventListener('fetch', (event) => {
   } else if (path === CONFIG) {
     event.respondWith(networkFirst(request, CONFIG, true));
   } else if (PRECACHE.includes(path)) {
-    event.respondWith(cacheFirst(request, path));
+    event.respondWith(cacheFirst(request, path, false));
+  } else if (HASHED.test(path)) {
+    event.respondWith(cacheFirst(request, path, true));
   }
 });
 `;
@@ -256,6 +321,15 @@ async function main() {
     logLevel: 'error',
     build: { outDir: staging, emptyOutDir: true },
   });
+  const viteManifestDir = join(staging, '.vite');
+  const mathFileSet = mathFiles(
+    JSON.parse(readFileSync(join(viteManifestDir, 'manifest.json'), 'utf8')),
+  );
+  rmSync(viteManifestDir, { recursive: true, force: true });
+  // The shared files are compressed once; each app's own files after they are written.
+  const sharedFiles = listFiles(staging);
+  for (const path of sharedFiles) writeCompressed(path);
+  const shared = new Set(sharedFiles.map((path) => relative(staging, path).split(sep).join('/')));
   for (const app of appIds) {
     const target = join(out, app);
     rmSync(target, { recursive: true, force: true });
@@ -287,11 +361,14 @@ async function main() {
     );
     const files = listFiles(target)
       .map((path) => relative(target, path).split(sep).join('/'))
-      .filter((path) => path !== 'sw.js')
       .sort();
+    const precached = precacheList(files, { math: config.useMath === true, mathFileSet });
     const prefix = `solvane-${app}-`;
     const cacheName = `${prefix}${appPackage.version}+${process.env.BUILD_NUMBER}`;
-    writeFileSync(join(target, 'sw.js'), serviceWorkerSource(cacheName, prefix, files));
+    writeFileSync(join(target, 'sw.js'), serviceWorkerSource(cacheName, prefix, precached));
+    for (const path of [...files.filter((f) => !shared.has(f) || f === 'index.html'), 'sw.js']) {
+      if (!compressedSuffixes.test(path)) writeCompressed(join(target, path));
+    }
     console.log(`Built ${app} (${config.appName}) into ${target}`);
   }
   rmSync(staging, { recursive: true, force: true });

@@ -25,6 +25,11 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 4096,
+    // The score pictures stay files: inlined they would add their bytes to the start-up script.
+    assetsInlineLimit: (filePath: string) =>
+      /[\\/]images[\\/][^\\/]+\.svg$/.test(filePath) ? false : undefined,
+    // Read by the app build to tell the math files apart; removed from the output.
+    manifest: true,
   },
   server: { host: '127.0.0.1' },
 });

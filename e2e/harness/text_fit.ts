@@ -59,6 +59,11 @@ const api = {
         ),
       );
     });
+    // The math renderer loads on first use: wait (a bounded while) for the formula first.
+    for (let frame = 0; frame < 300 && text.includes('<math>'); frame++) {
+      if (box.querySelector('.katex') !== null) break;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
     // Let the resize observer settle.
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const content =

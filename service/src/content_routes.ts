@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import log from 'loglevel';
 import { classifyRange } from './byte_ranges';
+import { chooseCoding } from './accept_encoding';
 import { setCommonHeaders } from './common_headers';
 import type { Viewer } from './content_library';
 import { attachmentContentType, isPlainFileName } from './file_names';
@@ -37,11 +38,14 @@ function refuse(reply: FastifyReply): void {
 }
 
 // Answers differ by credential; nothing personal may be kept by shared caches.
-function setCacheHeaders(reply: FastifyReply, viewer: Viewer): void {
+function setCacheHeaders(reply: FastifyReply, viewer: Viewer, vary: string): void {
   void reply
     .header('cache-control', viewer.kind === 'user' ? 'private, no-cache' : 'no-cache')
-    .header('vary', 'Authorization, Origin');
+    .header('vary', vary);
 }
+
+const documentVary = 'Authorization, Origin, Accept-Encoding';
+const fileVary = 'Authorization, Origin';
 
 /** GET /app/v1/datasets/...: the data set list, content documents and attachment files. */
 export function registerContentRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -76,14 +80,18 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
     viewer: Viewer,
     body: PreparedBody | undefined,
   ): void {
-    setCacheHeaders(reply, viewer);
+    setCacheHeaders(reply, viewer, documentVary);
     if (body === undefined) {
       void reply.code(404).send(notFound);
       return;
     }
-    void reply.header('content-type', jsonType).header('etag', body.etag);
-    if (etagMatches(request.headers['if-none-match'], body.etag)) void reply.code(304).send();
-    else void reply.send(body.bytes);
+    const coding = chooseCoding(request.headers['accept-encoding']);
+    const encoded = coding === undefined ? undefined : body.encoded(coding);
+    const sent = encoded ?? body;
+    void reply.header('content-type', jsonType).header('etag', sent.etag);
+    if (encoded !== undefined) void reply.header('content-encoding', coding);
+    if (etagMatches(request.headers['if-none-match'], sent.etag)) void reply.code(304).send();
+    else void reply.send(sent.bytes);
   }
 
   function respond<P>(
@@ -145,7 +153,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
         refuse(reply);
         return reply;
       }
-      setCacheHeaders(reply, viewer);
+      setCacheHeaders(reply, viewer, fileVary);
       const blob = idPattern.test(id)
         ? library.attachmentBlob(dataKey, Number(id), file, viewer)
         : undefined;

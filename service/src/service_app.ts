@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import { join } from 'node:path';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type onRequestHookHandler,
 } from 'fastify';
 import log from 'loglevel';
+import { isApiPath, registerAppFiles, sendAppPage } from './app_files';
 import { appContentSecurityPolicy, isLoopbackOrigin, setCommonHeaders } from './common_headers';
 import { registerContentRoutes } from './content_routes';
 import { logValue } from './logging';
@@ -23,22 +23,6 @@ declare module 'fastify' {
     /** The handler sets the common headers itself; the route gets no hook for them. */
     setsCommonHeaders?: boolean;
   }
-}
-
-const noCache = 'no-cache';
-const immutable = 'public, max-age=31536000, immutable';
-// Vite names built files "<name>-<8-character hash>.<ext>".
-const hashedAsset = /^assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
-
-/** How long browsers may keep an app file: hashed assets for ever, the rest revalidated. */
-export function appCacheControl(pathInApp: string): string {
-  if (pathInApp === 'sw.js' || pathInApp === 'assets/appConfig.json') return noCache;
-  return hashedAsset.test(pathInApp) ? immutable : noCache;
-}
-
-function isApiPath(url: string): boolean {
-  const path = url.split('?')[0] ?? '';
-  return /^\/(?:app|v1)(?:\/|$)/.test(path);
 }
 
 function isFilePath(url: string): boolean {
@@ -150,27 +134,7 @@ export async function buildServiceApp(
   const pagePolicy =
     appDir === undefined ? undefined : () => appContentSecurityPolicy([site.origin, ...appOrigins]);
 
-  if (appDir === undefined) {
-    // sendFile for attachments needs the plugin even when no app is served.
-    await app.register(fastifyStatic, { root: context.contentDir, serve: false });
-  } else {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      serve: true,
-      wildcard: true,
-      index: ['index.html'],
-      cacheControl: false,
-      dotfiles: 'ignore',
-      allowedPath: (pathName) => !isApiPath(pathName),
-      setHeaders: (res, filePath) => {
-        const inApp = relative(appDir, filePath);
-        if (inApp.startsWith('..')) return;
-        res.setHeader('cache-control', appCacheControl(inApp.split(sep).join('/')));
-        // Pages and the service worker (whose own requests it governs) alike.
-        if (pagePolicy !== undefined) res.setHeader('content-security-policy', pagePolicy());
-      },
-    });
-  }
+  await registerAppFiles(app, appDir, context.contentDir, pagePolicy);
 
   registerContentRoutes(app, context);
 
@@ -182,8 +146,7 @@ export async function buildServiceApp(
       !isApiPath(request.url) &&
       !isFilePath(request.url);
     if (!spaRoute) return reply.code(404).send({ error: 'Not found.' });
-    if (pagePolicy !== undefined) void reply.header('content-security-policy', pagePolicy());
-    return reply.header('cache-control', noCache).sendFile('index.html');
+    return sendAppPage(reply, pagePolicy);
   });
 
   return app;

@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { codingCases, decodedBody, rawGet } from './raw_get';
 import { startTestService, type TestService, startTimeout } from './test_service';
 
 const apps = ['study', 'music'];
@@ -14,12 +16,18 @@ function buildFakeApps(): string {
       'sw.js': `// ${app} service worker`,
       'manifest.webmanifest': `{"name":"${app}"}`,
       'assets/appConfig.json': `{"dataKey":"${app}","loginUrl":"http://localhost:8080/","serverUrl":"http://localhost:8080"}`,
-      'assets/index-B4x_9aZq.js': `console.log('${app}')`,
+      'assets/index-B4x_9aZq.js': `console.log('${app}');\n`.repeat(50),
       'assets/logo.png': 'png',
     };
     for (const [path, text] of Object.entries(files)) {
       mkdirSync(join(dir, app, path, '..'), { recursive: true });
       writeFileSync(join(dir, app, path), text);
+    }
+    // As the build does: compressed copies beside the files that compress.
+    for (const path of ['index.html', 'assets/index-B4x_9aZq.js']) {
+      const bytes = Buffer.from(files[path] ?? '');
+      writeFileSync(join(dir, app, `${path}.br`), brotliCompressSync(bytes));
+      writeFileSync(join(dir, app, `${path}.gz`), gzipSync(bytes));
     }
   }
   return dir;
@@ -105,5 +113,30 @@ describe('the built apps, one per listener', () => {
   it('sends no page policy with API answers', async () => {
     const response = await fetch(`${urls.study ?? ''}/app/v1/datasets/music`);
     expect(response.headers.get('content-security-policy')).toBeNull();
+  });
+
+  describe.each(codingCases)('with Accept-Encoding "%s"', (acceptEncoding, coding) => {
+    it.each([
+      [
+        '/assets/index-B4x_9aZq.js',
+        'assets/index-B4x_9aZq.js',
+        'public, max-age=31536000, immutable',
+      ],
+      ['/', 'index.html', 'no-cache'],
+      ['/quiz/12', 'index.html', 'no-cache'],
+    ])(`sends %s as ${coding}, the same bytes once decoded`, async (path, file, cacheControl) => {
+      const plain = await rawGet(`${urls.study ?? ''}/${file}`, {});
+      const answer = await rawGet(
+        `${urls.study ?? ''}${path}`,
+        acceptEncoding === '' ? {} : { 'accept-encoding': acceptEncoding },
+      );
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(coding === 'identity' ? undefined : coding);
+      expect(String(answer.headers.vary)).toContain('Accept-Encoding');
+      expect(answer.headers['cache-control']).toBe(cacheControl);
+      expect(answer.headers['content-type']).toBe(plain.headers['content-type']);
+      expect(decodedBody(answer).equals(plain.body)).toBe(true);
+      if (coding !== 'identity') expect(answer.body.equals(plain.body)).toBe(false);
+    });
   });
 });

@@ -58,21 +58,23 @@ describe('response headers', () => {
 
   it('answers a request naming the current entity tag with 304 and no body', async () => {
     const path = `${test.url}/app/v1/datasets/academic/111`;
-    const first = await fetch(path, { headers: appAuth(token) });
+    // The uncompressed representation, whose length the text shows.
+    const identity = { ...appAuth(token), 'accept-encoding': 'identity' };
+    const first = await fetch(path, { headers: identity });
     const body = await first.text();
     const etag = first.headers.get('etag') ?? '';
     expect(etag).toMatch(/^"[A-Za-z0-9_-]+"$/);
     expect(first.headers.get('content-length')).toBe(String(Buffer.byteLength(body)));
     for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
       const again = await fetch(path, {
-        headers: { ...appAuth(token), 'if-none-match': ifNoneMatch },
+        headers: { ...identity, 'if-none-match': ifNoneMatch },
       });
       expect(again.status).toBe(304);
       expect(await again.text()).toBe('');
       expect(again.headers.get('etag')).toBe(etag);
       expect(again.headers.get('cache-control')).toBe('private, no-cache');
     }
-    const other = await fetch(path, { headers: { ...appAuth(token), 'if-none-match': '"other"' } });
+    const other = await fetch(path, { headers: { ...identity, 'if-none-match': '"other"' } });
     expect(other.status).toBe(200);
     expect(await other.text()).toBe(body);
   });

@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderCard } from '../testing/card_harness';
 import { CardFace } from './card_face';
@@ -24,10 +24,12 @@ describe('buildStyledText', () => {
     ]);
   });
 
-  it('renders math as a formula and breaks lines', () => {
+  it('renders math as a formula and breaks lines', async () => {
     const { container } = render(buildStyledText("Solve <math>x^2 = f'(y)</math><br/>now\nplease"));
-    const math = container.querySelector('[data-testid="math"] .katex');
-    expect(math).not.toBeNull();
+    // The renderer loads on first use; until then the source stands in.
+    await waitFor(() => {
+      expect(container.querySelector('[data-testid="math"] .katex')).not.toBeNull();
+    });
     expect(container.querySelector('annotation')?.textContent).toBe("x^2 = f'(y)");
     expect(container.querySelectorAll('br')).toHaveLength(2);
   });

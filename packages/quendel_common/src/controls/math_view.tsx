@@ -1,18 +1,54 @@
-import katex from 'katex';
-import 'katex/dist/katex.min.css';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import log from 'loglevel';
+
+const logger = log.getLogger('MathView');
+
+type MathRenderer = typeof import('./katex_render').renderMath;
+
+let renderer: MathRenderer | undefined;
+let loading: Promise<MathRenderer> | undefined;
+
+/** The math renderer, loaded on first use and shared by every formula after that. */
+function loadRenderer(): Promise<MathRenderer> {
+  loading ??= import('./katex_render').then(
+    (module) => (renderer = module.renderMath),
+    (error: unknown) => {
+      // A later formula may try again, e.g. once the device is back online.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 /**
- * Inline TeX in the surrounding text style. KaTeX builds the nodes itself; `trust` stays off so
- * a formula from the service cannot add links, classes or styles.
+ * Inline TeX in the surrounding text style. Until the renderer has loaded (or when it cannot
+ * load, offline before its first use) the formula's source text stands in for it.
  */
 export function MathView({ tex }: { readonly tex: string }) {
   const ref = useRef<HTMLSpanElement>(null);
+  const [ready, setReady] = useState(renderer !== undefined);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    katex.render(tex, element, { displayMode: false, throwOnError: false, trust: false });
-  }, [tex]);
+    if (renderer !== undefined) {
+      renderer(tex, element);
+      return;
+    }
+    element.textContent = tex;
+    let current = true;
+    loadRenderer().then(
+      () => {
+        if (current) setReady(true);
+      },
+      (error: unknown) => {
+        logger.warn(`The math renderer did not load: ${String(error)}`);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [tex, ready]);
   // KaTeX draws at 1.21em by default; the formula should match the text around it.
   return (
     <span

@@ -1,14 +1,18 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
-import { AppBar, Box, Button, Drawer, IconButton, Toolbar, Typography } from '@mui/material';
-import { useMemo, useState, type ReactNode } from 'react';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import type { AppConfig } from '../app_config';
 import type { AppRoute } from './app_route';
 import { useBackCloses } from './back_closes';
-import { EndDrawerContext, type EndDrawer } from './end_drawer';
+import type { EndDrawer } from './end_drawer';
 import { ErrorBoundary } from './error_boundary';
 import { useNavigation } from './navigation';
 import type { RouteMatch } from './route_tree';
+
+const EndDrawerPanel = lazy(async () => ({
+  default: (await import('./end_drawer_panel')).EndDrawerPanel,
+}));
 
 const pageStyle = {
   height: '100dvh',
@@ -45,6 +49,8 @@ function TitledAppBar({ title, back }: { title: string; back: boolean }): ReactN
 
 function HomeAppBar({ title, drawer }: { title: string; drawer: () => ReactNode }): ReactNode {
   const [open, setOpen] = useState(false);
+  // The panel's script loads on the first opening and stays for later ones.
+  const [opened, setOpened] = useState(false);
   const control = useMemo<EndDrawer>(
     () => ({
       close: () => {
@@ -71,6 +77,7 @@ function HomeAppBar({ title, drawer }: { title: string; drawer: () => ReactNode 
             color="inherit"
             aria-label="Open navigation menu"
             onClick={() => {
+              setOpened(true);
               setOpen(true);
             }}
             sx={{ alignSelf: 'flex-start', mt: 1 }}
@@ -79,20 +86,11 @@ function HomeAppBar({ title, drawer }: { title: string; drawer: () => ReactNode 
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Drawer
-        anchor="right"
-        open={open}
-        slotProps={{ paper: { 'aria-label': 'Menu' } }}
-        onClose={() => {
-          control.close();
-        }}
-      >
-        <EndDrawerContext.Provider value={control}>
-          <Box sx={{ width: 304, height: '100%', display: 'flex', flexDirection: 'column' }}>
-            {drawer()}
-          </Box>
-        </EndDrawerContext.Provider>
-      </Drawer>
+      {opened && (
+        <Suspense fallback={null}>
+          <EndDrawerPanel open={open} control={control} drawer={drawer} />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -1,15 +1,7 @@
 import type { ReactNode } from 'react';
 import { HomeScreen } from '../screens/home_screen';
-import { LoginScreen } from '../screens/login_screen';
-import { MenuScreen } from '../screens/menu_screen';
-import { QuizSetsScreen } from '../screens/quiz_sets_screen';
-import { QuizResultsScreen } from '../screens/quiz_results_screen';
-import { QuizScreen } from '../screens/quiz_screen';
-import { SetFinishedScreen } from '../screens/set_finished_screen';
-import { SetsScreen } from '../screens/sets_screen';
-import { StudyScreen } from '../screens/study_screen';
-import { StyledTextScreen } from '../screens/styled_text_screen';
 import type { AppRoute } from './app_route';
+import { lazyScreen } from './lazy_screen';
 import type { Navigation } from './navigation';
 import { PrimaryBackground } from './primary_background';
 import {
@@ -19,6 +11,25 @@ import {
   type ResultsRouteView,
 } from './route_params';
 import { routeUrls } from './route_urls';
+
+// Screens other than home load with their route, the menu when it is first opened.
+const MenuScreen = lazyScreen(async () => (await import('../screens/menu_screen')).MenuScreen);
+const LoginScreen = lazyScreen(async () => (await import('../screens/login_screen')).LoginScreen);
+const QuizSetsScreen = lazyScreen(
+  async () => (await import('../screens/quiz_sets_screen')).QuizSetsScreen,
+);
+const QuizResultsScreen = lazyScreen(
+  async () => (await import('../screens/quiz_results_screen')).QuizResultsScreen,
+);
+const QuizScreen = lazyScreen(async () => (await import('../screens/quiz_screen')).QuizScreen);
+const SetFinishedScreen = lazyScreen(
+  async () => (await import('../screens/set_finished_screen')).SetFinishedScreen,
+);
+const SetsScreen = lazyScreen(async () => (await import('../screens/sets_screen')).SetsScreen);
+const StudyScreen = lazyScreen(async () => (await import('../screens/study_screen')).StudyScreen);
+const StyledTextScreen = lazyScreen(
+  async () => (await import('../screens/styled_text_screen')).StyledTextScreen,
+);
 
 /** Choosing a set on the study sets screen opens it for study. */
 export const goToStudy =

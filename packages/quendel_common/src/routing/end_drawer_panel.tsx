@@ -1,0 +1,31 @@
+import { Box, Drawer } from '@mui/material';
+import type { ReactNode } from 'react';
+import { EndDrawerContext, type EndDrawer } from './end_drawer';
+
+/** The home page's menu panel at the right edge; loaded when the menu is first opened. */
+export function EndDrawerPanel({
+  open,
+  control,
+  drawer,
+}: {
+  open: boolean;
+  control: EndDrawer;
+  drawer: () => ReactNode;
+}): ReactNode {
+  return (
+    <Drawer
+      anchor="right"
+      open={open}
+      slotProps={{ paper: { 'aria-label': 'Menu' } }}
+      onClose={() => {
+        control.close();
+      }}
+    >
+      <EndDrawerContext.Provider value={control}>
+        <Box sx={{ width: 304, height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {drawer()}
+        </Box>
+      </EndDrawerContext.Provider>
+    </Drawer>
+  );
+}

@@ -1,0 +1,11 @@
+export const appIds: readonly string[];
+export function writeCompressed(path: string): void;
+export function precacheList(
+  files: readonly string[],
+  options: { math: boolean; mathFileSet: ReadonlySet<string> },
+): string[];
+export function serviceWorkerSource(
+  cacheName: string,
+  cachePrefix: string,
+  files: readonly string[],
+): string;
