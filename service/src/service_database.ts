@@ -51,6 +51,27 @@ CREATE TABLE attachments (
 );
 `;
 
+function isBusy(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_BUSY';
+}
+
+/**
+ * Puts the store in WAL mode. SQLite refuses the switch at once, without its busy wait, while
+ * another process opening the same new store holds it, so the switch is tried again for a while.
+ */
+function switchToWal(db: ServiceDatabase): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (let attempt = 1; ; attempt++) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if (!isBusy(error) || attempt >= 100) throw error;
+      Atomics.wait(pause, 0, 0, 50);
+    }
+  }
+}
+
 /** Opens (creating when new) the service's store in the data folder. */
 export function openServiceDatabase(dataDir: string): ServiceDatabase {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -60,7 +81,7 @@ export function openServiceDatabase(dataDir: string): ServiceDatabase {
   chmodSync(path, 0o600);
   // The operator's command line may write while the service runs.
   db.pragma('busy_timeout = 5000');
-  db.pragma('journal_mode = WAL');
+  switchToWal(db);
   db.pragma('foreign_keys = ON');
   // Two processes may open a new store at once: the first to write creates the tables, and
   // the other reads the version again once it may write.
