@@ -1,3 +1,4 @@
+import { fileStorePod } from './platform_pods';
 import { atom, type Atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import log from 'loglevel';
@@ -8,7 +9,6 @@ import {
   streamAfter,
   type DataSet,
   type DataSetManager,
-  type FileStore,
   type SpellingProgress,
   type Stream,
 } from 'quendel_data';
@@ -45,25 +45,8 @@ function _family<K, P>(create: (key: K) => P, identity: (key: K) => unknown): Po
 
 // ------------------------------------------------------------------ files
 
-const _fileStore = atom<FileStore | undefined>(undefined);
-
-/**
- * Where attachments are kept: start-up (or a test) sets the platform's store with
- * `store.set(fileStorePod, fileStore)` before the data module is first read.
- */
-export const fileStorePod = atom(
-  (get): FileStore => {
-    const fileStore = get(_fileStore);
-    if (fileStore === undefined) {
-      throw new Error('No file store is set: start-up sets fileStorePod before the data is read');
-    }
-    return fileStore;
-  },
-  (_get, set, fileStore: FileStore) => {
-    set(_fileStore, fileStore);
-  },
-);
-fileStorePod.debugLabel = 'fileStorePod';
+// Its own module, so that start-up can set it without loading the data layer.
+export { fileStorePod } from './platform_pods';
 
 // ------------------------------------------------------------------ data
 

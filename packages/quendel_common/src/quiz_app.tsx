@@ -12,13 +12,12 @@ import { ErrorBoundary } from './routing/error_boundary';
 import { PageStackView } from './routing/page_stack_view';
 import { RouteTable } from './routing/route_tree';
 import { appRoutes } from './routing/routes';
-import { StateLogger } from './state_logger';
 import { useAppTheme } from './theme/use_app_theme';
 import type { AudioPlayerControllerFactory } from './utils/audio_player_controller';
 import { applyDeviceOrientation } from './utils/utils';
 import { loginDbPlatformPod } from 'quendel_login';
 import type { AppPlatform } from './app_platform';
-import { fileStorePod } from './provider';
+import { fileStorePod } from './platform_pods';
 import { appInfoSourcePod } from './screens/package_info_pod';
 
 function routerBasename(): string {
@@ -67,7 +66,7 @@ export function QuizApp({
  * factory and the platform's parts set, the state logger observing it, and the root inside the
  * error display.
  */
-QuizApp.init = function init(
+QuizApp.init = async function init(
   config: AppConfig,
   factory: AudioPlayerControllerFactory,
   platform: AppPlatform,
@@ -78,12 +77,14 @@ QuizApp.init = function init(
   store.set(fileStorePod, platform.fileStore);
   store.set(loginDbPlatformPod, { keyStore: platform.keyStore });
   store.set(appInfoSourcePod, platform.appInfo);
+  // Loaded here rather than with the first screen's scripts; it observes before the first render.
+  const { StateLogger } = await import('./state_logger');
   new StateLogger().observe({ store, depth: 0 });
-  return Promise.resolve(
+  return (
     <Provider store={store}>
       <ErrorBoundary>
         <QuizApp config={config} platform={platform} />
       </ErrorBoundary>
-    </Provider>,
+    </Provider>
   );
 };

@@ -18,9 +18,5 @@ export {
   renewalIntervalMs,
   type LoginIdentity,
 } from './login_manager';
-export {
-  LoginModule,
-  loginDbPlatformPod,
-  type LoginDbPlatform,
-  type ProviderRef,
-} from './login_module';
+export { LoginModule, type ProviderRef } from './login_module';
+export { loginDbPlatformPod, type LoginDbPlatform } from './login_platform_pod';

@@ -3,37 +3,16 @@ import { atomWithObservable } from 'jotai/utils';
 import { streamAfter } from 'quendel_data';
 import { Api } from './api';
 import { LoginRequest } from './api_login_models';
-import type { KeyStore } from './key_store';
 import { openLoginDb, type LoginDb } from './login_db';
 import { LoginManager, type LoginIdentity } from './login_manager';
+import { loginDbPlatformPod } from './login_platform_pod';
 import type { LoginToken } from './login_token';
 
 /** The caller's access to the provider container. */
 export type ProviderRef = ReturnType<typeof createStore>;
 
-/** How the login database is opened: the platform's key store, and another engine in tests. */
-export interface LoginDbPlatform {
-  keyStore: KeyStore;
-  indexedDB?: IDBFactory;
-  IDBKeyRange?: typeof IDBKeyRange;
-  name?: string;
-}
-
-const _platform = atom<LoginDbPlatform | undefined>(undefined);
-
-/** Set by start-up (or a test) before the login database is first opened. */
-export const loginDbPlatformPod = atom(
-  (get): LoginDbPlatform => {
-    const platform = get(_platform);
-    if (platform === undefined) {
-      throw new Error('No key store is set: start-up sets loginDbPlatformPod before logging in');
-    }
-    return platform;
-  },
-  (_get, set, platform: LoginDbPlatform) => {
-    set(_platform, platform);
-  },
-);
+// Its own module, so that start-up can set it without loading the login layer.
+export { loginDbPlatformPod, type LoginDbPlatform } from './login_platform_pod';
 
 /** What screens call to log in, renew and log out; owns the login providers. */
 export class LoginModule {

@@ -1,7 +1,5 @@
 import log from 'loglevel';
 import type { FileStore } from './file_store';
-import { IndexedDbFileStore } from './file_store.indexeddb';
-import { OpfsFileStore } from './file_store.web';
 
 const logger = log.getLogger('FileStore');
 
@@ -21,13 +19,19 @@ function browserPlatform(): FileStorePlatform {
   };
 }
 
+/** The fallback loads only where it is chosen, so that other browsers do not fetch it. */
+async function indexedDbFileStore(): Promise<FileStore> {
+  const { IndexedDbFileStore } = await import('./file_store.indexeddb');
+  return new IndexedDbFileStore();
+}
+
 /**
  * The origin-private file system where it is complete (it opens, and files can be written from
  * the page), else IndexedDB. Chosen once at start-up; both keep the same paths.
  */
 export async function chooseFileStore(
   platform: FileStorePlatform = browserPlatform(),
-  fallback: () => FileStore = () => new IndexedDbFileStore(),
+  fallback: () => FileStore | Promise<FileStore> = indexedDbFileStore,
 ): Promise<FileStore> {
   const getDirectory = platform.storage?.getDirectory;
   const canWrite = typeof platform.fileHandle?.createWritable === 'function';
@@ -35,6 +39,8 @@ export async function chooseFileStore(
     try {
       // Private windows of some browsers have the call but refuse it.
       const root = await getDirectory.call(platform.storage);
+      // Loaded with the choice rather than with the first screen's scripts.
+      const { OpfsFileStore } = await import('./file_store.web');
       return new OpfsFileStore(() => Promise.resolve(root));
     } catch (error) {
       logger.info(
