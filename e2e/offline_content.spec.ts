@@ -39,6 +39,16 @@ const syncUntilReady = (page: Page, idleMs = 2_000) =>
   ] as const);
 
 /** The service's copy of every attachment the visitor's music sets list, by stored path. */
+/** Of the clips sharing a base name, the one the app downloads where every format plays. */
+function chosenAttachments(names: readonly string[]): string[] {
+  const byBase = new Map<string, string>();
+  for (const name of names) {
+    const base = name.replace(/\.[^.]*$/, '');
+    if (!byBase.has(base)) byBase.set(base, name);
+  }
+  return [...byBase.values()];
+}
+
 async function serviceDigests(): Promise<Record<string, string>> {
   const sets = (await (await fetch(`${service}${listing}`)).json()) as {
     id: number;
@@ -46,7 +56,7 @@ async function serviceDigests(): Promise<Record<string, string>> {
   }[];
   const digests: Record<string, string> = {};
   for (const set of sets) {
-    for (const name of set.attachments) {
+    for (const name of chosenAttachments(set.attachments)) {
       const response = await fetch(`${service}${listing}/${String(set.id)}/attachments/${name}`);
       const bytes = Buffer.from(await response.arrayBuffer());
       digests[`attachments/${String(set.id)}/${name}`] = createHash('sha256')
