@@ -46,7 +46,7 @@ export class Api {
     const { bytes } = await fetchWhole(
       this.http,
       url,
-      this._buildOptions(apiKey, 'application/json'),
+      this.requestOptions(apiKey, 'application/json'),
       this.idleTimeoutMs,
     );
     return new TextDecoder().decode(bytes);
@@ -115,7 +115,7 @@ export class Api {
     const { bytes, headers } = await fetchWhole(
       this.http,
       url,
-      this._buildOptions(apiKey),
+      this.requestOptions(apiKey),
       this.idleTimeoutMs,
     );
     const digestChecked = await checkBody(url, bytes, headers);
@@ -126,7 +126,7 @@ export class Api {
   }
 
   /** The request options: the "Authorization" header only when a key is given. */
-  _buildOptions(apiKey: string | null | undefined, accept?: string): Options {
+  private requestOptions(apiKey: string | null | undefined, accept?: string): Options {
     const headers: Record<string, string> = {};
     if (accept !== undefined) headers.Accept = accept;
     if (apiKey !== undefined && apiKey !== null) headers.Authorization = `AppAuth ${apiKey}`;

@@ -55,7 +55,7 @@ describe('LoginModule', () => {
 
   it('emits a stored expired token, renews it in the background, then emits the new one', async () => {
     const { store, module, seen, watch } = setUp();
-    const db = await store.get(LoginModule._databasePod);
+    const db = await store.get(LoginModule.databasePod);
     const expiredKey = tokenExpiringAt(Math.floor(Date.now() / 1000) - 10);
     await db.putToken(
       new LoginToken({
