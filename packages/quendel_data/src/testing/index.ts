@@ -5,3 +5,4 @@ export * from './dataset_manager_fixtures';
 export { captureLogs } from './log_capture';
 export { LoopbackServer, readBody, type LoopbackHandler } from './loopback_server';
 export * from './stream_fixtures';
+export { ValueLog } from './value_log';
