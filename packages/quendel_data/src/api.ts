@@ -8,6 +8,7 @@ import type { ApiDataSet } from './models/api/api_data_set';
 import { decodeDataSetList } from './models/api/api_documents';
 import { checkBody } from './transfer/body_check';
 import { fetchWhole } from './transfer/idle_fetch';
+import { systemTimer, type SetTimer } from './timer';
 
 const logger = log.getLogger('Api');
 
@@ -40,6 +41,8 @@ export class Api {
     readonly fileStore: FileStore,
     /** Milliseconds without a byte after which a request fails. */
     readonly idleTimeoutMs: number = defaultIdleTimeoutMs,
+    /** The timer behind the idle check. */
+    private readonly setTimer: SetTimer = systemTimer,
   ) {}
 
   async #getText(url: string, apiKey: string | null | undefined): Promise<string> {
@@ -48,6 +51,7 @@ export class Api {
       url,
       this.requestOptions(apiKey, 'application/json'),
       this.idleTimeoutMs,
+      this.setTimer,
     );
     return new TextDecoder().decode(bytes);
   }
@@ -117,6 +121,7 @@ export class Api {
       url,
       this.requestOptions(apiKey),
       this.idleTimeoutMs,
+      this.setTimer,
     );
     const digestChecked = await checkBody(url, bytes, headers);
     const folder = `${this.attachmentsPath}/${dataSetId}`;

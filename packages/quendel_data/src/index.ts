@@ -115,4 +115,5 @@ export {
   type ApiKey,
 } from './dataset_manager';
 export { FormatError, parseDecimalInteger } from './decimal_integer';
+export { systemTimer, type SetTimer } from './timer';
 export { streamAfter, type Stream, type StreamObserver, type StreamSubscription } from './stream';
