@@ -75,6 +75,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [deepImports] }] },
   },
   {
+    // The service runs on Node and reads the shared wire models through the package's index.
+    files: ['service/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deepImports] }] },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

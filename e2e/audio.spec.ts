@@ -18,31 +18,23 @@ async function open(page: Page): Promise<void> {
 const snapshot = (page: Page, id: number): Promise<Snapshot> =>
   page.evaluate((i) => window.audioHarness.snapshot(i), id);
 
-/** Waits, bounded, until the controller's player state is `state`. */
+/**
+ * Waits, bounded, until the controller's player state is `state`, or with `reported` until the
+ * last state it reported is.
+ */
 async function waitForState(
   page: Page,
   id: number,
   state: string,
-  timeout = 10_000,
+  which: 'current' | 'reported' = 'current',
 ): Promise<void> {
   await page.waitForFunction(
-    ([i, s]) => window.audioHarness.snapshot(i).state === s,
-    [id, state] as const,
-    { timeout },
-  );
-}
-
-/** Waits, bounded, until the last state the controller reported is `state`. */
-async function waitForLastState(
-  page: Page,
-  id: number,
-  state: string,
-  timeout = 10_000,
-): Promise<void> {
-  await page.waitForFunction(
-    ([i, s]) => window.audioHarness.snapshot(i).states.at(-1) === s,
-    [id, state] as const,
-    { timeout },
+    ([i, s, w]) => {
+      const seen = window.audioHarness.snapshot(i);
+      return (w === 'current' ? seen.state : seen.states.at(-1)) === s;
+    },
+    [id, state, which] as const,
+    { timeout: 10_000 },
   );
 }
 
@@ -66,7 +58,7 @@ test('a clip plays, stops at its end and waits at its start', async ({ page }) =
 
   await page.evaluate((i) => window.audioHarness.play(i), id);
   await waitForState(page, id, 'playing');
-  await waitForLastState(page, id, 'paused');
+  await waitForState(page, id, 'paused', 'reported');
 
   const done = await snapshot(page, id);
   expect(done.states).toEqual(['paused', 'playing', 'paused']);
@@ -92,7 +84,7 @@ test('playClip plays a part of a loaded file', async ({ page }) => {
     await h.playClip(controller, 1000, 1400);
     return controller;
   });
-  await waitForLastState(page, id, 'paused');
+  await waitForState(page, id, 'paused', 'reported');
   const done = await snapshot(page, id);
   expect(done.states).toEqual(['paused', 'playing', 'paused']);
   expect(done.progress).toEqual({ current: 0, buffered: 400, total: 400 });

@@ -1,8 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dataTypeJsonTexts } from 'quendel_data/models/api/api_data_type';
-import { DataType } from 'quendel_data/models/data_type';
+import { DataType, dataTypeJsonTexts } from 'quendel_data';
 import type { Subject } from './accounts';
 import type { ContentLibrary } from './content_library';
 import { readContentPack } from './content_pack';

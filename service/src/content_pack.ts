@@ -1,20 +1,23 @@
 import { lstatSync, readdirSync, realpathSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { JsonObjectReader } from 'quendel_data/json/json_reader';
-import { parseJson } from 'quendel_data/json/json_parse';
-import type { JsonObject, JsonValue } from 'quendel_data/json/json_value';
-import { ApiDataSet } from 'quendel_data/models/api/api_data_set';
-import { dataTypeJsonTexts } from 'quendel_data/models/api/api_data_type';
-import { ApiMusicModel } from 'quendel_data/models/api/api_music_model';
-import { ApiNSModel } from 'quendel_data/models/api/api_ns_model';
-import { ApiPronouncedModel } from 'quendel_data/models/api/api_pronounced_model';
-import { ApiProofreadingModel } from 'quendel_data/models/api/api_proofreading_model';
-import { ApiStudyModel } from 'quendel_data/models/api/api_study_model';
-import { ApiStudyModelBase } from 'quendel_data/models/api/api_study_model_base';
-import { ApiVocabModel } from 'quendel_data/models/api/api_vocab_model';
-import { DataType } from 'quendel_data/models/data_type';
-import { MusicModel } from 'quendel_data/models/music_model';
-import { PronouncedModel } from 'quendel_data/models/pronounced_model';
+import {
+  ApiDataSet,
+  ApiMusicModel,
+  ApiNSModel,
+  ApiPronouncedModel,
+  ApiProofreadingModel,
+  ApiStudyModel,
+  ApiStudyModelBase,
+  ApiVocabModel,
+  DataType,
+  dataTypeJsonTexts,
+  JsonObjectReader,
+  MusicModel,
+  parseJson,
+  PronouncedModel,
+  type JsonObject,
+  type JsonValue,
+} from 'quendel_data';
 import type { Subject } from './accounts';
 import { isPlainFileName, isWellFormedText } from './file_names';
 import { PackError } from './pack_error';

@@ -1,5 +1,5 @@
 import { extname } from 'node:path';
-import { isPlainFileName as isPlainInApp } from 'quendel_data/files/file_store_path';
+import { isPlainFileName as isPlainInApp } from 'quendel_data';
 
 /** Whether a text is well-formed Unicode: in a `u` pattern, \p{Cs} matches only lone surrogates. */
 export function isWellFormedText(text: string): boolean {

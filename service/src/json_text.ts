@@ -1,4 +1,4 @@
-import { JsonNumber, type JsonValue } from 'quendel_data/json/json_value';
+import { JsonNumber, type JsonValue } from 'quendel_data';
 
 /**
  * Writes a parsed document back as compact JSON, keeping number lexemes (`12.0` stays `12.0`)

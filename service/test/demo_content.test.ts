@@ -1,20 +1,25 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Api, createHttpClient } from 'quendel_data/api';
-import { NodeFileStore } from 'quendel_data/files/file_store.node';
-import type { ApiDataSet } from 'quendel_data/models/api/api_data_set';
-import { dataModelDecoder } from 'quendel_data/models/api/api_documents';
-import { ApiMusicModel } from 'quendel_data/models/api/api_music_model';
-import { ApiNSModel } from 'quendel_data/models/api/api_ns_model';
-import { ApiPronouncedModel } from 'quendel_data/models/api/api_pronounced_model';
-import { ApiProofreadingModel } from 'quendel_data/models/api/api_proofreading_model';
-import { ApiStudyModel } from 'quendel_data/models/api/api_study_model';
-import { ApiVocabModel } from 'quendel_data/models/api/api_vocab_model';
-import { chooseMusicFile, choosePronouncedFile } from 'quendel_data/audio/audio_choice';
-import { DataType, dataTypeValues } from 'quendel_data/models/data_type';
-import { MusicModel } from 'quendel_data/models/music_model';
-import { PronouncedModel } from 'quendel_data/models/pronounced_model';
+import {
+  Api,
+  ApiMusicModel,
+  ApiNSModel,
+  ApiPronouncedModel,
+  ApiProofreadingModel,
+  ApiStudyModel,
+  ApiVocabModel,
+  chooseMusicFile,
+  choosePronouncedFile,
+  createHttpClient,
+  dataModelDecoder,
+  DataType,
+  dataTypeValues,
+  MusicModel,
+  PronouncedModel,
+  type ApiDataSet,
+} from 'quendel_data';
+import { NodeFileStore } from 'quendel_data/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mp3Duration } from './mp3_info';
 import { oggVorbisDuration } from './ogg_info';

@@ -214,7 +214,7 @@ describe('login providers', () => {
     expect([module.dataKey, module.loginUrl]).toEqual([dataKey, server.url]);
     expect(await valueWhere(store, currentUserPod, () => true)).toBeUndefined();
 
-    const loginDb = await store.get(LoginModule._databasePod);
+    const loginDb = await store.get(LoginModule.databasePod);
     await loginDb.putToken(tokenExpiringAt(Math.floor(Date.now() / 1000) + 3600));
     const user = await valueWhere(store, currentUserPod, (u) => u !== undefined);
     expect(user?.toString()).toBe('LoginToken[loginId:jdoe, schoolCode:123]');

@@ -8,7 +8,7 @@ import { HTTPError } from 'ky';
 import log from 'loglevel';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, createHttpClient } from './api';
-import { NodeFileStore } from './testing';
+import { ManualTimer, NodeFileStore } from './testing';
 import { bytes, streamOf } from './testing/stream_fixtures';
 import { ApiStudyModel } from './models/api/api_study_model';
 import { DataType } from './models/data_type';
@@ -230,23 +230,34 @@ describe('downloadFile', () => {
     ).toEqual(full);
   });
 
+  // The idle time starts with the request and again before each read of the body.
   it.each([
-    ['before the response head', (): void => undefined],
+    ['before the response head', (): void => undefined, 1],
     [
       'in the middle of the body',
       (response: ServerResponse): void => {
         response.writeHead(200, { 'Content-Length': '100' });
         response.write(bytes('start'));
       },
+      3,
     ],
-  ])('aborts a download that stalls %s after the idle time', async (_case, stall) => {
-    const quick = new Api(createHttpClient(), 'attachments', 'K', loginUrl, store, 150);
+  ])('aborts a download that stalls %s after the idle time', async (_case, stall, starts) => {
+    const timer = new ManualTimer();
+    const quick = new Api(createHttpClient(), 'attachments', 'K', loginUrl, store, 150, timer.set);
+    let reached = (): void => undefined;
+    const stalled = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
     routes.set(path, (_request, response) => {
       stall(response);
+      reached();
     });
-    const started = Date.now();
-    await expect(quick.downloadFile(12, 'a.ogg')).rejects.toThrow('No data arrived');
-    expect(Date.now() - started).toBeLessThan(5_000);
+    const download = quick.downloadFile(12, 'a.ogg');
+    await stalled;
+    await timer.started(starts);
+    timer.fire();
+    await expect(download).rejects.toThrow('No data arrived from');
+    expect(new Set(timer.delays)).toEqual(new Set([150]));
     expect(await fileText('attachments/12/a.ogg')).toBe('old');
   });
 

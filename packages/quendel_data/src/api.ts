@@ -8,6 +8,7 @@ import type { ApiDataSet } from './models/api/api_data_set';
 import { decodeDataSetList } from './models/api/api_documents';
 import { checkBody } from './transfer/body_check';
 import { fetchWhole } from './transfer/idle_fetch';
+import { systemTimer, type SetTimer } from './timer';
 
 const logger = log.getLogger('Api');
 
@@ -40,14 +41,17 @@ export class Api {
     readonly fileStore: FileStore,
     /** Milliseconds without a byte after which a request fails. */
     readonly idleTimeoutMs: number = defaultIdleTimeoutMs,
+    /** The timer behind the idle check. */
+    private readonly setTimer: SetTimer = systemTimer,
   ) {}
 
   async #getText(url: string, apiKey: string | null | undefined): Promise<string> {
     const { bytes } = await fetchWhole(
       this.http,
       url,
-      this._buildOptions(apiKey, 'application/json'),
+      this.requestOptions(apiKey, 'application/json'),
       this.idleTimeoutMs,
+      this.setTimer,
     );
     return new TextDecoder().decode(bytes);
   }
@@ -115,8 +119,9 @@ export class Api {
     const { bytes, headers } = await fetchWhole(
       this.http,
       url,
-      this._buildOptions(apiKey),
+      this.requestOptions(apiKey),
       this.idleTimeoutMs,
+      this.setTimer,
     );
     const digestChecked = await checkBody(url, bytes, headers);
     const folder = `${this.attachmentsPath}/${dataSetId}`;
@@ -126,7 +131,7 @@ export class Api {
   }
 
   /** The request options: the "Authorization" header only when a key is given. */
-  _buildOptions(apiKey: string | null | undefined, accept?: string): Options {
+  private requestOptions(apiKey: string | null | undefined, accept?: string): Options {
     const headers: Record<string, string> = {};
     if (accept !== undefined) headers.Accept = accept;
     if (apiKey !== undefined && apiKey !== null) headers.Authorization = `AppAuth ${apiKey}`;

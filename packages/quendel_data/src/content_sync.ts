@@ -2,6 +2,7 @@ import log from 'loglevel';
 import type { ApiKey, DataSetManager } from './dataset_manager';
 import type { DataSet } from './models/data_set';
 import { noLock, type ExclusiveLock } from './exclusive_lock';
+import { systemTimer, type SetTimer } from './timer';
 
 const logger = log.getLogger('ContentSync');
 
@@ -14,8 +15,7 @@ export interface RetryTiming {
   readonly maxRetries: number;
   /** In [0, 1); spreads the retries of many devices (each delay is scaled into [½, 1]). */
   readonly random: () => number;
-  /** Starts a timer; returns its cancel function. */
-  readonly setTimer: (run: () => void, ms: number) => () => void;
+  readonly setTimer: SetTimer;
 }
 
 export const defaultRetryTiming: RetryTiming = {
@@ -23,12 +23,7 @@ export const defaultRetryTiming: RetryTiming = {
   maxDelayMs: 5 * 60_000,
   maxRetries: 12,
   random: Math.random,
-  setTimer: (run, ms) => {
-    const timer = setTimeout(run, ms);
-    return () => {
-      clearTimeout(timer);
-    };
-  },
+  setTimer: systemTimer,
 };
 
 /** The delay before retry number `attempt` (0 for the first). */

@@ -43,9 +43,9 @@ export function browserSyncPlatform(): SyncPlatform {
  */
 export class DataModule {
   /** The open content database "dataDb", shared by every module of a container. */
-  static readonly _databasePod: Atom<Promise<DataDb>> = (() => {
+  static readonly databasePod: Atom<Promise<DataDb>> = (() => {
     const pod = atom(() => openDataDb());
-    pod.debugLabel = 'DataModule._databasePod';
+    pod.debugLabel = 'DataModule.databasePod';
     return pod;
   })();
 
@@ -60,7 +60,7 @@ export class DataModule {
     readonly platform: SyncPlatform = browserSyncPlatform(),
   ) {
     this.dataSetManagerPod = atom(async (get) => {
-      const db = await get(DataModule._databasePod);
+      const db = await get(DataModule.databasePod);
       await fileStore.createDirectory(attachmentsDirectory);
       const api = new Api(createHttpClient(), attachmentsDirectory, dataKey, loginUrl, fileStore);
       return new DataSetManager(db, api, attachmentsDirectory, fileStore, platform.persist);

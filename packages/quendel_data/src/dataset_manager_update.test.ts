@@ -15,6 +15,7 @@ import {
   type ManagerEnv,
   type ServedSet,
 } from './testing/dataset_manager_fixtures';
+import { ManualTimer } from './testing/manual_timer';
 import { DataSetManager } from './dataset_manager';
 import type { ExclusiveLock } from './exclusive_lock';
 import { storageFullMessage } from './storage_full_error';
@@ -216,24 +217,18 @@ describe('claimFor', () => {
 
 describe('ContentSynchroniser', () => {
   function manualTiming(): { timing: RetryTiming; delays: number[]; fire: () => void } {
-    const pending: (() => void)[] = [];
-    const delays: number[] = [];
+    const timer = new ManualTimer();
     return {
-      delays,
-      fire: () => pending.shift()?.(),
+      delays: timer.delays,
+      fire: () => {
+        timer.fire();
+      },
       timing: {
         baseDelayMs: 1_000,
         maxDelayMs: 4_000,
         maxRetries: 4,
         random: () => 0.5,
-        setTimer: (run, ms) => {
-          delays.push(ms);
-          pending.push(run);
-          return () => {
-            const at = pending.indexOf(run);
-            if (at >= 0) pending.splice(at, 1);
-          };
-        },
+        setTimer: timer.set,
       },
     };
   }

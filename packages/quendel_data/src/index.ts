@@ -6,7 +6,12 @@ export { Api, createHttpClient } from './api';
 export { OpfsFileStore } from './files/file_store.web';
 export { IndexedDbFileStore } from './files/file_store.indexeddb';
 export { chooseFileStore } from './files/file_store_choice.web';
-export { setPlayableAudioCheck, type PlayableAudioCheck } from './audio/audio_choice';
+export {
+  chooseMusicFile,
+  choosePronouncedFile,
+  setPlayableAudioCheck,
+  type PlayableAudioCheck,
+} from './audio/audio_choice';
 export { isPlainFileName } from './files/file_store_path';
 export { JsonDecodeError } from './json/json_decode_error';
 export { parseJson } from './json/json_parse';
@@ -19,7 +24,7 @@ export {
   readText,
   readTextList,
 } from './json/json_reader';
-export type { JsonArray, JsonObject, JsonValue } from './json/json_value';
+export { JsonNumber, type JsonArray, type JsonObject, type JsonValue } from './json/json_value';
 export { ApiCardData } from './models/api/api_card_data';
 export { ApiDataModel } from './models/api/api_data_model';
 export { ApiDataSet } from './models/api/api_data_set';
@@ -110,4 +115,5 @@ export {
   type ApiKey,
 } from './dataset_manager';
 export { FormatError, parseDecimalInteger } from './decimal_integer';
+export { systemTimer, type SetTimer } from './timer';
 export { streamAfter, type Stream, type StreamObserver, type StreamSubscription } from './stream';

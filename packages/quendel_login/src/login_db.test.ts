@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryKeyStore } from './testing';
 import { openLoginDb, type LoginDb } from './login_db';
 import { LoginToken } from './login_token';
+import { ValueLog } from 'quendel_data/testing';
 
 let counter = 0;
 const opened: LoginDb[] = [];
@@ -75,21 +76,16 @@ describe('login database', () => {
 
   it('watches the current user and deletes it', async () => {
     const db = await open(freshName(), new MemoryKeyStore());
-    const seen: (LoginToken | undefined)[] = [];
-    const sub = db.watchCurrentUser().subscribe({ next: (t) => seen.push(t) });
+    const seen = new ValueLog<LoginToken | undefined>();
+    const sub = db.watchCurrentUser().subscribe({ next: seen.push });
     try {
-      await vi.waitFor(() => {
-        expect(seen).toEqual([undefined]);
-      });
+      await seen.until(() => true);
+      expect(seen.values).toEqual([undefined]);
       // Each change is awaited before the next, so no delivery can fold two changes into one.
       await db.putToken(token());
-      await vi.waitFor(() => {
-        expect(seen.at(-1)?.passcode).toBe('hunter2');
-      });
+      await seen.until((t) => t?.passcode === 'hunter2');
       await db.deleteCurrentUser();
-      await vi.waitFor(() => {
-        expect(seen.at(-1)).toBeUndefined();
-      });
+      expect(await seen.until((t) => t === undefined)).toBeUndefined();
     } finally {
       sub.unsubscribe();
     }

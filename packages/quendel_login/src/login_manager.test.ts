@@ -7,6 +7,7 @@ import { MemoryKeyStore } from './testing';
 import { loginTokenSchema, openLoginDb, type LoginDb } from './login_db';
 import { LoginManager, notAuthorizedMessage, renewalIntervalMs } from './login_manager';
 import { LoginToken } from './login_token';
+import { ValueLog } from 'quendel_data/testing';
 import { LoginTestServer, subject, tokenExpiringAt } from './testing/login_test_server';
 
 let server: LoginTestServer;
@@ -185,16 +186,19 @@ describe('LoginManager.handleLoginStream', () => {
     m.handleLoginStream([expired], (t) => seen.push(t));
     m.handleLoginStream([expired], (t) => seen.push(t));
     expect(seen).toEqual([expired, expired]);
-    await vi.waitFor(async () => {
-      expect(await db.getCurrentUser()).toBeDefined();
-    });
+    const stored = new ValueLog<LoginToken | undefined>();
+    const watch = db.watchCurrentUser().subscribe({ next: stored.push });
+    try {
+      await stored.until((token) => token !== undefined);
+    } finally {
+      watch.unsubscribe();
+    }
     expect(server.requests).toHaveLength(1);
 
     clock += renewalIntervalMs;
     m.handleLoginStream([expired], () => undefined);
-    await vi.waitFor(() => {
-      expect(server.requests).toHaveLength(2);
-    });
+    await server.untilRequests(2);
+    expect(server.requests).toHaveLength(2);
   });
 
   it('emits null for no token and does not renew a live one', async () => {

@@ -1,10 +1,11 @@
 import 'fake-indexeddb/auto';
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginRequest } from './api_login_models';
 import { MemoryKeyStore } from './testing';
 import { LoginModule, loginDbPlatformPod } from './login_module';
 import { LoginToken } from './login_token';
+import { ValueLog } from 'quendel_data/testing';
 import { LoginTestServer, subject, tokenExpiringAt } from './testing/login_test_server';
 
 let server: LoginTestServer;
@@ -27,7 +28,7 @@ function setUp() {
     name: `login-module-${String(++counter)}`,
   });
   const module = new LoginModule('music', server.url);
-  const seen: (LoginToken | null)[] = [];
+  const seen = new ValueLog<LoginToken | null>();
   const watch = () =>
     store.sub(module.currentUserPod, () => {
       const value = store.get(module.currentUserPod);
@@ -42,20 +43,16 @@ describe('LoginModule', () => {
     const unsubscribe = watch();
     await expect(store.get(module.currentUserPod)).resolves.toBeNull();
     const token = await module.processLogin(store, new LoginRequest('jdoe', '123', 'pw'));
-    await vi.waitFor(() => {
-      expect(seen.at(-1)?.loginId).toBe('jdoe');
-    });
-    expect(seen.at(-1)).not.toBe(token);
+    const delivered = await seen.until((value) => value?.loginId === 'jdoe');
+    expect(delivered).not.toBe(token);
     await module.logout(store);
-    await vi.waitFor(() => {
-      expect(seen.at(-1)).toBeNull();
-    });
+    await seen.until((value) => value === null);
     unsubscribe();
   });
 
   it('emits a stored expired token, renews it in the background, then emits the new one', async () => {
     const { store, module, seen, watch } = setUp();
-    const db = await store.get(LoginModule._databasePod);
+    const db = await store.get(LoginModule.databasePod);
     const expiredKey = tokenExpiringAt(Math.floor(Date.now() / 1000) - 10);
     await db.putToken(
       new LoginToken({
@@ -70,9 +67,7 @@ describe('LoginModule', () => {
     const unsubscribe = watch();
     const first = await store.get(module.currentUserPod);
     expect(first?.apiKey).toBe(expiredKey);
-    await vi.waitFor(() => {
-      expect(seen.at(-1)?.isExpired()).toBe(false);
-    });
+    await seen.until((value) => value?.isExpired() === false);
     expect(server.requests.slice(requestsBefore)).toEqual([
       { loginId: 'jdoe', schoolCode: '123', passcode: 'pw' },
     ]);

@@ -17,11 +17,11 @@ export { loginDbPlatformPod, type LoginDbPlatform } from './login_platform_pod';
 /** What screens call to log in, renew and log out; owns the login providers. */
 export class LoginModule {
   /** The login database "loginDb", one for the whole application. */
-  static readonly _databasePod: Atom<Promise<LoginDb>> = atom((get) =>
+  static readonly databasePod: Atom<Promise<LoginDb>> = atom((get) =>
     openLoginDb(get(loginDbPlatformPod)),
   );
 
-  readonly _loginManagerPod: Atom<Promise<LoginManager>>;
+  private readonly loginManagerPod: Atom<Promise<LoginManager>>;
   /** The stored token, or null when nobody is logged in; loading until the first delivery. */
   readonly currentUserPod: Atom<LoginToken | null | Promise<LoginToken | null>>;
 
@@ -32,13 +32,13 @@ export class LoginModule {
     private readonly beforeStore: (ref: ProviderRef, login: LoginIdentity) => Promise<void> = () =>
       Promise.resolve(),
   ) {
-    this._loginManagerPod = atom(
+    this.loginManagerPod = atom(
       async (get) =>
-        new LoginManager(await get(LoginModule._databasePod), new Api(loginUrl), dataKey),
+        new LoginManager(await get(LoginModule.databasePod), new Api(loginUrl), dataKey),
     );
-    this._loginManagerPod.debugLabel = '_loginManagerPod';
+    this.loginManagerPod.debugLabel = 'LoginModule.loginManagerPod';
     this.currentUserPod = atomWithObservable<LoginToken | null>((get) => {
-      const manager = get(this._loginManagerPod);
+      const manager = get(this.loginManagerPod);
       return streamAfter(
         () => manager,
         (m) => ({
@@ -57,7 +57,7 @@ export class LoginModule {
   }
 
   async processLogin(ref: ProviderRef, request: LoginRequest): Promise<LoginToken> {
-    const manager = await ref.get(this._loginManagerPod);
+    const manager = await ref.get(this.loginManagerPod);
     return manager.processLogin(request, (login) => this.beforeStore(ref, login));
   }
 
@@ -73,7 +73,7 @@ export class LoginModule {
 
   /** Deletes the stored token; a failure reaches the caller, which tells the student. */
   async logout(ref: ProviderRef): Promise<void> {
-    const manager = await ref.get(this._loginManagerPod);
+    const manager = await ref.get(this.loginManagerPod);
     await manager.logout();
   }
 }

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loginDbPlatformPod } from 'quendel_login';
 import { LoginTestServer, subject, tokenExpiringAt } from 'quendel_login/testing';
 import { memoryLoginPlatform, storeWithTempFiles } from '../testing/test_stores';
@@ -12,6 +12,7 @@ import {
 } from './login_screen';
 import { renderScreen, testConfig } from '../testing/screen_kit';
 import { TransientMessageHost } from './transient_message';
+import { loginModulePod } from '../provider';
 
 let server: LoginTestServer;
 
@@ -71,13 +72,15 @@ describe('validateLoginForm', () => {
 });
 
 describe('LoginScreen', () => {
-  it('validates only on submission and sends nothing while a field is empty', async () => {
-    renderLogin();
+  it('validates only on submission and sends nothing while a field is empty', () => {
+    const { store } = renderLogin();
+    // A login starts within the submission's own turn, so a spy sees it without waiting.
+    const login = vi.spyOn(store.get(loginModulePod), 'processLogin');
     fireEvent.change(field('School Code'), { target: { value: '' } });
     expect(screen.queryByText(messages[0] ?? '')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(login).not.toHaveBeenCalled();
     expect(server.requests).toEqual([]);
   });
 

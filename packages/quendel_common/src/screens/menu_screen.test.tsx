@@ -26,7 +26,7 @@ function newStore(
 /** A store in which jdoe is logged in, and its login database. */
 async function loggedInStore() {
   const store = newStore();
-  const database = await store.get(LoginModule._databasePod);
+  const database = await store.get(LoginModule.databasePod);
   await database.putToken(
     new LoginToken({
       loginId: 'jdoe',

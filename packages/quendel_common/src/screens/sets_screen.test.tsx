@@ -52,6 +52,22 @@ function newStore() {
 const config = (fields: Parameters<typeof testConfig>[0] = {}) =>
   testConfig({ dataKey, loginUrl: server.url, ...fields });
 
+/** Renders the sets screen; `chosen` collects the ids of the sets it opens. */
+function renderSets(mode = 'quiz', store = newStore()) {
+  const chosen: number[] = [];
+  const harness = renderScreen(
+    <SetsScreen
+      onSelect={(dataSetId) => {
+        chosen.push(dataSetId);
+      }}
+      trackProgress={false}
+      mode={mode}
+    />,
+    { store, config: config() },
+  );
+  return { ...harness, chosen };
+}
+
 /** The names of the rows, with " …" after a set that is still loading. */
 function rowNames(): string[] {
   const list = screen.queryByRole('list', { name: 'Data sets' });
@@ -97,10 +113,7 @@ describe('SetsScreen', () => {
     ['study', ['Review', 'Week 10']],
   ])('lists the %s sets in alphanumeric order once loaded', async (mode, names) => {
     serveSets(server, weeks);
-    renderScreen(<SetsScreen onSelect={() => undefined} trackProgress={false} mode={mode} />, {
-      store: newStore(),
-      config: config(),
-    });
+    renderSets(mode);
     expect(await screen.findByRole('heading', { name: 'Choose a Topic' })).toBeTruthy();
     await expectRows(names);
   });
@@ -111,17 +124,7 @@ describe('SetsScreen', () => {
       { id: 4, name: 'Arriving', type: 'STUDY' as const, doc: studyDoc(1, 1) },
     ]);
     const release = server.hold(modelPath(4));
-    const chosen: number[] = [];
-    const { navigation } = renderScreen(
-      <SetsScreen
-        onSelect={(dataSetId) => {
-          chosen.push(dataSetId);
-        }}
-        trackProgress={false}
-        mode="quiz"
-      />,
-      { store: newStore(), config: config() },
-    );
+    const { navigation, chosen } = renderSets();
     await expectRows(['Arriving …', 'Week 2', 'Week 10']);
     const arriving = screen.getByRole('button', { name: /Arriving/ });
     expect(within(arriving).getByRole('progressbar')).toBeTruthy();
@@ -140,10 +143,7 @@ describe('SetsScreen', () => {
 
   it('without sets says so and synchronises again on "Refresh"', async () => {
     server.setJson(listPath, []);
-    renderScreen(<SetsScreen onSelect={() => undefined} trackProgress={false} mode="quiz" />, {
-      store: newStore(),
-      config: config(),
-    });
+    renderSets();
     expect(await screen.findByText(noDataMessage)).toBeTruthy();
     expect(server.requestsTo(listPath)).toHaveLength(1);
     serveSets(server, weeks);
@@ -154,10 +154,7 @@ describe('SetsScreen', () => {
 
   it('tells the student what a refresh of the empty list found, or that it failed', async () => {
     server.setJson(listPath, []);
-    renderScreen(<SetsScreen onSelect={() => undefined} trackProgress={false} mode="quiz" />, {
-      store: newStore(),
-      config: config(),
-    });
+    renderSets();
     expect(await screen.findByText(noDataMessage)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText(stillNoDataMessage)).toBeTruthy();
@@ -174,10 +171,7 @@ describe('SetsScreen', () => {
 
   it('refreshes a listed topic list with a button, and says when that failed', async () => {
     serveSets(server, weeks);
-    renderScreen(<SetsScreen onSelect={() => undefined} trackProgress={false} mode="quiz" />, {
-      store: newStore(),
-      config: config(),
-    });
+    renderSets();
     await expectRows(['Week 2', 'Week 10']);
     serveSets(server, [
       ...weeks,
@@ -196,17 +190,7 @@ describe('SetsScreen', () => {
   it('marks a set whose update is arriving and keeps it open to study', async () => {
     serveSets(server, weeks);
     const store = newStore();
-    const chosen: number[] = [];
-    renderScreen(
-      <SetsScreen
-        onSelect={(dataSetId) => {
-          chosen.push(dataSetId);
-        }}
-        trackProgress={false}
-        mode="quiz"
-      />,
-      { store, config: config() },
-    );
+    const { chosen } = renderSets('quiz', store);
     await waitFor(() => {
       expect(rowNames()).toEqual(['Week 2', 'Week 10']);
     });
@@ -237,10 +221,7 @@ describe('SetsScreen', () => {
     ]);
     const store = newStore();
     store.set(fileStorePod, fullDisk(fixture.root));
-    renderScreen(<SetsScreen onSelect={() => undefined} trackProgress={false} mode="quiz" />, {
-      store,
-      config: config(),
-    });
+    renderSets('quiz', store);
     expect((await screen.findByRole('alert')).textContent).toBe(storageFullMessage);
     expect(rowNames()).toEqual(['Spoken …']);
   });

@@ -74,7 +74,7 @@ export class DataStoreFixture {
   async close(): Promise<void> {
     for (const store of this.stores) {
       await (await store.get(dataSetManagerPod)).loadsSettled();
-      (await store.get(DataModule._databasePod)).close();
+      (await store.get(DataModule.databasePod)).close();
     }
     await new Promise<void>((resolve, reject) => {
       const request = indexedDB.deleteDatabase(dataDbName);

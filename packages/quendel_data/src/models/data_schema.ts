@@ -1,4 +1,4 @@
-import type { CollectionSchema, EmbeddedSchema, IndexDef } from '../db/schema';
+import type { CollectionSchema, EmbeddedSchema, IndexDef, LinkDef } from '../db/schema';
 import { CardData } from './card_data';
 import { DataSet } from './data_set';
 import { dataTypeFromStored } from './data_type';
@@ -308,32 +308,47 @@ export const spellingProgressSchema: CollectionSchema<SpellingProgress> = {
   write: (p) => ({ completed: p.completed, dataSetId: p.dataSetId, numWords: p.numWords }),
 };
 
-export const proofreadingModelSchema: CollectionSchema<ProofreadingModel> = {
-  name: 'ProofreadingModel',
-  id: -6513561605241161619n,
-  ...byId,
-  properties: {
-    dataSetId: { id: 0, type: 'long' },
-    nonStdChars: { id: 1, type: 'stringList' },
-  },
-  indexes: [dataSetIdIndex],
-  links: [
-    {
-      name: 'words',
-      id: 8751060389043329724n,
-      single: false,
-      target: () => proofreadingWordSchema,
-      of: (m) => m.words,
+/** What the word and selection models store besides their children: the data set, the keyboard bar. */
+interface ListModelFields {
+  readonly dataSetId: number;
+  readonly nonStdChars: string[];
+}
+
+/** The schema of a model with those fields, indexed by data set, and one list of children. */
+function listModelSchema<M extends ListModelFields & { id: number }>(
+  name: string,
+  id: bigint,
+  create: (fields: ListModelFields) => M,
+  children: Omit<LinkDef<M>, 'single'>,
+): CollectionSchema<M> {
+  return {
+    name,
+    id,
+    ...byId,
+    properties: {
+      dataSetId: { id: 0, type: 'long' },
+      nonStdChars: { id: 1, type: 'stringList' },
     },
-  ],
-  backlinks: [],
-  read: (row) =>
-    new ProofreadingModel({
-      dataSetId: row.long('dataSetId'),
-      nonStdChars: row.stringList('nonStdChars'),
-    }),
-  write: (m) => ({ dataSetId: m.dataSetId, nonStdChars: m.nonStdChars }),
-};
+    indexes: [dataSetIdIndex],
+    links: [{ ...children, single: false }],
+    backlinks: [],
+    read: (row) =>
+      create({ dataSetId: row.long('dataSetId'), nonStdChars: row.stringList('nonStdChars') }),
+    write: (m) => ({ dataSetId: m.dataSetId, nonStdChars: m.nonStdChars }),
+  };
+}
+
+export const proofreadingModelSchema = listModelSchema(
+  'ProofreadingModel',
+  -6513561605241161619n,
+  (fields) => new ProofreadingModel(fields),
+  {
+    name: 'words',
+    id: 8751060389043329724n,
+    target: () => proofreadingWordSchema,
+    of: (m) => m.words,
+  },
+);
 
 export const proofreadingWordSchema: CollectionSchema<ProofreadingWord> = {
   name: 'ProofreadingWord',
@@ -364,32 +379,17 @@ export const proofreadingWordSchema: CollectionSchema<ProofreadingWord> = {
   write: (w) => ({ misspellings: w.misspellings, notes: w.notes, spellings: w.spellings }),
 };
 
-export const pronouncedModelSchema: CollectionSchema<PronouncedModel> = {
-  name: 'PronouncedModel',
-  id: -4637766741070455360n,
-  ...byId,
-  properties: {
-    dataSetId: { id: 0, type: 'long' },
-    nonStdChars: { id: 1, type: 'stringList' },
+export const pronouncedModelSchema = listModelSchema(
+  'PronouncedModel',
+  -4637766741070455360n,
+  (fields) => new PronouncedModel(fields),
+  {
+    name: 'words',
+    id: -2520261279923836806n,
+    target: () => pronouncedWordSchema,
+    of: (m) => m.words,
   },
-  indexes: [dataSetIdIndex],
-  links: [
-    {
-      name: 'words',
-      id: -2520261279923836806n,
-      single: false,
-      target: () => pronouncedWordSchema,
-      of: (m) => m.words,
-    },
-  ],
-  backlinks: [],
-  read: (row) =>
-    new PronouncedModel({
-      dataSetId: row.long('dataSetId'),
-      nonStdChars: row.stringList('nonStdChars'),
-    }),
-  write: (m) => ({ dataSetId: m.dataSetId, nonStdChars: m.nonStdChars }),
-};
+);
 
 export const pronouncedWordSchema: CollectionSchema<PronouncedWord> = {
   name: 'PronouncedWord',
@@ -430,32 +430,17 @@ export const pronouncedWordSchema: CollectionSchema<PronouncedWord> = {
   }),
 };
 
-export const musicModelSchema: CollectionSchema<MusicModel> = {
-  name: 'MusicModel',
-  id: -4864965608158111469n,
-  ...byId,
-  properties: {
-    dataSetId: { id: 0, type: 'long' },
-    nonStdChars: { id: 1, type: 'stringList' },
+export const musicModelSchema = listModelSchema(
+  'MusicModel',
+  -4864965608158111469n,
+  (fields) => new MusicModel(fields),
+  {
+    name: 'selections',
+    id: -867537984386386393n,
+    target: () => musicSelectionSchema,
+    of: (m) => m.selections,
   },
-  indexes: [dataSetIdIndex],
-  links: [
-    {
-      name: 'selections',
-      id: -867537984386386393n,
-      single: false,
-      target: () => musicSelectionSchema,
-      of: (m) => m.selections,
-    },
-  ],
-  backlinks: [],
-  read: (row) =>
-    new MusicModel({
-      dataSetId: row.long('dataSetId'),
-      nonStdChars: row.stringList('nonStdChars'),
-    }),
-  write: (m) => ({ dataSetId: m.dataSetId, nonStdChars: m.nonStdChars }),
-};
+);
 
 export const musicSelectionSchema: CollectionSchema<MusicSelection> = {
   name: 'MusicSelection',

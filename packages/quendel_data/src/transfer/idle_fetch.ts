@@ -1,4 +1,5 @@
 import type { KyInstance, Options } from 'ky';
+import { systemTimer, type SetTimer } from '../timer';
 
 /** A request that received nothing for its idle time; it counts as a failed transfer. */
 export class IdleTimeoutError extends Error {
@@ -24,12 +25,13 @@ export async function fetchWhole(
   url: string,
   options: Options,
   idleMs: number,
+  setTimer: SetTimer = systemTimer,
 ): Promise<WholeResponse> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel = (): void => undefined;
   const rearm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
+    cancel();
+    cancel = setTimer(() => {
       controller.abort(new IdleTimeoutError(url, idleMs));
     }, idleMs);
   };
@@ -60,6 +62,6 @@ export async function fetchWhole(
     if (reason instanceof IdleTimeoutError) throw reason;
     throw error;
   } finally {
-    clearTimeout(timer);
+    cancel();
   }
 }

@@ -8,6 +8,7 @@ export class LoginTestServer {
   readonly requests: unknown[] = [];
   answer: LoginAnswer = () => ({ status: 500, body: {} });
   #server: LoopbackServer | undefined;
+  #waiters: { count: number; resolve: () => void }[] = [];
 
   private constructor() {}
 
@@ -17,6 +18,7 @@ export class LoginTestServer {
       const text = await readBody(req);
       const body: unknown = JSON.parse(text);
       fixture.requests.push(body);
+      fixture.#wake();
       const { status, body: answer } =
         req.method === 'POST' && req.url === '/v1/login'
           ? fixture.answer(body)
@@ -25,6 +27,22 @@ export class LoginTestServer {
       res.end(JSON.stringify(answer));
     });
     return fixture;
+  }
+
+  /** Resolves once `count` requests have arrived (counted since `requests` was last emptied). */
+  untilRequests(count: number): Promise<void> {
+    if (this.requests.length >= count) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.#waiters.push({ count, resolve });
+    });
+  }
+
+  #wake(): void {
+    this.#waiters = this.#waiters.filter((waiter) => {
+      if (this.requests.length < waiter.count) return true;
+      waiter.resolve();
+      return false;
+    });
   }
 
   get url(): string {
