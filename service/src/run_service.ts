@@ -13,14 +13,14 @@ export interface RunOptions {
 
 /** Opens the store, prepares the demonstration content when asked, and starts listening. */
 export async function runService(settings: Settings, options: RunOptions): Promise<RunningService> {
-  const context = openServiceContext(settings);
+  const context = await openServiceContext(settings);
   try {
     if (options.demo) {
-      importDemoContent(context, new Date(context.now()));
+      await importDemoContent(context, new Date(context.now()));
       await ensureDemoAccount(context, context.hasher, settings.demoAccount);
     }
   } catch (error) {
-    context.db.close();
+    await context.close();
     throw error;
   }
   return startService(settings, context);

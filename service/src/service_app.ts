@@ -134,7 +134,7 @@ export async function buildServiceApp(
   const pagePolicy =
     appDir === undefined ? undefined : () => appContentSecurityPolicy([site.origin, ...appOrigins]);
 
-  await registerAppFiles(app, appDir, context.contentDir, pagePolicy);
+  await registerAppFiles(app, appDir, context.blobs.dir, pagePolicy);
 
   registerContentRoutes(app, context);
 

@@ -2,8 +2,6 @@ import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
-export type ServiceDatabase = Database.Database;
-
 const schemaVersion = 1;
 
 // Users take AUTOINCREMENT ids so that a removed user's id (and so its tokens) never returns.
@@ -51,8 +49,11 @@ CREATE TABLE attachments (
 );
 `;
 
-/** Opens (creating when new) the service's store in the data folder. */
-export function openServiceDatabase(dataDir: string): ServiceDatabase {
+/**
+ * Opens (creating when new, in the first schema) the embedded store in the data folder; the
+ * store brings it forward from there.
+ */
+export function openFirstSchema(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const path = join(dataDir, 'service.db');
   const db = new Database(path);
