@@ -238,7 +238,22 @@ export async function startTestPostgres() {
         );
         running = true;
         const url = `postgres://${superuser}:${password}@127.0.0.1:${port}/postgres`;
-        return { url, port, stop };
+        // A restart in two steps, for tests of what clients do while the server is down.
+        const halt = () => {
+          runAs(account, bin, 'pg_ctl', ['stop', '-D', dataDir, '-m', 'fast', '-w'], root);
+          running = false;
+        };
+        const resume = () => {
+          runAs(
+            account,
+            bin,
+            'pg_ctl',
+            ['start', '-D', dataDir, '-l', logFile, '-w', '-t', '60'],
+            root,
+          );
+          running = true;
+        };
+        return { url, port, stop, halt, resume };
       } catch (error) {
         lastError = error;
       }
