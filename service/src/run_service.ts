@@ -1,5 +1,6 @@
 import log from 'loglevel';
 import { ensureDemoAccount, importDemoContent } from './demo_setup';
+import { underWriterLock } from './pack_import';
 import { startService, type RunningService } from './service';
 import { openServiceContext } from './service_context';
 import type { Settings } from './settings';
@@ -17,7 +18,10 @@ export async function runService(settings: Settings, options: RunOptions): Promi
   try {
     if (options.demo) {
       await importDemoContent(context, new Date(context.now()));
-      await ensureDemoAccount(context, context.hasher, settings.demoAccount);
+      // Under the writer lock: nodes of a shared store may start at once.
+      await underWriterLock(context.store, () =>
+        ensureDemoAccount(context, context.hasher, settings.demoAccount),
+      );
     }
   } catch (error) {
     await context.close();
