@@ -92,10 +92,13 @@ export function importPack(
       let outcomes: ImportOutcome[];
       try {
         outcomes = await store.saveContent(pack.subjects, contents, now);
-      } finally {
-        // Blobs of a refused import existed nowhere before it, or are referenced still.
-        await store.removeUnreferencedBlobs();
+      } catch (error) {
+        // Blobs of a refused import existed nowhere before it, or are referenced still; the
+        // refusal is what the operator needs to read, even when the store is gone too.
+        await store.removeUnreferencedBlobs().catch(() => undefined);
+        throw error;
       }
+      await store.removeUnreferencedBlobs();
       return pack.dataSets.map((d, i) => ({
         id: d.id,
         name: d.name,
