@@ -183,6 +183,8 @@ export async function startTestPostgres() {
     process.off('exit', stop);
   };
   process.on('exit', stop);
+  const startServer = () =>
+    runAs(account, bin, 'pg_ctl', ['start', '-D', dataDir, '-l', logFile, '-w', '-t', '60'], root);
   try {
     // Password authentication even on loopback: other users of the machine reach the port too.
     const password = randomBytes(18).toString('base64url');
@@ -229,16 +231,19 @@ export async function startTestPostgres() {
         ].join('\n'),
       );
       try {
-        runAs(
-          account,
-          bin,
-          'pg_ctl',
-          ['start', '-D', dataDir, '-l', logFile, '-w', '-t', '60'],
-          root,
-        );
+        startServer();
         running = true;
         const url = `postgres://${superuser}:${password}@127.0.0.1:${port}/postgres`;
-        return { url, port, stop };
+        // A restart in two steps, for tests of what clients do while the server is down.
+        const halt = () => {
+          runAs(account, bin, 'pg_ctl', ['stop', '-D', dataDir, '-m', 'fast', '-w'], root);
+          running = false;
+        };
+        const resume = () => {
+          startServer();
+          running = true;
+        };
+        return { url, port, stop, halt, resume };
       } catch (error) {
         lastError = error;
       }

@@ -1,5 +1,4 @@
-import type { ServiceDatabase } from './service_database';
-import type { StoreVersion } from './store_version';
+import type { ServiceStore } from './store/service_store';
 
 /** A subject as the login answer carries it. */
 export interface Subject {
@@ -24,39 +23,29 @@ export class AccountError extends Error {
   override name = 'AccountError';
 }
 
-/** Schools, users and their subjects. */
+const maxRemembered = 10_000;
+
+/** Schools, users and their subjects, with the answers of `userExists` kept between changes. */
 export class Accounts {
-  readonly #findLogin;
-  readonly #userExists;
-  readonly #subjectsOfUser;
   // Answers of userExists, valid while the store is unchanged.
   readonly #existing = new Map<number, boolean>();
-  #generation = -1;
+  // Moves on with every change, so that an answer read across one is not kept.
+  #generation = 0;
 
-  constructor(
-    private readonly db: ServiceDatabase,
-    private readonly version: StoreVersion,
-  ) {
-    this.#findLogin = db.prepare<[string, string], { id: number; passcode_hash: string }>(
-      `SELECT u.id, u.passcode_hash FROM users u JOIN schools s ON s.id = u.school_id
-       WHERE s.code = ? AND u.login_id = ?`,
-    );
-    this.#userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?');
-    this.#subjectsOfUser = db.prepare<[number], Subject>(
-      `SELECT s.id, s.key, s.type, s.name FROM subjects s
-       JOIN user_subjects us ON us.subject_id = s.id WHERE us.user_id = ? ORDER BY s.id`,
-    );
+  constructor(private readonly store: ServiceStore) {}
+
+  /** Called on every change of the store (of any node). */
+  forget(): void {
+    this.#generation++;
+    this.#existing.clear();
   }
 
-  addSchool(code: string, name: string): void {
-    checkName('school code', code);
-    const existing = this.db.prepare('SELECT id FROM schools WHERE code = ?').get(code);
-    if (existing) throw new AccountError(`A school with code "${code}" exists already.`);
-    this.db.prepare('INSERT INTO schools (code, name) VALUES (?, ?)').run(code, name);
+  addSchool(code: string, name: string): Promise<void> {
+    return this.store.addSchool(code, name);
   }
 
-  hasSchool(code: string): boolean {
-    return this.db.prepare('SELECT id FROM schools WHERE code = ?').get(code) !== undefined;
+  hasSchool(code: string): Promise<boolean> {
+    return this.store.hasSchool(code);
   }
 
   /**
@@ -69,110 +58,36 @@ export class Accounts {
     passcodeHash: string,
     subjectKeys: readonly string[],
     replace = false,
-  ): void {
-    checkName('login id', loginId);
-    this.db.transaction(() => {
-      const school = this.db
-        .prepare<[string], { id: number }>('SELECT id FROM schools WHERE code = ?')
-        .get(schoolCode);
-      if (!school) throw new AccountError(`There is no school with code "${schoolCode}".`);
-      const subjectIds = subjectKeys.map((key) => {
-        const subject = this.db
-          .prepare<[string], { id: number }>('SELECT id FROM subjects WHERE key = ?')
-          .get(key);
-        if (!subject) {
-          const known = this.db
-            .prepare<[], { key: string }>('SELECT key FROM subjects ORDER BY key')
-            .all()
-            .map((s) => s.key);
-          throw new AccountError(
-            `There is no subject "${key}" (known: ${known.join(', ') || 'none; import a content pack first'}).`,
-          );
-        }
-        return subject.id;
-      });
-      const existing = this.db
-        .prepare<[number, string], { id: number }>(
-          'SELECT id FROM users WHERE school_id = ? AND login_id = ?',
-        )
-        .get(school.id, loginId);
-      let userId: number;
-      if (existing) {
-        if (!replace) {
-          throw new AccountError(`User "${loginId}" of school "${schoolCode}" exists already.`);
-        }
-        userId = existing.id;
-        this.db
-          .prepare('UPDATE users SET passcode_hash = ? WHERE id = ?')
-          .run(passcodeHash, userId);
-        this.db.prepare('DELETE FROM user_subjects WHERE user_id = ?').run(userId);
-      } else {
-        userId = Number(
-          this.db
-            .prepare('INSERT INTO users (school_id, login_id, passcode_hash) VALUES (?, ?, ?)')
-            .run(school.id, loginId, passcodeHash).lastInsertRowid,
-        );
-      }
-      const enrol = this.db.prepare(
-        'INSERT OR IGNORE INTO user_subjects (user_id, subject_id) VALUES (?, ?)',
-      );
-      for (const subjectId of subjectIds) enrol.run(userId, subjectId);
-    })();
+  ): Promise<void> {
+    return this.store.saveUser({ schoolCode, loginId, passcodeHash, subjectKeys }, replace);
   }
 
   /** Whether there was such a user. */
-  removeUser(schoolCode: string, loginId: string): boolean {
-    const result = this.db
-      .prepare(
-        'DELETE FROM users WHERE login_id = ? AND school_id = (SELECT id FROM schools WHERE code = ?)',
-      )
-      .run(loginId, schoolCode);
-    return result.changes > 0;
+  removeUser(schoolCode: string, loginId: string): Promise<boolean> {
+    return this.store.removeUser(schoolCode, loginId);
   }
 
-  findLogin(schoolCode: string, loginId: string): LoginAccount | undefined {
-    const row = this.#findLogin.get(schoolCode, loginId);
-    return row && { userId: row.id, passcodeHash: row.passcode_hash };
+  findLogin(schoolCode: string, loginId: string): Promise<LoginAccount | undefined> {
+    return this.store.findLogin(schoolCode, loginId);
   }
 
-  userExists(userId: number): boolean {
-    const generation = this.version.generation();
-    if (generation !== this.#generation || this.#existing.size >= 10_000) {
-      this.#existing.clear();
-      this.#generation = generation;
-    }
-    let exists = this.#existing.get(userId);
-    if (exists === undefined) {
-      exists = this.#userExists.get(userId) !== undefined;
+  async userExists(userId: number): Promise<boolean> {
+    const known = this.#existing.get(userId);
+    if (known !== undefined) return known;
+    const generation = this.#generation;
+    const exists = await this.store.userExists(userId);
+    if (generation === this.#generation) {
+      if (this.#existing.size >= maxRemembered) this.#existing.clear();
       this.#existing.set(userId, exists);
     }
     return exists;
   }
 
-  subjectsOf(userId: number): Subject[] {
-    return this.#subjectsOfUser.all(userId);
+  subjectsOf(userId: number): Promise<Subject[]> {
+    return this.store.subjectsOf(userId);
   }
 
-  listUsers(): UserSummary[] {
-    const rows = this.db
-      .prepare<[], { code: string; login_id: string; subjects: string | null }>(
-        `SELECT s.code, u.login_id, group_concat(sub.key, ',') AS subjects
-         FROM users u JOIN schools s ON s.id = u.school_id
-         LEFT JOIN user_subjects us ON us.user_id = u.id
-         LEFT JOIN subjects sub ON sub.id = us.subject_id
-         GROUP BY u.id ORDER BY s.code, u.login_id`,
-      )
-      .all();
-    return rows.map((r) => ({
-      schoolCode: r.code,
-      loginId: r.login_id,
-      subjects: r.subjects ? r.subjects.split(',') : [],
-    }));
-  }
-}
-
-function checkName(what: string, value: string): void {
-  if (value === '' || value.length > 200 || /[\p{Cc}]/u.test(value)) {
-    throw new AccountError(`A ${what} must be 1 to 200 characters without control characters.`);
+  listUsers(): Promise<UserSummary[]> {
+    return this.store.listUsers();
   }
 }

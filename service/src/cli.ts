@@ -16,7 +16,7 @@ import { readContentPack } from './content_pack';
 import { importPack } from './pack_import';
 import { readPasscode } from './read_passcode';
 import { closeOnSignals, runService } from './run_service';
-import { newPasscodeHasher, openServiceStore, type ServiceStore } from './service_context';
+import { newPasscodeHasher, openServiceData, type ServiceData } from './service_context';
 import { loadSettings, type Settings } from './settings';
 import { isTableKind, tableKinds } from './table_layouts';
 import type { ImportedDataSet } from './pack_import';
@@ -45,12 +45,15 @@ function print(line: string): void {
   process.stdout.write(`${line}\n`);
 }
 
-function withStore<T>(settings: Settings, task: (store: ServiceStore) => T): T {
-  const store = openServiceStore(settings.dataDir);
+async function withStore<T>(
+  settings: Settings,
+  task: (data: ServiceData) => Promise<T>,
+): Promise<T> {
+  const data = await openServiceData(settings.dataDir);
   try {
-    return task(store);
+    return await task(data);
   } finally {
-    store.db.close();
+    await data.close();
   }
 }
 
@@ -137,11 +140,11 @@ export async function runCli(argv: string[]): Promise<number> {
     case 'import': {
       const [folder = ''] = positionals(args, 1, 'the pack folder');
       const pack = readContentPack(folder);
-      const imported = withStore(settings, (store) =>
-        importPack(store.library, store.contentDir, pack, new Date(), {
-          onWait: (holder) => {
+      const imported = await withStore(settings, (data) =>
+        importPack(data.store, pack, new Date(), {
+          onWait: () => {
             process.stderr.write(
-              `Another import (${holder}) is running; waiting for it to finish.\n`,
+              'Another import or operator command is writing to the store; waiting for it to finish.\n',
             );
           },
         }),
@@ -154,8 +157,13 @@ export async function runCli(argv: string[]): Promise<number> {
       const id = dataSetId(idText, 'The data set id') ?? 0;
       if (values.out === undefined) throw new UsageError('Give the folder with --out <folder>.');
       const out = values.out;
-      withStore(settings, (store) => {
-        deliverPack(store, packOfStoredDataSet(store, id), { out, import: false }, new Date());
+      await withStore(settings, async (data) => {
+        await deliverPack(
+          data,
+          await packOfStoredDataSet(data, id),
+          { out, import: false },
+          new Date(),
+        );
       });
       print(`Wrote data set ${id} to ${out}`);
       return 0;
@@ -167,10 +175,10 @@ export async function runCli(argv: string[]): Promise<number> {
         throw new UsageError(`Give the kind with --kind, one of: ${tableKinds.join(', ')}.`);
       }
       const { wanted, target } = newDataSetOf(values);
-      const [pack, imported] = withStore(settings, (store) => {
+      const [pack, imported] = await withStore(settings, async (data) => {
         const now = new Date();
-        const made = packFromTable(store.library, file, kind, wanted, now);
-        return [made, deliverPack(store, made, target, now)] as const;
+        const made = await packFromTable(data.library, file, kind, wanted, now);
+        return [made, await deliverPack(data, made, target, now)] as const;
       });
       reportPack(target, pack, imported);
       return 0;
@@ -180,10 +188,10 @@ export async function runCli(argv: string[]): Promise<number> {
       const { wanted, target } = newDataSetOf(values);
       const work = mkdtempSync(join(tmpdir(), 'solvane-words-'));
       try {
-        const [pack, imported] = withStore(settings, (store) => {
+        const [pack, imported] = await withStore(settings, async (data) => {
           const now = new Date();
-          const made = packFromSpokenWords(store.library, file, wanted, work, now);
-          return [made, deliverPack(store, made, target, now)] as const;
+          const made = await packFromSpokenWords(data.library, file, wanted, work, now);
+          return [made, await deliverPack(data, made, target, now)] as const;
         });
         reportPack(target, pack, imported);
       } finally {
@@ -193,8 +201,8 @@ export async function runCli(argv: string[]): Promise<number> {
     }
     case 'list': {
       positionals(args, 0, 'no arguments');
-      withStore(settings, (store) => {
-        for (const d of store.library.summaries()) {
+      await withStore(settings, async (data) => {
+        for (const d of await data.library.summaries()) {
           const demo = d.demo ? 'demo' : 'user';
           print(
             `${d.id}\t${d.subjectKey}\t${demo}\t${d.type}\t${d.updatedAt}\t${d.attachments} files\t${d.name}`,
@@ -205,8 +213,8 @@ export async function runCli(argv: string[]): Promise<number> {
     }
     case 'users': {
       positionals(args, 0, 'no arguments');
-      withStore(settings, (store) => {
-        for (const u of store.accounts.listUsers()) {
+      await withStore(settings, async (data) => {
+        for (const u of await data.accounts.listUsers()) {
           print(`${u.schoolCode}\t${u.loginId}\t${u.subjects.join(',')}`);
         }
       });
@@ -214,9 +222,7 @@ export async function runCli(argv: string[]): Promise<number> {
     }
     case 'add-school': {
       const [code = ''] = positionals(args, 1, 'the school code');
-      withStore(settings, (store) => {
-        store.accounts.addSchool(code, values.name ?? code);
-      });
+      await withStore(settings, (data) => data.accounts.addSchool(code, values.name ?? code));
       print(`Added school ${code}`);
       return 0;
     }
@@ -226,16 +232,16 @@ export async function runCli(argv: string[]): Promise<number> {
       if (subjects.length === 0) throw new UsageError('Give the subjects with --subjects key,key.');
       const passcode = await readPasscode(values['passcode-file']);
       const hash = await newPasscodeHasher(settings).hash(passcode);
-      withStore(settings, (store) => {
-        store.accounts.saveUser(schoolCode, loginId, hash, subjects);
-      });
+      await withStore(settings, (data) =>
+        data.accounts.saveUser(schoolCode, loginId, hash, subjects),
+      );
       print(`Added user ${schoolCode}/${loginId} (${subjects.join(', ')})`);
       return 0;
     }
     case 'remove-user': {
       const [schoolCode = '', loginId = ''] = positionals(args, 2, 'the school code and login id');
-      const removed = withStore(settings, (store) =>
-        store.accounts.removeUser(schoolCode, loginId),
+      const removed = await withStore(settings, (data) =>
+        data.accounts.removeUser(schoolCode, loginId),
       );
       if (!removed) {
         process.stderr.write(`There is no user ${schoolCode}/${loginId}.\n`);

@@ -7,7 +7,7 @@ import type { ContentLibrary } from './content_library';
 import { readContentPack } from './content_pack';
 import { importPack, type ImportedDataSet } from './pack_import';
 import { writePack, type PackContents, type PackDocument } from './pack_writer';
-import type { ServiceStore } from './service_context';
+import type { ServiceData } from './service_context';
 import { speakWords } from './spoken_words';
 import { checkSpeechTools } from './speech_tools';
 import { readTable } from './table_file';
@@ -41,8 +41,12 @@ const subjectTypes: Record<DataType, string> = {
   [DataType.music]: 'music',
 };
 
-function subjectFor(library: ContentLibrary, key: string | undefined, type: DataType): Subject {
-  const subjects = library.subjects();
+async function subjectFor(
+  library: ContentLibrary,
+  key: string | undefined,
+  type: DataType,
+): Promise<Subject> {
+  const subjects = await library.subjects();
   const keys = subjects.map((s) => s.key).join(', ') || 'none; import a content pack first';
   if (key !== undefined) {
     const found = subjects.find((s) => s.key === key);
@@ -57,16 +61,16 @@ function subjectFor(library: ContentLibrary, key: string | undefined, type: Data
   return only;
 }
 
-function newDocument(
+async function newDocument(
   library: ContentLibrary,
   wanted: NewDataSet,
   type: DataType,
   model: unknown,
   now: Date,
   files: ReadonlyMap<string, string> = new Map(),
-): PackContents {
-  const subject = subjectFor(library, wanted.subjectKey, type);
-  const id = wanted.id ?? Math.max(0, ...library.summaries().map((d) => d.id)) + 1;
+): Promise<PackContents> {
+  const subject = await subjectFor(library, wanted.subjectKey, type);
+  const id = wanted.id ?? Math.max(0, ...(await library.summaries()).map((d) => d.id)) + 1;
   const document: PackDocument = {
     stem: `data_set_${id}`,
     dataSet: {
@@ -94,19 +98,19 @@ export interface PackTarget {
  * Writes the pack to `target.out` and, when asked, imports it through the pack reader and
  * importer, the same checks as `import`; without `out` it goes through a scratch folder.
  */
-export function deliverPack(
-  store: ServiceStore,
+export async function deliverPack(
+  data: ServiceData,
   pack: PackContents,
   target: PackTarget,
   now: Date,
-): ImportedDataSet[] {
+): Promise<ImportedDataSet[]> {
   const scratch = target.out === undefined ? mkdtempSync(join(tmpdir(), 'solvane-pack-')) : '';
   try {
     const dir = target.out ?? scratch;
     writePack(dir, pack);
     // Read back before anything is stored: a fault refuses the whole pack.
     const checked = readContentPack(dir);
-    return target.import ? importPack(store.library, store.contentDir, checked, now) : [];
+    return target.import ? await importPack(data.store, checked, now) : [];
   } finally {
     if (scratch !== '') rmSync(scratch, { recursive: true, force: true });
   }
@@ -119,7 +123,7 @@ export function packFromTable(
   kind: TableKind,
   wanted: NewDataSet,
   now: Date,
-): PackContents {
+): Promise<PackContents> {
   const model = modelFromTable(readTable(file), kind);
   return newDocument(library, wanted, tableTypes[kind], model, now);
 }
@@ -128,17 +132,17 @@ export function packFromTable(
  * A spoken word list from a word list file: espeak-ng speaks each first spelling and the
  * clips become one Ogg file; `work` holds it until the pack is delivered.
  */
-export function packFromSpokenWords(
+export async function packFromSpokenWords(
   library: ContentLibrary,
   file: string,
   wanted: NewDataSet,
   work: string,
   now: Date,
-): PackContents {
+): Promise<PackContents> {
   const listed = readWordList(file);
   checkSpeechTools();
   // Checked before the words are spoken, which takes a while.
-  subjectFor(library, wanted.subjectKey, DataType.spellingPronounced);
+  await subjectFor(library, wanted.subjectKey, DataType.spellingPronounced);
   const audio = join(work, 'words.ogg');
   const times = speakWords(
     listed.map((w) => w.spellings[0] ?? ''),
@@ -162,12 +166,20 @@ export function packFromSpokenWords(
 }
 
 /** A stored data set as a pack that imports to the same content. */
-export function packOfStoredDataSet(store: ServiceStore, id: number): PackContents {
-  const stored = store.library.storedDataSet(id);
+export async function packOfStoredDataSet(data: ServiceData, id: number): Promise<PackContents> {
+  const stored = await data.library.storedDataSet(id);
   if (stored === undefined) throw new Error(`There is no data set ${id} (see the list command).`);
-  const subject = store.library.subjects().find((s) => s.id === stored.subjectId);
+  const subject = (await data.library.subjects()).find((s) => s.id === stored.subjectId);
   if (subject === undefined) throw new Error(`The subject of data set ${id} is missing.`);
   const { attachments, modelText, ...fields } = stored;
+  const files = new Map<string, string>();
+  for (const a of attachments) {
+    const cached = await data.blobs.file(a.blob);
+    if (cached === undefined) {
+      throw new Error(`The store has no file for the attachment "${a.name}" of data set ${id}.`);
+    }
+    files.set(a.name, join(data.blobs.dir, cached));
+  }
   return {
     subjects: [subject],
     documents: [
@@ -175,7 +187,7 @@ export function packOfStoredDataSet(store: ServiceStore, id: number): PackConten
         stem: `data_set_${id}`,
         dataSet: { ...fields, attachments: attachments.map((a) => a.name) },
         modelText,
-        files: new Map(attachments.map((a) => [a.name, join(store.contentDir, a.blob)])),
+        files,
       },
     ],
   };

@@ -27,9 +27,6 @@ const jsonType = 'application/json; charset=utf-8';
 // The usual spelling of the header, for a lookup without parsing.
 const schemePrefix = 'AppAuth ';
 
-/** The caller, or undefined for a refused credential; a promise only when a token is new. */
-type ViewerAnswer = Viewer | undefined | Promise<Viewer | undefined>;
-
 function refuse(reply: FastifyReply): void {
   void reply
     .code(401)
@@ -49,10 +46,10 @@ const fileVary = 'Authorization, Origin';
 
 /** GET /app/v1/datasets/...: the data set list, content documents and attachment files. */
 export function registerContentRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { accounts, library, tokens } = context;
+  const { accounts, blobs, library, tokens } = context;
 
-  function userViewer(userId: number | undefined): Viewer | undefined {
-    return userId !== undefined && accounts.userExists(userId)
+  async function userViewer(userId: number | undefined): Promise<Viewer | undefined> {
+    return userId !== undefined && (await accounts.userExists(userId))
       ? { kind: 'user', userId }
       : undefined;
   }
@@ -61,7 +58,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
    * The caller: a visitor without an Authorization header, else the user of a valid token of
    * this service (scheme "AppAuth"). Anything else is refused.
    */
-  function viewerOf(request: FastifyRequest): ViewerAnswer {
+  async function viewerOf(request: FastifyRequest): Promise<Viewer | undefined> {
     const header = request.headers.authorization;
     if (header === undefined) return visitor;
     // A token verified before was taken from such a header and matched the pattern then.
@@ -71,7 +68,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
     }
     const token = /^AppAuth +(\S+)$/i.exec(header)?.[1];
     if (token === undefined || !tokenPattern.test(token)) return undefined;
-    return tokens.verify(token).then(userViewer);
+    return userViewer(await tokens.verify(token));
   }
 
   function answer(
@@ -94,40 +91,25 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
     else void reply.send(sent.bytes);
   }
 
-  function respond<P>(
+  async function withViewer<P>(
     request: FastifyRequest,
     reply: FastifyReply,
     params: P,
-    viewer: Viewer | undefined,
-    bodyFor: (params: P, viewer: Viewer) => PreparedBody | undefined,
-  ): void {
-    if (viewer === undefined) refuse(reply);
-    else answer(request, reply, viewer, bodyFor(params, viewer));
-  }
-
-  // Answers in the same turn when the caller is known, the common case; no closures per
-  // request there.
-  function withViewer<P>(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    params: P,
-    bodyFor: (params: P, viewer: Viewer) => PreparedBody | undefined,
-  ): Promise<void> | undefined {
+    bodyFor: (params: P, viewer: Viewer) => Promise<PreparedBody | undefined>,
+  ): Promise<FastifyReply> {
     setCommonHeaders(request, reply);
-    const viewer = viewerOf(request);
-    if (viewer instanceof Promise) {
-      return viewer.then((known) => {
-        respond(request, reply, params, known, bodyFor);
-      });
-    }
-    respond(request, reply, params, viewer, bodyFor);
-    return undefined;
+    const viewer = await viewerOf(request);
+    if (viewer === undefined) refuse(reply);
+    else answer(request, reply, viewer, await bodyFor(params, viewer));
+    return reply;
   }
 
   const listBody = (params: Pick<DataSetParams, 'dataKey'>, viewer: Viewer) =>
     library.listDocument(params.dataKey, viewer);
   const modelBody = ({ dataKey, id }: Omit<DataSetParams, 'file'>, viewer: Viewer) =>
-    idPattern.test(id) ? library.modelDocument(dataKey, Number(id), viewer) : undefined;
+    idPattern.test(id)
+      ? library.modelDocument(dataKey, Number(id), viewer)
+      : Promise.resolve(undefined);
 
   app.get<{ Params: Pick<DataSetParams, 'dataKey'> }>(
     '/app/v1/datasets/:dataKey',
@@ -155,15 +137,17 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
       }
       setCacheHeaders(reply, viewer, fileVary);
       const blob = idPattern.test(id)
-        ? library.attachmentBlob(dataKey, Number(id), file, viewer)
+        ? await library.attachmentBlob(dataKey, Number(id), file, viewer)
         : undefined;
       if (blob === undefined) return reply.code(404).send(notFound);
       // The path comes from the store (a content hash), never from the request.
-      const size = (await stat(join(context.contentDir, blob)).catch(() => undefined))?.size;
-      if (size === undefined) {
-        logger.error(
-          `The stored file ${blob} of data set ${id} is missing from the content folder`,
-        );
+      const cached = await blobs.file(blob);
+      const size =
+        cached === undefined
+          ? undefined
+          : (await stat(join(blobs.dir, cached)).catch(() => undefined))?.size;
+      if (cached === undefined || size === undefined) {
+        logger.error(`The stored file ${blob} of data set ${id} is missing from the store`);
         return reply.code(404).send(notFound);
       }
       const range = classifyRange(request.headers.range, size);
@@ -179,7 +163,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
       // Blobs are named by the SHA-256 of their bytes, so the digest costs no read (RFC 9530).
       const digest = reprDigestOf(blob);
       if (digest !== undefined) void reply.header('repr-digest', digest);
-      return reply.sendFile(blob, context.contentDir, {
+      return reply.sendFile(cached, blobs.dir, {
         contentType: false,
         cacheControl: false,
         dotfiles: 'deny',

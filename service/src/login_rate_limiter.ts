@@ -1,68 +1,8 @@
+import type { ServiceStore } from './store/service_store';
+
 /** How long a refused caller has to wait. */
 export interface RateLimitRefusal {
   readonly retryAfterSeconds: number;
-}
-
-/**
- * Counts failures per key inside a sliding window. Only the latest `limit` failure times are
- * kept per key, and at most `maxKeys` keys (the oldest-touched goes first), so memory stays
- * bounded whatever callers send.
- */
-export class FailureWindow {
-  readonly #failures = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
-    private readonly maxKeys = 100_000,
-  ) {}
-
-  /** A refusal when the key already has `limit` failures inside the window. */
-  check(key: string): RateLimitRefusal | undefined {
-    const times = this.#live(key);
-    if (times.length < this.limit) return undefined;
-    const oldest = times[times.length - this.limit] ?? this.now();
-    const waitMs = oldest + this.windowMs - this.now();
-    return { retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
-  }
-
-  record(key: string): void {
-    const times = this.#live(key);
-    times.push(this.now());
-    if (times.length > this.limit) times.splice(0, times.length - this.limit);
-    this.#failures.delete(key);
-    this.#failures.set(key, times);
-    if (this.#failures.size > this.maxKeys) this.#evict();
-  }
-
-  clear(key: string): void {
-    this.#failures.delete(key);
-  }
-
-  /** Takes back the latest failure (one that was counted in advance and did not happen). */
-  forgiveLatest(key: string): void {
-    this.#failures.get(key)?.pop();
-  }
-
-  #live(key: string): number[] {
-    const times = this.#failures.get(key);
-    if (!times) return [];
-    const since = this.now() - this.windowMs;
-    while (times.length > 0 && (times[0] ?? 0) <= since) times.shift();
-    return times;
-  }
-
-  #evict(): void {
-    const since = this.now() - this.windowMs;
-    for (const [key, times] of this.#failures) {
-      if ((times[times.length - 1] ?? 0) <= since) this.#failures.delete(key);
-    }
-    for (const key of this.#failures.keys()) {
-      if (this.#failures.size <= this.maxKeys) break;
-      this.#failures.delete(key);
-    }
-  }
 }
 
 export interface LoginRateLimits {
@@ -72,31 +12,43 @@ export interface LoginRateLimits {
   readonly windowSeconds: number;
 }
 
+/** The failures one attempt counted in advance, to take back one by one. */
+export interface LoginAttempt {
+  readonly pair: number;
+  readonly account: number;
+  readonly address: number;
+}
+
+// Old failures are forgotten at most this often, by whichever node sees the moment first.
+const pruneEveryMs = 60_000;
+
 /**
  * Login failures limited per account (school code and login id) from one client address, per
  * account from all addresses together, and per address. The first limit is the lowest, so one
  * address that keeps failing is refused long before the account's ceiling, and the account
- * stays open to the addresses that use it correctly.
+ * stays open to the addresses that use it correctly. The failures are kept in the store, so
+ * that the limits hold for all nodes together.
  */
 export class LoginRateLimiter {
-  readonly #pairs: FailureWindow;
-  readonly #accounts: FailureWindow;
-  readonly #addresses: FailureWindow;
+  readonly #windowMs: number;
+  #prunedAt = Number.NEGATIVE_INFINITY;
 
-  constructor(limits: LoginRateLimits, now: () => number) {
-    const windowMs = limits.windowSeconds * 1000;
-    this.#pairs = new FailureWindow(limits.failuresPerAccountAndAddress, windowMs, now);
-    this.#accounts = new FailureWindow(limits.failuresPerAccount, windowMs, now);
-    this.#addresses = new FailureWindow(limits.failuresPerAddress, windowMs, now);
+  constructor(
+    private readonly store: ServiceStore,
+    private readonly limits: LoginRateLimits,
+    private readonly now: () => number,
+  ) {
+    this.#windowMs = limits.windowSeconds * 1000;
   }
 
-  check(account: string, address: string): RateLimitRefusal | undefined {
+  async check(account: string, address: string): Promise<RateLimitRefusal | undefined> {
+    const refusals = await Promise.all([
+      this.#check(pairKey(account, address), this.limits.failuresPerAccountAndAddress),
+      this.#check(accountKeyOf(account), this.limits.failuresPerAccount),
+      this.#check(addressKey(address), this.limits.failuresPerAddress),
+    ]);
     let longest: RateLimitRefusal | undefined;
-    for (const refusal of [
-      this.#pairs.check(pairKey(account, address)),
-      this.#accounts.check(account),
-      this.#addresses.check(address),
-    ]) {
+    for (const refusal of refusals) {
       if (refusal && (!longest || refusal.retryAfterSeconds > longest.retryAfterSeconds)) {
         longest = refusal;
       }
@@ -104,32 +56,62 @@ export class LoginRateLimiter {
     return longest;
   }
 
+  async #check(key: string, limit: number): Promise<RateLimitRefusal | undefined> {
+    const now = this.now();
+    const times = await this.store.loginFailureTimes(key, now - this.#windowMs, limit);
+    if (times.length < limit) return undefined;
+    const oldest = times[0] ?? now;
+    const waitMs = oldest + this.#windowMs - now;
+    return { retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
+  }
+
   /**
    * Counts an attempt as a failure before it is checked, so that many attempts sent at once
-   * cannot all pass the check; `recordSuccess` takes it back.
+   * (to any node) cannot all pass the check; `recordSuccess` takes it back.
    */
-  recordAttempt(account: string, address: string): void {
-    this.#pairs.record(pairKey(account, address));
-    this.#accounts.record(account);
-    this.#addresses.record(address);
+  async recordAttempt(account: string, address: string): Promise<LoginAttempt> {
+    const now = this.now();
+    if (now - this.#prunedAt >= pruneEveryMs) {
+      this.#prunedAt = now;
+      await this.store.pruneLoginFailures(now - this.#windowMs);
+    }
+    const [pair, accountId, addressId] = await Promise.all([
+      this.store.recordLoginFailure(pairKey(account, address), now),
+      this.store.recordLoginFailure(accountKeyOf(account), now),
+      this.store.recordLoginFailure(addressKey(address), now),
+    ]);
+    return { pair, account: accountId, address: addressId };
   }
 
   /** Takes back an attempt that could not be checked. */
-  forgiveAttempt(account: string, address: string): void {
-    this.#pairs.forgiveLatest(pairKey(account, address));
-    this.#accounts.forgiveLatest(account);
-    this.#addresses.forgiveLatest(address);
+  async forgiveAttempt(attempt: LoginAttempt): Promise<void> {
+    await Promise.all([
+      this.store.forgiveLoginFailure(attempt.pair),
+      this.store.forgiveLoginFailure(attempt.account),
+      this.store.forgiveLoginFailure(attempt.address),
+    ]);
   }
 
-  recordSuccess(account: string, address: string): void {
-    this.#pairs.clear(pairKey(account, address));
-    this.#accounts.clear(account);
-    this.#addresses.forgiveLatest(address);
+  async recordSuccess(account: string, address: string, attempt: LoginAttempt): Promise<void> {
+    await Promise.all([
+      this.store.clearLoginFailures(pairKey(account, address)),
+      this.store.clearLoginFailures(accountKeyOf(account)),
+      this.store.forgiveLoginFailure(attempt.address),
+    ]);
   }
 }
 
+// Each limit's keys have a prefix of their own, so that no key of one can be one of another.
 function pairKey(account: string, address: string): string {
-  return `${address} ${account}`;
+  return `pair ${address} ${account}`;
+}
+
+function accountKeyOf(account: string): string {
+  return `account ${account}`;
+}
+
+function addressKey(address: string): string {
+  return `address ${address}`;
 }
 
 /** The account key: both parts, unambiguously joined. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import log from 'loglevel';
+import type { LoginAccount } from './accounts';
 import { BusyError } from './concurrency_limit';
 import { logValue } from './logging';
 import { accountKey } from './login_rate_limiter';
@@ -43,7 +44,7 @@ export function registerLoginRoutes(
       const { loginId, schoolCode, passcode } = request.body;
       const account = accountKey(schoolCode, loginId);
       const who = `${logValue(schoolCode)}/${logValue(loginId)}`;
-      const refusal = limiter.check(account, request.ip);
+      const refusal = await limiter.check(account, request.ip);
       if (refusal) {
         logger.info(`Login refused for ${who}: too many failures`);
         return reply
@@ -53,10 +54,11 @@ export function registerLoginRoutes(
             error: `Too many failed logins; try again in ${refusal.retryAfterSeconds} seconds.`,
           });
       }
-      limiter.recordAttempt(account, request.ip);
-      const found = accounts.findLogin(schoolCode, loginId);
+      const attempt = await limiter.recordAttempt(account, request.ip);
+      let found: LoginAccount | undefined;
       let matches: boolean;
       try {
+        found = await accounts.findLogin(schoolCode, loginId);
         if (found) {
           matches = await hasher.verify(passcode, found.passcodeHash);
         } else {
@@ -64,21 +66,25 @@ export function registerLoginRoutes(
           matches = false;
         }
       } catch (error) {
-        if (!(error instanceof BusyError)) throw error;
-        limiter.forgiveAttempt(account, request.ip);
+        if (!(error instanceof BusyError)) {
+          // Not a wrong passcode: the attempt does not count against the caller.
+          await limiter.forgiveAttempt(attempt).catch(() => undefined);
+          throw error;
+        }
+        await limiter.forgiveAttempt(attempt);
         return reply.code(503).header('retry-after', '1').send({ error: error.message });
       }
       if (!found || !matches) {
         logger.info(`Login failed for ${who}`);
         return reply.code(401).send(wrongCredentials);
       }
-      limiter.recordSuccess(account, request.ip);
+      await limiter.recordSuccess(account, request.ip, attempt);
       logger.info(`Login for ${who}`);
       return reply.send({
         apiKey: await tokens.issue(found.userId),
         // The origin from the settings, never the request's Host header.
         apiHost: site.origin,
-        subjects: accounts.subjectsOf(found.userId),
+        subjects: await accounts.subjectsOf(found.userId),
       });
     },
   );

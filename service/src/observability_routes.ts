@@ -50,7 +50,6 @@ export function registerObservability(app: FastifyInstance, context: ServiceCont
       `Setting SOLVANE_METRICS_TOKEN must be at least ${minTokenLength} characters long.`,
     );
   }
-  const ping = context.db.prepare('SELECT 1');
 
   app.addHook('onResponse', (request: FastifyRequest, reply: FastifyReply, done) => {
     // The route's pattern, never the path itself, so that callers cannot grow the label sets.
@@ -81,7 +80,7 @@ export function registerObservability(app: FastifyInstance, context: ServiceCont
 
   app.get('/readyz', async (request, reply) => {
     try {
-      ping.get();
+      await context.store.storeVersion();
     } catch (error) {
       request.log.error({ error: (error as Error).message }, 'The store does not answer');
       return noStore(reply)

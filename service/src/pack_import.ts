@@ -1,25 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { join } from 'node:path';
-import type {
-  ContentLibrary,
-  DataSetContent,
-  ImportOutcome,
-  StoredAttachment,
-} from './content_library';
+import type { DataSetContent, ImportOutcome, StoredAttachment } from './content_library';
 import type { ContentPack } from './content_pack';
-import { storedExtension } from './file_names';
 import { PackError } from './pack_error';
 import { readPackFile } from './pack_files';
-import { WriterLock } from './writer_lock';
+import { WriterLockBusyError, type ServiceStore } from './store/service_store';
 
 export interface ImportedDataSet {
   readonly id: number;
@@ -31,73 +14,17 @@ export interface ImportedDataSet {
 export interface ImportOptions {
   /** How long to wait for another import to finish (default ten minutes). */
   readonly lockWaitMs?: number;
-  /** Told once when another import holds the store, with a description of it. */
-  readonly onWait?: (holder: string) => void;
+  /** Told once when another import or operator command holds the store. */
+  readonly onWait?: () => void;
 }
 
-const blobName = /^[0-9a-f]{64}(?:\.[a-z0-9]{1,10})?$/;
-const incomingPrefix = '.incoming-';
 const defaultLockWaitMs = 10 * 60 * 1000;
 // The largest attachment a pack may hold is checked when it is read; this only bounds reading.
 const maxBlobBytes = 1024 * 1024 * 1024;
 
-/**
- * Copies a file into the content folder under its content hash (plus its extension), so that
- * served paths never derive from request input and equal files are stored once. Files this
- * call wrote are added to `created`.
- */
-function storeBlob(
-  contentDir: string,
-  root: string,
-  sourcePath: string,
-  name: string,
-  created: string[],
-): string {
-  const bytes = readPackFile(root, sourcePath, maxBlobBytes, sourcePath);
-  const blob = createHash('sha256').update(bytes).digest('hex') + storedExtension(name);
-  const target = join(contentDir, blob);
-  if (!existsSync(target)) {
-    const temp = join(contentDir, `${incomingPrefix}${randomBytes(8).toString('hex')}`);
-    writeFileSync(temp, bytes, { mode: 0o600 });
-    renameSync(temp, target);
-    created.push(blob);
-  }
-  return blob;
-}
-
-/**
- * Removes what no data set refers to: files of killed imports and stored files that are no
- * longer referenced. Runs only under the writer lock, so no other import is copying; files
- * newer than `before` are kept all the same (a writer that ignores the lock may own them).
- */
-function collectGarbage(library: ContentLibrary, contentDir: string, before: number): void {
-  const referenced = library.referencedBlobs();
-  for (const entry of readdirSync(contentDir)) {
-    const path = join(contentDir, entry);
-    const unreferenced =
-      entry.startsWith(incomingPrefix) || (blobName.test(entry) && !referenced.has(entry));
-    if (!unreferenced) continue;
-    const stat = statSync(path, { throwIfNoEntry: false });
-    if (stat !== undefined && stat.mtimeMs < before) rmSync(path, { force: true });
-  }
-}
-
-/** Collects unused files when no import is running (at the service's start); else leaves it. */
-export function collectUnusedFiles(library: ContentLibrary, contentDir: string): boolean {
-  mkdirSync(contentDir, { recursive: true, mode: 0o700 });
-  const lock = WriterLock.tryAcquire(contentDir, { waitMs: 0 });
-  if (lock === undefined) return false;
-  try {
-    collectGarbage(library, contentDir, lock.since);
-    return true;
-  } finally {
-    lock.release();
-  }
-}
-
 /** A subject key that the store gives to another subject id, named as the pack holds it. */
-function checkSubjectKeys(library: ContentLibrary, pack: ContentPack): void {
-  const holders = library.subjectIdsByKey();
+async function checkSubjectKeys(store: ServiceStore, pack: ContentPack): Promise<void> {
+  const holders = new Map((await store.subjects()).map((s) => [s.key, s.id]));
   pack.subjects.forEach((subject, i) => {
     const holder = holders.get(subject.key);
     if (holder !== undefined && holder !== subject.id) {
@@ -108,48 +35,77 @@ function checkSubjectKeys(library: ContentLibrary, pack: ContentPack): void {
   });
 }
 
+/** Runs `task` under the store's writer lock, telling `onWait` first when another holds it. */
+export async function underWriterLock<T>(
+  store: ServiceStore,
+  task: () => Promise<T>,
+  options: ImportOptions = {},
+): Promise<T> {
+  try {
+    return await store.withWriterLock(task, { waitMs: 0 });
+  } catch (error) {
+    if (!(error instanceof WriterLockBusyError)) throw error;
+  }
+  options.onWait?.();
+  return store.withWriterLock(task, { waitMs: options.lockWaitMs ?? defaultLockWaitMs });
+}
+
 /**
- * Stores a checked pack under the writer lock: its files first, then every record in one
- * transaction, then unused files are collected. A fault leaves no copy of this import behind.
+ * Removes blobs that no data set refers to (those of killed imports) when no import is
+ * running, as at the service's start; else leaves them to that import.
+ */
+export async function removeUnusedBlobs(store: ServiceStore): Promise<boolean> {
+  try {
+    await store.withWriterLock(() => store.removeUnreferencedBlobs(), { waitMs: 0 });
+    return true;
+  } catch (error) {
+    if (error instanceof WriterLockBusyError) return false;
+    throw error;
+  }
+}
+
+/**
+ * Stores a checked pack under the writer lock: its files as blobs by content hash (so that
+ * stored names never derive from the pack's), then every record in one transaction, then
+ * blobs no data set refers to any more are removed. A fault stores no record of this import,
+ * and its blobs go with the next import's clean-up.
  */
 export function importPack(
-  library: ContentLibrary,
-  contentDir: string,
+  store: ServiceStore,
   pack: ContentPack,
   now: Date,
   options: ImportOptions = {},
-): ImportedDataSet[] {
-  mkdirSync(contentDir, { recursive: true, mode: 0o700 });
-  const lock = WriterLock.acquire(contentDir, {
-    waitMs: options.lockWaitMs ?? defaultLockWaitMs,
-    onWait: options.onWait,
-  });
-  try {
-    checkSubjectKeys(library, pack);
-    const created: string[] = [];
-    let outcomes: ImportOutcome[];
-    try {
-      const contents = pack.dataSets.map((d): DataSetContent => {
-        const attachments = d.attachments.map((a): StoredAttachment => ({
-          name: a.name,
-          blob: storeBlob(contentDir, pack.root, a.path, a.name, created),
-        }));
-        return { ...d, attachments };
-      });
-      outcomes = library.save(pack.subjects, contents, now);
-    } catch (error) {
-      // Files this import wrote existed nowhere before it, and no record refers to them.
-      for (const blob of created) rmSync(join(contentDir, blob), { force: true });
-      throw error;
-    }
-    collectGarbage(library, contentDir, lock.since);
-    return pack.dataSets.map((d, i) => ({
-      id: d.id,
-      name: d.name,
-      source: d.source,
-      outcome: outcomes[i] ?? 'unchanged',
-    }));
-  } finally {
-    lock.release();
-  }
+): Promise<ImportedDataSet[]> {
+  return underWriterLock(
+    store,
+    async () => {
+      await checkSubjectKeys(store, pack);
+      const contents: DataSetContent[] = [];
+      for (const d of pack.dataSets) {
+        const attachments: StoredAttachment[] = [];
+        for (const a of d.attachments) {
+          const bytes = readPackFile(pack.root, a.path, maxBlobBytes, a.path);
+          attachments.push({ name: a.name, blob: await store.putBlob(bytes, a.name) });
+        }
+        contents.push({ ...d, attachments });
+      }
+      let outcomes: ImportOutcome[];
+      try {
+        outcomes = await store.saveContent(pack.subjects, contents, now);
+      } catch (error) {
+        // Blobs of a refused import existed nowhere before it, or are referenced still; the
+        // refusal is what the operator needs to read, even when the store is gone too.
+        await store.removeUnreferencedBlobs().catch(() => undefined);
+        throw error;
+      }
+      await store.removeUnreferencedBlobs();
+      return pack.dataSets.map((d, i) => ({
+        id: d.id,
+        name: d.name,
+        source: d.source,
+        outcome: outcomes[i] ?? 'unchanged',
+      }));
+    },
+    options,
+  );
 }

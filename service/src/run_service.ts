@@ -1,5 +1,6 @@
 import log from 'loglevel';
 import { ensureDemoAccount, importDemoContent } from './demo_setup';
+import { underWriterLock } from './pack_import';
 import { startService, type RunningService } from './service';
 import { openServiceContext } from './service_context';
 import type { Settings } from './settings';
@@ -13,14 +14,17 @@ export interface RunOptions {
 
 /** Opens the store, prepares the demonstration content when asked, and starts listening. */
 export async function runService(settings: Settings, options: RunOptions): Promise<RunningService> {
-  const context = openServiceContext(settings);
+  const context = await openServiceContext(settings);
   try {
     if (options.demo) {
-      importDemoContent(context, new Date(context.now()));
-      await ensureDemoAccount(context, context.hasher, settings.demoAccount);
+      await importDemoContent(context, new Date(context.now()));
+      // Under the writer lock: nodes of a shared store may start at once.
+      await underWriterLock(context.store, () =>
+        ensureDemoAccount(context, context.hasher, settings.demoAccount),
+      );
     }
   } catch (error) {
-    context.db.close();
+    await context.close();
     throw error;
   }
   return startService(settings, context);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
 import log from 'loglevel';
-import { collectUnusedFiles } from './pack_import';
+import { removeUnusedBlobs } from './pack_import';
 import type { PublicSite } from './public_site';
 import { buildServiceApp } from './service_app';
 import { openServiceContext, type ServiceContext } from './service_context';
@@ -39,8 +39,18 @@ function urlOf(bindAddress: string, port: number): string {
  */
 export async function startService(
   settings: Settings,
-  context: ServiceContext = openServiceContext(settings),
+  given?: ServiceContext,
 ): Promise<RunningService> {
+  const context = given ?? (await openServiceContext(settings));
+  try {
+    return await listen(settings, context);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+async function listen(settings: Settings, context: ServiceContext): Promise<RunningService> {
   const plan: { app: string | undefined; dir: string | undefined; port: number }[] =
     settings.appsDir === undefined
       ? [{ app: undefined, dir: undefined, port: settings.port }]
@@ -69,8 +79,7 @@ export async function startService(
       `Listening on ${settings.bindAddress} without SOLVANE_PUBLIC_ORIGINS: only requests for loopback names are answered.`,
     );
   }
-  // Files of imports that were killed, and files no data set refers to any more.
-  collectUnusedFiles(context.library, context.contentDir);
+  await removeUnusedBlobs(context.store);
   const servers: FastifyInstance[] = [];
   const listeners: Listener[] = [];
   // One ceiling for the connections of all listeners, which share the process's descriptors;
@@ -100,14 +109,14 @@ export async function startService(
     }
   } catch (error) {
     await Promise.all(servers.map((s) => s.close()));
-    context.db.close();
     throw error;
   }
   return {
     context,
     listeners,
     async close() {
-      // Requests in flight get a moment to finish; then their connections are cut.
+      // New requests are refused first; requests in flight get a moment to finish, then
+      // their connections are cut; only then is the store (its pool) closed.
       const closed = Promise.all(servers.map((s) => s.close()));
       const timer = setTimeout(() => {
         for (const s of servers) s.server.closeAllConnections();
@@ -117,7 +126,7 @@ export async function startService(
       } finally {
         clearTimeout(timer);
       }
-      context.db.close();
+      await context.close();
     },
   };
 }

@@ -15,6 +15,7 @@ import { isServedHost, type PublicSite } from './public_site';
 import { registerObservability } from './observability_routes';
 import { requestLogOptions } from './request_log';
 import type { ServiceContext } from './service_context';
+import { isStoreUnavailable } from './store/store_unavailable';
 
 const logger = log.getLogger('ServiceApp');
 
@@ -118,6 +119,17 @@ export async function buildServiceApp(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (isStoreUnavailable(error)) {
+      const path = request.url.split('?')[0] ?? '';
+      logger.warn(
+        `${logValue(request.method)} ${logValue(path)}: the store does not answer (${logValue(error.message)})`,
+      );
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .header('cache-control', 'no-store')
+        .send({ error: 'The service cannot reach its store just now; try again shortly.' });
+    }
     if (status >= 500) {
       const path = request.url.split('?')[0] ?? '';
       logger.error(
@@ -134,7 +146,7 @@ export async function buildServiceApp(
   const pagePolicy =
     appDir === undefined ? undefined : () => appContentSecurityPolicy([site.origin, ...appOrigins]);
 
-  await registerAppFiles(app, appDir, context.contentDir, pagePolicy);
+  await registerAppFiles(app, appDir, context.blobs.dir, pagePolicy);
 
   registerContentRoutes(app, context);
 

@@ -1,6 +1,6 @@
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { ImportedDataSet } from './pack_import';
-import type { ServiceStore } from './service_context';
+import type { ServiceData } from './service_context';
 
 let processRegistry: Registry | undefined;
 
@@ -24,7 +24,7 @@ export class ServiceMetrics {
   readonly rateLimitedLogins: Counter;
   readonly importedDataSets: Counter<'outcome'>;
 
-  constructor(store: ServiceStore) {
+  constructor(store: ServiceData) {
     const own = new Registry();
     const registers = [own];
     this.requests = new Counter({
@@ -66,18 +66,18 @@ export class ServiceMetrics {
       name: 'solvane_data_sets',
       help: 'Data sets in the store.',
       registers,
-      collect() {
-        this.set(store.library.summaries().length);
+      async collect() {
+        this.set((await store.library.summaries()).length);
       },
     });
     new Gauge({
       name: 'solvane_content_updated_seconds',
       help: 'When a data set last changed (the latest updatedAt, in seconds since the epoch).',
       registers,
-      collect() {
+      async collect() {
         const latest = Math.max(
           0,
-          ...store.library.summaries().map((d) => Date.parse(d.updatedAt)),
+          ...(await store.library.summaries()).map((d) => Date.parse(d.updatedAt)),
         );
         this.set(latest / 1000);
       },
@@ -90,10 +90,10 @@ export class ServiceMetrics {
   }
 }
 
-const byStore = new WeakMap<ServiceStore, ServiceMetrics>();
+const byStore = new WeakMap<ServiceData, ServiceMetrics>();
 
 /** The metrics of the service that uses `store`; every listener of it shares them. */
-export function metricsOf(store: ServiceStore): ServiceMetrics {
+export function metricsOf(store: ServiceData): ServiceMetrics {
   let metrics = byStore.get(store);
   if (metrics === undefined) {
     metrics = new ServiceMetrics(store);

@@ -1,11 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 /** HS256 keys shorter than the hash output weaken the signature. */
 export const MIN_SECRET_BYTES = 32;
-
-const secretFileName = 'token_secret';
 
 export class TokenSecretError extends Error {
   override name = 'TokenSecretError';
@@ -24,35 +18,4 @@ export function decodeTokenSecret(text: string, source: string): Uint8Array {
     );
   }
   return new Uint8Array(bytes);
-}
-
-/**
- * The secret that signs access tokens: the configured one, else the one stored in the data
- * folder, else a new random one written there readable by the owner only.
- */
-export function loadTokenSecret(dataDir: string, configured: string | undefined): Uint8Array {
-  if (configured !== undefined) return decodeTokenSecret(configured, 'the settings');
-  const path = join(dataDir, secretFileName);
-  let stored: string | undefined;
-  try {
-    stored = readFileSync(path, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  if (stored !== undefined) {
-    if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
-    return decodeTokenSecret(stored, path);
-  }
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const secret = randomBytes(MIN_SECRET_BYTES);
-  // 'wx' so that two first starts at once cannot overwrite each other's secret.
-  try {
-    writeFileSync(path, `${secret.toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
-      return decodeTokenSecret(readFileSync(path, 'utf8'), path);
-    }
-    throw error;
-  }
-  return new Uint8Array(secret);
 }

@@ -121,7 +121,7 @@ describe('access tokens on the content requests', () => {
     const { accounts } = test.service.context;
     const { schoolCode, loginId } = test.settings.demoAccount;
     const token = await demoToken(test);
-    expect(accounts.removeUser(schoolCode, loginId)).toBe(true);
+    expect(await accounts.removeUser(schoolCode, loginId)).toBe(true);
     expect(await listStatus(appAuth(token))).toBe(401);
   });
 });

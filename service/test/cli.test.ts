@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPackDir } from '../src/demo_setup';
 import { PasscodeHasher } from '../src/passcode_hasher';
-import { openServiceStore } from '../src/service_context';
+import { openServiceData } from '../src/service_context';
 import { repoRoot } from '../src/settings';
 
 describe('the operator command line', { timeout: 60_000 }, () => {
@@ -48,14 +48,14 @@ describe('the operator command line', { timeout: 60_000 }, () => {
     expect(added.status).toBe(0);
     expect(cli(['users']).stdout).toBe('NORTH\tana\tspelling,music\n');
 
-    const store = openServiceStore(dataDir);
+    const data = await openServiceData(dataDir, { kind: 'sqlite', dataDir });
     try {
-      const found = store.accounts.findLogin('NORTH', 'ana');
+      const found = await data.accounts.findLogin('NORTH', 'ana');
       const hasher = new PasscodeHasher(1, 1);
       expect(await hasher.verify('ana-passcode-77', found?.passcodeHash ?? '')).toBe(true);
       expect(found?.passcodeHash).not.toContain('ana-passcode-77');
     } finally {
-      store.db.close();
+      await data.close();
     }
 
     expect(cli(['remove-user', 'NORTH', 'ana']).status).toBe(0);

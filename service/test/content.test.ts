@@ -59,12 +59,14 @@ describe('content requests', () => {
     test = await startTestService();
     userToken = await demoToken(test);
     const { accounts, hasher, tokens } = test.service.context;
-    accounts.saveUser('DEMO', 'music-only', await hasher.hash('music-only-passcode'), ['music']);
-    const musicOnly = accounts.findLogin('DEMO', 'music-only');
+    await accounts.saveUser('DEMO', 'music-only', await hasher.hash('music-only-passcode'), [
+      'music',
+    ]);
+    const musicOnly = await accounts.findLogin('DEMO', 'music-only');
     musicOnlyToken = await tokens.issue(musicOnly?.userId ?? 0);
     // Files beside the content folder that no request may reach.
     writeFileSync(join(test.dataDir, 'planted.txt'), marker);
-    writeFileSync(join(test.dataDir, 'content', 'planted.txt'), marker);
+    writeFileSync(join(test.service.context.blobs.dir, 'planted.txt'), marker);
   }, startTimeout);
   afterAll(() => test.close(), startTimeout);
 

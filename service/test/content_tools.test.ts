@@ -12,7 +12,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deliverPack, packOfStoredDataSet } from '../src/content_commands';
 import { demoPackDir, importDemoContent } from '../src/demo_setup';
-import { openServiceStore, type ServiceStore } from '../src/service_context';
+import { openServiceData, type ServiceData } from '../src/service_context';
 import { repoRoot } from '../src/settings';
 import { checkSpeechTools } from '../src/speech_tools';
 import { readTable } from '../src/table_file';
@@ -107,7 +107,8 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
   const cli = (args: readonly string[], env?: Record<string, string>) =>
     runCli(test.dataDir, args, { env });
   // The service's own view of the store, which sees the command line's commits.
-  const listing = (): string => JSON.stringify(test.service.context.library.summaries());
+  const listing = async (): Promise<string> =>
+    JSON.stringify(await test.service.context.library.summaries());
 
   /** Imports with --demo, so that the service shows the set without a login; returns its id. */
   function importedId(stdout: string): number {
@@ -220,9 +221,9 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
     },
   );
 
-  it('writes a pack without importing it, and `import` takes it', () => {
+  it('writes a pack without importing it, and `import` takes it', async () => {
     const out = join(work, 'pack-only');
-    const before = listing();
+    const before = await listing();
     const made = cli([
       'pack-from-table',
       join(samplesDir, 'vocab.csv'),
@@ -234,7 +235,7 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
       out,
     ]);
     expect(made.status).toBe(0);
-    expect(listing()).toBe(before);
+    expect(await listing()).toBe(before);
     const imported = cli(['import', out]);
     expect(imported.status).toBe(0);
     expect(imported.stdout).toMatch(/^added +[0-9]+ Later \(data_set_[0-9]+\.json\)$/m);
@@ -302,27 +303,30 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
       'word,definition\n',
       'there are no rows below the column names in row 1',
     ],
-  ])('refuses %s, naming the row and column, and imports nothing', (_name, kind, text, message) => {
-    const file = join(work, `bad-${kind}.csv`);
-    writeFileSync(file, text);
-    const out = join(work, `bad-out-${kind}`);
-    const before = listing();
-    const result = cli([
-      'pack-from-table',
-      file,
-      '--kind',
-      kind,
-      '--name',
-      'Bad',
-      '--import',
-      '--out',
-      out,
-    ]);
-    expect(result.stderr).toContain(`bad-${kind}.csv: ${message}`);
-    expect(result.status).toBe(2);
-    expect(listing()).toBe(before);
-    expect(existsSync(out)).toBe(false);
-  });
+  ])(
+    'refuses %s, naming the row and column, and imports nothing',
+    async (_name, kind, text, message) => {
+      const file = join(work, `bad-${kind}.csv`);
+      writeFileSync(file, text);
+      const out = join(work, `bad-out-${kind}`);
+      const before = await listing();
+      const result = cli([
+        'pack-from-table',
+        file,
+        '--kind',
+        kind,
+        '--name',
+        'Bad',
+        '--import',
+        '--out',
+        out,
+      ]);
+      expect(result.stderr).toContain(`bad-${kind}.csv: ${message}`);
+      expect(result.status).toBe(2);
+      expect(await listing()).toBe(before);
+      expect(existsSync(out)).toBe(false);
+    },
+  );
 
   it('refuses a table that is not UTF-8, naming its line', () => {
     const file = join(work, 'latin1.csv');
@@ -374,11 +378,11 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
     },
   );
 
-  it('says which tool is missing when espeak-ng cannot be found, and stores nothing', () => {
+  it('says which tool is missing when espeak-ng cannot be found, and stores nothing', async () => {
     const bin = join(work, 'bin-node-only');
     mkdirSync(bin);
     symlinkSync(process.execPath, join(bin, 'node'));
-    const before = listing();
+    const before = await listing();
     const result = cli(['speak-words', join(samplesDir, 'words.txt'), '--name', 'X', '--import'], {
       PATH: bin,
     });
@@ -386,7 +390,7 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
       'Spoken words need espeak-ng and sox, and espeak-ng was not found. On Debian: apt-get install espeak-ng sox.\n',
     );
     expect(result.status).toBe(2);
-    expect(listing()).toBe(before);
+    expect(await listing()).toBe(before);
   });
 
   it('refuses a word list line without letters, naming the line and column', () => {
@@ -418,46 +422,50 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
 });
 
 describe('exporting every stored data set', () => {
-  let from: ServiceStore;
-  let into: ServiceStore;
+  let from: ServiceData;
+  let into: ServiceData;
   let dirs: string[];
 
-  beforeAll(() => {
+  beforeAll(async () => {
     dirs = [0, 1, 2].map(() => mkdtempSync(join(tmpdir(), 'solvane-export-')));
-    from = openServiceStore(dirs[0] ?? '');
-    into = openServiceStore(dirs[1] ?? '');
-    importDemoContent(from, new Date(Date.UTC(2025, 0, 2)));
+    const [fromDir = '', intoDir = ''] = dirs;
+    from = await openServiceData(fromDir, { kind: 'sqlite', dataDir: fromDir });
+    into = await openServiceData(intoDir, { kind: 'sqlite', dataDir: intoDir });
+    await importDemoContent(from, new Date(Date.UTC(2025, 0, 2)));
   });
-  afterAll(() => {
-    from.db.close();
-    into.db.close();
+  afterAll(async () => {
+    await from.close();
+    await into.close();
     for (const d of dirs) rmSync(d, { recursive: true, force: true });
   });
 
-  it('gives packs that a fresh store imports to the same records and files', () => {
-    const ids = from.library.summaries().map((d) => d.id);
+  it('gives packs that a fresh store imports to the same records and files', async () => {
+    const ids = (await from.library.summaries()).map((d) => d.id);
     expect(ids).toHaveLength(12);
     for (const id of ids) {
       const out = join(dirs[2] ?? '', String(id));
-      deliverPack(from, packOfStoredDataSet(from, id), { out, import: false }, new Date());
-      const [imported] = deliverPack(
+      await deliverPack(
+        from,
+        await packOfStoredDataSet(from, id),
+        { out, import: false },
+        new Date(),
+      );
+      const [imported] = await deliverPack(
         into,
-        packOfStoredDataSet(from, id),
+        await packOfStoredDataSet(from, id),
         { out: undefined, import: true },
         new Date(),
       );
       expect(imported?.outcome).toBe('added');
       // Only updatedAt differs: the importing store sets it.
-      const original = from.library.storedDataSet(id);
-      const copy = into.library.storedDataSet(id);
+      const original = await from.library.storedDataSet(id);
+      const copy = await into.library.storedDataSet(id);
       expect({ ...copy, updatedAt: '' }).toEqual({ ...original, updatedAt: '' });
       for (const a of copy?.attachments ?? []) {
-        expect(readFileSync(join(into.contentDir, a.blob))).toEqual(
-          readFileSync(join(from.contentDir, a.blob)),
-        );
+        expect(await into.store.readBlob(a.blob)).toEqual(await from.store.readBlob(a.blob));
       }
     }
-    expect(into.library.subjects()).toEqual(from.library.subjects());
-    expect(dirname(from.contentDir)).toBe(dirs[0]);
+    expect(await into.library.subjects()).toEqual(await from.library.subjects());
+    expect(dirname(from.blobs.dir)).toBe(dirs[0]);
   });
 });

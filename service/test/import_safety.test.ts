@@ -1,33 +1,34 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { readContentPack } from '../src/content_pack';
 import { demoPackDir } from '../src/demo_setup';
 import { importPack } from '../src/pack_import';
 import { startService } from '../src/service';
-import { openServiceContext, openServiceStore } from '../src/service_context';
+import { openServiceContext, openServiceData } from '../src/service_context';
 import { loadSettings } from '../src/settings';
-import { WriterLock } from '../src/writer_lock';
 import { bulkPack, startCli } from './service_process';
 import { testSecret } from './test_service';
 
 type Json = Record<string, unknown>;
 
-/** The stored files and records, to compare a store with itself later. */
+/** The stored blobs and records, to compare a store with itself later. */
 function snapshot(dataDir: string): { files: string[]; records: unknown[] } {
-  const files = readdirSync(join(dataDir, 'content'))
-    .filter((f) => !f.startsWith('.writer.lock'))
-    .sort();
-  const store = openServiceStore(dataDir);
+  const db = new Database(join(dataDir, 'service.db'), { readonly: true });
   try {
+    const files = db
+      .prepare<[], { name: string }>('SELECT name FROM blobs ORDER BY name')
+      .all()
+      .map((r) => r.name);
     const records = [
-      ...store.db.prepare('SELECT id, updated_at, digest FROM data_sets ORDER BY id').all(),
-      ...store.db.prepare('SELECT * FROM attachments ORDER BY data_set_id, name').all(),
+      ...db.prepare('SELECT id, updated_at, digest FROM data_sets ORDER BY id').all(),
+      ...db.prepare('SELECT * FROM attachments ORDER BY data_set_id, name').all(),
     ];
     return { files, records };
   } finally {
-    store.db.close();
+    db.close();
   }
 }
 
@@ -39,7 +40,10 @@ describe('imports beside other imports', { timeout: 120_000 }, () => {
   /** The service on the data folder, started as after a restart, for the duration of `use`. */
   async function withService(task: (url: string) => Promise<void>): Promise<void> {
     const settings = loadSettings({}, { port: 0, dataDir, tokenSecret: testSecret });
-    const service = await startService(settings, openServiceContext(settings));
+    const service = await startService(
+      settings,
+      await openServiceContext(settings, Date.now, { kind: 'sqlite', dataDir }),
+    );
     try {
       await task(service.listeners[0]?.url ?? '');
     } finally {
@@ -86,22 +90,24 @@ describe('imports beside other imports', { timeout: 120_000 }, () => {
 
   it('tells that another import holds the store, waits for it and then imports', async () => {
     expect((await startCli(['import', demoPackDir], env()).finished).status).toBe(0);
-    const lock = WriterLock.acquire(join(dataDir, 'content'), { waitMs: 0 });
-    const run = startCli(['import', demoPackDir], env());
+    const holder = await openServiceData(dataDir, { kind: 'sqlite', dataDir });
+    let run: ReturnType<typeof startCli> | undefined;
     try {
-      for (let i = 0; i < 600 && !run.output().includes('waiting'); i++) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      expect(run.output()).toMatch(
-        new RegExp(
-          `Another import \\(process ${process.pid}, since [0-9T:.-]+Z\\) is running; waiting`,
-        ),
-      );
-      expect(run.child.exitCode).toBeNull();
+      await holder.store.withWriterLock(async () => {
+        const started = startCli(['import', demoPackDir], env());
+        run = started;
+        for (let i = 0; i < 600 && !started.output().includes('waiting'); i++) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        expect(started.output()).toContain(
+          'Another import or operator command is writing to the store; waiting for it to finish.',
+        );
+        expect(started.child.exitCode).toBeNull();
+      });
     } finally {
-      lock.release();
+      await holder.close();
     }
-    expect((await run.finished).status).toBe(0);
+    expect((await run?.finished)?.status).toBe(0);
   });
 
   it('leaves the store as it was when an import is killed, and no temporary file after the next start', async () => {
@@ -110,11 +116,9 @@ describe('imports beside other imports', { timeout: 120_000 }, () => {
     const pack = join(work, 'big');
     bulkPack(pack, 903, 40, 1024 * 1024);
     const run = startCli(['import', pack], env());
-    const contentDir = join(dataDir, 'content');
-    // Killed while it copies: as soon as a file of its own shows in the content folder.
+    // Killed while it copies: as soon as a blob of its own shows in the store.
     const known = new Set(before.files);
-    const copying = (): boolean =>
-      readdirSync(contentDir).some((f) => !known.has(f) && !f.startsWith('.writer.lock'));
+    const copying = (): boolean => snapshot(dataDir).files.some((f) => !known.has(f));
     for (const deadline = Date.now() + 30_000; !copying() && Date.now() < deadline;) {
       await new Promise((resolve) => setTimeout(resolve, 1));
     }
@@ -129,22 +133,24 @@ describe('imports beside other imports', { timeout: 120_000 }, () => {
     });
   });
 
-  it('removes the files it copied when the database refuses its records', () => {
-    const store = openServiceStore(dataDir);
+  it('removes the files it copied when the database refuses its records', async () => {
+    const data = await openServiceData(dataDir, { kind: 'sqlite', dataDir });
     try {
-      importPack(store.library, store.contentDir, readContentPack(demoPackDir), new Date());
-      store.db.exec(
+      await importPack(data.store, readContentPack(demoPackDir), new Date());
+      const db = new Database(join(dataDir, 'service.db'));
+      db.exec(
         "CREATE TRIGGER refuse BEFORE INSERT ON attachments BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
       );
+      db.close();
       const before = snapshot(dataDir);
       const pack = join(work, 'refused');
       bulkPack(pack, 904, 5, 1024);
-      expect(() =>
-        importPack(store.library, store.contentDir, readContentPack(pack), new Date()),
-      ).toThrow('disk is full');
+      await expect(importPack(data.store, readContentPack(pack), new Date())).rejects.toThrow(
+        'disk is full',
+      );
       expect(snapshot(dataDir)).toEqual(before);
     } finally {
-      store.db.close();
+      await data.close();
     }
   });
 

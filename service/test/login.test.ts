@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { request as httpRequest } from 'node:http';
 import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -72,9 +74,9 @@ describe('POST /v1/login', { timeout: 60_000 }, () => {
   });
 
   it('stores passcodes only as scrypt hashes at the recommended cost', () => {
-    const rows = test.service.context.db
-      .prepare<[], { passcode_hash: string }>('SELECT passcode_hash FROM users')
-      .all();
+    const db = new Database(join(test.dataDir, 'service.db'), { readonly: true });
+    const rows = db.prepare<[], { passcode_hash: string }>('SELECT passcode_hash FROM users').all();
+    db.close();
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
       expect(row.passcode_hash).toMatch(

@@ -43,7 +43,7 @@ describe('health, readiness and shutdown', () => {
           expect(response.headers.get('cache-control')).toBe('no-store');
         }
         expect(await (await fetch(`${test.url}/readyz`)).json()).toEqual({ status: 'ready' });
-        test.service.context.db.close();
+        await test.service.context.store.close();
         const down = await fetch(`${test.url}/readyz`);
         expect(down.status).toBe(503);
         expect(await down.json()).toEqual({
@@ -78,11 +78,12 @@ describe('health, readiness and shutdown', () => {
       await inHandler;
       const closed = test.service.close();
       await expect(fetch(`${test.url}/healthz`)).rejects.toThrow();
-      expect(test.service.context.db.open).toBe(true);
+      const { store } = test.service.context;
+      await expect(store.storeVersion()).resolves.toBeGreaterThan(0);
       release();
       expect((await inFlight).status).toBe(200);
       await closed;
-      expect(test.service.context.db.open).toBe(false);
+      await expect(store.storeVersion()).rejects.toThrow();
       rmSync(test.dataDir, { recursive: true, force: true });
     },
     startTimeout,

@@ -1,19 +1,12 @@
-import {
-  cpSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import Database from 'better-sqlite3';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readContentPack } from '../src/content_pack';
 import { demoPackDir } from '../src/demo_setup';
 import { importPack } from '../src/pack_import';
-import { openServiceStore } from '../src/service_context';
+import { openServiceData } from '../src/service_context';
 import {
   appAuth,
   demoToken,
@@ -36,23 +29,34 @@ describe('content pack import', () => {
   }
 
   function importIt(): ReturnType<typeof importPack> {
-    const { library, contentDir } = test.service.context;
-    return importPack(library, contentDir, readContentPack(pack), new Date(test.clock.now()));
+    return importPack(
+      test.service.context.store,
+      readContentPack(pack),
+      new Date(test.clock.now()),
+    );
   }
 
   /** Imports the pack through a connection of its own, as the operator's command line does. */
-  function importFromSecondConnection(): void {
-    const store = openServiceStore(test.dataDir);
+  async function importFromSecondConnection(): Promise<void> {
+    const data = await openServiceData(test.dataDir, { kind: 'sqlite', dataDir: test.dataDir });
     try {
-      importPack(
-        store.library,
-        store.contentDir,
-        readContentPack(pack),
-        new Date(test.clock.now()),
-      );
+      await importPack(data.store, readContentPack(pack), new Date(test.clock.now()));
     } finally {
-      store.db.close();
+      await data.close();
     }
+  }
+
+  /**
+   * What `read` gives once the service has seen another connection's commit, which the
+   * embedded store tells within a fifth of a second: the first answer that `done` accepts.
+   */
+  async function onceSeen<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+    let value = await read();
+    for (let i = 0; i < 40 && !done(value); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      value = await read();
+    }
+    return value;
   }
 
   async function listText(dataKey: string): Promise<string> {
@@ -193,13 +197,13 @@ describe('content pack import', () => {
     const studyBefore = await updatedAt('academic', 101);
     const musicBefore = await updatedAt('music', 301);
     test.clock.advance(60);
-    expect(importIt().every((d) => d.outcome === 'unchanged')).toBe(true);
+    expect((await importIt()).every((d) => d.outcome === 'unchanged')).toBe(true);
     expect(await updatedAt('academic', 101)).toBe(studyBefore);
 
     edit('study_demo.json', (d) => (first(d, 'cards').answer = 'Gold: Au'));
     writeFileSync(join(pack, 'music_demo', 'canon_in_d.ogg'), Buffer.from('OggS changed bytes'));
     test.clock.advance(60);
-    const outcomes = new Map(importIt().map((d) => [d.id, d.outcome]));
+    const outcomes = new Map((await importIt()).map((d) => [d.id, d.outcome]));
     expect(outcomes.get(101)).toBe('updated');
     expect(outcomes.get(301)).toBe('updated');
     expect(outcomes.get(102)).toBe('unchanged');
@@ -207,17 +211,21 @@ describe('content pack import', () => {
     expect(Date.parse(await updatedAt('music', 301))).toBeGreaterThan(Date.parse(musicBefore));
     const file = await fetch(`${test.url}/app/v1/datasets/music/301/attachments/canon_in_d.ogg`);
     expect(await file.text()).toBe('OggS changed bytes');
-    // The replaced file is gone from the content folder; the others stay.
-    expect(
-      readdirSync(test.service.context.contentDir).filter((f) => f.endsWith('.ogg')),
-    ).toHaveLength(10);
+    // The replaced file is gone from the store; the others stay.
+    const db = new Database(join(test.dataDir, 'service.db'), { readonly: true });
+    const oggs = db.prepare("SELECT name FROM blobs WHERE name LIKE '%.ogg'").all();
+    db.close();
+    expect(oggs).toHaveLength(10);
   });
 
   it('serves what the command line imports while the service runs', async () => {
     const before = await listText('academic');
     edit('study_demo.json', (d) => (dataSet(d).name = 'Science Basics, second edition'));
-    importFromSecondConnection();
-    const after = await listText('academic');
+    await importFromSecondConnection();
+    const after = await onceSeen(
+      () => listText('academic'),
+      (text) => text !== before,
+    );
     expect(after).not.toBe(before);
     expect(after).toContain('Science Basics, second edition');
   });
@@ -229,8 +237,11 @@ describe('content pack import', () => {
     const etag = before.headers.get('etag') ?? '';
     expect((await fetch(path, { headers: { 'if-none-match': etag } })).status).toBe(304);
     edit('study_demo.json', (d) => (first(d, 'cards').answer = 'Changed by the operator'));
-    importFromSecondConnection();
-    const after = await fetch(path, { headers: { 'if-none-match': etag } });
+    await importFromSecondConnection();
+    const after = await onceSeen(
+      () => fetch(path, { headers: { 'if-none-match': etag } }),
+      (response) => response.status !== 304,
+    );
     expect(after.status).toBe(200);
     expect(after.headers.get('etag')).not.toBe(etag);
     const afterText = await after.text();
@@ -240,7 +251,7 @@ describe('content pack import', () => {
 
   it('serves numbers as the pack wrote them', async () => {
     replaceText('music_user.json', '[0, 6]', '[0.0, 6.50]');
-    importIt();
+    await importIt();
     const response = await fetch(`${test.url}/app/v1/datasets/music/311`, {
       headers: appAuth(await demoToken(test)),
     });

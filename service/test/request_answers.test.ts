@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -68,10 +69,12 @@ describe('requests and their answers', { timeout: 60_000 }, () => {
     };
     document.dataSet.attachments.push(composed);
     writeFileSync(path, JSON.stringify(document));
-    const { library, contentDir } = test.service.context;
-    importPack(library, contentDir, readContentPack(pack), new Date(test.clock.now()));
-    const lost = library.attachmentBlob('music', 301, 'canon_in_d.ogg', { kind: 'visitor' }) ?? '';
-    rmSync(join(contentDir, lost));
+    const { library, store } = test.service.context;
+    await importPack(store, readContentPack(pack), new Date(test.clock.now()));
+    const lost = await library.attachmentBlob('music', 301, 'canon_in_d.ogg', { kind: 'visitor' });
+    const db = new Database(join(test.dataDir, 'service.db'));
+    db.prepare('DELETE FROM blobs WHERE name = ?').run(lost ?? '');
+    db.close();
     size = statSync(join(demoPackDir, 'music_demo', 'fur_elise.ogg')).size;
   }, startTimeout);
   afterAll(async () => {

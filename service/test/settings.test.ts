@@ -1,9 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, loadSettings } from '../src/settings';
-import { loadTokenSecret } from '../src/token_secret';
+import { openSqliteStore } from '../src/store/sqlite_store';
+import { storeTokenSecret } from '../src/store/store_token_secret';
 
 describe('settings', () => {
   let dir: string;
@@ -75,26 +77,43 @@ describe('the token secret', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('is generated on first use, kept readable by the owner only, and reused', () => {
-    const first = loadTokenSecret(dir, undefined);
+  /** The secret a service opening the store in `dir` would sign with. */
+  async function secretOf(configured: string | undefined): Promise<Uint8Array> {
+    const store = openSqliteStore(dir);
+    try {
+      return await storeTokenSecret(store, configured);
+    } finally {
+      await store.close();
+    }
+  }
+
+  function storedSecret(): unknown {
+    const db = new Database(join(dir, 'service.db'), { readonly: true });
+    try {
+      return db.prepare('SELECT token_secret FROM store_state').pluck().get();
+    } finally {
+      db.close();
+    }
+  }
+
+  it('is generated on first use, kept in the store readable by the owner only, and reused', async () => {
+    const first = await secretOf(undefined);
     expect(first.length).toBe(32);
-    expect(statSync(join(dir, 'token_secret')).mode & 0o777).toBe(0o600);
-    expect(loadTokenSecret(dir, undefined)).toEqual(first);
-    expect(readFileSync(join(dir, 'token_secret'), 'utf8').trim()).toBe(
-      Buffer.from(first).toString('base64url'),
-    );
+    expect(statSync(join(dir, 'service.db')).mode & 0o777).toBe(0o600);
+    expect(await secretOf(undefined)).toEqual(first);
+    expect(storedSecret()).toEqual(Buffer.from(first));
   });
 
-  it('comes from the settings when given, and then nothing is written', () => {
+  it('comes from the settings when given, and then nothing is stored', async () => {
     const secret = Buffer.alloc(32, 7).toString('base64');
-    expect(Buffer.from(loadTokenSecret(dir, secret))).toEqual(Buffer.alloc(32, 7));
-    expect(() => statSync(join(dir, 'token_secret'))).toThrow();
+    expect(Buffer.from(await secretOf(secret))).toEqual(Buffer.alloc(32, 7));
+    expect(storedSecret()).toBeNull();
   });
 
   it.each([
     [Buffer.alloc(31, 1).toString('base64url'), /has 248 bits; at least 256 are required/],
     ['not base64 at all!', /is not base64 or base64url text/],
-  ])('refuses the secret %s', (secret, message) => {
-    expect(() => loadTokenSecret(dir, secret)).toThrow(message);
+  ])('refuses the secret %s', async (secret, message) => {
+    await expect(secretOf(secret)).rejects.toThrow(message);
   });
 });

@@ -5,6 +5,7 @@ import { ensureDemoAccount, importDemoContent } from '../src/demo_setup';
 import { startService, type RunningService } from '../src/service';
 import { openServiceContext } from '../src/service_context';
 import { loadSettings, type Settings } from '../src/settings';
+import type { StoreLocation } from '../src/store/open_store';
 
 export const testSecret = 'dGVzdC1zZWNyZXQtb2YtdGhpcnR5LXR3by1ieXRlcyEhIQ';
 
@@ -30,6 +31,8 @@ export interface TestServiceOptions {
   readonly settings?: Partial<Settings>;
   /** Import the demonstration pack and create the demonstration account (default true). */
   readonly demo?: boolean;
+  /** The store; by default the embedded one in the fresh data folder. */
+  readonly location?: StoreLocation;
 }
 
 /** The real service on 127.0.0.1 with a fresh data folder. */
@@ -47,9 +50,13 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     },
   );
   const clock = new TestClock();
-  const context = openServiceContext(settings, clock.now);
+  const context = await openServiceContext(
+    settings,
+    clock.now,
+    options.location ?? { kind: 'sqlite', dataDir },
+  );
   if (options.demo ?? true) {
-    importDemoContent(context, new Date(clock.now()));
+    await importDemoContent(context, new Date(clock.now()));
     await ensureDemoAccount(context, context.hasher, settings.demoAccount);
   }
   const service = await startService(settings, context);

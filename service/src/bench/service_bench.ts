@@ -28,7 +28,7 @@ const rounds = 3;
 const workers = 6;
 const connectionsPerWorker = 16;
 
-interface Child {
+export interface Child {
   readonly process: ChildProcess;
   readonly url: string;
 }
@@ -51,9 +51,14 @@ function percent(part: number, whole: number): string {
 }
 
 /** Starts a TypeScript file in its own Node process and waits for the URL it prints. */
-function startChild(file: string, arg: string): Promise<Child> {
+export function startChild(
+  file: string,
+  arg: string,
+  env: Readonly<Record<string, string>> = {},
+): Promise<Child> {
   const child = spawn(process.execPath, ['--import', 'tsx', file, arg], {
     cwd: repoRoot,
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -70,7 +75,7 @@ function startChild(file: string, arg: string): Promise<Child> {
   });
 }
 
-function stop(child: Child): Promise<void> {
+export function stop(child: Child): Promise<void> {
   return new Promise((resolve) => {
     child.process.once('exit', () => {
       resolve();
@@ -92,7 +97,7 @@ function cpuSeconds(child: Child): number | undefined {
   }
 }
 
-interface Measured {
+export interface Measured {
   readonly perSecond: number;
   /** The server's processor time per request, in microseconds. */
   readonly cpuMicros: number | undefined;
@@ -102,17 +107,18 @@ interface Measured {
  * Requests per second to `server` over `ms`, from several worker threads with keep-alive
  * connections, and the server's processor time per request.
  */
-async function load(
+export async function load(
   server: Child,
   url: string,
   headers: Record<string, string>,
   expectedBytes: number,
   ms: number,
+  threads = workers,
 ): Promise<Measured> {
   const cpuBefore = cpuSeconds(server);
   const results = await Promise.all(
     Array.from(
-      { length: workers },
+      { length: threads },
       () =>
         new Promise<{ done: number; failed: number }>((resolve, reject) => {
           const worker = new Worker(loadWorkerSource, {

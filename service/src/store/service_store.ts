@@ -1,5 +1,11 @@
 import type { LoginAccount, Subject, UserSummary } from '../accounts';
-import type { DataSetContent, DataSetSummary, ImportOutcome, Viewer } from '../content_library';
+import type {
+  DataSetContent,
+  DataSetSummary,
+  ImportOutcome,
+  StoredDataSet,
+  Viewer,
+} from '../content_library';
 
 /** A data set as the list document shows it. */
 export interface DataSetListing {
@@ -71,6 +77,10 @@ export interface ServiceStore {
     viewer: Viewer,
   ): Promise<string | undefined>;
   subjectIds(): Promise<Set<number>>;
+  /** Every stored subject, by id. */
+  subjects(): Promise<Subject[]>;
+  /** Data set `id` with its model text and its attachments' blobs, in the listed order. */
+  storedDataSet(id: number): Promise<StoredDataSet | undefined>;
   dataSetSummaries(): Promise<DataSetSummary[]>;
 
   /**

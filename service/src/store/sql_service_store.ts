@@ -1,6 +1,13 @@
 import { createHash } from 'node:crypto';
 import { AccountError, type LoginAccount, type Subject, type UserSummary } from '../accounts';
-import type { DataSetContent, DataSetSummary, ImportOutcome, Viewer } from '../content_library';
+import type {
+  DataSetContent,
+  DataSetSummary,
+  ImportOutcome,
+  StoredAttachment,
+  StoredDataSet,
+  Viewer,
+} from '../content_library';
 import { storedExtension } from '../file_names';
 import { MIN_SECRET_BYTES } from '../token_secret';
 import type {
@@ -352,6 +359,44 @@ export class SqlServiceStore implements ServiceStore {
   async subjectIds(): Promise<Set<number>> {
     const rows = await this.#db.rows('SELECT id FROM subjects');
     return new Set(rows.map((r) => intField(r, 'id')));
+  }
+
+  async subjects(): Promise<Subject[]> {
+    return (await this.#db.rows('SELECT id, key, type, name FROM subjects ORDER BY id')).map(
+      subjectOf,
+    );
+  }
+
+  async storedDataSet(id: number): Promise<StoredDataSet | undefined> {
+    const [row] = await this.#db.rows(
+      `SELECT id, subject_id, name, type, demo, updated_at, attachments, model
+       FROM data_sets WHERE id = ?`,
+      [id],
+    );
+    if (row === undefined) return undefined;
+    const blobs = new Map(
+      (await this.#db.rows('SELECT name, blob FROM attachments WHERE data_set_id = ?', [id])).map(
+        (a) => [textField(a, 'name'), textField(a, 'blob')],
+      ),
+    );
+    return {
+      id: intField(row, 'id'),
+      subjectId: intField(row, 'subject_id'),
+      name: textField(row, 'name'),
+      type: textField(row, 'type'),
+      demo: flagField(row, 'demo'),
+      updatedAt: textField(row, 'updated_at'),
+      modelText: textField(row, 'model'),
+      attachments: attachmentNames(textField(row, 'attachments')).map((name): StoredAttachment => {
+        const blob = blobs.get(name);
+        if (blob === undefined) {
+          throw new Error(
+            `Data set ${id} lists the attachment "${name}", but the store has no file for it.`,
+          );
+        }
+        return { name, blob };
+      }),
+    };
   }
 
   async dataSetSummaries(): Promise<DataSetSummary[]> {

@@ -2,7 +2,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import log from 'loglevel';
-import { openServiceDatabase } from '../service_database';
 import { decodeTokenSecret } from '../token_secret';
 import { SerialQueue } from './serial_queue';
 import {
@@ -13,6 +12,7 @@ import {
 } from './service_store';
 import { intField } from './sql_row';
 import { SqliteDatabase } from './sqlite_database';
+import { openFirstSchema, switchToWal } from './sqlite_first_schema';
 import { SqlServiceStore, isBlobName, type StoreEngine } from './sql_service_store';
 import { VersionListeners } from './version_listeners';
 
@@ -25,7 +25,7 @@ const lockPollMs = 25;
 const versionPollMs = 200;
 const defaultLockWaitMs = 30_000;
 
-// Version 1 is the embedded store's first schema (service_database.ts). Version 2 moves into
+// Version 1 is the embedded store's first schema (sqlite_first_schema.ts). Version 2 moves into
 // the store what the data folder held beside it: attachment bytes and the token secret; and
 // adds what lived in memory: login failures and a version counter.
 const toVersion2 = `
@@ -94,8 +94,9 @@ class LockFile {
 
   constructor(path: string) {
     this.#db = new Database(path);
+    // Nothing is written here: opening must not wait for a holder (an exclusive lock keeps
+    // even readers of this file out). The lock is the file's own, taken by BEGIN EXCLUSIVE.
     this.#db.pragma('busy_timeout = 0');
-    this.#db.exec('CREATE TABLE IF NOT EXISTS writer (held INTEGER)');
   }
 
   run<T>(task: () => Promise<T>, waitMs: number): Promise<T> {
@@ -184,11 +185,11 @@ class VersionWatch {
 export function openSqliteStore(dataDir: string): ServiceStore {
   // Creates the folder and version 1 when new, and refuses nothing newer than it knows yet.
   const path = join(dataDir, 'service.db');
-  if (!existsSync(path)) openServiceDatabase(dataDir).close();
+  if (!existsSync(path)) openFirstSchema(dataDir).close();
   const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  switchToWal(db);
+  db.pragma('foreign_keys = ON');
   try {
     migrate(db, dataDir);
   } catch (error) {

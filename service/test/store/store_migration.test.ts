@@ -1,16 +1,13 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readContentPack } from '../../src/content_pack';
-import { demoPackDir } from '../../src/demo_setup';
-import { importPack } from '../../src/pack_import';
-import { openServiceStore } from '../../src/service_context';
 import { openPostgresStore, POSTGRES_SCHEMA_VERSION } from '../../src/store/postgres_store';
+import { openFirstSchema } from '../../src/store/sqlite_first_schema';
 import { openSqliteStore, SQLITE_SCHEMA_VERSION } from '../../src/store/sqlite_store';
-import { loadTokenSecret } from '../../src/token_secret';
 import { newTestDatabase } from './test_stores';
 
 const t0 = new Date('2026-03-01T10:00:00.000Z');
@@ -26,15 +23,42 @@ describe('embedded store migration', () => {
   });
 
   it('brings a store of the first schema forward with its content, files and secret', async () => {
-    const old = openServiceStore(dataDir);
-    importPack(old.library, old.contentDir, readContentPack(demoPackDir), t0);
-    old.accounts.addSchool('north', 'North');
-    old.accounts.saveUser('north', 'ann', 'hash', ['music']);
-    const summaries = old.library.summaries();
-    const blobs = [...old.library.referencedBlobs()];
-    old.db.close();
-    const secret = loadTokenSecret(dataDir, undefined);
-    expect(blobs.length).toBeGreaterThan(0);
+    // A store as the first schema's service left it: records in service.db, attachment files
+    // in the content folder under their hashes, the token secret in a file beside them.
+    const old = openFirstSchema(dataDir);
+    const bytes = Buffer.from('OggS first schema');
+    const blob = `${createHash('sha256').update(bytes).digest('hex')}.ogg`;
+    old.exec(`
+      INSERT INTO subjects (id, key, type, name) VALUES (3, 'music', 'music', 'Music');
+      INSERT INTO schools (id, code, name) VALUES (1, 'north', 'North');
+      INSERT INTO users (school_id, login_id, passcode_hash) VALUES (1, 'ann', 'hash');
+      INSERT INTO user_subjects (user_id, subject_id) VALUES (1, 3);`);
+    old
+      .prepare(
+        `INSERT INTO data_sets (id, subject_id, name, type, demo, updated_at, attachments, model, digest)
+         VALUES (301, 3, 'Classics', 'MUSIC', 1, ?, '["canon.ogg"]', '{}', 'd')`,
+      )
+      .run(t0.toISOString());
+    old
+      .prepare('INSERT INTO attachments (data_set_id, name, blob) VALUES (301, ?, ?)')
+      .run('canon.ogg', blob);
+    old.close();
+    mkdirSync(join(dataDir, 'content'));
+    writeFileSync(join(dataDir, 'content', blob), bytes);
+    const secret = new Uint8Array(randomBytes(32));
+    writeFileSync(join(dataDir, 'token_secret'), Buffer.from(secret).toString('base64url'));
+    const summaries = [
+      {
+        id: 301,
+        subjectKey: 'music',
+        name: 'Classics',
+        type: 'MUSIC',
+        demo: true,
+        updatedAt: t0.toISOString(),
+        attachments: 1,
+      },
+    ];
+    const blobs = [blob];
 
     const store = openSqliteStore(dataDir);
     try {

@@ -2,8 +2,6 @@ import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
-export type ServiceDatabase = Database.Database;
-
 const schemaVersion = 1;
 
 // Users take AUTOINCREMENT ids so that a removed user's id (and so its tokens) never returns.
@@ -59,7 +57,7 @@ function isBusy(error: unknown): boolean {
  * Puts the store in WAL mode. SQLite refuses the switch at once, without its busy wait, while
  * another process opening the same new store holds it, so the switch is tried again for a while.
  */
-function switchToWal(db: ServiceDatabase): void {
+export function switchToWal(db: Database.Database): void {
   const pause = new Int32Array(new SharedArrayBuffer(4));
   for (let attempt = 1; ; attempt++) {
     try {
@@ -72,8 +70,11 @@ function switchToWal(db: ServiceDatabase): void {
   }
 }
 
-/** Opens (creating when new) the service's store in the data folder. */
-export function openServiceDatabase(dataDir: string): ServiceDatabase {
+/**
+ * Opens (creating when new, in the first schema) the embedded store in the data folder; the
+ * store brings it forward from there.
+ */
+export function openFirstSchema(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const path = join(dataDir, 'service.db');
   const db = new Database(path);
