@@ -551,8 +551,8 @@ export class DataSetManager {
 
     const count = Math.max(0, numQuestions);
     if (content.kind === 'study') {
-      await content.model.questions.load();
-      const drawn = shuffled(content.model.questions.toArray()).slice(0, count);
+      // The ids are shuffled and only the drawn rows are read.
+      const drawn = await this.#drawQuestions(await content.model.questions.loadIds(), count);
       const data = new StudyQuizData({ quizId: chosen.id });
       data.questionList.addAll(drawn);
       await db.writeTxn(async () => {
@@ -575,6 +575,20 @@ export class DataSetManager {
       await db.writeTxn(() => db.musicQuizDatas.put(data));
     }
     return chosen.id;
+  }
+
+  /** Up to `count` stored questions of `ids`, drawn at random; ids without a record are passed. */
+  async #drawQuestions(ids: readonly number[], count: number): Promise<QuestionData[]> {
+    const order = shuffled([...new Set(ids)]);
+    const drawn: QuestionData[] = [];
+    for (let next = 0; drawn.length < count && next < order.length;) {
+      const batch = order.slice(next, next + count - drawn.length);
+      next += batch.length;
+      for (const question of await this.db.questionDatas.getAll(batch)) {
+        if (question) drawn.push(question);
+      }
+    }
+    return drawn;
   }
 
   async #quizContent(dataSet: DataSet): Promise<QuizContent | undefined> {
@@ -642,9 +656,7 @@ export class DataSetManager {
     switch (dataSet?.type) {
       case DataType.spellingVocab: {
         const model = await this.getStudyModel(dataSetId);
-        if (!model) return 0;
-        await model.questions.load();
-        return model.questions.size;
+        return model ? (await model.questions.loadIds()).length : 0;
       }
       case DataType.spellingPronounced: {
         const model = await this.getPronouncedModel(dataSetId);

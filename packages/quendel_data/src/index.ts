@@ -110,4 +110,10 @@ export {
   type ApiKey,
 } from './dataset_manager';
 export { FormatError, parseDecimalInteger } from './decimal_integer';
-export { streamAfter, type Stream, type StreamObserver, type StreamSubscription } from './stream';
+export {
+  streamAfter,
+  streamHeldUntil,
+  type Stream,
+  type StreamObserver,
+  type StreamSubscription,
+} from './stream';
