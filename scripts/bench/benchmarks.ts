@@ -1,10 +1,15 @@
 import { appDeliveryBenchmark } from './app_delivery_bench';
 import type { Benchmark } from './benchmark';
+import { dataPathsBenchmark } from './data_paths_bench';
 import { formatRatioTable } from './ratio_table';
 import { serviceRequestsBenchmark } from './service_requests_bench';
 
 /** Every benchmark of `npm run bench`; a new one is a module of its own added here. */
-export const benchmarks: readonly Benchmark[] = [appDeliveryBenchmark, serviceRequestsBenchmark];
+export const benchmarks: readonly Benchmark[] = [
+  appDeliveryBenchmark,
+  serviceRequestsBenchmark,
+  dataPathsBenchmark,
+];
 
 /** Runs the benchmarks named in `only` (all when empty) one after another and prints each. */
 export async function runBenchmarks(only: readonly string[]): Promise<void> {
