@@ -1,4 +1,5 @@
 import { appDeliveryBenchmark } from './app_delivery_bench';
+import { audioDownloadsBenchmark } from './audio_downloads_bench';
 import type { Benchmark } from './benchmark';
 import { dataPathsBenchmark } from './data_paths_bench';
 import { formatRatioTable } from './ratio_table';
@@ -9,6 +10,7 @@ export const benchmarks: readonly Benchmark[] = [
   appDeliveryBenchmark,
   serviceRequestsBenchmark,
   dataPathsBenchmark,
+  audioDownloadsBenchmark,
 ];
 
 /** Runs the benchmarks named in `only` (all when empty) one after another and prints each. */

@@ -16,7 +16,8 @@ export interface Traffic {
 
 /**
  * A loopback proxy in front of a server that counts requests and response bytes; it can also
- * ask the server for uncompressed answers, for a baseline of the same pages.
+ * ask the server for uncompressed answers, for a baseline of the same pages, and delay each
+ * request like a slow network.
  */
 export class CountingProxy {
   #requests = 0;
@@ -25,10 +26,18 @@ export class CountingProxy {
   #upstream: URL;
   #url = '';
   readonly #server = createServer((req, res) => {
-    this.#forward(req, res);
+    if (this.delayMs > 0) {
+      setTimeout(() => {
+        this.#forward(req, res);
+      }, this.delayMs);
+    } else {
+      this.#forward(req, res);
+    }
   });
   /** When set, requests go on with "Accept-Encoding: identity". */
   identity = false;
+  /** Milliseconds each request waits before it goes on: a slow network's latency. */
+  delayMs = 0;
 
   constructor(target: string) {
     this.#upstream = new URL(target);
