@@ -42,7 +42,7 @@ export const audioDownloadsBenchmark: Benchmark = {
     const server = await ContentFixtureServer.start();
     const proxy = new CountingProxy(server.url);
     await proxy.listen();
-    proxy.delayMs = latencyMs;
+    proxy.delayFor = () => latencyMs;
     try {
       server.setJson(listPath, [dataSetJson(listed)]);
       server.setJson(

@@ -4,6 +4,7 @@ import type { Benchmark } from './benchmark';
 import { dataPathsBenchmark } from './data_paths_bench';
 import { formatRatioTable } from './ratio_table';
 import { serviceRequestsBenchmark } from './service_requests_bench';
+import { storedSetsBenchmark } from './stored_sets_bench';
 
 /** Every benchmark of `npm run bench`; a new one is a module of its own added here. */
 export const benchmarks: readonly Benchmark[] = [
@@ -11,6 +12,7 @@ export const benchmarks: readonly Benchmark[] = [
   serviceRequestsBenchmark,
   dataPathsBenchmark,
   audioDownloadsBenchmark,
+  storedSetsBenchmark,
 ];
 
 /** Runs the benchmarks named in `only` (all when empty) one after another and prints each. */

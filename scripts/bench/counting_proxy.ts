@@ -26,18 +26,19 @@ export class CountingProxy {
   #upstream: URL;
   #url = '';
   readonly #server = createServer((req, res) => {
-    if (this.delayMs > 0) {
+    const delay = this.delayFor(req.url ?? '');
+    if (delay > 0) {
       setTimeout(() => {
         this.#forward(req, res);
-      }, this.delayMs);
+      }, delay);
     } else {
       this.#forward(req, res);
     }
   });
   /** When set, requests go on with "Accept-Encoding: identity". */
   identity = false;
-  /** Milliseconds each request waits before it goes on: a slow network's latency. */
-  delayMs = 0;
+  /** Milliseconds a request for `path` waits before it goes on: a slow network or service. */
+  delayFor: (path: string) => number = () => 0;
 
   constructor(target: string) {
     this.#upstream = new URL(target);
