@@ -1,3 +1,4 @@
+import { answerTapBenchmark } from './answer_tap_bench';
 import { appDeliveryBenchmark } from './app_delivery_bench';
 import { audioDownloadsBenchmark } from './audio_downloads_bench';
 import type { Benchmark } from './benchmark';
@@ -13,6 +14,7 @@ export const benchmarks: readonly Benchmark[] = [
   dataPathsBenchmark,
   audioDownloadsBenchmark,
   storedSetsBenchmark,
+  answerTapBenchmark,
 ];
 
 /** Runs the benchmarks named in `only` (all when empty) one after another and prints each. */

@@ -1,16 +1,9 @@
 // The quiz sets screen of an app that has stored sets, while the service is slow to list them:
 // the stored sets should show at once, with the synchronisation behind them. Real service, real
 // build, Debian's Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { ensureAppsBuilt } from '../../service/src/app_build';
-import { runService } from '../../service/src/run_service';
-import { loadSettings, repoRoot } from '../../service/src/settings';
-import { findChromium } from '../chromium.mjs';
+import type { Page } from 'playwright-core';
+import { startBenchApp } from './bench_app';
 import { alternate, minimumRuns, type Benchmark, type BenchRow } from './benchmark';
-import { CountingProxy } from './counting_proxy';
 
 const app = 'study';
 const slowServiceMs = 1_500;
@@ -42,32 +35,8 @@ export const storedSetsBenchmark: Benchmark = {
     `with the service's data set requests ${String(slowServiceMs)} ms late, against the same ` +
     `with a prompt service; ${String(minimumRuns)} alternated runs.`,
   async run(): Promise<readonly BenchRow[]> {
-    const executablePath = findChromium();
-    if (executablePath === undefined) throw new Error('Chromium was not found; set CHROMIUM_PATH.');
-    const work = mkdtempSync(join(tmpdir(), 'solvane-bench-sets-'));
-    const appsDir = join(repoRoot, '.data', 'bench-dist');
-    const proxy = new CountingProxy('http://127.0.0.1:9');
-    await proxy.listen();
-    const closers: (() => Promise<void>)[] = [() => proxy.close()];
+    const { proxy, browser, close } = await startBenchApp(app);
     try {
-      ensureAppsBuilt(appsDir, new Map([[app, proxy.url]]));
-      const service = await runService(
-        {
-          ...loadSettings(
-            {},
-            { port: 0, bindAddress: '127.0.0.1', dataDir: join(work, 'data'), logLevel: 'warn' },
-          ),
-          appsDir,
-          apps: [app],
-        },
-        { demo: true },
-      );
-      closers.push(() => service.close());
-      const target = service.listeners.find((l) => l.app === app)?.url;
-      if (target === undefined) throw new Error(`The service has no listener for ${app}.`);
-      proxy.retarget(target);
-      const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-      closers.push(() => browser.close());
       // One context, so the stored sets stay between the runs.
       const context = await browser.newContext({ serviceWorkers: 'block' });
       const page = await context.newPage();
@@ -105,8 +74,7 @@ export const storedSetsBenchmark: Benchmark = {
         },
       ];
     } finally {
-      for (const close of closers.reverse()) await close();
-      rmSync(work, { recursive: true, force: true });
+      await close();
     }
   },
 };
