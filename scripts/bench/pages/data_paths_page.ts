@@ -3,7 +3,11 @@
 import { Api, createHttpClient } from '../../../packages/quendel_data/src/api';
 import { openDataDb } from '../../../packages/quendel_data/src/data_db';
 import { DataSetManager } from '../../../packages/quendel_data/src/dataset_manager';
-import { IndexedDbFileStore } from '../../../packages/quendel_data/src/files/file_store.indexeddb';
+import {
+  completion,
+  IndexedDbFileStore,
+  requestResult as request,
+} from '../../../packages/quendel_data/src/files/file_store.indexeddb';
 import { decodeDataSetList } from '../../../packages/quendel_data/src/models/api/api_documents';
 import { dataModelDecoder } from '../../../packages/quendel_data/src/models/api/api_documents';
 import { DataType } from '../../../packages/quendel_data/src/models/data_type';
@@ -44,28 +48,6 @@ async function syncWrite(cards: number, questions: number): Promise<number> {
   const start = performance.now();
   await manager.loadStudyModel(dataSet, content);
   return performance.now() - start;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => {
-      resolve(req.result);
-    };
-    req.onerror = () => {
-      reject(req.error ?? new Error('IndexedDB request failed'));
-    };
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => {
-      resolve();
-    };
-    tx.onerror = () => {
-      reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    };
-  });
 }
 
 const stores = ['StudyModel', 'CardData', 'QuestionData', 'DataSet'] as const;
@@ -121,14 +103,14 @@ async function rawPut(cards: number, questions: number): Promise<number> {
   const target = await rawDb();
   const clear = target.transaction([...stores], 'readwrite');
   for (const name of stores) clear.objectStore(name).clear();
-  await done(clear);
+  await completion(clear);
   const start = performance.now();
   const tx = target.transaction([...stores], 'readwrite');
   for (const [name, list] of rows) {
     const store = tx.objectStore(name);
     for (const row of list) store.put(row);
   }
-  await done(tx);
+  await completion(tx);
   return performance.now() - start;
 }
 
