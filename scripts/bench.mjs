@@ -2,6 +2,10 @@
 //   - app delivery: home scripts, bytes on the wire and the service-worker install, in Chromium.
 //   - service requests: the reference service's request rates next to a bare node:http server.
 //   - service nodes: two service nodes on one PostgreSQL against one, on the list route.
+//   - data paths: newQuiz and a sync's write phase in Chromium at phone CPU speed.
+//   - audio downloads: a music set's files over a slow network against one after another.
+//   - stored sets: the quiz sets screen with stored sets while the service is slow.
+//   - answer tap: an answer tap until the next frame against a plain button.
 import { register } from 'tsx/esm/api';
 
 register();

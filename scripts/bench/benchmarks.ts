@@ -1,14 +1,22 @@
+import { answerTapBenchmark } from './answer_tap_bench';
 import { appDeliveryBenchmark } from './app_delivery_bench';
+import { audioDownloadsBenchmark } from './audio_downloads_bench';
 import type { Benchmark } from './benchmark';
 import { nodesBenchmark } from './nodes_bench';
+import { dataPathsBenchmark } from './data_paths_bench';
 import { formatRatioTable } from './ratio_table';
 import { serviceRequestsBenchmark } from './service_requests_bench';
+import { storedSetsBenchmark } from './stored_sets_bench';
 
 /** Every benchmark of `npm run bench`; a new one is a module of its own added here. */
 export const benchmarks: readonly Benchmark[] = [
   appDeliveryBenchmark,
   serviceRequestsBenchmark,
   nodesBenchmark,
+  dataPathsBenchmark,
+  audioDownloadsBenchmark,
+  storedSetsBenchmark,
+  answerTapBenchmark,
 ];
 
 /** Runs the benchmarks named in `only` (all when empty) one after another and prints each. */

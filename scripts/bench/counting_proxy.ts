@@ -16,7 +16,8 @@ export interface Traffic {
 
 /**
  * A loopback proxy in front of a server that counts requests and response bytes; it can also
- * ask the server for uncompressed answers, for a baseline of the same pages.
+ * ask the server for uncompressed answers, for a baseline of the same pages, and delay each
+ * request like a slow network.
  */
 export class CountingProxy {
   #requests = 0;
@@ -25,10 +26,19 @@ export class CountingProxy {
   #upstream: URL;
   #url = '';
   readonly #server = createServer((req, res) => {
-    this.#forward(req, res);
+    const delay = this.delayFor(req.url ?? '');
+    if (delay > 0) {
+      setTimeout(() => {
+        this.#forward(req, res);
+      }, delay);
+    } else {
+      this.#forward(req, res);
+    }
   });
   /** When set, requests go on with "Accept-Encoding: identity". */
   identity = false;
+  /** Milliseconds a request for `path` waits before it goes on: a slow network or service. */
+  delayFor: (path: string) => number = () => 0;
 
   constructor(target: string) {
     this.#upstream = new URL(target);

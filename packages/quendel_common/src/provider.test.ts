@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { createStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError, type DataSet } from 'quendel_data';
 import type { ContentFixtureServer } from 'quendel_data/testing';
 import {
@@ -159,8 +159,11 @@ describe('data providers', () => {
 
     const fresh = tokenExpiringAt(Math.floor(Date.now() / 1000) + 3600, '2');
     await valueWhere(store, dataSetsPod(fresh), (v) => v.length > 0);
+    // The stored set shows at once; the new member's pass runs behind it.
+    await vi.waitFor(() => {
+      expect(server.requestsTo(listPath)).toHaveLength(2);
+    });
     expect(logLines).toContain('Fetching updated datasets.\n\tloggedIn: true\n\texpired: false');
-    expect(server.requestsTo(listPath)).toHaveLength(2);
   });
 
   it('dataSetsPod logs a failed pass and shows what is stored', async () => {
@@ -174,7 +177,32 @@ describe('data providers', () => {
     const second = newStore();
     const sets = await valueWhere(second, dataSetsPod(undefined), () => true);
     expect(names(sets)).toEqual(['Kept']);
-    expect(logLines.some((l) => l.startsWith('Failed to fetch updated datasets: '))).toBe(true);
+    await vi.waitFor(() => {
+      expect(logLines.some((l) => l.startsWith('Failed to fetch updated datasets: '))).toBe(true);
+    });
+  });
+
+  it('dataSetsPod shows stored sets while the listing is held, then a newly listed one loading', async () => {
+    serveSets(server, [{ id: 7, name: 'Kept', type: 'STUDY', doc: studyDoc(1, 0) }]);
+    const first = newStore();
+    await valueWhere(first, dataSetsPod(undefined), (v) => v.some((s) => !s.loading));
+    await (await first.get(dataSetManagerPod)).loadsSettled();
+
+    // Another start of the app with a slow listing that now has one more set.
+    serveSets(server, [
+      { id: 7, name: 'Kept', type: 'STUDY', doc: studyDoc(1, 0) },
+      { id: 8, name: 'New', type: 'STUDY', doc: studyDoc(1, 0) },
+    ]);
+    const release = server.hold(listPath);
+    const releaseModel = server.hold(modelPath(8));
+    const second = newStore();
+    const pod = dataSetsPod(undefined);
+    stops.push(second.sub(pod, () => undefined));
+    expect(names(await valueWhere(second, pod, () => true))).toEqual(['Kept']);
+    release();
+    expect(names(await valueWhere(second, pod, (v) => v.length > 1))).toEqual(['Kept', 'New …']);
+    releaseModel();
+    await valueWhere(second, pod, (v) => v.every((s) => !s.loading));
   });
 });
 

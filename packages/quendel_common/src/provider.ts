@@ -7,6 +7,7 @@ import {
   DataModule,
   parseDecimalInteger,
   streamAfter,
+  streamHeldUntil,
   type DataSet,
   type DataSetManager,
   type SpellingProgress,
@@ -82,8 +83,9 @@ storageFullPod.debugLabel = 'storageFullPod';
 
 /**
  * The stored data sets of a login state (a token's own sets, or the demo sets without one),
- * after one synchronisation pass with the token's key. Loading until that pass has returned; a
- * failed pass is logged and the stored list is shown. Keyed by token identity: each new token
+ * live, with one synchronisation pass with the token's key behind them. Stored sets show at
+ * once; with none stored it is loading until the pass has returned; a failed pass is logged
+ * and the stored list is shown. Keyed by token identity: each new token
  * object makes a new member, which synchronises again.
  */
 export const dataSetsPod: PodFamily<
@@ -119,9 +121,15 @@ function _dataSetsStream(
     await (await synchroniser).sync(token?.apiKey);
     return dataSetManager;
   };
+  // Stored sets show at once, with the pass behind them; an empty list waits for the pass.
   return streamAfter(
-    () => (synchronised ??= synchronise()),
-    (dataSetManager) => dataSetManager.watchDataSets(loggedIn),
+    () => manager,
+    (dataSetManager) =>
+      streamHeldUntil(
+        dataSetManager.watchDataSets(loggedIn),
+        (synchronised ??= synchronise()),
+        (dataSets) => dataSets.length > 0,
+      ),
   );
 }
 

@@ -543,23 +543,14 @@ export class DataSetManager {
       }
     }
     const chosen = quiz ?? new Quiz();
-    await db.writeTxn(async () => {
-      await db.quizs.put(chosen);
-      chosen.dataSet.value = dataSet;
-      await chosen.dataSet.save();
-    });
-
     const count = Math.max(0, numQuestions);
+    // The questions are drawn first, so that the quiz and its questions are one write.
+    let data: StudyQuizData | MusicQuizData | undefined;
     if (content.kind === 'study') {
-      await content.model.questions.load();
-      const drawn = shuffled(content.model.questions.toArray()).slice(0, count);
-      const data = new StudyQuizData({ quizId: chosen.id });
+      // The ids are shuffled and only the drawn rows are read.
+      const drawn = await this.#drawQuestions(await content.model.questions.loadIds(), count);
+      data = new StudyQuizData({ quizId: chosen.id });
       data.questionList.addAll(drawn);
-      await db.writeTxn(async () => {
-        // Saving adds to the link list a reused quiz already has: its questions accumulate.
-        await db.studyQuizDatas.put(data);
-        await data.questionList.save();
-      });
     } else if (content.kind === 'music') {
       await content.model.selections.load();
       const questions: MusicQuestion[] = [];
@@ -568,13 +559,40 @@ export class DataSetManager {
         // A selection without clips cannot be asked.
         if (segment) questions.push(MusicQuestion.fromSelection(selection, segment));
       }
-      const data = new MusicQuizData({
+      data = new MusicQuizData({
         quizId: chosen.id,
         selections: shuffled(questions).slice(0, count),
       });
-      await db.writeTxn(() => db.musicQuizDatas.put(data));
     }
+    await db.writeTxn(async () => {
+      await db.quizs.put(chosen);
+      chosen.dataSet.value = dataSet;
+      await chosen.dataSet.save();
+      if (data instanceof StudyQuizData) {
+        data.quizId = chosen.id;
+        await db.studyQuizDatas.put(data);
+        // Saving adds to the link list a reused quiz already has: its questions accumulate.
+        await data.questionList.save();
+      } else if (data instanceof MusicQuizData) {
+        data.quizId = chosen.id;
+        await db.musicQuizDatas.put(data);
+      }
+    });
     return chosen.id;
+  }
+
+  /** Up to `count` stored questions of `ids`, drawn at random; ids without a record are passed. */
+  async #drawQuestions(ids: readonly number[], count: number): Promise<QuestionData[]> {
+    const order = shuffled([...new Set(ids)]);
+    const drawn: QuestionData[] = [];
+    for (let next = 0; drawn.length < count && next < order.length;) {
+      const batch = order.slice(next, next + count - drawn.length);
+      next += batch.length;
+      for (const question of await this.db.questionDatas.getAll(batch)) {
+        if (question) drawn.push(question);
+      }
+    }
+    return drawn;
   }
 
   async #quizContent(dataSet: DataSet): Promise<QuizContent | undefined> {
@@ -642,9 +660,7 @@ export class DataSetManager {
     switch (dataSet?.type) {
       case DataType.spellingVocab: {
         const model = await this.getStudyModel(dataSetId);
-        if (!model) return 0;
-        await model.questions.load();
-        return model.questions.size;
+        return model ? (await model.questions.loadIds()).length : 0;
       }
       case DataType.spellingPronounced: {
         const model = await this.getPronouncedModel(dataSetId);

@@ -116,4 +116,10 @@ export {
 } from './dataset_manager';
 export { FormatError, parseDecimalInteger } from './decimal_integer';
 export { systemTimer, type SetTimer } from './timer';
-export { streamAfter, type Stream, type StreamObserver, type StreamSubscription } from './stream';
+export {
+  streamAfter,
+  streamHeldUntil,
+  type Stream,
+  type StreamObserver,
+  type StreamSubscription,
+} from './stream';

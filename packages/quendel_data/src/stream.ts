@@ -74,3 +74,60 @@ export class ValueStream<T> implements Stream<T> {
     };
   }
 }
+
+/**
+ * `source`'s values, except that until `ready` settles a value for which `show` is false is held
+ * back; the latest held value follows once `ready` has resolved. A failure of `ready` ends the
+ * stream with that error when nothing was shown yet.
+ */
+export function streamHeldUntil<T>(
+  source: Stream<T>,
+  ready: Promise<unknown>,
+  show: (value: T) => boolean,
+): Stream<T> {
+  return {
+    subscribe(observer) {
+      let released = false;
+      let shown = false;
+      let held: { value: T } | undefined;
+      let closed = false;
+      void ready.then(
+        () => {
+          released = true;
+          if (closed || held === undefined) return;
+          const { value } = held;
+          held = undefined;
+          shown = true;
+          observer.next?.(value);
+        },
+        (error: unknown) => {
+          released = true;
+          if (!closed && !shown) observer.error?.(error);
+        },
+      );
+      const inner = source.subscribe({
+        next(value) {
+          if (released || show(value)) {
+            held = undefined;
+            shown = true;
+            observer.next?.(value);
+          } else {
+            held = { value };
+          }
+        },
+        error(error) {
+          observer.error?.(error);
+        },
+        complete() {
+          observer.complete?.();
+        },
+      });
+      return {
+        unsubscribe() {
+          closed = true;
+          inner.unsubscribe();
+        },
+      };
+    },
+  };
+}

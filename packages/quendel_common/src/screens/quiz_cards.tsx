@@ -1,6 +1,8 @@
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
 import { Box, IconButton, Slider } from '@mui/material';
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import type { QuestionProvider } from '../kinds/question_provider';
+import type { QuizController, Refresh } from '../kinds/quiz_controller';
 import { noQuestionsMessage } from '../kinds/quiz_controller';
 import type { QuizControllerFactory } from '../kinds/quiz_controller_factory';
 import type { QuizMode } from '../quiz_mode';
@@ -41,22 +43,7 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
   if (controller.nextButtonVisible) {
     footer = (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>
-        <Slider
-          aria-label="Progress"
-          value={pager.progress}
-          min={0}
-          max={Math.max(numQuestions - 1, 1)}
-          step={1}
-          marks={false}
-          track="normal"
-          tabIndex={-1}
-          sx={{
-            color: 'white',
-            flex: 1,
-            pointerEvents: 'none',
-            '& .MuiSlider-thumb': { display: 'none' },
-          }}
-        />
+        <QuizProgress value={pager.progress} max={Math.max(numQuestions - 1, 1)} />
         <IconButton
           aria-label="Next"
           disabled={!controller.nextButtonEnabled}
@@ -100,7 +87,13 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
               sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflow: 'auto', p: 1 }}
             >
               {/* Only the page on screen and the one sliding out are drawn. */}
-              {index >= pager.page - 1 ? controller.createCard(question, model.refresh) : null}
+              <QuizPage
+                controller={controller}
+                question={question}
+                refresh={model.refresh}
+                drawn={index >= pager.page - 1}
+                revision={index === pager.page ? pager.revision : -1}
+              />
             </Box>
           ))}
         </Box>
@@ -109,3 +102,47 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
     </Box>
   );
 }
+
+interface QuizPageProps {
+  readonly controller: QuizController;
+  readonly question: QuestionProvider;
+  readonly refresh: Refresh;
+  readonly drawn: boolean;
+  /** The pager's revision for the page on screen, so that only it follows a controller change. */
+  readonly revision: number;
+}
+
+/**
+ * One page's card. An answer redraws the pager (for Next); the pages off screen, and the
+ * progress bar, are not drawn again for it.
+ */
+const QuizPage = memo(function QuizPage({ controller, question, refresh, drawn }: QuizPageProps) {
+  return drawn ? controller.createCard(question, refresh) : null;
+});
+
+const QuizProgress = memo(function QuizProgress({
+  value,
+  max,
+}: {
+  readonly value: number;
+  readonly max: number;
+}) {
+  return (
+    <Slider
+      aria-label="Progress"
+      value={value}
+      min={0}
+      max={max}
+      step={1}
+      marks={false}
+      track="normal"
+      tabIndex={-1}
+      sx={{
+        color: 'white',
+        flex: 1,
+        pointerEvents: 'none',
+        '& .MuiSlider-thumb': { display: 'none' },
+      }}
+    />
+  );
+});

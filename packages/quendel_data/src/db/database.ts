@@ -165,10 +165,19 @@ export class Database implements LinkStore {
     link: string,
   ): Promise<object[]> {
     const target = linkDef(owner, link).target();
-    const row = await this.table(owner).get(ownerId);
-    const ids = linkIds(row?.[link]);
+    const ids = await this.linkTargetIds(owner, ownerId, link);
     const rows = await this.table(target).bulkGet(ids);
     return rows.filter((r): r is Raw => r !== undefined).map((r) => this.decode(target, r));
+  }
+
+  async linkTargetIds(
+    owner: CollectionSchema<object>,
+    ownerId: number,
+    link: string,
+  ): Promise<number[]> {
+    linkDef(owner, link);
+    const row = await this.table(owner).get(ownerId);
+    return linkIds(row?.[link]);
   }
 
   saveLinkTargets(
@@ -184,7 +193,13 @@ export class Database implements LinkStore {
       const row = await table.get(ownerId);
       if (!row) throw new Error(`${owner.name} ${String(ownerId)} is not stored`);
       const ids = replace ? [] : linkIds(row[link]);
-      for (const id of targetIds) if (!ids.includes(id)) ids.push(id);
+      // A set keeps the duplicate check linear for links of thousands of targets.
+      const held = new Set(ids);
+      for (const id of targetIds) {
+        if (held.has(id)) continue;
+        held.add(id);
+        ids.push(id);
+      }
       await table.put({ ...row, [link]: ids });
     });
   }

@@ -4,6 +4,8 @@ import type { CollectionSchema } from './schema';
 export interface LinkStore {
   /** The stored targets of a forward link, in stored order; ids without a record are skipped. */
   linkTargets(owner: CollectionSchema<object>, ownerId: number, link: string): Promise<object[]>;
+  /** The stored target ids of a forward link, in stored order. */
+  linkTargetIds(owner: CollectionSchema<object>, ownerId: number, link: string): Promise<number[]>;
   /** Writes a forward link: adds `targetIds` to the stored list, or replaces it when `replace`. */
   saveLinkTargets(
     owner: CollectionSchema<object>,
@@ -89,16 +91,27 @@ export class Link<T extends object> extends LinkBase {
  */
 export class Links<T extends object> extends LinkBase implements Iterable<T> {
   private items: T[] = [];
+  // Beside the list, so that adding thousands of targets stays linear.
+  private held = new Set<T>();
 
   /** Replaces the held targets by the stored ones. */
   async load(): Promise<void> {
     const c = this.attached('load');
     this.items = (await c.store.linkTargets(c.owner, c.ownerId, c.name)) as T[];
+    this.held = new Set(this.items);
     this.loaded = true;
   }
 
+  /** The ids of the stored targets, in stored order, without reading the targets. */
+  async loadIds(): Promise<number[]> {
+    const c = this.attached('read');
+    return c.store.linkTargetIds(c.owner, c.ownerId, c.name);
+  }
+
   add(target: T): void {
-    if (!this.items.includes(target)) this.items.push(target);
+    if (this.held.has(target)) return;
+    this.held.add(target);
+    this.items.push(target);
   }
 
   addAll(targets: Iterable<T>): void {

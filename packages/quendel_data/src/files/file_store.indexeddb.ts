@@ -11,7 +11,8 @@ const defaultChunkBytes = 1024 * 1024;
 /** Chunks of a write that never finished (the page closed) are swept once they are this old. */
 const abandonedAfterMs = 24 * 60 * 60 * 1000;
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+/** The result of an IndexedDB request, or its error. */
+export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => {
       resolve(request.result);
@@ -22,7 +23,8 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-function completion(transaction: IDBTransaction): Promise<void> {
+/** Resolves when the transaction commits; fails when it fails or aborts. */
+export function completion(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => {
       resolve();
