@@ -2,9 +2,14 @@ import { appDeliveryBenchmark } from './app_delivery_bench';
 import type { Benchmark } from './benchmark';
 import { formatRatioTable } from './ratio_table';
 import { serviceRequestsBenchmark } from './service_requests_bench';
+import { studyCardsBenchmark } from './study_cards_bench';
 
 /** Every benchmark of `npm run bench`; a new one is a module of its own added here. */
-export const benchmarks: readonly Benchmark[] = [appDeliveryBenchmark, serviceRequestsBenchmark];
+export const benchmarks: readonly Benchmark[] = [
+  appDeliveryBenchmark,
+  serviceRequestsBenchmark,
+  studyCardsBenchmark,
+];
 
 /** Runs the benchmarks named in `only` (all when empty) one after another and prints each. */
 export async function runBenchmarks(only: readonly string[]): Promise<void> {
