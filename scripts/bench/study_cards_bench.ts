@@ -61,16 +61,19 @@ async function openContext(
 async function openSet(page: Page): Promise<number> {
   const row = page.getByRole('list', { name: 'Data sets' }).getByRole('button', { name: setName });
   await row.waitFor();
+  // The page functions name no inner functions: the script loader would wrap them in a helper
+  // that does not exist in the page.
   return row.evaluate(async (element: HTMLElement) => {
-    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
     const started = performance.now();
     element.click();
     const shown = '[data-testid="study-page"][aria-hidden="false"] [data-testid="flip-card"]';
     // Bounded: 60 s of frames at most.
-    for (let i = 0; i < 3600 && document.querySelector(shown) === null; i++) await frame();
+    for (let i = 0; i < 3600 && document.querySelector(shown) === null; i++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
     if (document.querySelector(shown) === null) throw new Error('The set did not open.');
     // Drawn: the frame after the one that showed it.
-    await frame();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     return performance.now() - started;
   });
 }
@@ -82,20 +85,21 @@ async function turnPage(page: Page): Promise<{ toRest: number; longestFrame: num
     const next = root.querySelector<HTMLElement>('[aria-label="Next card"]');
     if (pager === null || next === null) throw new Error('No study cards on screen.');
     const target = Number(root.dataset.page) + 1;
-    const atRest = () =>
-      root.dataset.page === String(target) &&
-      Math.abs(pager.scrollLeft / pager.clientWidth - target) < 0.001;
+    let atRest = false;
     const started = performance.now();
     let last = started;
     let longestFrame = 0;
     next.click();
     // Bounded: 120 s of frames at most.
-    for (let i = 0; i < 7200 && !atRest(); i++) {
+    for (let i = 0; i < 7200 && !atRest; i++) {
       const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
       longestFrame = Math.max(longestFrame, now - last);
       last = now;
+      atRest =
+        root.dataset.page === String(target) &&
+        Math.abs(pager.scrollLeft / pager.clientWidth - target) < 0.001;
     }
-    if (!atRest()) throw new Error('The page did not come to rest.');
+    if (!atRest) throw new Error('The page did not come to rest.');
     return { toRest: performance.now() - started, longestFrame };
   });
 }
