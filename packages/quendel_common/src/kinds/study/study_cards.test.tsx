@@ -156,10 +156,12 @@ describe('StudyCards', () => {
     await expectPage(2);
     await user.keyboard('{ArrowLeft}');
     await expectPage(1);
-    // With nothing focused the arrows turn the cards too.
-    (document.activeElement as HTMLElement | null)?.blur();
+    // With nothing focused the arrows turn the cards too, and Space turns the card over.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     await user.keyboard('{ArrowLeft}');
     await expectPage(0);
+    await user.keyboard(' ');
+    expect(card(0).dataset.side).toBe('rear');
     await user.keyboard('{ArrowLeft}');
     await expectPage(0);
   });

@@ -94,18 +94,32 @@ const CardPage = memo(function CardPage({
   );
 });
 
+function builtPage(pagerElement: HTMLElement | null, index: number): HTMLElement | null {
+  return (
+    pagerElement?.querySelector<HTMLElement>(
+      `[data-testid="study-page"][data-index="${String(index)}"]`,
+    ) ?? null
+  );
+}
+
+function currentCard(pagerElement: HTMLElement | null, index: number): HTMLElement | null {
+  return (
+    builtPage(pagerElement, index)?.querySelector<HTMLElement>('[data-testid="flip-card"]') ?? null
+  );
+}
+
 /** Moves focus into the page at `index` once it is on screen, without scrolling the pager. */
 function focusPage(pagerElement: HTMLElement | null, index: number): void {
-  const page = pagerElement?.querySelector<HTMLElement>(
-    `[data-testid="study-page"][data-index="${String(index)}"]`,
+  const target = builtPage(pagerElement, index)?.querySelector<HTMLElement>(
+    '[tabindex="0"], button:not([disabled])',
   );
-  const target = page?.querySelector<HTMLElement>('[tabindex="0"], button:not([disabled])');
   target?.focus({ preventScroll: true });
 }
 
 /**
  * The study cards of a data set, one flip card per page and the set-finished page after them,
- * with previous and next buttons and a slider to jump between cards. ← and → turn the cards.
+ * with previous and next buttons and a slider to jump between cards. ← and → turn the cards;
+ * Space turns the card on screen over when nothing else has the focus.
  */
 export function StudyCards({ cards }: StudyCardsProps) {
   const theme = useTheme();
@@ -128,9 +142,15 @@ export function StudyCards({ cards }: StudyCardsProps) {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent): void => {
       const root = rootRef.current;
+      if (root === null || event.defaultPrevented) return;
+      if (event.key === ' ' && event.target === document.body && !event.repeat) {
+        // With nothing focused, Space turns the card on screen over.
+        event.preventDefault();
+        currentCard(pagerRef.current, pager.targetPage())?.click();
+        return;
+      }
       const step = pageTurnKey(event);
-      if (root === null || step === undefined || event.defaultPrevented) return;
-      if (!isOwnKeyTarget(event.target, root)) return;
+      if (step === undefined || !isOwnKeyTarget(event.target, root)) return;
       event.preventDefault();
       const to = Math.max(0, Math.min(pager.targetPage() + step, n));
       const active = document.activeElement;
