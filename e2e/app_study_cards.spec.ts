@@ -298,3 +298,16 @@ test('a card of one long word wraps it inside the card', async ({ page }) => {
   });
   expect(fit).toEqual({ left: true, right: true, width: true });
 });
+
+test('the card text follows the browser text size', async ({ page }) => {
+  await page.goto(appUrl('study'));
+  await openQuizSets(page, 'Study');
+  await setRows(page).filter({ hasText: setName }).click();
+  const text = onScreen(page).getByTestId('flip-card-front').locator('.styled-text');
+  const size = () => text.evaluate((element) => getComputedStyle(element).fontSize);
+  expect(await size()).toBe('25px');
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '24px';
+  });
+  expect(await size()).toBe('37.5px');
+});
