@@ -10,24 +10,9 @@ import { expectNoSeriousViolations, type KnownViolation } from './axe_check';
  */
 const cardViolationsStillToFix: readonly KnownViolation[] = [
   {
-    rule: 'aria-hidden-focus',
-    within: '[data-testid="study-page"]',
-    note: 'the pages of the study pager off screen (the set-finished page included) are aria-hidden but keep their buttons in the tab order',
-  },
-  {
-    rule: 'aria-hidden-focus',
-    within: '[data-testid="music-page"]',
-    note: 'the same for the pages of the music study pager',
-  },
-  {
     rule: 'aria-command-name',
     within: '[data-testid="answer-card"]',
     note: 'an answer card whose choice is a formula has no accessible name (the formula is drawn, not named)',
-  },
-  {
-    rule: 'scrollable-region-focusable',
-    within: '[data-testid="music-card-pager"]',
-    note: 'the card pager of a music selection scrolls but cannot be reached with the keyboard',
   },
 ];
 

@@ -333,6 +333,29 @@ test.describe('music study', () => {
     await expect(dots.nth(2)).toHaveAttribute('aria-selected', 'true');
     await expect(pageOnScreen(page).getByTestId('music-cards')).toHaveAttribute('data-card', '2');
     await snap(page, testInfo, 'music-study-third-card');
+    // Each dot is a 48 px target.
+    for (const box of await Promise.all((await dots.all()).map((dot) => dot.boundingBox()))) {
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+    }
+
+    // From the keyboard: Tab reaches the card pager of the selection on screen, whose cards
+    // ← and → turn, and never a card pager of a selection off screen.
+    const cardPager = pageOnScreen(page).getByTestId('music-card-pager');
+    await cardPager.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(pageOnScreen(page).getByTestId('music-cards')).toHaveAttribute('data-card', '1');
+    await page.keyboard.press('ArrowRight');
+    await expect(pageOnScreen(page).getByTestId('music-cards')).toHaveAttribute('data-card', '2');
+    await expect(page.getByTestId('study-music')).toHaveAttribute('data-page', '0');
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const offScreen = await page.evaluate(
+        () =>
+          document.activeElement?.closest('[data-testid="music-page"][aria-hidden="true"]') != null,
+      );
+      expect(offScreen, 'Tab reached a selection off screen').toBe(false);
+    }
+    await expect(page.getByTestId('study-music')).toHaveAttribute('data-page', '0');
 
     // Pause and play again.
     await page.getByRole('button', { name: 'Pause' }).click();

@@ -182,3 +182,132 @@ test('a card text longer than the card scrolls from its first line', async ({ pa
   });
   expect(end.textBottom).toBeLessThanOrEqual(end.faceBottom);
 });
+
+test('a study set can be gone through with the keyboard alone', async ({ page }, testInfo) => {
+  await page.goto(appUrl('study'));
+  await openQuizSets(page, 'Study');
+  await setRows(page).filter({ hasText: setName }).click();
+  await expect(studyPage(page)).toBeVisible();
+  const cards = demoCards();
+  const n = cards.length;
+  const pager = page.getByTestId('study-pager');
+  const focused = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return {
+        testId: active?.getAttribute('data-testid') ?? active?.tagName ?? '',
+        label: active?.getAttribute('aria-label') ?? '',
+        page: active?.closest('[data-testid="study-page"]')?.getAttribute('data-index') ?? null,
+      };
+    });
+
+  // Tab reaches the card on screen, which shows a ring, and Space and Enter turn it.
+  let guard = 0;
+  while ((await focused()).testId !== 'flip-card') {
+    await page.keyboard.press('Tab');
+    expect(++guard, 'Tab never reached the flip card').toBeLessThan(20);
+  }
+  expect((await focused()).page).toBe('0');
+  const card = onScreen(page).getByTestId('flip-card');
+  expect(await card.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe('solid');
+  await page.keyboard.press('Space');
+  await expect(card).toHaveAttribute('data-side', 'rear');
+  await expect(
+    onScreen(page).getByText(plain(cards[0]?.answer ?? ''), { exact: true }),
+  ).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(card).toHaveAttribute('data-side', 'front');
+  await snap(page, testInfo, 'study-keyboard-focus');
+
+  // → and ← turn the cards; the focus follows onto the card that arrives.
+  await page.keyboard.press('ArrowRight');
+  await expectPage(page, 1);
+  expect(await focused()).toMatchObject({ testId: 'flip-card', page: '1' });
+  await page.keyboard.press('ArrowLeft');
+  await expectPage(page, 0);
+  expect(await focused()).toMatchObject({ testId: 'flip-card', page: '0' });
+
+  // Tab walks the visible controls only: never into the hidden set-finished page, and the
+  // pager stays where it is.
+  const visited: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused();
+    visited.push(now.label || now.testId);
+    expect(now.page === null || now.page === '0', `Tab went to page ${String(now.page)}`).toBe(
+      true,
+    );
+  }
+  expect(visited).toContain('Card');
+  await expectPage(page, 0);
+  expect(await pager.evaluate((element) => element.scrollLeft)).toBe(0);
+
+  // The slider steps one card per arrow press; End goes to the last card.
+  const slider = page.getByRole('slider', { name: 'Card' });
+  await slider.focus();
+  await page.keyboard.press('ArrowRight');
+  await expectPage(page, 1);
+  await expect(slider).toHaveAttribute('aria-valuenow', '1');
+  await page.keyboard.press('ArrowRight');
+  await expectPage(page, 2);
+  await expect(slider).toHaveAttribute('aria-valuenow', '2');
+  await page.keyboard.press('ArrowLeft');
+  await expectPage(page, 1);
+  await page.keyboard.press('End');
+  await expectPage(page, n - 1);
+
+  // From the last card, → reaches the set-finished page, whose Quiz button Tab then reaches.
+  await onScreen(page).getByTestId('flip-card').focus();
+  await page.keyboard.press('ArrowRight');
+  await expectPage(page, n);
+  await expect(onScreen(page).getByText('Congratulations!')).toBeVisible();
+  const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+  guard = 0;
+  while ((await focusedText()) !== 'Quiz') {
+    await page.keyboard.press('Tab');
+    expect(++guard, 'Tab never reached Quiz').toBeLessThan(20);
+  }
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/quiz\/\d+$/);
+});
+
+test('a card of one long word wraps it inside the card', async ({ page }) => {
+  const word = 'Pneumonoultramicroscopicsilicovolcanoconiosis'.repeat(3);
+  await page.route(/\/app\/v1\/datasets\/academic\/\d+$/, async (route) => {
+    const response = await route.fetch();
+    const model = (await response.json()) as { cards?: StudyCard[] };
+    const [first, ...rest] = model.cards ?? [];
+    if (first !== undefined) model.cards = [{ ...first, question: word }, ...rest];
+    await route.fulfill({ response, json: model });
+  });
+  await page.goto(appUrl('study'));
+  await openQuizSets(page, 'Study');
+  await setRows(page).filter({ hasText: setName }).click();
+  const face = onScreen(page).getByTestId('flip-card-front');
+  await expect(face.getByText(word)).toBeVisible();
+  const fit = await face.evaluate((element) => {
+    const text = element.querySelector('.styled-text');
+    if (text === null) throw new Error('no card text');
+    const box = element.getBoundingClientRect();
+    const inner = text.getBoundingClientRect();
+    return {
+      left: inner.left >= box.left,
+      right: inner.right <= box.right,
+      width: text.scrollWidth <= text.clientWidth,
+    };
+  });
+  expect(fit).toEqual({ left: true, right: true, width: true });
+});
+
+test('the card text follows the browser text size', async ({ page }) => {
+  await page.goto(appUrl('study'));
+  await openQuizSets(page, 'Study');
+  await setRows(page).filter({ hasText: setName }).click();
+  const text = onScreen(page).getByTestId('flip-card-front').locator('.styled-text');
+  const size = () => text.evaluate((element) => getComputedStyle(element).fontSize);
+  expect(await size()).toBe('25px');
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '24px';
+  });
+  expect(await size()).toBe('37.5px');
+});

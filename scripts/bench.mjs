@@ -6,6 +6,7 @@
 //   - audio downloads: a music set's files over a slow network against one after another.
 //   - stored sets: the quiz sets screen with stored sets while the service is slow.
 //   - answer tap: an answer tap until the next frame against a plain button.
+//   - study cards: opening a 2,000-card study set and turning its pages, against 8 cards.
 import { register } from 'tsx/esm/api';
 
 register();

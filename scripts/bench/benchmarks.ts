@@ -7,6 +7,7 @@ import { dataPathsBenchmark } from './data_paths_bench';
 import { formatRatioTable } from './ratio_table';
 import { serviceRequestsBenchmark } from './service_requests_bench';
 import { storedSetsBenchmark } from './stored_sets_bench';
+import { studyCardsBenchmark } from './study_cards_bench';
 
 /** Every benchmark of `npm run bench`; a new one is a module of its own added here. */
 export const benchmarks: readonly Benchmark[] = [
@@ -17,6 +18,7 @@ export const benchmarks: readonly Benchmark[] = [
   audioDownloadsBenchmark,
   storedSetsBenchmark,
   answerTapBenchmark,
+  studyCardsBenchmark,
 ];
 
 /** Runs the benchmarks named in `only` (all when empty) one after another and prints each. */

@@ -208,6 +208,15 @@ export { StudyCards, type StudyCardsProps } from './kinds/study/study_cards';
 export { FlipCard, flipMs, type FlipCardProps } from './controls/flip_card';
 export { flipFaceMatrix, flipFaceTransform } from './controls/flip_transform';
 export { cubicBezier, ease, easeIn, type Curve } from './controls/curves';
-export { Pager, pageSlideMs, pagerPageStyle, pagerStyle, usePager } from './controls/use_pager';
+export {
+  Pager,
+  pageSlideMs,
+  pagerPageStyle,
+  pagerStyle,
+  useOwnPager,
+  usePager,
+  usePagerPage,
+  usePagerPosition,
+} from './controls/use_pager';
 export { Owned, useOwned } from './kinds/music/owned';
 export { StudyScreen, type StudyScreenProps } from './screens/study_screen';

@@ -1,13 +1,18 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { CardFace } from './card_face';
 import { ease } from './curves';
 import { flipFaceTransform } from './flip_transform';
+import { focusRingSx } from './focus_ring';
+import { wrapLongWordsSx } from './long_words';
 import { useTextRole } from './text_role';
 import { dimmedBlack } from '../theme/text_roles';
 
 /** How long a card takes to turn over. */
 export const flipMs = 400;
+
+// 25 px at the browser's default text size, following the reader's own setting.
+const faceFontSize = '1.5625rem';
 
 export interface FlipCardProps {
   readonly front: string;
@@ -24,10 +29,18 @@ interface Turn {
   readonly time: number;
 }
 
-function Face({ text, color, side }: { text: string; color: string; side: Side }) {
+interface FaceProps {
+  readonly text: string;
+  readonly color: string;
+  readonly side: Side;
+  readonly id?: string;
+}
+
+function Face({ text, color, side, id }: FaceProps) {
   const body = useTextRole('bodyMedium');
   return (
     <Box
+      id={id}
       data-testid={`flip-card-${side}`}
       sx={{
         bgcolor: 'white',
@@ -42,21 +55,23 @@ function Face({ text, color, side }: { text: string; color: string; side: Side }
         alignItems: 'safe center',
         justifyContent: 'center',
         overflowY: 'auto',
+        ...wrapLongWordsSx,
       }}
     >
-      <CardFace text={text} style={{ ...body, color: dimmedBlack, fontSize: 25 }} />
+      <CardFace text={text} style={{ ...body, color: dimmedBlack, fontSize: faceFontSize }} />
     </Box>
   );
 }
 
 /**
- * A study card: a tap turns it between its front and its rear, with a 400 ms turn about its
- * vertical axis. It fills the space it is given.
+ * A study card: a tap (or Space or Enter on it) turns it between its front and its rear, with a
+ * 400 ms turn about its vertical axis. It fills the space it is given.
  */
-export function FlipCard({ front, rear, color }: FlipCardProps) {
+export const FlipCard = memo(function FlipCard({ front, rear, color }: FlipCardProps) {
   const [shown, setShown] = useState<Side>('front');
   const [turn, setTurn] = useState<Turn | undefined>(undefined);
   const frame = useRef<number | undefined>(undefined);
+  const shownId = useId();
 
   useEffect(
     () => () => {
@@ -86,8 +101,21 @@ export function FlipCard({ front, rear, color }: FlipCardProps) {
     frame.current = requestAnimationFrame(step);
   };
 
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== ' ' && event.key !== 'Enter') return;
+    if (event.altKey || event.ctrlKey || event.metaKey || event.repeat) return;
+    // Space would scroll what holds the card.
+    event.preventDefault();
+    toggle();
+  };
+
   const face = (side: Side) => (
-    <Face text={side === 'front' ? front : rear} color={color} side={side} />
+    <Face
+      text={side === 'front' ? front : rear}
+      color={color}
+      side={side}
+      id={side === shown ? shownId : undefined}
+    />
   );
   const layer = (side: Side, transform: string | undefined, zIndex: number) => (
     <Box
@@ -109,9 +137,19 @@ export function FlipCard({ front, rear, color }: FlipCardProps) {
       data-testid="flip-card"
       data-side={shown}
       role="button"
+      tabIndex={0}
       aria-label={shown === 'front' ? 'Show the answer' : 'Show the question'}
+      // The name says what a press does; the face shown is read as its description.
+      aria-describedby={shownId}
       onClick={toggle}
-      sx={{ position: 'relative', width: '100%', height: '100%', cursor: 'pointer' }}
+      onKeyDown={onKeyDown}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        cursor: 'pointer',
+        ...focusRingSx,
+      }}
     >
       {turn === undefined ? (
         layer(shown, undefined, 0)
@@ -124,4 +162,4 @@ export function FlipCard({ front, rear, color }: FlipCardProps) {
       )}
     </Box>
   );
-}
+});

@@ -7,13 +7,16 @@ export interface PageDotsProps {
   readonly onSelect: (index: number) => void;
 }
 
-/** One dot per page, the current one white; tapping a dot selects its page. */
+/**
+ * One dot per page, the current one white; tapping a dot selects its page. Each dot is drawn
+ * 9 px wide in a 48 px target.
+ */
 export function PageDots({ count, current, onSelect }: PageDotsProps) {
   return (
     <Box
       role="tablist"
       aria-label="Cards"
-      sx={{ display: 'flex', justifyContent: 'center', alignSelf: 'center' }}
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignSelf: 'center' }}
     >
       {Array.from({ length: count }, (_, index) => (
         <ButtonBase
@@ -25,11 +28,17 @@ export function PageDots({ count, current, onSelect }: PageDotsProps) {
             onSelect(index);
           }}
           sx={{
-            width: 9,
-            height: 9,
-            m: '6px',
+            width: 48,
+            height: 48,
             borderRadius: '50%',
-            bgcolor: index === current ? 'white' : 'grey.500',
+            '&::before': {
+              content: '""',
+              width: 9,
+              height: 9,
+              borderRadius: '50%',
+              bgcolor: index === current ? 'white' : 'grey.500',
+            },
+            '&.Mui-focusVisible': { outline: '3px solid white', outlineOffset: '-10px' },
           }}
         />
       ))}

@@ -155,6 +155,25 @@ export class Pager {
   }
 }
 
+/** A pager owned by the calling view, which does not redraw with its position. */
+export function useOwnPager(pageCount: number, onPosition?: (position: number) => void): Pager {
+  const [pager] = useState(() => new Pager());
+  useEffect(() => {
+    pager.configure(pageCount, onPosition);
+  });
+  return pager;
+}
+
+/** The pager's position; the calling view redraws on every frame of a slide. */
+export function usePagerPosition(pager: Pager): number {
+  return useSyncExternalStore(pager.subscribe, pager.getSnapshot);
+}
+
+/** The page nearest to the pager's position; the calling view redraws only when it changes. */
+export function usePagerPage(pager: Pager): number {
+  return useSyncExternalStore(pager.subscribe, () => Math.round(pager.position));
+}
+
 /** A pager owned by the calling view, which redraws on every position. */
 export function usePager(
   pageCount: number,
@@ -165,10 +184,7 @@ export function usePager(
   /** The scrolling element's ref callback. */
   readonly attach: (element: HTMLDivElement | null) => void;
 } {
-  const [pager] = useState(() => new Pager());
-  useEffect(() => {
-    pager.configure(pageCount, onPosition);
-  });
-  const position = useSyncExternalStore(pager.subscribe, pager.getSnapshot);
+  const pager = useOwnPager(pageCount, onPosition);
+  const position = usePagerPosition(pager);
   return { pager, position, attach: pager.attach };
 }

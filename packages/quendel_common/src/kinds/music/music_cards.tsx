@@ -3,7 +3,9 @@ import type { MusicSelection } from 'quendel_data';
 import { CardFace } from '../../controls/card_face';
 import { PageDots } from '../../controls/page_dots';
 import { useTextRole } from '../../controls/text_role';
+import { wrapLongWordsSx } from '../../controls/long_words';
 import { pagerPageStyle, pagerStyle, usePager } from '../../controls/use_pager';
+import { pageTurnKey } from '../study/page_keys';
 
 export interface MusicCardsProps {
   readonly selection: MusicSelection;
@@ -31,11 +33,36 @@ export function MusicCards({ selection }: MusicCardsProps) {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
       <Box sx={{ flex: 1, minHeight: 0, bgcolor: 'white' }}>
-        <div ref={attach} data-testid="music-card-pager" style={pagerStyle}>
+        {/* A tab stop of its own, so that the keyboard can scroll it: ← and → turn its cards. */}
+        <Box
+          ref={attach}
+          data-testid="music-card-pager"
+          role="group"
+          aria-label="Cards"
+          tabIndex={0}
+          onKeyDown={(event) => {
+            const step = pageTurnKey(event);
+            if (step === undefined) return;
+            event.preventDefault();
+            // The study pager around it must not turn the selection too.
+            event.stopPropagation();
+            pager.animateTo(pager.targetPage() + step);
+          }}
+          style={pagerStyle}
+          sx={{
+            outline: 'none',
+            '&:focus-visible': {
+              outline: '3px solid',
+              outlineColor: 'primary.main',
+              outlineOffset: '-3px',
+            },
+          }}
+        >
           {selection.cards.map((text, index) => (
             <div
               key={`${String(index)}:${text}`}
               aria-hidden={index !== current}
+              inert={index !== current}
               style={{ ...pagerPageStyle, padding: 5 }}
             >
               <Box
@@ -48,13 +75,14 @@ export function MusicCards({ selection }: MusicCardsProps) {
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
+                  ...wrapLongWordsSx,
                 }}
               >
                 <CardFace text={text} style={{ ...title, color: 'white' }} />
               </Box>
             </div>
           ))}
-        </div>
+        </Box>
       </Box>
       <PageDots
         count={selection.cards.length}

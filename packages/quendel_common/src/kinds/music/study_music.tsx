@@ -124,6 +124,8 @@ export function StudyMusic({ model, factory }: StudyMusicProps) {
             <div
               key={selection.id}
               aria-hidden={index !== page}
+              // Off screen, its dots and card pager leave the tab order too.
+              inert={index !== page}
               data-testid="music-page"
               style={pagerPageStyle}
             >

@@ -4,7 +4,7 @@ import { CardData } from 'quendel_data';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CardsInstance } from '../../cards_instance';
 import { renderScreen } from '../../testing/screen_kit';
-import { StudyCards } from './study_cards';
+import { builtPageRadius, StudyCards } from './study_cards';
 
 const pageWidth = 300;
 let restoreWidth: () => void = () => undefined;
@@ -100,5 +100,90 @@ describe('StudyCards', () => {
       expect(within(card).queryByTestId('flip-card-rear')).toBeNull();
     });
     expect(within(card).getByText('Question 1')).toBeTruthy();
+  });
+
+  it('builds only the pages near the current one; the others hold their place, hidden', async () => {
+    renderScreen(<StudyCards cards={cards(50)} />);
+    const pages = () => screen.getAllByTestId('study-page');
+    const built = () =>
+      pages()
+        .filter((p) => p.childElementCount > 0)
+        .map((p) => Number(p.dataset.index));
+    expect(pages()).toHaveLength(51);
+    expect(built()).toEqual([0, 1, 2]);
+    expect(screen.getAllByTestId('flip-card')).toHaveLength(builtPageRadius + 1);
+    fireEvent.change(slider(), { target: { value: '30' } });
+    await expectPage(30);
+    expect(built()).toEqual([28, 29, 30, 31, 32]);
+    // Only the page on screen is open to readers and to the focus.
+    for (const p of pages()) {
+      const current = p.dataset.index === '30';
+      expect(p.getAttribute('aria-hidden')).toBe(String(!current));
+      expect(p.hasAttribute('inert')).toBe(!current);
+    }
+    fireEvent.change(slider(), { target: { value: '49' } });
+    await expectPage(49);
+    expect(built()).toEqual([47, 48, 49, 50]);
+    const finished = pages()[50];
+    expect(finished?.hasAttribute('inert')).toBe(true);
+    expect(
+      finished && within(finished).getByRole('button', { name: 'Quiz', hidden: true }),
+    ).toBeTruthy();
+  });
+
+  it('turns the cards with the arrow keys and flips the card with Space and Enter', async () => {
+    renderScreen(<StudyCards cards={cards(3)} />);
+    const user = userEvent.setup();
+    const card = (index: number) => {
+      const p = screen.getAllByTestId('study-page')[index];
+      const found = p && within(p).getByTestId('flip-card');
+      if (found === undefined) throw new Error(`no card on page ${String(index)}`);
+      return found;
+    };
+    expect(card(0).tabIndex).toBe(0);
+    card(0).focus();
+    await user.keyboard(' ');
+    expect(card(0).dataset.side).toBe('rear');
+    await user.keyboard('{Enter}');
+    expect(card(0).dataset.side).toBe('front');
+    await user.keyboard('{ArrowRight}');
+    await expectPage(1);
+    // The focus moves onto the card that arrived.
+    await waitFor(() => {
+      expect(document.activeElement).toBe(card(1));
+    });
+    await user.keyboard('{ArrowRight}');
+    await expectPage(2);
+    await user.keyboard('{ArrowLeft}');
+    await expectPage(1);
+    // With nothing focused the arrows turn the cards too, and Space turns the card over.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    await user.keyboard('{ArrowLeft}');
+    await expectPage(0);
+    await user.keyboard(' ');
+    expect(card(0).dataset.side).toBe('rear');
+    await user.keyboard('{ArrowLeft}');
+    await expectPage(0);
+  });
+
+  it('steps one card per arrow key on the slider, Home and End to the ends', async () => {
+    renderScreen(<StudyCards cards={cards(5)} />);
+    const user = userEvent.setup();
+    slider().focus();
+    await user.keyboard('{ArrowRight}');
+    await expectPage(1);
+    expect(slider().getAttribute('aria-valuenow')).toBe('1');
+    expect(slider().getAttribute('aria-valuetext')).toBe('Card 2 of 5');
+    await user.keyboard('{ArrowUp}');
+    await expectPage(2);
+    await user.keyboard('{ArrowLeft}');
+    await expectPage(1);
+    await user.keyboard('{End}');
+    await expectPage(4);
+    // The slider ends at the last card: the set-finished page is reached with Next.
+    await user.keyboard('{ArrowRight}');
+    await expectPage(4);
+    await user.keyboard('{Home}');
+    await expectPage(0);
   });
 });

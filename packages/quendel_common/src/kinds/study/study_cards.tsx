@@ -1,37 +1,183 @@
 import ArrowCircleLeftOutlined from '@mui/icons-material/ArrowCircleLeftOutlined';
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
-import { Box, IconButton, Slider, Typography, useTheme } from '@mui/material';
-import { useState } from 'react';
+import { Box, IconButton, Typography, useTheme } from '@mui/material';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { CardData } from 'quendel_data';
 import type { CardsInstance } from '../../cards_instance';
 import { SetFinishedScreen } from '../../screens/set_finished_screen';
 import { FlipCard } from '../../controls/flip_card';
-import { pagerPageStyle, pagerStyle, usePager } from '../../controls/use_pager';
+import {
+  pagerPageStyle,
+  pagerStyle,
+  useOwnPager,
+  usePagerPage,
+  usePagerPosition,
+  type Pager,
+} from '../../controls/use_pager';
+import { pageTurnKey, isOwnKeyTarget } from './page_keys';
+import { StudySlider } from './study_slider';
 
 const _white = 'white';
 const _disabledWhite = 'rgba(255, 255, 255, 0.38)';
+
+/**
+ * Pages this far from the current one are built; the others are empty stand-ins that keep the
+ * pager's width, so a slide redraws a handful of pages rather than the whole set.
+ */
+export const builtPageRadius = 2;
 
 export interface StudyCardsProps {
   readonly cards: CardsInstance;
 }
 
+interface PageProps {
+  readonly pager: Pager;
+  readonly index: number;
+  /** The page the pager rests on (or nearly): the others are hidden from readers and focus. */
+  readonly current: boolean;
+  readonly finished: boolean;
+  readonly children: ReactNode;
+}
+
+/** A built page: tilts about its top edge by its distance from the pager's position. */
+const BuiltPage = memo(function BuiltPage({
+  pager,
+  index,
+  current,
+  finished,
+  children,
+}: PageProps) {
+  const position = usePagerPosition(pager);
+  return (
+    <div
+      aria-hidden={!current}
+      inert={!current}
+      data-testid="study-page"
+      data-index={index}
+      style={{
+        ...pagerPageStyle,
+        ...(finished ? { overflowY: 'auto' } : { padding: 16 }),
+        transformOrigin: 'top center',
+        // Tilts about its top edge while it scrolls; flat at rest.
+        transform: `rotateX(${String(position - index)}rad)`,
+      }}
+    >
+      {children}
+    </div>
+  );
+});
+
+/** A page far from the pager's position: it only holds its place. */
+const EmptyPage = memo(function EmptyPage({ index }: { readonly index: number }) {
+  return (
+    <div aria-hidden inert data-testid="study-page" data-index={index} style={pagerPageStyle} />
+  );
+});
+
+const CardPage = memo(function CardPage({
+  pager,
+  index,
+  card,
+  current,
+  color,
+}: {
+  readonly pager: Pager;
+  readonly index: number;
+  readonly card: CardData;
+  readonly current: boolean;
+  readonly color: string;
+}) {
+  return (
+    <BuiltPage pager={pager} index={index} current={current} finished={false}>
+      <FlipCard front={card.question} rear={card.answer} color={color} />
+    </BuiltPage>
+  );
+});
+
+function builtPage(pagerElement: HTMLElement | null, index: number): HTMLElement | null {
+  return (
+    pagerElement?.querySelector<HTMLElement>(
+      `[data-testid="study-page"][data-index="${String(index)}"]`,
+    ) ?? null
+  );
+}
+
+function currentCard(pagerElement: HTMLElement | null, index: number): HTMLElement | null {
+  return (
+    builtPage(pagerElement, index)?.querySelector<HTMLElement>('[data-testid="flip-card"]') ?? null
+  );
+}
+
+/** Moves focus into the page at `index` once it is on screen, without scrolling the pager. */
+function focusPage(pagerElement: HTMLElement | null, index: number): void {
+  const target = builtPage(pagerElement, index)?.querySelector<HTMLElement>(
+    '[tabindex="0"], button:not([disabled])',
+  );
+  target?.focus({ preventScroll: true });
+}
+
 /**
  * The study cards of a data set, one flip card per page and the set-finished page after them,
- * with previous and next buttons and a slider to jump between cards.
+ * with previous and next buttons and a slider to jump between cards. ← and → turn the cards;
+ * Space turns the card on screen over when nothing else has the focus.
  */
 export function StudyCards({ cards }: StudyCardsProps) {
   const theme = useTheme();
   const n = cards.cards.length;
-  const lastCard = Math.max(n - 1, 0);
-  const [sliderValue, setSliderValue] = useState(0);
-  const { pager, position, attach } = usePager(n + 1, (next) => {
-    setSliderValue(Math.min(next, lastCard));
-  });
-  const page = Math.round(position);
+  const pager = useOwnPager(n + 1);
+  const page = usePagerPage(pager);
   const primary = theme.palette.primary.main;
   const buttonSx = { color: _white, '&.Mui-disabled': { color: _disabledWhite } };
+  const rootRef = useRef<HTMLDivElement>(null);
+  const pagerRef = useRef<HTMLDivElement | null>(null);
+  // The page that takes the focus when it arrives: a key turned the page from inside the pager.
+  const focusOnArrival = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    if (focusOnArrival.current !== page) return;
+    focusOnArrival.current = undefined;
+    focusPage(pagerRef.current, page);
+  }, [page]);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent): void => {
+      const root = rootRef.current;
+      if (root === null || event.defaultPrevented) return;
+      if (event.key === ' ' && event.target === document.body && !event.repeat) {
+        // With nothing focused, Space turns the card on screen over.
+        event.preventDefault();
+        currentCard(pagerRef.current, pager.targetPage())?.click();
+        return;
+      }
+      const step = pageTurnKey(event);
+      if (step === undefined || !isOwnKeyTarget(event.target, root)) return;
+      event.preventDefault();
+      const to = Math.max(0, Math.min(pager.targetPage() + step, n));
+      const active = document.activeElement;
+      if (active !== null && pagerRef.current?.contains(active) === true) {
+        focusOnArrival.current = to;
+      }
+      pager.animateTo(to);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+    };
+  }, [pager, n]);
+
+  // Stable, so that a redraw does not detach the pager (which would stop a slide).
+  const attach = useCallback(
+    (element: HTMLDivElement | null): void => {
+      pagerRef.current = element;
+      pager.attach(element);
+    },
+    [pager],
+  );
+  const built = (index: number) => Math.abs(index - page) <= builtPageRadius;
 
   return (
     <Box
+      ref={rootRef}
       data-testid="study-cards"
       data-page={page}
       sx={{
@@ -45,34 +191,27 @@ export function StudyCards({ cards }: StudyCardsProps) {
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <div ref={attach} data-testid="study-pager" style={pagerStyle}>
-          {cards.cards.map((card, i) => (
-            <div
-              key={card.id}
-              aria-hidden={i !== page}
-              data-testid="study-page"
-              style={{
-                ...pagerPageStyle,
-                padding: 16,
-                transformOrigin: 'top center',
-                // Tilts about its top edge while it scrolls; flat at rest.
-                transform: `rotateX(${String(position - i)}rad)`,
-              }}
-            >
-              <FlipCard front={card.question} rear={card.answer} color={primary} />
-            </div>
-          ))}
-          <div
-            aria-hidden={page !== n}
-            data-testid="study-page"
-            style={{
-              ...pagerPageStyle,
-              overflowY: 'auto',
-              transformOrigin: 'top center',
-              transform: `rotateX(${String(position - n)}rad)`,
-            }}
-          >
-            <SetFinishedScreen dataSetId={cards.dataSetId} study />
-          </div>
+          {cards.cards.map((card, i) =>
+            built(i) ? (
+              <CardPage
+                key={card.id}
+                pager={pager}
+                index={i}
+                card={card}
+                current={i === page}
+                color={primary}
+              />
+            ) : (
+              <EmptyPage key={card.id} index={i} />
+            ),
+          )}
+          {built(n) ? (
+            <BuiltPage key="finished" pager={pager} index={n} current={page === n} finished>
+              <SetFinishedScreen dataSetId={cards.dataSetId} study />
+            </BuiltPage>
+          ) : (
+            <EmptyPage key="finished" index={n} />
+          )}
         </div>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', pb: '4px' }}>
@@ -94,23 +233,7 @@ export function StudyCards({ cards }: StudyCardsProps) {
             {cards.name}
           </Typography>
           {/* A slider needs two cards to span; a set without cards shows only its last page. */}
-          {n > 1 ? (
-            <Slider
-              aria-label="Card"
-              value={sliderValue}
-              min={0}
-              max={lastCard}
-              // Continuous, with a mark per card: a drag lands anywhere and is rounded.
-              step={0.01}
-              marks={Array.from({ length: n }, (_, i) => ({ value: i }))}
-              onChange={(_event, value) => {
-                const dragged = value;
-                pager.jumpTo(Math.round(dragged));
-                setSliderValue(dragged);
-              }}
-              sx={{ color: _white, mx: '12px', width: 'auto' }}
-            />
-          ) : null}
+          {n > 1 ? <StudySlider pager={pager} cardCount={n} /> : null}
         </Box>
         <IconButton
           aria-label="Next card"

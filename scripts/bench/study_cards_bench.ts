@@ -1,0 +1,187 @@
+// Study cards on a large set: opening it and turning a page, 2,000 cards against the 8 of the
+// demonstration set. Real build behind the reference service, Debian's Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { ensureAppsBuilt } from '../../service/src/app_build';
+import { runService } from '../../service/src/run_service';
+import { loadSettings, repoRoot } from '../../service/src/settings';
+import { findChromium } from '../chromium.mjs';
+import { alternate, minimumRuns, type Benchmark, type BenchRow } from './benchmark';
+import { CountingProxy } from './counting_proxy';
+
+const app = 'study';
+const setName = 'Science Basics';
+const largeCount = 2000;
+const runs = 7;
+
+interface Card {
+  readonly question: string;
+  readonly answer: string;
+}
+
+/** A context in which the demonstration set has `count` cards (its own 8 when absent). */
+async function openContext(
+  browser: Browser,
+  url: string,
+  count: number | undefined,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  if (count !== undefined) {
+    await context.route(/\/app\/v1\/datasets\/academic\/\d+$/, async (route) => {
+      const response = await route.fetch();
+      const model = (await response.json()) as { cards?: Card[] };
+      const cards = model.cards ?? [];
+      model.cards = Array.from({ length: count }, (_, i) => {
+        const card = cards[i % cards.length] ?? { question: 'Question', answer: 'Answer' };
+        return { question: `${String(i + 1)}. ${card.question}`, answer: card.answer };
+      });
+      await route.fulfill({ response, json: model });
+    });
+  }
+  const page = await context.newPage();
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: 'Study', exact: true }).click();
+  await page.getByRole('heading', { name: 'Choose a Topic' }).waitFor();
+  await page.locator('[data-loading="true"]').first().waitFor({ state: 'detached' });
+  // The first opening stores the set; the measured ones read it from the device.
+  await openSet(page);
+  await page.goBack();
+  return { context, page };
+}
+
+/** Taps the set in the list; the time until its first card is drawn, in ms. */
+async function openSet(page: Page): Promise<number> {
+  const row = page.getByRole('list', { name: 'Data sets' }).getByRole('button', { name: setName });
+  await row.waitFor();
+  // The page functions name no inner functions: the script loader would wrap them in a helper
+  // that does not exist in the page.
+  return row.evaluate(async (element: HTMLElement) => {
+    const started = performance.now();
+    element.click();
+    const shown = '[data-testid="study-page"][aria-hidden="false"] [data-testid="flip-card"]';
+    // Bounded: 60 s of frames at most.
+    for (let i = 0; i < 3600 && document.querySelector(shown) === null; i++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    if (document.querySelector(shown) === null) throw new Error('The set did not open.');
+    // Drawn: the frame after the one that showed it.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now() - started;
+  });
+}
+
+/** Presses "Next card"; the time until the pager rests on the next page and its longest frame. */
+async function turnPage(page: Page): Promise<{ toRest: number; longestFrame: number }> {
+  return page.getByTestId('study-cards').evaluate(async (root: HTMLElement) => {
+    const pager = root.querySelector('[data-testid="study-pager"]');
+    const next = root.querySelector<HTMLElement>('[aria-label="Next card"]');
+    if (pager === null || next === null) throw new Error('No study cards on screen.');
+    const target = Number(root.dataset.page) + 1;
+    let atRest = false;
+    const started = performance.now();
+    let last = started;
+    let longestFrame = 0;
+    next.click();
+    // Bounded: 120 s of frames at most.
+    for (let i = 0; i < 7200 && !atRest; i++) {
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      longestFrame = Math.max(longestFrame, now - last);
+      last = now;
+      atRest =
+        root.dataset.page === String(target) &&
+        Math.abs(pager.scrollLeft / pager.clientWidth - target) < 0.001;
+    }
+    if (!atRest) throw new Error('The page did not come to rest.');
+    return { toRest: performance.now() - started, longestFrame };
+  });
+}
+
+/** One run: open the set, turn a page, back to the list. */
+async function measureRun(page: Page) {
+  const opening = await openSet(page);
+  const turn = await turnPage(page);
+  await page.goBack();
+  return { opening, ...turn };
+}
+
+type Run = Awaited<ReturnType<typeof measureRun>>;
+
+export const studyCardsBenchmark: Benchmark = {
+  name: 'study cards',
+  description:
+    `The ${app} app behind the reference service in Chromium at phone size (no CPU slow-down): ` +
+    `the "${setName}" set as served (8 cards) and rewritten to ${String(largeCount)} cards, each ` +
+    `in its own browser context; ${String(runs)} alternated runs, each opening the stored set ` +
+    'from the list (tap to first card drawn) and pressing "Next card" (to the pager at rest).',
+  async run(): Promise<readonly BenchRow[]> {
+    const executablePath = findChromium();
+    if (executablePath === undefined) throw new Error('Chromium was not found; set CHROMIUM_PATH.');
+    const work = mkdtempSync(join(tmpdir(), 'solvane-bench-study-'));
+    const appsDir = join(repoRoot, '.data', 'bench-study-dist');
+    // The proxy's address goes into the app's configuration, so it starts first.
+    const proxy = new CountingProxy('http://127.0.0.1:9');
+    await proxy.listen();
+    const closers: (() => Promise<void>)[] = [() => proxy.close()];
+    try {
+      ensureAppsBuilt(appsDir, new Map([[app, proxy.url]]));
+      const service = await runService(
+        {
+          ...loadSettings({}, { port: 0, bindAddress: '127.0.0.1', dataDir: join(work, 'data') }),
+          appsDir,
+          apps: [app],
+        },
+        { demo: true },
+      );
+      closers.push(() => service.close());
+      const target = service.listeners.find((l) => l.app === app)?.url;
+      if (target === undefined) throw new Error(`The service has no listener for ${app}.`);
+      proxy.retarget(target);
+      const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+      closers.push(() => browser.close());
+      const large = await openContext(browser, proxy.url, largeCount);
+      closers.push(() => large.context.close());
+      const small = await openContext(browser, proxy.url, undefined);
+      closers.push(() => small.context.close());
+
+      const largeRuns: Run[] = [];
+      const smallRuns: Run[] = [];
+      await alternate(
+        Math.max(runs, minimumRuns),
+        async () => {
+          const run = await measureRun(large.page);
+          largeRuns.push(run);
+          return run.opening;
+        },
+        async () => {
+          const run = await measureRun(small.page);
+          smallRuns.push(run);
+          return run.opening;
+        },
+      );
+      const row = (name: string, pick: (run: Run) => number, targetRatio?: number): BenchRow => ({
+        name: `${name}, ${String(largeCount)} cards`,
+        unit: 'ms',
+        measured: largeRuns.map(pick),
+        baselineName: '8 cards',
+        baseline: smallRuns.map(pick),
+        targetRatio,
+      });
+      return [
+        row('opening the set', (run) => run.opening, 1.2),
+        row('page turn to rest', (run) => run.toRest, 1.2),
+        row('longest frame of the turn', (run) => run.longestFrame),
+      ];
+    } finally {
+      for (const close of closers.reverse()) await close();
+      rmSync(work, { recursive: true, force: true });
+    }
+  },
+};
