@@ -10,10 +10,12 @@ import {
   registerServiceWorker,
   WebOrientationControl,
 } from 'quendel_common';
-import { chooseFileStore } from 'quendel_data';
+import { abortRunningWrites, chooseFileStore } from 'quendel_data';
 import { IndexedDbKeyStore } from 'quendel_login';
 
 export async function main(): Promise<void> {
+  // A page kept frozen in the back/forward cache must not hold the content database's stores.
+  window.addEventListener('pagehide', abortRunningWrites);
   // A built app works offline; development serves without a worker.
   if (import.meta.env.PROD) {
     void registerServiceWorker(

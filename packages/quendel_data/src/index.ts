@@ -46,7 +46,13 @@ export { ApiVocabModel } from './models/api/api_vocab_model';
 export { ApiVocabWord } from './models/api/api_vocab_word';
 // Database layer and stored records
 export { Collection, type IndexValue } from './db/collection';
-export { Database, openDatabase, type Observable, type OpenOptions } from './db/database';
+export {
+  abortRunningWrites,
+  Database,
+  openDatabase,
+  type Observable,
+  type OpenOptions,
+} from './db/database';
 export { Backlink, Link, Links, type AnyLink } from './db/links';
 export { Query, type QueryValue, type SortOrder } from './db/query';
 export {

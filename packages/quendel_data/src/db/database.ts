@@ -22,6 +22,26 @@ export interface OpenOptions {
   readonly IDBKeyRange?: typeof IDBKeyRange;
 }
 
+/** The write transactions this page is running, over every open database. */
+const runningWrites = new Set<Transaction>();
+
+/**
+ * Aborts every write transaction this page is running, for a page being hidden: WebKit freezes a
+ * page left by a navigation in its back/forward cache, and a transaction frozen with it would
+ * hold the stores for every other page of the app as long as the page is kept. The aborted
+ * writes fail as they would if the page had closed.
+ */
+export function abortRunningWrites(): void {
+  for (const transaction of runningWrites) {
+    try {
+      transaction.abort();
+    } catch {
+      // Finished meanwhile.
+    }
+  }
+  runningWrites.clear();
+}
+
 /**
  * Opens (or creates) a database with its collections; an existing database of that name is
  * opened with its records. Fails with the engine's error when it cannot be opened.
@@ -78,7 +98,16 @@ export class Database implements LinkStore {
   writeTxn<R>(action: () => Promise<R>): Promise<R> {
     if (this.inWriteTxn()) return action();
     const run = this.tail.then(() =>
-      Dexie.ignoreTransaction(() => this.dexie.transaction('rw', this.dexie.tables, action)),
+      Dexie.ignoreTransaction(() =>
+        this.dexie.transaction('rw', this.dexie.tables, async (transaction) => {
+          runningWrites.add(transaction);
+          try {
+            return await action();
+          } finally {
+            runningWrites.delete(transaction);
+          }
+        }),
+      ),
     );
     this.tail = run.then(
       () => undefined,
