@@ -46,13 +46,8 @@ export { ApiVocabModel } from './models/api/api_vocab_model';
 export { ApiVocabWord } from './models/api/api_vocab_word';
 // Database layer and stored records
 export { Collection, type IndexValue } from './db/collection';
-export {
-  abortRunningWrites,
-  Database,
-  openDatabase,
-  type Observable,
-  type OpenOptions,
-} from './db/database';
+export { Database, openDatabase, type Observable, type OpenOptions } from './db/database';
+export { abortRunningWrites } from './db/running_writes';
 export { Backlink, Link, Links, type AnyLink } from './db/links';
 export { Query, type QueryValue, type SortOrder } from './db/query';
 export {

@@ -14,7 +14,7 @@ import { Quiz } from '../models/quiz';
 import { SpellingProgress } from '../models/spelling_progress';
 import { StudyModel } from '../models/study_model';
 import { StudyQuizData } from '../models/study_quiz_data';
-import { abortRunningWrites } from './database';
+import { abortRunningWrites } from './running_writes';
 import { autoIncrement } from './schema';
 
 let counter = 0;

@@ -1,5 +1,6 @@
 import Dexie, { liveQuery, type Observable, type Table, type Transaction } from 'dexie';
 import { Collection } from './collection';
+import { runningWrites } from './running_writes';
 import type { LinkStore } from './links';
 import { autoIncrement, type CollectionSchema } from './schema';
 import { encodeProperties, StoredRow } from './stored_row';
@@ -20,26 +21,6 @@ export interface OpenOptions {
   /** The IndexedDB implementation; the platform's own when left out. */
   readonly indexedDB?: IDBFactory;
   readonly IDBKeyRange?: typeof IDBKeyRange;
-}
-
-/** The write transactions this page is running, over every open database. */
-const runningWrites = new Set<Transaction>();
-
-/**
- * Aborts every write transaction this page is running, for a page being hidden: WebKit freezes a
- * page left by a navigation in its back/forward cache, and a transaction frozen with it would
- * hold the stores for every other page of the app as long as the page is kept. The aborted
- * writes fail as they would if the page had closed.
- */
-export function abortRunningWrites(): void {
-  for (const transaction of runningWrites) {
-    try {
-      transaction.abort();
-    } catch {
-      // Finished meanwhile.
-    }
-  }
-  runningWrites.clear();
 }
 
 /**
