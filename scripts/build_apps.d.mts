@@ -8,4 +8,6 @@ export function serviceWorkerSource(
   cacheName: string,
   cachePrefix: string,
   files: readonly string[],
+  /** How long a navigation or configuration request waits before the stored copy answers. */
+  networkWaitMs?: number,
 ): string;

@@ -226,7 +226,7 @@ export function precacheList(files, { math, mathFileSet }) {
  * The service worker: precached shell, offline navigations, fresh configuration when online,
  * and other built files cached the first time they are used.
  */
-export function serviceWorkerSource(cacheName, cachePrefix, files) {
+export function serviceWorkerSource(cacheName, cachePrefix, files, networkWaitMs = 4000) {
   return `// Offline support for this app; generated at build time.
 const CACHE = ${JSON.stringify(cacheName)};
 const CACHE_PREFIX = ${JSON.stringify(cachePrefix)};
@@ -265,19 +265,35 @@ async function fromCache(path) {
   return cache.match(new URL(path, scope), { ignoreSearch: true });
 }
 
-async function networkFirst(request, fallbackPath, store) {
-  try {
-    const response = await fetch(request);
+// A network that does not answer (a captive portal, a dead connection) is given this long before
+// the stored copy is used, as it is at once for a refused request.
+const NETWORK_WAIT_MS = ${String(networkWaitMs)};
+
+async function networkFirst(event, fallbackPath, store) {
+  const network = fetch(event.request).then(async (response) => {
     if (store && response.ok) {
       const cache = await caches.open(CACHE);
       await cache.put(new URL(fallbackPath, scope), response.clone());
     }
     return response;
+  });
+  // The stored copy is kept up to date even when it answered first.
+  event.waitUntil(network.catch(() => undefined));
+  let timer;
+  const late = new Promise((resolve) => {
+    timer = setTimeout(resolve, NETWORK_WAIT_MS);
+  });
+  try {
+    const response = await Promise.race([network, late]);
+    if (response) return response;
   } catch (error) {
     const cached = await fromCache(fallbackPath);
     if (cached) return cached;
     throw error;
+  } finally {
+    clearTimeout(timer);
   }
+  return (await fromCache(fallbackPath)) ?? network;
 }
 
 async function cacheFirst(request, path, store) {
@@ -298,9 +314,9 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
   const path = url.pathname.slice(scope.pathname.length);
   if (request.mode === 'navigate') {
-    event.respondWith(networkFirst(request, SHELL, false));
+    event.respondWith(networkFirst(event, SHELL, false));
   } else if (path === CONFIG) {
-    event.respondWith(networkFirst(request, CONFIG, true));
+    event.respondWith(networkFirst(event, CONFIG, true));
   } else if (PRECACHE.includes(path)) {
     event.respondWith(cacheFirst(request, path, false));
   } else if (HASHED.test(path)) {

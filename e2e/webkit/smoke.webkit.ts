@@ -82,6 +82,8 @@ function step(name: string, run: () => Promise<void>): void {
     try {
       await run();
     } catch (problem) {
+      // Where a stuck page waits (locks, databases, the network) goes to the log.
+      console.error(`Page state when "${name}" failed:`, await screen.pageState().catch(String));
       await screen.record(artifacts, name).catch(() => undefined);
       throw problem;
     }
@@ -188,21 +190,10 @@ void describe('WebKit smoke run', { timeout: 300_000 }, () => {
     // The service gone, the app and its stored sets still come up.
     if (service !== undefined) await stopGroup(service);
     await assert.rejects(fetch(studyUrl));
-    // Now and then WebKit's first reload without the service leaves the list loading; a second
-    // reload brings it up.
     const name = userStudySet.dataSet.name;
-    await screen.until(
-      'the stored sets are listed offline',
-      async () => {
-        await screen.driver.navigate().refresh();
-        await screen.click('Quiz');
-        return screen.visible(readyRow(name), `the stored set "${name}"`, 15_000).then(
-          () => true,
-          () => false,
-        );
-      },
-      100_000,
-    );
+    await screen.driver.navigate().refresh();
+    await screen.click('Quiz');
+    await screen.visible(readyRow(name), `the stored set "${name}" offline`);
     await openListedSet(name);
     await screen.css(answerCards);
   });

@@ -129,6 +129,59 @@ function xpathLiteral(text: string): string {
     .join(", '\"', ")})`;
 }
 
+/**
+ * What a page that seems stuck waits on, gathered in the page with bounded waits: the service
+ * worker, the Web Locks held and asked for, whether each database opens and takes a write, and
+ * how a request for the configuration goes.
+ */
+const pageStateScript = `
+const done = arguments[arguments.length - 1];
+const within = (promise, ms) => Promise.race([
+  Promise.resolve(promise).then((value) => value, (error) => 'failed: ' + error),
+  new Promise((resolve) => setTimeout(resolve, ms, 'no answer in ' + ms + ' ms')),
+]);
+const opened = (name) => new Promise((resolve) => {
+  const started = performance.now();
+  const request = indexedDB.open(name);
+  request.onblocked = () => resolve('blocked');
+  request.onerror = () => resolve('failed: ' + request.error);
+  request.onsuccess = () => {
+    const db = request.result;
+    const stores = Array.from(db.objectStoreNames);
+    if (stores.length === 0) { db.close(); resolve('open, no stores'); return; }
+    const transaction = db.transaction(stores, 'readwrite');
+    transaction.oncomplete = () => {
+      db.close();
+      resolve('writable after ' + Math.round(performance.now() - started) + ' ms');
+    };
+    transaction.onabort = () => resolve('write aborted: ' + transaction.error);
+    transaction.objectStore(stores[0]).count();
+  };
+});
+(async () => {
+  const state = { url: location.href, readyState: document.readyState };
+  const worker = navigator.serviceWorker;
+  state.controller = worker && worker.controller ? worker.controller.state : 'none';
+  state.locks = navigator.locks ? await within(navigator.locks.query(), 2000) : 'no Web Locks';
+  if (navigator.locks) {
+    // This page's own client id, to tell its locks from another page's.
+    state.thisClient = await within(navigator.locks.request('page-state', async () =>
+      (await navigator.locks.query()).held.find((lock) => lock.name === 'page-state').clientId), 2000);
+  }
+  const names = indexedDB.databases ? await within(indexedDB.databases(), 2000) : [];
+  state.databases = {};
+  for (const { name } of Array.isArray(names) ? names : []) {
+    state.databases[name] = await within(opened(name), 3000);
+  }
+  const started = performance.now();
+  state.configRequest = await within(
+    fetch('assets/appConfig.json', { cache: 'no-store' }).then((r) => 'status ' + r.status),
+    5000,
+  ) + ' after ' + Math.round(performance.now() - started) + ' ms';
+  return state;
+})().then((state) => done(JSON.stringify(state, null, 2)), (error) => done('failed: ' + error));
+`;
+
 /** Page actions by what a person sees: buttons by name, fields by label, text on screen. */
 export class Screen {
   constructor(readonly driver: WebDriver) {}
@@ -229,6 +282,12 @@ export class Screen {
     writeFileSync(`${file}.png`, await this.driver.takeScreenshot(), 'base64');
     const text = await this.driver.executeScript<string>('return document.body.innerText');
     writeFileSync(`${file}.txt`, `${await this.driver.getCurrentUrl()}\n\n${text}`);
+    writeFileSync(`${file}.state.json`, await this.pageState());
+  }
+
+  /** What the page waits on (see `pageStateScript`), as JSON text. */
+  async pageState(): Promise<string> {
+    return this.driver.executeAsyncScript<string>(pageStateScript);
   }
 
   async attribute(selector: string, name: string): Promise<string | null> {

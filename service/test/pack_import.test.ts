@@ -218,6 +218,22 @@ describe('content pack import', () => {
     expect(oggs).toHaveLength(10);
   });
 
+  it('gives a data set a later updatedAt when a file is added to its attachments', async () => {
+    // Devices reload a set only for a later updatedAt: a copy of a clip in a second format
+    // reaches them so, whatever updatedAt the pack's document says.
+    const listed = async () =>
+      (JSON.parse(await listText('music')) as { id: number; updatedAt: string }[]).find(
+        (d) => d.id === 301,
+      );
+    const before = await listed();
+    writeFileSync(join(pack, 'music_demo', 'canon_in_d.m4a'), Buffer.from('second format'));
+    edit('music_demo.json', (d) => (dataSet(d).attachments as string[]).push('canon_in_d.m4a'));
+    test.clock.advance(60);
+    expect(new Map(importIt().map((d) => [d.id, d.outcome])).get(301)).toBe('updated');
+    const after = await listed();
+    expect(Date.parse(after?.updatedAt ?? '')).toBeGreaterThan(Date.parse(before?.updatedAt ?? ''));
+  });
+
   it('serves what the command line imports while the service runs', async () => {
     const before = await listText('academic');
     edit('study_demo.json', (d) => (dataSet(d).name = 'Science Basics, second edition'));

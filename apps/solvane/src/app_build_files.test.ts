@@ -69,6 +69,73 @@ describe('the service worker precache list', () => {
   });
 });
 
+/** The worker script run in a bare context: its cache, the network and its fetch handler. */
+function startWorker(network: () => Promise<Response>, stored: Record<string, string>) {
+  const scope = 'http://127.0.0.1:9/';
+  const entries = new Map(
+    Object.entries(stored).map(([path, text]) => [`${scope}${path}`, new Response(text)]),
+  );
+  const cache = {
+    match: (url: URL) => Promise.resolve(entries.get(String(url))?.clone()),
+    put: (url: URL, response: Response) => {
+      entries.set(String(url), response);
+      return Promise.resolve();
+    },
+  };
+  const listeners = new Map<string, (event: unknown) => void>();
+  const context = {
+    self: {
+      registration: { scope },
+      addEventListener: (type: string, listener: (event: unknown) => void) => {
+        listeners.set(type, listener);
+      },
+    },
+    caches: { open: () => Promise.resolve(cache) },
+    fetch: network,
+    Request,
+    URL,
+    setTimeout,
+    clearTimeout,
+  };
+  new Script(serviceWorkerSource('c-1', 'c-', ['index.html'], 50)).runInNewContext(context);
+  return (path: string, mode: string): Promise<string> => {
+    let answer: Promise<Response> | undefined;
+    listeners.get('fetch')?.({
+      request: { method: 'GET', url: `${scope}${path}`, mode },
+      respondWith: (response: Promise<Response>) => {
+        answer = response;
+      },
+      waitUntil: () => undefined,
+    });
+    if (answer === undefined) return Promise.resolve('left to the browser');
+    const late = new Promise<string>((resolve) => setTimeout(resolve, 2000, 'no answer'));
+    return Promise.race([answer.then((response) => response.text()), late]);
+  };
+}
+
+describe('the service worker without a network', () => {
+  const networks = {
+    refusing: () => Promise.reject(new TypeError('Load failed')),
+    silent: () => new Promise<Response>(() => undefined),
+    answering: () => Promise.resolve(new Response('from the network')),
+  };
+  const stored = { 'index.html': 'stored page', 'assets/appConfig.json': 'stored config' };
+
+  it.each<[string, string, keyof typeof networks, string]>([
+    ['a page', 'navigate', 'refusing', 'stored page'],
+    ['a page', 'navigate', 'silent', 'stored page'],
+    ['a page', 'navigate', 'answering', 'from the network'],
+    ['assets/appConfig.json', 'cors', 'refusing', 'stored config'],
+    ['assets/appConfig.json', 'cors', 'silent', 'stored config'],
+    ['assets/appConfig.json', 'cors', 'answering', 'from the network'],
+  ])('answers %s (%s) over a %s network with "%s"', async (what, mode, kind, expected) => {
+    const network = networks[kind];
+    const path = what === 'a page' ? '' : what;
+    const fetchOf = startWorker(network, stored);
+    expect(await fetchOf(path, mode)).toBe(expected);
+  });
+});
+
 describe('compressed copies of built files', () => {
   const dir = mkdtempSync(join(tmpdir(), 'solvane-compress-'));
   afterAll(() => {

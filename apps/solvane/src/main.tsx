@@ -4,20 +4,26 @@ import {
   mediaElementPlayableCheck,
   PageVisibilityLifecycle,
 } from 'quendel_audio';
-import { BuildAppInfoSource, readDisplayMetrics, WebOrientationControl } from 'quendel_common';
-import { chooseFileStore } from 'quendel_data';
+import {
+  BuildAppInfoSource,
+  readDisplayMetrics,
+  registerServiceWorker,
+  WebOrientationControl,
+} from 'quendel_common';
+import { abortRunningWrites, chooseFileStore } from 'quendel_data';
 import { IndexedDbKeyStore } from 'quendel_login';
 
-/** Installs the offline service worker of a built app; development serves without one. */
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, {
-    scope: import.meta.env.BASE_URL,
-  });
-}
-
 export async function main(): Promise<void> {
-  registerServiceWorker();
+  // A page kept frozen in the back/forward cache must not hold the content database's stores.
+  window.addEventListener('pagehide', abortRunningWrites);
+  // A built app works offline; development serves without a worker.
+  if (import.meta.env.PROD) {
+    void registerServiceWorker(
+      () => ('serviceWorker' in navigator ? navigator.serviceWorker : undefined),
+      `${import.meta.env.BASE_URL}sw.js`,
+      import.meta.env.BASE_URL,
+    );
+  }
   // The browser's parts; everything below takes them from here.
   await initAudioApp({
     // The origin-private file system where it is complete, else IndexedDB.

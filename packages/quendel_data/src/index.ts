@@ -52,6 +52,7 @@ export { ApiVocabWord } from './models/api/api_vocab_word';
 // Database layer and stored records
 export { Collection, type IndexValue } from './db/collection';
 export { Database, openDatabase, type Observable, type OpenOptions } from './db/database';
+export { abortRunningWrites } from './db/running_writes';
 export { Backlink, Link, Links, type AnyLink } from './db/links';
 export { Query, type QueryValue, type SortOrder } from './db/query';
 export {

@@ -15,7 +15,10 @@ const EndDrawerPanel = lazy(async () => ({
 }));
 
 const pageStyle = {
-  height: '100dvh',
+  // The dynamic height leaves out a phone's collapsing toolbars; browsers without it take the
+  // plain viewport height rather than none.
+  height: '100vh',
+  '@supports (height: 100dvh)': { height: '100dvh' },
   display: 'flex',
   flexDirection: 'column',
   overflow: 'hidden',

@@ -14,6 +14,7 @@ import { Quiz } from '../models/quiz';
 import { SpellingProgress } from '../models/spelling_progress';
 import { StudyModel } from '../models/study_model';
 import { StudyQuizData } from '../models/study_quiz_data';
+import { abortRunningWrites } from './running_writes';
 import { autoIncrement } from './schema';
 
 let counter = 0;
@@ -280,6 +281,24 @@ describe('write transactions', () => {
     // The queue goes on after a failed transaction.
     await db.dataSets.put(dataSet(2));
     expect(await db.dataSets.count()).toBe(1);
+  });
+
+  it('a page being hidden aborts its running write, which frees the stores', async () => {
+    const db = await freshDb();
+    const write = db.writeTxn(async () => {
+      await db.dataSets.put(dataSet(1));
+      // The page is hidden (and may be frozen) while the write still runs.
+      abortRunningWrites();
+      await db.dataSets.put(dataSet(2));
+    });
+    await expect(write).rejects.toThrow();
+    expect(await db.dataSets.count()).toBe(0);
+    await db.dataSets.put(dataSet(3));
+    expect(await db.dataSets.count()).toBe(1);
+    // With no write running there is nothing to abort.
+    expect(() => {
+      abortRunningWrites();
+    }).not.toThrow();
   });
 });
 

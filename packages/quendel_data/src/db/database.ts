@@ -1,5 +1,6 @@
 import Dexie, { liveQuery, type Observable, type Table, type Transaction } from 'dexie';
 import { Collection } from './collection';
+import { runningWrites } from './running_writes';
 import type { LinkStore } from './links';
 import { autoIncrement, type CollectionSchema } from './schema';
 import { encodeProperties, StoredRow } from './stored_row';
@@ -78,7 +79,16 @@ export class Database implements LinkStore {
   writeTxn<R>(action: () => Promise<R>): Promise<R> {
     if (this.inWriteTxn()) return action();
     const run = this.tail.then(() =>
-      Dexie.ignoreTransaction(() => this.dexie.transaction('rw', this.dexie.tables, action)),
+      Dexie.ignoreTransaction(() =>
+        this.dexie.transaction('rw', this.dexie.tables, async (transaction) => {
+          runningWrites.add(transaction);
+          try {
+            return await action();
+          } finally {
+            runningWrites.delete(transaction);
+          }
+        }),
+      ),
     );
     this.tail = run.then(
       () => undefined,
