@@ -229,7 +229,7 @@ describe('content pack import', () => {
     writeFileSync(join(pack, 'music_demo', 'canon_in_d.m4a'), Buffer.from('second format'));
     edit('music_demo.json', (d) => (dataSet(d).attachments as string[]).push('canon_in_d.m4a'));
     test.clock.advance(60);
-    expect(new Map(importIt().map((d) => [d.id, d.outcome])).get(301)).toBe('updated');
+    expect(new Map((await importIt()).map((d) => [d.id, d.outcome])).get(301)).toBe('updated');
     const after = await listed();
     expect(Date.parse(after?.updatedAt ?? '')).toBeGreaterThan(Date.parse(before?.updatedAt ?? ''));
   });
