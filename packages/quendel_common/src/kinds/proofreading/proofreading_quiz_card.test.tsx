@@ -42,7 +42,7 @@ function start(saver: RecordingSaver) {
     saver,
     nonStdChars: ['é'],
     numAnswers: 2,
-    progress: progressOf(),
+    progress: progressOf([], 2),
     words: [proofreadingWord(1, ['café'], ['cafe']), proofreadingWord(2, ['friend'])],
   });
   let provider = controller.next();
