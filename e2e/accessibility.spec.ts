@@ -20,11 +20,6 @@ const cardViolationsStillToFix: readonly KnownViolation[] = [
     note: 'the same for the pages of the music study pager',
   },
   {
-    rule: 'aria-command-name',
-    within: '[data-testid="answer-card"]',
-    note: 'an answer card whose choice is a formula has no accessible name (the formula is drawn, not named)',
-  },
-  {
     rule: 'scrollable-region-focusable',
     within: '[data-testid="music-card-pager"]',
     note: 'the card pager of a music selection scrolls but cannot be reached with the keyboard',

@@ -89,6 +89,7 @@ export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizC
     content = (
       <>
         <OutcomeIcon correct={correct} />
+        {provider.buildReplayView()}
         {questionFace}
         <RightAnswerCard
           testId="answer-result"

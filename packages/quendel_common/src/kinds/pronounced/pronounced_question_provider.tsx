@@ -8,7 +8,7 @@ import { CardFace } from '../../controls/card_face';
 import { durationFromSeconds } from '../../utils/duration_from_seconds';
 import { QuestionProvider } from '../question_provider';
 import { useTextRole } from '../../controls/text_role';
-import { dimmedBlack } from '../../theme/text_roles';
+import { dimmedBlack, remOfPx } from '../../theme/text_roles';
 
 /** A word that is heard and spelled; every accepted spelling is right. */
 export class PronouncedQuestionProvider extends QuestionProvider {
@@ -37,6 +37,24 @@ export class PronouncedQuestionProvider extends QuestionProvider {
   override buildQuestionView(): ReactNode {
     return <PronouncedQuestionView provider={this} />;
   }
+
+  /** After the answer the word can be heard again, to compare it with its spelling. */
+  override buildReplayView(): ReactNode {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <IconButton
+          aria-label="Play the word again"
+          data-replay-audio
+          color="primary"
+          onClick={() => {
+            void this.playClip();
+          }}
+        >
+          <VolumeUp sx={{ fontSize: 48 }} />
+        </IconButton>
+      </Box>
+    );
+  }
 }
 
 /** Plays the word when it comes on screen, and again on every tap of the speaker. */
@@ -59,6 +77,7 @@ function PronouncedQuestionView({ provider }: { readonly provider: PronouncedQue
       </Box>
       <IconButton
         aria-label="Play the word"
+        data-replay-audio
         color="primary"
         onClick={() => {
           void provider.playClip();
@@ -66,7 +85,7 @@ function PronouncedQuestionView({ provider }: { readonly provider: PronouncedQue
       >
         <VolumeUp sx={{ fontSize: 48 }} />
       </IconButton>
-      <Typography color="primary" sx={{ ...bodySmall, textAlign: 'center', fontSize: 9 }}>
+      <Typography color="primary" sx={{ ...bodySmall, textAlign: 'center', fontSize: remOfPx(9) }}>
         (tap to hear)
       </Typography>
     </Box>
