@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appUrl, contentSet, openQuizSets, setRows, visibleAnswerCards } from './app_helpers';
+import {
+  appUrl,
+  choicesOnScreen,
+  contentSet,
+  openQuizSets,
+  setRows,
+  visibleAnswerCards,
+} from './app_helpers';
 
 // Quizzes taken with the keyboard alone, as on a tablet with a keyboard or a laptop.
 
@@ -22,16 +29,6 @@ const proofreadingWords = (
 /** The page of the question on screen. */
 function currentQuestion(page: Page): Locator {
   return page.locator('[role="group"][aria-hidden="false"]');
-}
-
-async function choicesOnScreen(page: Page): Promise<string[]> {
-  const cards = visibleAnswerCards(page);
-  await expect(cards.first()).toBeVisible();
-  const choices: string[] = [];
-  for (let index = 0; index < (await cards.count()); index++) {
-    choices.push((await cards.nth(index).getAttribute('data-choice')) ?? '');
-  }
-  return choices;
 }
 
 /** The key that picks `choice` among the choices on screen. */

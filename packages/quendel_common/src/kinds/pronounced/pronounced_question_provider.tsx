@@ -42,19 +42,32 @@ export class PronouncedQuestionProvider extends QuestionProvider {
   override buildReplayView(): ReactNode {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <IconButton
-          aria-label="Play the word again"
-          data-replay-audio
-          color="primary"
-          onClick={() => {
-            void this.playClip();
-          }}
-        >
-          <VolumeUp sx={{ fontSize: 48 }} />
-        </IconButton>
+        <PlayWordButton provider={this} label="Play the word again" />
       </Box>
     );
   }
+}
+
+/** The speaker that plays the word's clip; the quiz's R key presses it too. */
+function PlayWordButton({
+  provider,
+  label,
+}: {
+  readonly provider: PronouncedQuestionProvider;
+  readonly label: string;
+}) {
+  return (
+    <IconButton
+      aria-label={label}
+      data-replay-audio
+      color="primary"
+      onClick={() => {
+        void provider.playClip();
+      }}
+    >
+      <VolumeUp sx={{ fontSize: 48 }} />
+    </IconButton>
+  );
 }
 
 /** Plays the word when it comes on screen, and again on every tap of the speaker. */
@@ -75,16 +88,7 @@ function PronouncedQuestionView({ provider }: { readonly provider: PronouncedQue
       <Box sx={{ px: '16px', py: '4px', width: '100%' }}>
         <CardFace text="Spell the word correctly" style={{ ...bodyMedium, color: dimmedBlack }} />
       </Box>
-      <IconButton
-        aria-label="Play the word"
-        data-replay-audio
-        color="primary"
-        onClick={() => {
-          void provider.playClip();
-        }}
-      >
-        <VolumeUp sx={{ fontSize: 48 }} />
-      </IconButton>
+      <PlayWordButton provider={provider} label="Play the word" />
       <Typography color="primary" sx={{ ...bodySmall, textAlign: 'center', fontSize: remOfPx(9) }}>
         (tap to hear)
       </Typography>

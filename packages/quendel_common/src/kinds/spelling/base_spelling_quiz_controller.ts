@@ -1,5 +1,5 @@
 import log from 'loglevel';
-import { SpellingProgress, type DataSetManager } from 'quendel_data';
+import type { DataSetManager, SpellingProgress } from 'quendel_data';
 import type { QuestionProvider } from '../question_provider';
 import { QuizController, type QuizControllerOptions } from '../quiz_controller';
 
@@ -59,12 +59,9 @@ export abstract class BaseSpellingQuizController<Item> extends QuizController {
       completed.length === progress.completed.length &&
       completed.every((key, index) => key === progress.completed[index]);
     if (unchanged) return progress;
-    const matched = new SpellingProgress({
-      id: progress.id,
-      dataSetId: progress.dataSetId,
-      numWords: keys.size,
-      completed,
-    });
+    // A copy keeps the record's id, so saving it replaces the stored progress.
+    const matched = progress.copyWith({ completed });
+    matched.numWords = keys.size;
     this.#save(matched);
     return matched;
   }
