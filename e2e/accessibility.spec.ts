@@ -1,26 +1,14 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { appUrl, openQuizSets, setRows, snap, waitForSetsReady } from './app_helpers';
-import { expectNoSeriousViolations, type KnownViolation } from './axe_check';
+import { expectNoSeriousViolations } from './axe_check';
 
 // Every screen of the three apps, in both colour schemes, checked with axe.
-
-/**
- * Violations inside the quiz and study cards (pager, flip card, answer cards, typed answers,
- * music cards), which are still to fix there. Everything outside them must be clean.
- */
-const cardViolationsStillToFix: readonly KnownViolation[] = [
-  {
-    rule: 'aria-command-name',
-    within: '[data-testid="answer-card"]',
-    note: 'an answer card whose choice is a formula has no accessible name (the formula is drawn, not named)',
-  },
-];
 
 const schemes = ['light', 'dark'] as const;
 
 async function check(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
   await snap(page, testInfo, `axe-${screen}`);
-  await expectNoSeriousViolations(page, testInfo, screen, cardViolationsStillToFix);
+  await expectNoSeriousViolations(page, testInfo, screen);
 }
 
 async function openMenuAndCheck(page: Page, testInfo: TestInfo, name: string): Promise<void> {

@@ -127,3 +127,14 @@ export async function pullDown(page: Page, target: Locator, distance = 150): Pro
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
 }
+
+/** The choices of the question on screen, in their order on the card. */
+export async function choicesOnScreen(page: Page): Promise<string[]> {
+  const cards = visibleAnswerCards(page);
+  await expect(cards.first()).toBeVisible();
+  const choices: string[] = [];
+  for (let index = 0; index < (await cards.count()); index++) {
+    choices.push((await cards.nth(index).getAttribute('data-choice')) ?? '');
+  }
+  return choices;
+}

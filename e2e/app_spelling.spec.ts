@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { answerColors } from '../packages/quendel_common/src/controls/answer_colors';
-import { appUrl, openQuizSets, setRows, snap, visibleAnswerCards } from './app_helpers';
+import {
+  appUrl,
+  choicesOnScreen,
+  openQuizSets,
+  setRows,
+  snap,
+  visibleAnswerCards,
+} from './app_helpers';
 
 // The demonstration content as the reference service serves it: the tests know the answers.
 const _demoDir = join(import.meta.dirname, '..', 'service', 'content', 'demo');
@@ -56,16 +63,6 @@ function currentPage(page: Page): Locator {
 
 function card(page: Page, choice: string): Locator {
   return visibleAnswerCards(page).and(page.locator(`[data-choice=${JSON.stringify(choice)}]`));
-}
-
-async function choicesOnScreen(page: Page): Promise<string[]> {
-  const cards = visibleAnswerCards(page);
-  await expect(cards.first()).toBeVisible();
-  const choices: string[] = [];
-  for (let index = 0; index < (await cards.count()); index++) {
-    choices.push((await cards.nth(index).getAttribute('data-choice')) ?? '');
-  }
-  return choices;
 }
 
 /** The heading of the multiple-choice card on screen (the question face above the choices). */

@@ -32,9 +32,21 @@ export function AnswerCard({ provider, choice, onTap }: AnswerCardProps) {
         padding: bordered ? 0 : '2.5px',
       }}
     >
-      <ListItemButton onClick={onTap} sx={{ px: '8px', py: 0 }}>
+      <ListItemButton
+        onClick={onTap}
+        sx={{
+          px: '8px',
+          py: 0,
+          '&.Mui-focusVisible': {
+            outline: '3px solid',
+            outlineColor: 'primary.main',
+            outlineOffset: '-3px',
+          },
+        }}
+      >
         <ListItemText
           disableTypography
+          sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
           primary={buildStyledText(choice, { ...labelLarge, color: dimmedBlack }, 'left')}
           secondary={
             subtitle === undefined ? undefined : (

@@ -159,6 +159,19 @@ describe('UserInputQuizCard', () => {
     expect(screen.getByTestId('user-answer').textContent).toBe('.5');
   });
 
+  it('names the outcome and both answers, and marks the trailing space of a typed answer', async () => {
+    renderTyped(new QuestionProvider({ id: 5, answer: '2025', answers: [], question: 'Year?' }));
+    await userEvent.setup().keyboard('2025 {Enter}');
+    expect(screen.getByRole('img', { name: 'Incorrect' })).toBeTruthy();
+    const right = screen.getByRole('group', { name: 'Correct answer' });
+    expect(within(right).getByTestId('answer-result').textContent).toBe('2025');
+    const yours = screen.getByRole('group', { name: 'Your answer' });
+    // The exact comparison stays: the text is kept as typed, the space is drawn as a mark.
+    expect(within(yours).getByTestId('user-answer').textContent).toBe('2025 ');
+    const mark = within(yours).getByRole('img', { name: 'space' });
+    expect(mark.getAttribute('data-mark')).toBe('␣');
+  });
+
   it('the character bar appends to the typed text', async () => {
     const provider = new QuestionProvider({ id: 4, answer: 'año', answers: [], question: 'Year?' });
     const answers = renderTyped(provider, false, true);

@@ -1,19 +1,45 @@
+import { useId } from 'react';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import Check from '@mui/icons-material/Check';
 import { Box, Card } from '@mui/material';
 import { answerColors } from './answer_colors';
+import { cardIconNames } from './card_icon';
 import { buildAutoSizeText } from './control_utils';
 import type { TextStyle } from './text_style';
+import { remOfPx } from '../theme/text_roles';
+import { answerPieces } from './visible_characters';
+
+const _captionSx = {
+  fontSize: remOfPx(12),
+  fontWeight: 600,
+  textTransform: 'uppercase',
+  letterSpacing: '0.05em',
+  mb: '4px',
+} as const;
+
+/** The small heading that says which of the two answers a box holds. */
+function AnswerCaption({ id, text }: { readonly id: string; readonly text: string }) {
+  return (
+    <Box id={id} sx={_captionSx}>
+      {text}
+    </Box>
+  );
+}
 
 /** The tick or cross above a typed answer's outcome. */
 export function OutcomeIcon({ correct }: { readonly correct: boolean }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       {correct ? (
-        <Check data-testid="icon-correct" sx={{ fontSize: 48, color: answerColors.correct }} />
+        <Check
+          data-testid="icon-correct"
+          titleAccess={cardIconNames.correct}
+          sx={{ fontSize: 48, color: answerColors.correct }}
+        />
       ) : (
         <CancelOutlined
           data-testid="icon-incorrect"
+          titleAccess={cardIconNames.incorrect}
           sx={{ fontSize: 48, color: answerColors.incorrect }}
         />
       )}
@@ -31,18 +57,24 @@ export function RightAnswerCard({
   readonly text: string;
   readonly style?: TextStyle;
 }) {
+  const id = useId();
   return (
     <Card
-      data-testid={testId}
+      role="group"
+      aria-labelledby={id}
       elevation={6}
       sx={{ border: `2.5px solid ${answerColors.correct}`, borderRadius: '6px', p: '16px' }}
     >
-      {buildAutoSizeText(text, style)}
+      <AnswerCaption id={id} text="Correct answer" />
+      <div data-testid={testId}>{buildAutoSizeText(text, style)}</div>
     </Card>
   );
 }
 
-/** A wrong answer as the student gave it, on grey. */
+/**
+ * A wrong answer as the student gave it, on grey. Spaces and other invisible characters are
+ * drawn as marks, so that an answer that looks right shows why it is not.
+ */
 export function GivenAnswerCard({
   text,
   style,
@@ -50,9 +82,46 @@ export function GivenAnswerCard({
   readonly text: string;
   readonly style?: TextStyle;
 }) {
+  const id = useId();
   return (
-    <Card data-testid="user-answer" elevation={0} sx={{ bgcolor: 'rgb(208, 208, 208)', p: '16px' }}>
-      {buildAutoSizeText(text, style)}
+    <Card
+      role="group"
+      aria-labelledby={id}
+      elevation={0}
+      sx={{ bgcolor: 'rgb(208, 208, 208)', p: '16px' }}
+    >
+      <AnswerCaption id={id} text="Your answer" />
+      <Box
+        data-testid="user-answer"
+        sx={{ ...style, textAlign: 'center', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}
+      >
+        {answerPieces(text).map((piece, index) =>
+          piece.kind === 'text' ? (
+            <span key={index}>{piece.text}</span>
+          ) : (
+            // The character itself stays (drawn at no size), so the text reads and copies as typed.
+            <Box
+              component="span"
+              key={index}
+              role="img"
+              aria-label={piece.name}
+              title={piece.name}
+              data-testid="invisible-mark"
+              data-mark={piece.mark}
+              sx={{
+                color: answerColors.incorrect,
+                border: '1px dashed currentColor',
+                borderRadius: '3px',
+                px: '1px',
+                mx: '1px',
+                '&::before': { content: 'attr(data-mark)' },
+              }}
+            >
+              <span style={{ fontSize: 0 }}>{piece.character}</span>
+            </Box>
+          ),
+        )}
+      </Box>
     </Card>
   );
 }

@@ -1,4 +1,4 @@
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderCard } from '../testing/card_harness';
 import { CardFace } from './card_face';
@@ -32,6 +32,8 @@ describe('buildStyledText', () => {
     });
     expect(container.querySelector('annotation')?.textContent).toBe("x^2 = f'(y)");
     expect(container.querySelectorAll('br')).toHaveLength(2);
+    // A formula is named by its source, so a choice that is only a formula has a name.
+    expect(screen.getByRole('img', { name: "x^2 = f'(y)" })).toBeTruthy();
   });
 
   it('applies the default size and alignment, and a given one', () => {

@@ -49,10 +49,13 @@ export function MathView({ tex }: { readonly tex: string }) {
       current = false;
     };
   }, [tex, ready]);
-  // KaTeX draws at 1.21em by default; the formula should match the text around it.
+  // KaTeX draws at 1.21em by default; the formula should match the text around it. The drawing
+  // has no name of its own, so the TeX source names it (a choice that is a formula needs one).
   return (
     <span
       ref={ref}
+      role="img"
+      aria-label={tex}
       data-testid="math"
       className="styled-text-math"
       style={{ fontSize: '1em', verticalAlign: 'baseline', display: 'inline-block' }}

@@ -6,6 +6,9 @@ import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
 import { dimmedBlack } from '../theme/text_roles';
 
+/** A phone held sideways: wide but short. */
+export const landscapePhone = '@media (orientation: landscape) and (max-height: 500px)';
+
 export interface MultipleChoiceQuizCardProps {
   readonly provider: QuestionProvider;
   /** Called once, with the first choice tapped. */
@@ -33,13 +36,30 @@ export function MultipleChoiceQuizCard({ provider, handler }: MultipleChoiceQuiz
         gap: '4px',
         p: '4px',
         boxSizing: 'border-box',
+        // A tablet keeps the card to a readable width instead of stretching a phone column.
+        maxWidth: '45rem',
+        mx: 'auto',
+        overflowWrap: 'anywhere',
+        // A phone on its side: the question beside its choices, so neither is squeezed to a line.
+        [landscapePhone]: {
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          gridAutoRows: 'min-content',
+          alignContent: 'start',
+          overflowY: 'auto',
+        },
       }}
     >
       <Card
         elevation={3}
         sx={{
           flex: 1,
-          minHeight: 0,
+          // Room for a few lines of the question even when the choices are many.
+          minHeight: 'min(6rem, 40%)',
+          [landscapePhone]: {
+            gridRow: `1 / span ${String(Math.max(provider.answers.length, 1))}`,
+            minHeight: '6rem',
+          },
           border: '1px solid #e0e0e0',
           display: 'flex',
           // Centred like the study cards; "safe" keeps the top of a tall formula reachable.

@@ -15,7 +15,20 @@ export type TextStyle = Pick<
 
 export const defaultStyledTextStyle: TextStyle = { fontSize: 20 };
 
-const rootFontSize = 16;
+/** The browser's default text size, when there is no page to ask. */
+const defaultRootFontSize = 16;
+
+/**
+ * The page's root font size in px, which follows the browser's text-size setting; 16 outside a
+ * browser or when it cannot be read.
+ */
+export function rootFontSizePx(): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') {
+    return defaultRootFontSize;
+  }
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size : defaultRootFontSize;
+}
 
 /** The style's font size in px; `fallback` when it has none or one we cannot read. */
 export function fontSizePx(style: TextStyle | undefined, fallback: number): number {
@@ -25,7 +38,7 @@ export function fontSizePx(style: TextStyle | undefined, fallback: number): numb
     const match = /^\s*([0-9]*\.?[0-9]+)\s*(px|rem|em)?\s*$/.exec(size);
     if (match !== null) {
       const value = Number(match[1]);
-      return match[2] === 'rem' || match[2] === 'em' ? value * rootFontSize : value;
+      return match[2] === 'rem' || match[2] === 'em' ? value * rootFontSizePx() : value;
     }
   }
   return fallback;

@@ -55,7 +55,7 @@ export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizC
         px: '16px',
         py: '32px',
         flex: 1,
-        minHeight: 0,
+        minHeight: 'min(5rem, 40%)',
         display: 'flex',
         // Centred in the free room; "safe" keeps the top of a tall formula reachable.
         alignItems: 'safe center',
@@ -89,6 +89,7 @@ export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizC
     content = (
       <>
         <OutcomeIcon correct={correct} />
+        {provider.buildReplayView()}
         {questionFace}
         <RightAnswerCard
           testId="answer-result"
@@ -112,6 +113,11 @@ export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizC
         display: 'flex',
         flexDirection: 'column',
         gap: '8px',
+        maxWidth: '45rem',
+        mx: 'auto',
+        overflowWrap: 'anywhere',
+        // Short screens scroll the card rather than squeeze the question to a line.
+        overflowY: 'auto',
       }}
     >
       {content}

@@ -109,6 +109,11 @@ export class QuestionProvider implements QuestionProviderContract {
     return undefined;
   }
 
+  /** What the card offers after the answer to hear the question again; none for most kinds. */
+  buildReplayView(): ReactNode {
+    return undefined;
+  }
+
   /** Lets a typed-input card receive the character bar's characters; returns the release. */
   registerNonStdChar(callback: (character: string) => void): () => void {
     this.onNonStdChar = callback;

@@ -87,6 +87,16 @@ export abstract class QuizController {
   /** Number of slider positions. */
   abstract numQuestions(): number;
 
+  /**
+   * Whether the answer just given on the question on screen was right; absent while it is still
+   * asked. What a screen reader is told after an answer.
+   */
+  answerOutcome(): boolean | undefined {
+    const current = this.currentQuestion;
+    if (current === undefined || !current.isAnswered || !this.nextButtonEnabled) return undefined;
+    return current.isCorrect;
+  }
+
   /** Whether the screen may move on to the next question. */
   handleNext(refresh: Refresh): boolean {
     refresh(() => {

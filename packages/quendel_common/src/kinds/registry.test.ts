@@ -22,6 +22,7 @@ import {
 import { NodeFileStore } from 'quendel_data/testing';
 import { describe, expect, it } from 'vitest';
 import { NumberSenseQuizController } from './number_sense/number_sense_quiz_controller';
+import { ProofreadingQuestionProvider } from './proofreading/proofreading_question_provider';
 import { ProofreadingQuizController } from './proofreading/proofreading_quiz_controller';
 import { PronouncedQuizController } from './pronounced/pronounced_quiz_controller';
 import { StudyQuizController } from './study/study_quiz_controller';
@@ -184,6 +185,58 @@ describe('loadQuizControllerFactory', () => {
     expect(controller).toBeInstanceOf(ProofreadingQuizController);
     expect(controller.nonStdChars).toEqual(['é']);
     expect(controller.numQuestions()).toBe(2);
+  });
+
+  it('finishes and restarts a proofreading set with an unaskable word, then after the list shrinks', async () => {
+    const { db, manager } = await freshManager();
+    await storeDataSet(db, DataType.spellingProofreading);
+    const word = (spelling: string, misspellings: string[]) =>
+      new ProofreadingWord({ notes: undefined, spellings: [spelling], misspellings });
+    const storeWords = async (words: ProofreadingWord[]): Promise<void> => {
+      const model = new ProofreadingModel({ dataSetId: 12, nonStdChars: [] });
+      await db.writeTxn(async () => {
+        await db.proofreadingModels.put(model);
+        await db.proofreadingWords.putAll(words);
+        model.words.addAll(words);
+        await model.words.save();
+      });
+    };
+    /** Answers every question of a new attempt right; returns how many were asked. */
+    const workThrough = async (): Promise<number> => {
+      const controller = (await factoryFor(manager)).buildController(QuizMode.multipleChoice);
+      let asked = 0;
+      for (let provider = controller.next(); provider !== undefined; provider = controller.next()) {
+        asked += 1;
+        if (!(provider instanceof ProofreadingQuestionProvider)) throw new Error('expected a word');
+        const props = (
+          controller.createCard(provider, (change) => {
+            change();
+          }) as {
+            props: { onPick: (p: string) => void; onCorrection: (c: string) => void };
+          }
+        ).props;
+        props.onPick(provider.answer);
+        props.onCorrection(provider.spellings[0] ?? '');
+        controller.handleNext(() => undefined);
+      }
+      await db.writeTxn(() => Promise.resolve());
+      return asked;
+    };
+    // "never" has no misspelled form to show, so it cannot be asked.
+    await storeWords([word('café', ['cafe']), word('friend', ['freind']), word('never', [])]);
+    expect(await workThrough()).toBe(2);
+    expect((await manager.getSpellingProgress(12)).getProgress()).toBe(1);
+    // The next attempt starts afresh.
+    expect(await workThrough()).toBe(2);
+
+    // One word done, then the list loses the other.
+    const progress = await manager.getSpellingProgress(12);
+    await manager.saveProgress(progress.copyWith({ completed: ['café'] }));
+    await storeWords([word('café', ['cafe']), word('after', ['aftre'])]);
+    expect(await workThrough()).toBe(1);
+    const shortened = await manager.getSpellingProgress(12);
+    expect([shortened.numWords, shortened.getProgress()]).toEqual([2, 1]);
+    expect(await workThrough()).toBe(2);
   });
 
   it('runs a pronounced set on its .ogg audio with a new player per controller', async () => {

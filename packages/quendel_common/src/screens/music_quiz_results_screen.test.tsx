@@ -61,6 +61,7 @@ describe('MusicQuizResultsScreen', () => {
         .map((icon) => icon.textContent),
     ).toEqual(['major work right', 'selection wrong', 'composer wrong']);
     expect(screen.getByTestId('score-text').textContent).toBe('44%');
+    expect(screen.getByTestId('parts-right').textContent).toBe('4 of 9 right');
   });
 
   it('leaves unaskable questions out and closes with "Done"', async () => {

@@ -72,9 +72,21 @@ function ResultRow({ question }: { readonly question: MusicQuestion }) {
   );
 }
 
+/** How many parts of the asked questions were answered right, out of how many. */
+export function partsRight(questions: readonly MusicQuestion[]): { right: number; total: number } {
+  const flags = questions.flatMap((q) => [
+    q.correctMajorWork,
+    q.correctSelection,
+    q.correctComposer,
+  ]);
+  return { right: flags.filter((flag) => flag === true).length, total: flags.length };
+}
+
 /** The music quiz's score over its half-star picture and, per question, which parts were right. */
 export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScreenProps) {
   const navigation = useNavigation();
+  const asked = quizData.selections.filter(isAskableMusicQuestion);
+  const { right, total } = partsRight(asked);
   return (
     <Box
       data-testid="music-results"
@@ -94,7 +106,14 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, pt: '16px' }}>
-        <Box sx={{ position: 'relative', width: '65vmin', height: '32.5vmin' }}>
+        {/* A phone on its side keeps the picture small, so that the list has room. */}
+        <Box
+          sx={{
+            position: 'relative',
+            width: 'min(65vmin, 40vh)',
+            height: 'min(32.5vmin, 20vh)',
+          }}
+        >
           <Box
             component="img"
             src={halfStarImageUrl(score)}
@@ -120,8 +139,15 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
           </Typography>
         </Box>
       </Box>
+      <Typography
+        data-testid="parts-right"
+        variant="titleMedium"
+        sx={{ textAlign: 'center', color: 'primary.contrastText', flexShrink: 0, pt: '4px' }}
+      >
+        {`${String(right)} of ${String(total)} right`}
+      </Typography>
       <List aria-label="Questions" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '4px' }}>
-        {quizData.selections.filter(isAskableMusicQuestion).map((question, index) => (
+        {asked.map((question, index) => (
           <ResultRow key={`${String(index)}:${String(question.id)}`} question={question} />
         ))}
       </List>

@@ -76,6 +76,46 @@ describe('QuizCards', () => {
     expect(disposed()).toBe(1);
   });
 
+  it('runs from the keyboard and tells screen readers whether each answer was right', () => {
+    const { factory } = factoryOf(
+      () =>
+        new StudyQuizController({
+          quiz: quizOf(DataType.study, 9),
+          numAnswers: 4,
+          questions: questions(2),
+        }),
+    );
+    const { navigation } = renderScreen(
+      <QuizCards factory={factory} quizMode={QuizMode.multipleChoice} />,
+    );
+    const announcer = screen.getByRole('status');
+    const press = (key: string) =>
+      fireEvent.keyDown(document.activeElement ?? document.body, { key });
+    const choiceKey = (choice: string): string => {
+      const choices = within(currentPage())
+        .getAllByTestId('answer-card')
+        .map((card) => card.getAttribute('data-choice'));
+      return String(choices.indexOf(choice) + 1);
+    };
+    expect(announcer.textContent).toBe('');
+    expect(currentPage().closest('[role="group"]')?.contains(document.activeElement)).toBe(true);
+    press('Enter');
+    expect(nextButton().disabled).toBe(true);
+
+    press(choiceKey('answer 1'));
+    expect(announcer.textContent).toBe('Correct');
+    expect(within(currentPage()).getByRole('img', { name: 'Correct' })).toBeTruthy();
+    press('Enter');
+    expect(announcer.textContent).toBe('');
+    // The focus moved to the new question.
+    expect(currentPage().closest('[role="group"]')?.contains(document.activeElement)).toBe(true);
+
+    press(choiceKey('wrong 2'));
+    expect(announcer.textContent).toBe('Incorrect');
+    press('ArrowRight');
+    expect(navigation.calls).toEqual(['replace /quiz/9/results?score=50']);
+  });
+
   it('shows the character bar in place of Next until a typed answer is given', () => {
     const { factory } = factoryOf(
       () =>

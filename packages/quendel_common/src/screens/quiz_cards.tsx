@@ -1,6 +1,7 @@
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
 import { Box, IconButton, Slider } from '@mui/material';
-import { memo, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { AnswerAnnouncer } from '../controls/answer_announcer';
 import type { QuestionProvider } from '../kinds/question_provider';
 import type { QuizController, Refresh } from '../kinds/quiz_controller';
 import { noQuestionsMessage } from '../kinds/quiz_controller';
@@ -9,6 +10,11 @@ import type { QuizMode } from '../quiz_mode';
 import { useNavigation } from '../routing/navigation';
 import { CenteredText } from './loadable_view';
 import { QuizPagerModel } from './quiz_pager_model';
+import { isTextField, quizKeyAction, type QuizKeyAction } from './quiz_keys';
+
+/** The tappable part of each choice of the page, in order. */
+const _choiceButtons =
+  '[data-testid="answer-card"] [role="button"], [data-testid="answer-card"] button';
 
 const _slideMs = 300;
 
@@ -28,15 +34,71 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
     };
   }, [model]);
   const pager = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const currentPage = useRef<HTMLDivElement | null>(null);
+  const shownPage = pager?.page;
 
-  if (pager === undefined) return null;
-  const { controller } = pager;
-  if (pager.pages.length === 0) return <CenteredText text={noQuestionsMessage} />;
+  // The new question takes the focus (a typed answer's field has taken it already).
+  useEffect(() => {
+    const element = currentPage.current;
+    if (shownPage === undefined || element === null) return;
+    if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+  }, [shownPage]);
 
   const nextPage = (): void => {
     const results = model.nextPage();
     if (results !== undefined) navigation.replace(results);
   };
+
+  /** Runs a quiz key; false when it does nothing here, so the press keeps its usual effect. */
+  const runKey = (action: QuizKeyAction): boolean => {
+    const state = model.state;
+    const element = currentPage.current;
+    if (state === undefined || element === null) return false;
+    switch (action.kind) {
+      case 'choice': {
+        const choice = element.querySelectorAll<HTMLElement>(_choiceButtons)[action.index];
+        choice?.click();
+        return choice !== undefined;
+      }
+      case 'next':
+        if (!state.controller.nextButtonVisible || !state.controller.nextButtonEnabled) {
+          return false;
+        }
+        nextPage();
+        return true;
+      case 'replay': {
+        const replay = element.querySelector<HTMLElement>('[data-replay-audio]');
+        replay?.click();
+        return replay !== null;
+      }
+    }
+  };
+  const latestRunKey = useRef(runKey);
+  useEffect(() => {
+    latestRunKey.current = runKey;
+  });
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      // An open dialog or menu has the keys.
+      if (event.defaultPrevented || document.querySelector('[role="dialog"]') !== null) return;
+      const action = quizKeyAction({
+        key: event.key,
+        ctrlKey: event.ctrlKey,
+        altKey: event.altKey,
+        metaKey: event.metaKey,
+        inTextField: isTextField(event.target),
+      });
+      if (action !== undefined && latestRunKey.current(action)) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+    };
+  }, []);
+
+  if (pager === undefined) return null;
+  const { controller } = pager;
+  if (pager.pages.length === 0) return <CenteredText text={noQuestionsMessage} />;
 
   const numQuestions = controller.numQuestions();
   let footer: ReactNode = null;
@@ -48,7 +110,11 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
           aria-label="Next"
           disabled={!controller.nextButtonEnabled}
           onClick={nextPage}
-          sx={{ color: 'white', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
+          sx={{
+            color: 'white',
+            '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' },
+            '&.Mui-focusVisible': { outline: '3px solid white', outlineOffset: '-3px' },
+          }}
         >
           <ArrowCircleRightOutlined sx={{ fontSize: 48 }} />
         </IconButton>
@@ -82,9 +148,20 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
           {pager.pages.map((question, index) => (
             <Box
               key={index}
+              ref={index === pager.page ? currentPage : undefined}
+              tabIndex={index === pager.page ? -1 : undefined}
+              aria-label={`Question ${String(index + 1)}`}
+              role="group"
               aria-hidden={index !== pager.page}
               inert={index !== pager.page}
-              sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflow: 'auto', p: 1 }}
+              sx={{
+                flex: '0 0 100%',
+                width: '100%',
+                height: '100%',
+                overflow: 'auto',
+                p: 1,
+                outline: 'none',
+              }}
             >
               {/* Only the page on screen and the one sliding out are drawn. */}
               <QuizPage
@@ -99,6 +176,7 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
         </Box>
       </Box>
       {footer}
+      <AnswerAnnouncer outcome={controller.answerOutcome()} />
     </Box>
   );
 }

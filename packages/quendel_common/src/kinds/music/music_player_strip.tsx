@@ -3,6 +3,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import { alpha, Box, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
 import { AudioPlayerController, AudioPlayerState } from '../../utils/audio_player_controller';
 import { useObservable } from '../../utils/observable_value';
+import { remOfPx } from '../../theme/text_roles';
 
 // Stands in until the card's controller is made: paused, nothing to play.
 const _idle = new AudioPlayerController();
@@ -20,7 +21,7 @@ export function MusicPlayerStrip({
   const caption = (text: string) => (
     <Typography
       variant="bodySmall"
-      sx={{ fontSize: 10, color: primary, textAlign: 'center', display: 'block' }}
+      sx={{ fontSize: remOfPx(10), color: primary, textAlign: 'center', display: 'block' }}
     >
       {text}
     </Typography>
@@ -36,7 +37,12 @@ export function MusicPlayerStrip({
     case AudioPlayerState.paused:
       content = (
         <>
-          <IconButton aria-label="Play" onClick={() => void player.play()} sx={{ p: 0 }}>
+          <IconButton
+            aria-label="Play"
+            data-replay-audio
+            onClick={() => void player.play()}
+            sx={{ p: 0 }}
+          >
             <PlayArrow sx={{ fontSize: 48, color: primary }} />
           </IconButton>
           {caption('(tap to replay)')}

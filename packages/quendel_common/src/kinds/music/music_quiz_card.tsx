@@ -9,6 +9,7 @@ import { GivenAnswerCard, OutcomeIcon, RightAnswerCard } from '../../controls/an
 import { CardFace } from '../../controls/card_face';
 import { TypedAnswerForm } from '../../controls/typed_answer_form';
 import { KeyboardBar } from '../../controls/keyboard_bar';
+import { landscapePhone } from '../../controls/multiple_choice_quiz_card';
 import { MusicPlayerStrip } from './music_player_strip';
 import { Owned, useOwned } from './owned';
 import { MusicQuestionProvider, noMajorWork } from './music_question_provider';
@@ -206,7 +207,14 @@ export function MusicQuizCard({
       data-testid="music-quiz-card"
       data-state={state}
       data-selection-id={provider.musicQuestion.selectionId}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        // A phone on its side: the player beside the step, so the choices keep the height.
+        [landscapePhone]: { flexDirection: 'row' },
+      }}
     >
       <MusicPlayerStrip controller={audio?.controller} />
       <Box sx={{ flex: 1, minHeight: 0, p: '8px', display: 'flex', flexDirection: 'column' }}>

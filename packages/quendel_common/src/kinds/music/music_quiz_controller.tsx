@@ -10,6 +10,7 @@ import { MusicQuestionProvider, noMajorWork } from './music_question_provider';
 import { MusicQuizCard } from './music_quiz_card';
 import {
   isMusicResultState,
+  resultComponentOf,
   musicQuestionComponents,
   MusicQuizState,
   nextMusicQuizState,
@@ -122,6 +123,14 @@ export class MusicQuizController extends QuizController {
 
   override get nextButtonVisible(): boolean {
     return true;
+  }
+
+  /** The outcome of the part whose result is on screen. */
+  override answerOutcome(): boolean | undefined {
+    const current = this.currentMusicQuestion;
+    if (current === undefined) return undefined;
+    const component = resultComponentOf(current.state);
+    return component === undefined ? undefined : current.isCorrectComponent(component);
   }
 
   /** The card's way to report an answered part: the flags follow, then the state moves. */

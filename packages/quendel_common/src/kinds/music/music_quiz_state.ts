@@ -49,3 +49,17 @@ export const musicQuestionComponents: readonly MusicQuestionComponent[] = [
   MusicQuestionComponent.selection,
   MusicQuestionComponent.composer,
 ];
+
+/** The part whose outcome the state shows; absent while a part is asked. */
+export function resultComponentOf(state: MusicQuizState): MusicQuestionComponent | undefined {
+  switch (state) {
+    case MusicQuizState.majorWorkResult:
+      return MusicQuestionComponent.majorWork;
+    case MusicQuizState.selectionResult:
+      return MusicQuestionComponent.selection;
+    case MusicQuizState.composerResult:
+      return MusicQuestionComponent.composer;
+    default:
+      return undefined;
+  }
+}

@@ -8,7 +8,7 @@ import { CardFace } from '../../controls/card_face';
 import { durationFromSeconds } from '../../utils/duration_from_seconds';
 import { QuestionProvider } from '../question_provider';
 import { useTextRole } from '../../controls/text_role';
-import { dimmedBlack } from '../../theme/text_roles';
+import { dimmedBlack, remOfPx } from '../../theme/text_roles';
 
 /** A word that is heard and spelled; every accepted spelling is right. */
 export class PronouncedQuestionProvider extends QuestionProvider {
@@ -37,6 +37,37 @@ export class PronouncedQuestionProvider extends QuestionProvider {
   override buildQuestionView(): ReactNode {
     return <PronouncedQuestionView provider={this} />;
   }
+
+  /** After the answer the word can be heard again, to compare it with its spelling. */
+  override buildReplayView(): ReactNode {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <PlayWordButton provider={this} label="Play the word again" />
+      </Box>
+    );
+  }
+}
+
+/** The speaker that plays the word's clip; the quiz's R key presses it too. */
+function PlayWordButton({
+  provider,
+  label,
+}: {
+  readonly provider: PronouncedQuestionProvider;
+  readonly label: string;
+}) {
+  return (
+    <IconButton
+      aria-label={label}
+      data-replay-audio
+      color="primary"
+      onClick={() => {
+        void provider.playClip();
+      }}
+    >
+      <VolumeUp sx={{ fontSize: 48 }} />
+    </IconButton>
+  );
 }
 
 /** Plays the word when it comes on screen, and again on every tap of the speaker. */
@@ -57,16 +88,8 @@ function PronouncedQuestionView({ provider }: { readonly provider: PronouncedQue
       <Box sx={{ px: '16px', py: '4px', width: '100%' }}>
         <CardFace text="Spell the word correctly" style={{ ...bodyMedium, color: dimmedBlack }} />
       </Box>
-      <IconButton
-        aria-label="Play the word"
-        color="primary"
-        onClick={() => {
-          void provider.playClip();
-        }}
-      >
-        <VolumeUp sx={{ fontSize: 48 }} />
-      </IconButton>
-      <Typography color="primary" sx={{ ...bodySmall, textAlign: 'center', fontSize: 9 }}>
+      <PlayWordButton provider={provider} label="Play the word" />
+      <Typography color="primary" sx={{ ...bodySmall, textAlign: 'center', fontSize: remOfPx(9) }}>
         (tap to hear)
       </Typography>
     </Box>

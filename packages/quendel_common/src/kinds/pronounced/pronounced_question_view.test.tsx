@@ -51,3 +51,13 @@ it('shows the player state on the question view as it changes', () => {
   });
   expect(view.getAttribute('data-player-state')).toBe('paused');
 });
+
+it('plays the word again after the answer, without playing it by itself', async () => {
+  const player = new ClipRecorder();
+  const provider = new PronouncedQuestionProvider(pronouncedWord(2), player);
+  provider.userAnswer = 'wrd';
+  renderCard(<UserInputQuizCard provider={provider} numeric={false} handler={() => undefined} />);
+  expect(player.clips).toEqual([]);
+  await userEvent.setup().click(screen.getByRole('button', { name: 'Play the word again' }));
+  expect(player.clips).toEqual(['2000-2500']);
+});

@@ -42,7 +42,7 @@ function start(saver: RecordingSaver) {
     saver,
     nonStdChars: ['é'],
     numAnswers: 2,
-    progress: progressOf(),
+    progress: progressOf([], 2),
     words: [proofreadingWord(1, ['café'], ['cafe']), proofreadingWord(2, ['friend'])],
   });
   let provider = controller.next();
@@ -97,5 +97,33 @@ describe('ProofreadingQuizCard', () => {
     await user.keyboard('friend{Enter}');
     expect(await screen.findByText('Incorrect word')).toBeTruthy();
     expect(saver.saved).toEqual([]);
+  });
+
+  it.each([
+    [
+      'Cancel',
+      (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'Cancel' })),
+    ],
+    ['Escape', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+  ])('after %s the question can still be answered and Next follows', async (_how, close) => {
+    const saver = new RecordingSaver();
+    start(saver);
+    const user = userEvent.setup();
+    await user.click(screen.getByText('friend'));
+    expect(await screen.findByRole('dialog', { name: 'Correct the spelling' })).toBeTruthy();
+    await close(user);
+    await waitFor(() => {
+      expect(screen.queryByTestId('correction-dialog')).toBeNull();
+    });
+    expect(screen.getByText('Select the misspelled word')).toBeTruthy();
+    expect(screen.getByTestId('next').textContent).toBe('disabled');
+    await user.click(screen.getByText('cafe'));
+    const dialog = await screen.findByTestId('correction-dialog');
+    expect(within(dialog).getByText('cafe').tagName).toBe('B');
+    await user.keyboard('café{Enter}');
+    expect(await screen.findByText('Correct!')).toBeTruthy();
+    expect(screen.getByTestId('next').textContent).toBe('enabled');
+    expect(saver.saved.map((p) => p.completed)).toEqual([['café']]);
   });
 });

@@ -1,6 +1,7 @@
-import { Box, Dialog } from '@mui/material';
+import { Box, Button, Dialog, DialogTitle } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { MultipleChoiceQuizCard } from '../../controls/multiple_choice_quiz_card';
+import { useBackCloses } from '../../routing/back_closes';
 import type { ProofreadingQuestionProvider } from './proofreading_question_provider';
 import type { SpellingQuestionProvider } from '../spelling/spelling_question_provider';
 import { UserInputQuizCard } from '../../controls/user_input_quiz_card';
@@ -12,19 +13,32 @@ export interface ProofreadingQuizCardProps {
   readonly onPick: (picked: string) => void;
   /** Stores the typed correction and records the outcome. */
   readonly onCorrection: (correction: string) => void;
+  /** Takes the pick back when the dialog is closed without a correction. */
+  readonly onCancel: () => void;
 }
+
+/** The title of the correction dialog, which names it for screen readers. */
+export const correctionDialogTitle = 'Correct the spelling';
 
 /**
  * The choices; a pick opens a full-screen dialog asking for the picked word's correct spelling
- * (whichever word was picked). Closing the dialog without an answer leaves the question picked.
+ * (whichever word was picked). Closing the dialog without an answer (Cancel, Escape, Back) takes
+ * the pick back, so the question can be answered again.
  */
 export function ProofreadingQuizCard({
   provider,
   keyboardBar,
   onPick,
   onCorrection,
+  onCancel,
 }: ProofreadingQuizCardProps) {
   const [spelling, setSpelling] = useState<SpellingQuestionProvider | undefined>(undefined);
+  const open = spelling !== undefined;
+  const cancel = (): void => {
+    onCancel();
+    setSpelling(undefined);
+  };
+  useBackCloses(open, cancel);
   return (
     <>
       <MultipleChoiceQuizCard
@@ -38,10 +52,9 @@ export function ProofreadingQuizCard({
         fullScreen
         // Focus handed back to the picked card would draw its keyboard highlight over the outcome.
         disableRestoreFocus
-        open={spelling !== undefined}
-        onClose={() => {
-          setSpelling(undefined);
-        }}
+        open={open}
+        onClose={cancel}
+        aria-labelledby="correction-dialog-title"
         slotProps={{ paper: { sx: { bgcolor: 'primary.main' } } }}
       >
         {spelling === undefined ? null : (
@@ -49,6 +62,17 @@ export function ProofreadingQuizCard({
             data-testid="correction-dialog"
             sx={{ display: 'flex', flexDirection: 'column', height: '100%', p: '8px', gap: '8px' }}
           >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+              <DialogTitle
+                id="correction-dialog-title"
+                sx={{ flex: 1, p: '8px', color: 'primary.contrastText' }}
+              >
+                {correctionDialogTitle}
+              </DialogTitle>
+              <Button variant="contained" color="inherit" onClick={cancel}>
+                Cancel
+              </Button>
+            </Box>
             <Box sx={{ flex: 1, minHeight: 0 }}>
               <UserInputQuizCard
                 provider={spelling}

@@ -96,6 +96,12 @@ export class ProofreadingQuizController extends BaseSpellingQuizController<Proof
           const current = this.currentQuestion;
           if (current !== undefined) current.userAnswer = picked;
         }}
+        onCancel={() => {
+          const current = this.currentQuestion;
+          if (current instanceof ProofreadingQuestionProvider && current.correction === undefined) {
+            current.userAnswer = undefined;
+          }
+        }}
         onCorrection={(correction) => {
           const current = this.currentQuestion;
           if (

@@ -33,13 +33,43 @@ export abstract class BaseSpellingQuizController<Item> extends QuizController {
     super(options);
     const { items, progress: spellingProgress } = options;
     this.dataSetManager = options.saver;
-    this.spellingProgress = spellingProgress;
-    // An item that cannot be asked (a word without spellings, say) would never leave the pool.
-    this.all = items.filter((item) => this.isAskable(item));
-    const completed = new Set(spellingProgress.completed);
+    // An item that cannot be asked (a word without spellings, say) would never leave the pool,
+    // nor one whose completion cannot be recorded.
+    this.all = items.filter((item) => this.isAskable(item) && this.progressKey(item) !== undefined);
+    this.spellingProgress = this.#matchList(spellingProgress);
+    const completed = new Set(this.spellingProgress.completed);
     this.remaining = this.all.filter((item) => {
       const key = this.progressKey(item);
       return key === undefined || !completed.has(key);
+    });
+  }
+
+  /**
+   * The progress counted against the list as it is now: `numWords` is the number of askable
+   * words, and words no longer in the list are forgotten. Without this a list that lost words,
+   * or has words that cannot be asked, could never reach 100 % and be started afresh. A list
+   * found finished this way starts over. A changed progress is saved at once.
+   */
+  #matchList(progress: SpellingProgress): SpellingProgress {
+    const keys = new Set(this.all.map((item) => this.progressKey(item)));
+    let completed = [...new Set(progress.completed)].filter((key) => keys.has(key));
+    if (keys.size > 0 && completed.length === keys.size) completed = [];
+    const unchanged =
+      progress.numWords === keys.size &&
+      completed.length === progress.completed.length &&
+      completed.every((key, index) => key === progress.completed[index]);
+    if (unchanged) return progress;
+    // A copy keeps the record's id, so saving it replaces the stored progress.
+    const matched = progress.copyWith({ completed });
+    matched.numWords = keys.size;
+    this.#save(matched);
+    return matched;
+  }
+
+  #save(progress: SpellingProgress): void {
+    // Not waited for; a failed save is only logged and the word stays done for this attempt.
+    this.dataSetManager.saveProgress(progress).catch((error: unknown) => {
+      logger.warn(`Saving spelling progress failed: ${String(error)}`);
     });
   }
 
@@ -61,19 +91,22 @@ export abstract class BaseSpellingQuizController<Item> extends QuizController {
 
   protected _recordAnswer(provider: QuestionProvider, isCorrect: boolean): void {
     if (!isCorrect) return;
-    const at = this.remaining.findIndex((item) => this.belongsTo(item, provider));
-    if (at < 0) return;
-    const [item] = this.remaining.splice(at, 1);
+    const item = this.remaining.find((candidate) => this.belongsTo(candidate, provider));
     const key = item === undefined ? undefined : this.progressKey(item);
     if (key === undefined) return;
+    // Words recorded under the same text are done together: the progress counts texts.
+    for (let at = this.remaining.length - 1; at >= 0; at--) {
+      const candidate = this.remaining[at];
+      if (candidate !== undefined && this.progressKey(candidate) === key) {
+        this.remaining.splice(at, 1);
+      }
+    }
+    if (this.spellingProgress.completed.includes(key)) return;
     const progress = this.spellingProgress.copyWith({
       completed: [...this.spellingProgress.completed, key],
     });
     this.spellingProgress = progress;
-    // Not waited for; a failed save is only logged and the word stays done for this attempt.
-    this.dataSetManager.saveProgress(progress).catch((error: unknown) => {
-      logger.warn(`Saving spelling progress failed: ${String(error)}`);
-    });
+    this.#save(progress);
   }
 
   getScore(): number {

@@ -186,7 +186,7 @@ describe('ProofreadingQuizController', () => {
       saver,
       nonStdChars: [],
       numAnswers: 3,
-      progress: progressOf(),
+      progress: progressOf([], 2),
       words: [proofreadingWord(1, ['receive'], ['recieve']), proofreadingWord(2, ['friend'])],
     });
     let provider = controller.next();
@@ -270,7 +270,7 @@ describe('PronouncedQuizController', () => {
       player,
       saver,
       nonStdChars: ['ñ'],
-      progress: progressOf(completed),
+      progress: progressOf(completed, 2),
       words: [pronouncedWord(1, ['colour', 'color']), pronouncedWord(2), pronouncedWord(3, [])],
     });
   }
@@ -309,5 +309,85 @@ describe('PronouncedQuizController', () => {
     controller.handleNext(refresh);
     expect(controller.next()).toBeUndefined();
     expect(controller.getScore()).toBe(-1);
+  });
+});
+
+describe('spelling progress against the list as it is', () => {
+  function make(saver: RecordingSaver, progress: ReturnType<typeof progressOf>, count: number) {
+    return new ProofreadingQuizController({
+      quiz: quizOf(DataType.spellingProofreading),
+      saver,
+      nonStdChars: [],
+      numAnswers: 2,
+      progress,
+      words: [
+        ...Array.from({ length: count }, (_, i) => proofreadingWord(i + 1)),
+        // Nothing to show as the misspelled form: cannot be asked.
+        proofreadingWord(9, ['unaskable'], []),
+      ],
+    });
+  }
+
+  /** Answers every question right; returns the last saved progress. */
+  function finish(controller: ProofreadingQuizController, saver: RecordingSaver) {
+    for (let provider = controller.next(); provider !== undefined; provider = controller.next()) {
+      if (!(provider instanceof ProofreadingQuestionProvider)) throw new Error('expected a word');
+      const props = cardProps(controller, provider) as ProofreadingCardProps;
+      props.onPick(provider.answer);
+      props.onCorrection(provider.spellings[0] ?? '');
+      controller.handleNext(refresh);
+    }
+    return saver.saved.at(-1);
+  }
+
+  it.each([
+    ['an unaskable word counted as a word', progressOf([], 4), 3, [], 3],
+    ['a shortened list', progressOf(['word1', 'word4', 'word5'], 6), 3, ['word1'], 2],
+    ['a repeated entry', progressOf(['word1', 'word1'], 3), 3, ['word1'], 2],
+  ])(
+    'a progress with %s is counted again and can reach 100 %%',
+    (_case, progress, count, kept, asked) => {
+      const saver = new RecordingSaver();
+      const controller = make(saver, progress, count);
+      expect(saver.saved.map((p) => [p.id, p.numWords, p.completed])).toEqual([[3, count, kept]]);
+      expect(controller.numQuestions()).toBe(count);
+      expect(controller.remaining).toHaveLength(asked);
+      const last = finish(controller, saver);
+      expect(last?.numWords).toBe(count);
+      expect(last?.getProgress()).toBe(1);
+      expect(saver.saved).toHaveLength(1 + asked);
+    },
+  );
+
+  it('starts afresh when the shortened list has only words already done', () => {
+    const saver = new RecordingSaver();
+    const controller = make(saver, progressOf(['word1', 'word2', 'word3'], 5), 2);
+    expect(saver.saved.map((p) => [p.numWords, p.completed])).toEqual([[2, []]]);
+    expect(controller.remaining).toHaveLength(2);
+    expect(finish(controller, saver)?.getProgress()).toBe(1);
+  });
+
+  it('saves nothing when the progress matches the list', () => {
+    const saver = new RecordingSaver();
+    const controller = make(saver, progressOf(['word2'], 3), 3);
+    expect(saver.saved).toEqual([]);
+    expect(controller.getProgress()).toBe(1);
+  });
+
+  it('counts words recorded under the same text once', () => {
+    const saver = new RecordingSaver();
+    const controller = new VocabQuizController({
+      quiz: quizOf(DataType.spellingVocab),
+      saver,
+      numAnswers: 2,
+      progress: progressOf([], 1),
+      words: [question(1), Object.assign(question(2), { answer: 'answer 1' })],
+    });
+    expect(saver.saved).toEqual([]);
+    const provider = controller.next();
+    if (provider === undefined) throw new Error('expected a question');
+    answer(controller, provider, provider.answer);
+    expect(controller.remaining).toEqual([]);
+    expect(saver.saved.map((p) => [p.numWords, p.completed])).toEqual([[1, ['answer 1']]]);
   });
 });
