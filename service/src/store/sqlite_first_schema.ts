@@ -72,7 +72,8 @@ export function switchToWal(db: Database.Database): void {
 
 /**
  * Opens (creating when new, in the first schema) the embedded store in the data folder; the
- * store brings it forward from there.
+ * store brings it forward from there, and refuses a version newer than it knows. Another
+ * process opening the same new store may have brought it forward already.
  */
 export function openFirstSchema(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -86,20 +87,10 @@ export function openFirstSchema(dataDir: string): Database.Database {
   db.pragma('foreign_keys = ON');
   // Two processes may open a new store at once: the first to write creates the tables, and
   // the other reads the version again once it may write.
-  const version = db
-    .transaction(() => {
-      const found = db.pragma('user_version', { simple: true });
-      if (found !== 0) return found;
-      db.exec(schema);
-      db.pragma(`user_version = ${schemaVersion}`);
-      return schemaVersion;
-    })
-    .immediate();
-  if (version !== schemaVersion) {
-    db.close();
-    throw new Error(
-      `The store in ${dataDir} has schema version ${String(version)}; this service reads version ${schemaVersion}.`,
-    );
-  }
+  db.transaction(() => {
+    if (db.pragma('user_version', { simple: true }) !== 0) return;
+    db.exec(schema);
+    db.pragma(`user_version = ${schemaVersion}`);
+  }).immediate();
   return db;
 }
