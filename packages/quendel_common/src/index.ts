@@ -35,8 +35,16 @@ export {
   QuizController,
   noQuestionsMessage,
   type QuizControllerOptions,
-  type Refresh,
 } from './kinds/quiz_controller';
+export {
+  attemptOf,
+  type QuizAttempt,
+  type QuizCardPage,
+  type QuizCardView,
+  type QuizUpdate,
+} from './kinds/quiz_attempt';
+export { standardCard } from './kinds/standard_card';
+export { CharacterChannel } from './controls/character_channel';
 export {
   QuizControllerFactory,
   type QuizControllerFactoryOptions,

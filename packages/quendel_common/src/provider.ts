@@ -94,7 +94,7 @@ export const dataSetsPod: PodFamily<
 > = _family(
   (token) => {
     const pod = atomWithObservable((get) =>
-      _dataSetsStream(get(dataSetManagerPod), get(contentSyncPod), token),
+      dataSetsStream(get(dataSetManagerPod), get(contentSyncPod), token),
     );
     pod.debugLabel = 'dataSetsPod';
     return pod;
@@ -103,7 +103,7 @@ export const dataSetsPod: PodFamily<
   (token) => token ?? null,
 );
 
-function _dataSetsStream(
+function dataSetsStream(
   manager: Promise<DataSetManager>,
   synchroniser: Promise<ContentSynchroniser>,
   token: LoginToken | null | undefined,

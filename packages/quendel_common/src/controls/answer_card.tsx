@@ -1,5 +1,7 @@
 import { Card, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { ReactElement } from 'react';
+import { answerSubtitle } from './answer_subtitle';
+import { cardIconFor } from './card_icon';
 import { buildStyledText } from './control_utils';
 import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
@@ -11,14 +13,15 @@ interface AnswerCardProps {
   readonly onTap: () => void;
 }
 
-/** One choice. Its look is asked of the provider on every draw, so it follows the answer. */
+/** One choice. Its look is read from the provider, a snapshot of the question. */
 export function AnswerCard({ provider, choice, onTap }: AnswerCardProps) {
   const labelLarge = useTextRole('labelLarge');
   const labelMedium = useTextRole('labelMedium');
   const bordered = provider.showCardBorder(choice);
   const color = provider.cardColor(choice);
-  const icon = provider.cardIcon(choice);
-  const subtitle = provider.getSubtitle(choice);
+  const iconKind = provider.cardIconKind(choice);
+  const icon = iconKind === undefined ? undefined : cardIconFor(iconKind);
+  const subtitle = answerSubtitle(provider.subtitleParts(choice));
   return (
     <Card
       data-testid="answer-card"

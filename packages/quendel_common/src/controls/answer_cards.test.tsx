@@ -1,7 +1,9 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderCard } from '../testing/card_harness';
+import { CharacterChannel } from './character_channel';
 import { KeyboardBar } from './keyboard_bar';
 import { MultipleChoiceQuizCard } from './multiple_choice_quiz_card';
 import { NumberSenseQuestionProvider } from '../kinds/number_sense/number_sense_question_provider';
@@ -17,6 +19,52 @@ const choiceQuestion = () =>
     answers: ['dog', 'cat', 'cow'],
     question: 'Which <b>purrs</b>?',
   });
+
+/** A choice card that keeps its question as the pager does: an answer replaces the snapshot. */
+function ChoiceCard({
+  question,
+  answers,
+}: {
+  readonly question: QuestionProvider;
+  readonly answers: string[];
+}) {
+  const [provider, setProvider] = useState(question);
+  return (
+    <MultipleChoiceQuizCard
+      provider={provider}
+      handler={(a) => {
+        answers.push(a);
+        setProvider(provider.withAnswer(a));
+      }}
+    />
+  );
+}
+
+/** The typed-answer card, kept the same way. */
+function TypedCard({
+  question,
+  numeric,
+  answers,
+  characters,
+}: {
+  readonly question: QuestionProvider;
+  readonly numeric: boolean;
+  readonly answers: string[];
+  readonly characters: CharacterChannel;
+}) {
+  const [provider, setProvider] = useState(question);
+  return (
+    <UserInputQuizCard
+      provider={provider}
+      numeric={numeric}
+      characters={characters}
+      handler={(a) => {
+        answers.push(a);
+        setProvider(provider.withAnswer(a));
+      }}
+    />
+  );
+}
 
 function cardLook(choice: string) {
   const card = document.querySelector<HTMLElement>(`[data-choice="${choice}"]`);
@@ -44,17 +92,8 @@ describe('MultipleChoiceQuizCard', () => {
   });
 
   it('takes one answer only and then shows the outcome', async () => {
-    const provider = choiceQuestion();
     const answers: string[] = [];
-    renderCard(
-      <MultipleChoiceQuizCard
-        provider={provider}
-        handler={(a) => {
-          answers.push(a);
-          provider.userAnswer = a;
-        }}
-      />,
-    );
+    renderCard(<ChoiceCard question={choiceQuestion()} answers={answers} />);
     const user = userEvent.setup();
     await user.click(screen.getByText('dog'));
     await user.click(screen.getByText('cat'));
@@ -91,27 +130,19 @@ describe('UserInputQuizCard', () => {
 
   function renderTyped(provider: QuestionProvider, numeric = false, bar = false) {
     const answers: string[] = [];
+    const characters = new CharacterChannel();
     renderCard(
       <>
-        <UserInputQuizCard
-          provider={provider}
+        <TypedCard
+          question={provider}
           numeric={numeric}
-          handler={(a) => {
-            answers.push(a);
-            provider.userAnswer = a;
-          }}
+          answers={answers}
+          characters={characters}
         />
-        {bar ? (
-          <KeyboardBar
-            characters={['ñ', 'é']}
-            onCharacter={(c) => {
-              provider.handleNonStdChar(c);
-            }}
-          />
-        ) : null}
+        {bar ? <KeyboardBar characters={['ñ', 'é']} onCharacter={characters.send} /> : null}
       </>,
     );
-    return answers;
+    return { answers, characters };
   }
 
   it('is focused at once with the keyboard helpers off', () => {
@@ -139,7 +170,7 @@ describe('UserInputQuizCard', () => {
   });
 
   it('a right answer submitted with Enter shows the check and only the green card', async () => {
-    const answers = renderTyped(typed());
+    const { answers } = renderTyped(typed());
     await userEvent.setup().keyboard('1/2{Enter}');
     expect(answers).toEqual(['1/2']);
     expect(screen.getByTestId('icon-correct')).toBeTruthy();
@@ -149,7 +180,7 @@ describe('UserInputQuizCard', () => {
   });
 
   it('a wrong answer by "Done" shows the cross, the right answer and the typed one', async () => {
-    const answers = renderTyped(typed());
+    const { answers } = renderTyped(typed());
     const user = userEvent.setup();
     await user.keyboard('.5');
     await user.click(screen.getByRole('button', { name: 'Done' }));
@@ -174,7 +205,7 @@ describe('UserInputQuizCard', () => {
 
   it('the character bar appends to the typed text', async () => {
     const provider = new QuestionProvider({ id: 4, answer: 'año', answers: [], question: 'Year?' });
-    const answers = renderTyped(provider, false, true);
+    const { answers } = renderTyped(provider, false, true);
     const user = userEvent.setup();
     await user.keyboard('a');
     await user.click(screen.getByRole('button', { name: 'ñ' }));
@@ -185,11 +216,10 @@ describe('UserInputQuizCard', () => {
   });
 
   it('lets go of the character callback when it leaves', () => {
-    const provider = typed();
-    renderTyped(provider);
-    expect(provider.onNonStdChar).toBeTypeOf('function');
+    const { characters } = renderTyped(typed());
+    expect(characters.isConnected).toBe(true);
     cleanup();
-    expect(provider.onNonStdChar).toBeUndefined();
+    expect(characters.isConnected).toBe(false);
   });
 });
 

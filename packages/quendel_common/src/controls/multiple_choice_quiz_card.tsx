@@ -1,5 +1,5 @@
 import { Box, Card } from '@mui/material';
-import { Fragment, useReducer } from 'react';
+import { Fragment } from 'react';
 import { buildAnswerCard } from './answer_card';
 import { CardFace } from './card_face';
 import type { QuestionProvider } from '../kinds/question_provider';
@@ -17,12 +17,10 @@ export interface MultipleChoiceQuizCardProps {
 
 /** The question and its choices; takes one answer only, later taps do nothing. */
 export function MultipleChoiceQuizCard({ provider, handler }: MultipleChoiceQuizCardProps) {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const body = useTextRole('bodyMedium');
   const onTap = (choice: string) => (): void => {
     if (provider.userAnswer !== undefined) return;
     handler(choice);
-    redraw();
   };
   return (
     <Box

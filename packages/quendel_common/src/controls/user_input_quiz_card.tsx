@@ -1,7 +1,8 @@
 import { Box, Card } from '@mui/material';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { GivenAnswerCard, OutcomeIcon, RightAnswerCard } from './answer_outcome';
 import { CardFace } from './card_face';
+import type { CharacterChannel } from './character_channel';
 import { TypedAnswerForm } from './typed_answer_form';
 import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
@@ -13,6 +14,12 @@ export interface UserInputQuizCardProps {
   readonly handler: (answer: string) => void;
   /** Number-sense questions: a keyboard for numbers. */
   readonly numeric: boolean;
+  /** The character bar that appends to the field, if any. */
+  readonly characters?: CharacterChannel | undefined;
+  /** The kind's own question area, in place of the question on a card face. */
+  readonly questionView?: ReactNode;
+  /** What the kind offers after the answer to hear the question again. */
+  readonly replayView?: ReactNode;
 }
 
 /**
@@ -30,9 +37,15 @@ export function keyboardInputMode(
 }
 
 /** Takes a typed answer, then shows whether it was right. */
-export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizCardProps) {
+export function UserInputQuizCard({
+  provider,
+  handler,
+  numeric,
+  characters,
+  questionView,
+  replayView,
+}: UserInputQuizCardProps) {
   const [text, setText] = useState('');
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const body = useTextRole('bodyMedium');
   const faceStyle = { ...body, color: dimmedBlack };
 
@@ -40,13 +53,12 @@ export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizC
     const append = (character: string): void => {
       setText((current) => current + character);
     };
-    return provider.registerNonStdChar(append);
-  }, [provider]);
+    return characters?.connect(append);
+  }, [characters]);
 
   const submit = (value: string): void => {
     if (provider.userAnswer !== undefined) return;
     handler(value);
-    redraw();
   };
 
   const questionFace = (
@@ -70,7 +82,6 @@ export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizC
 
   let content;
   if (provider.userAnswer === undefined) {
-    const questionView = provider.buildQuestionView();
     content = (
       <>
         {questionView ?? questionFace}
@@ -89,7 +100,7 @@ export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizC
     content = (
       <>
         <OutcomeIcon correct={correct} />
-        {provider.buildReplayView()}
+        {replayView}
         {questionFace}
         <RightAnswerCard
           testId="answer-result"

@@ -33,8 +33,10 @@ describe('QuestionProvider', () => {
   });
 
   it('marks a wrong pick red, the right choice green and raised', () => {
-    const provider = plain();
-    provider.userAnswer = 'dog';
+    const unanswered = plain();
+    const provider = unanswered.withAnswer('dog');
+    expect(provider).toBeInstanceOf(QuestionProvider);
+    expect(look(unanswered, 'dog')).toEqual(untouched);
     expect(look(provider, 'dog')).toEqual({
       ...untouched,
       border: answerColors.incorrect,
@@ -51,8 +53,7 @@ describe('QuestionProvider', () => {
   });
 
   it('marks a right pick green with a check', () => {
-    const provider = plain();
-    provider.userAnswer = 'cat';
+    const provider = plain().withAnswer('cat');
     expect(look(provider, 'cat')).toEqual({
       ...untouched,
       border: answerColors.correct,
@@ -72,13 +73,10 @@ describe('QuestionProvider', () => {
     ]);
   });
 
-  it('hands characters to the registered card, and ignores them without one', () => {
-    const provider = plain();
-    provider.handleNonStdChar('ñ');
-    const got: string[] = [];
-    provider.onNonStdChar = (c) => got.push(c);
-    provider.handleNonStdChar('ñ');
-    expect(got).toEqual(['ñ']);
+  it('takes an answer back into a snapshot like the unanswered one', () => {
+    const provider = plain().withAnswer('dog').withAnswer(undefined);
+    for (const choice of provider.answers) expect(look(provider, choice)).toEqual(untouched);
+    expect(provider.isAnswered).toBe(false);
   });
 });
 
@@ -93,9 +91,9 @@ describe('ProofreadingQuestionProvider', () => {
     });
 
   it('asks to select until the correction is given, with no marks on a pick alone', () => {
-    const provider = make();
-    expect(provider.questionDisplay).toBe('Select the misspelled word');
-    provider.userAnswer = 'recieve';
+    const unpicked = make();
+    expect(unpicked.questionDisplay).toBe('Select the misspelled word');
+    const provider = unpicked.withAnswer('recieve');
     expect(provider.questionDisplay).toBe('Select the misspelled word');
     // Only the raise of the right choice follows the pick; the dialog covers the card then.
     expect(look(provider, 'recieve')).toEqual({ ...untouched, elevated: true });
@@ -103,9 +101,8 @@ describe('ProofreadingQuestionProvider', () => {
   });
 
   it('right word, right spelling: "Correct!" with the correction in green', () => {
-    const provider = make();
-    provider.userAnswer = 'recieve';
-    provider.correction = 'receive';
+    const provider = make().withAnswer('recieve').withCorrection('receive');
+    expect(provider).toBeInstanceOf(ProofreadingQuestionProvider);
     expect(provider.isCorrect).toBe(true);
     expect(provider.questionDisplay).toBe('Correct!');
     expect(look(provider, 'recieve')).toEqual({
@@ -119,9 +116,7 @@ describe('ProofreadingQuestionProvider', () => {
   });
 
   it('right word, wrong spelling: "Incorrect spelling", amber, both spellings shown', () => {
-    const provider = make();
-    provider.userAnswer = 'recieve';
-    provider.correction = 'receeve';
+    const provider = make().withAnswer('recieve').withCorrection('receeve');
     expect(provider.isCorrect).toBe(false);
     expect(provider.questionDisplay).toBe('Incorrect spelling');
     expect(look(provider, 'recieve')).toEqual({
@@ -137,9 +132,7 @@ describe('ProofreadingQuestionProvider', () => {
   });
 
   it('wrong word: "Incorrect word", red pick, the missed word green with its spelling', () => {
-    const provider = make();
-    provider.userAnswer = 'friend';
-    provider.correction = 'freind';
+    const provider = make().withAnswer('friend').withCorrection('freind');
     expect(provider.isCorrect).toBe(false);
     expect(provider.questionDisplay).toBe('Incorrect word');
     expect(look(provider, 'friend')).toEqual({
@@ -158,7 +151,7 @@ describe('ProofreadingQuestionProvider', () => {
     expect(look(provider, 'believe')).toEqual(untouched);
   });
 
-  it('builds the correction step and forwards characters to its card', () => {
+  it('builds the correction step', () => {
     const provider = make();
     const spelling = provider.toSpellingQuestion('friend');
     expect(spelling).toMatchObject({
@@ -168,10 +161,5 @@ describe('ProofreadingQuestionProvider', () => {
       question: 'Spell the word correctly<br/><b>friend</b>',
     });
     expect(spelling.isCorrectAnswer('recieve-not')).toBe(true);
-    const got: string[] = [];
-    provider.handleNonStdChar('é'); // no card yet: dropped
-    spelling.onNonStdChar = (c) => got.push(c);
-    provider.handleNonStdChar('é');
-    expect(got).toEqual(['é']);
   });
 });

@@ -1,16 +1,17 @@
 import type { ReactNode } from 'react';
 import type { QuizMode } from '../quiz_mode';
+import type { QuizAttempt } from './quiz_attempt';
 import type { QuizController } from './quiz_controller';
 
-/** The parts of one loaded quiz: a controller per mode and the results view. */
+/** The parts of one loaded quiz: an attempt per mode and the results view. */
 export interface QuizControllerFactoryOptions {
-  /** A new controller for each attempt in the given mode. */
-  readonly controller: (mode: QuizMode) => QuizController;
+  /** A new controller, with its card view, for each attempt in the given mode. */
+  readonly attempt: (mode: QuizMode) => QuizAttempt;
   /** The results view for the score text as the results route carries it. */
   readonly results: (score: string) => ReactNode;
 }
 
-/** How the quiz screen gets controllers and the results view of one kind of quiz. */
+/** How the quiz screen gets attempts and the results view of one kind of quiz. */
 export class QuizControllerFactory {
   readonly #options: QuizControllerFactoryOptions;
 
@@ -18,9 +19,14 @@ export class QuizControllerFactory {
     this.#options = options;
   }
 
-  /** A new controller each call. */
+  /** A new attempt each call. */
+  buildAttempt(mode: QuizMode): QuizAttempt {
+    return this.#options.attempt(mode);
+  }
+
+  /** A new attempt's controller. */
   buildController(mode: QuizMode): QuizController {
-    return this.#options.controller(mode);
+    return this.buildAttempt(mode).controller;
   }
 
   resultsBuilder(score: string): ReactNode {

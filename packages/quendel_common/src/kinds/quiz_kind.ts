@@ -13,7 +13,7 @@ export interface QuizSource {
 
 /**
  * One kind of quiz. The loader reads the kind's stored content; the factory it returns builds
- * the kind's controller per mode (which chooses the card) and its results view.
+ * the kind's controller per mode with its card view, and its results view.
  */
 export interface QuizKind {
   /** Absent when the content the kind needs is not stored. */

@@ -138,10 +138,7 @@ describe('loadQuizControllerFactory', () => {
       // A correct answer is saved at once; a later write commits after it.
       const provider = controller.next();
       if (provider === undefined) throw new Error('expected a question');
-      const card = controller.createCard(provider, (change) => {
-        change();
-      }) as { props: { handler: (a: string) => void } };
-      card.props.handler(provider.answer);
+      controller.answer(provider, provider.answer);
       await db.writeTxn(() => Promise.resolve());
       expect((await manager.getSpellingProgress(12)).completed).toEqual(['a1', provider.answer]);
     },
@@ -157,10 +154,7 @@ describe('loadQuizControllerFactory', () => {
     const asked = new Set<string>();
     for (let provider = controller.next(); provider !== undefined; provider = controller.next()) {
       asked.add(provider.answer);
-      const card = controller.createCard(provider, (change) => {
-        change();
-      }) as { props: { handler: (a: string) => void } };
-      card.props.handler(provider.answer);
+      controller.answer(provider, provider.answer);
       expect(asked.size).toBeLessThanOrEqual(14);
     }
     expect(asked.size).toBe(14);
@@ -204,20 +198,14 @@ describe('loadQuizControllerFactory', () => {
     /** Answers every question of a new attempt right; returns how many were asked. */
     const workThrough = async (): Promise<number> => {
       const controller = (await factoryFor(manager)).buildController(QuizMode.multipleChoice);
+      if (!(controller instanceof ProofreadingQuizController))
+        throw new Error('expected proofreading');
       let asked = 0;
       for (let provider = controller.next(); provider !== undefined; provider = controller.next()) {
         asked += 1;
         if (!(provider instanceof ProofreadingQuestionProvider)) throw new Error('expected a word');
-        const props = (
-          controller.createCard(provider, (change) => {
-            change();
-          }) as {
-            props: { onPick: (p: string) => void; onCorrection: (c: string) => void };
-          }
-        ).props;
-        props.onPick(provider.answer);
-        props.onCorrection(provider.spellings[0] ?? '');
-        controller.handleNext(() => undefined);
+        const picked = controller.pick(provider, provider.answer);
+        controller.handleNext(controller.correct(picked, provider.spellings[0] ?? ''));
       }
       await db.writeTxn(() => Promise.resolve());
       return asked;

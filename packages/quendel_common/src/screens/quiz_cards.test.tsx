@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NumberSenseQuizController } from '../kinds/number_sense/number_sense_quiz_controller';
 import { noQuestionsMessage, type QuizController } from '../kinds/quiz_controller';
 import { QuizControllerFactory } from '../kinds/quiz_controller_factory';
+import { attemptOf } from '../kinds/quiz_attempt';
+import { standardCard } from '../kinds/standard_card';
 import { DataType, question, questions, quizOf } from '../testing/quiz_fixtures';
 import { StudyQuizController } from '../kinds/study/study_quiz_controller';
 import { QuizMode } from '../quiz_mode';
@@ -18,14 +20,14 @@ function factoryOf(build: () => QuizController): {
 } {
   let disposed = 0;
   const factory = new QuizControllerFactory({
-    controller: () => {
+    attempt: () => {
       const controller = build();
       const dispose = controller.dispose.bind(controller);
       controller.dispose = () => {
         disposed += 1;
         dispose();
       };
-      return controller;
+      return attemptOf(controller, standardCard);
     },
     results: () => null,
   });

@@ -2,14 +2,16 @@ import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlin
 import { Box, IconButton, Slider } from '@mui/material';
 import { memo, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { AnswerAnnouncer } from '../controls/answer_announcer';
+import type { CharacterChannel } from '../controls/character_channel';
+import { KeyboardBar } from '../controls/keyboard_bar';
 import type { QuestionProvider } from '../kinds/question_provider';
-import type { QuizController, Refresh } from '../kinds/quiz_controller';
+import type { QuizAttempt, QuizUpdate } from '../kinds/quiz_attempt';
 import { noQuestionsMessage } from '../kinds/quiz_controller';
 import type { QuizControllerFactory } from '../kinds/quiz_controller_factory';
 import type { QuizMode } from '../quiz_mode';
 import { useNavigation } from '../routing/navigation';
 import { CenteredText } from './loadable_view';
-import { QuizPagerModel } from './quiz_pager_model';
+import { QuizPagerModel, shownQuestion } from './quiz_pager_model';
 import { isTextField, quizKeyAction, type QuizKeyAction } from './quiz_keys';
 
 /** The tappable part of each choice of the page, in order. */
@@ -52,8 +54,10 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
   /** Runs a quiz key; false when it does nothing here, so the press keeps its usual effect. */
   const runKey = (action: QuizKeyAction): boolean => {
     const state = model.state;
+    const shown = state === undefined ? undefined : shownQuestion(state);
     const element = currentPage.current;
-    if (state === undefined || element === null) return false;
+    if (state === undefined || shown === undefined || element === null) return false;
+    const { controller } = state.attempt;
     switch (action.kind) {
       case 'choice': {
         const choice = element.querySelectorAll<HTMLElement>(_choiceButtons)[action.index];
@@ -61,7 +65,7 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
         return choice !== undefined;
       }
       case 'next':
-        if (!state.controller.nextButtonVisible || !state.controller.nextButtonEnabled) {
+        if (!controller.nextButtonVisible(shown) || !controller.nextButtonEnabled(shown)) {
           return false;
         }
         nextPage();
@@ -97,18 +101,20 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
   }, []);
 
   if (pager === undefined) return null;
-  const { controller } = pager;
-  if (pager.pages.length === 0) return <CenteredText text={noQuestionsMessage} />;
+  const { attempt } = pager;
+  const { controller } = attempt;
+  const shown = shownQuestion(pager);
+  if (shown === undefined) return <CenteredText text={noQuestionsMessage} />;
 
   const numQuestions = controller.numQuestions();
   let footer: ReactNode = null;
-  if (controller.nextButtonVisible) {
+  if (controller.nextButtonVisible(shown)) {
     footer = (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>
         <QuizProgress value={pager.progress} max={Math.max(numQuestions - 1, 1)} />
         <IconButton
           aria-label="Next"
-          disabled={!controller.nextButtonEnabled}
+          disabled={!controller.nextButtonEnabled(shown)}
           onClick={nextPage}
           sx={{
             color: 'white',
@@ -121,7 +127,9 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
       </Box>
     );
   } else if (controller.userInput) {
-    footer = controller.buildKeyboardBar();
+    footer = (
+      <KeyboardBar characters={controller.nonStdChars} onCharacter={model.characters.send} />
+    );
   }
 
   return (
@@ -165,37 +173,43 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
             >
               {/* Only the page on screen and the one sliding out are drawn. */}
               <QuizPage
-                controller={controller}
+                attempt={attempt}
                 question={question}
-                refresh={model.refresh}
+                update={model.update}
+                characters={model.characters}
                 drawn={index >= pager.page - 1}
-                revision={index === pager.page ? pager.revision : -1}
               />
             </Box>
           ))}
         </Box>
       </Box>
       {footer}
-      <AnswerAnnouncer outcome={controller.answerOutcome()} />
+      <AnswerAnnouncer outcome={controller.answerOutcome(shown)} />
     </Box>
   );
 }
 
 interface QuizPageProps {
-  readonly controller: QuizController;
+  readonly attempt: QuizAttempt;
+  /** The page's question snapshot; an answer replaces it, which draws the page again. */
   readonly question: QuestionProvider;
-  readonly refresh: Refresh;
+  readonly update: QuizUpdate;
+  readonly characters: CharacterChannel;
   readonly drawn: boolean;
-  /** The pager's revision for the page on screen, so that only it follows a controller change. */
-  readonly revision: number;
 }
 
 /**
- * One page's card. An answer redraws the pager (for Next); the pages off screen, and the
- * progress bar, are not drawn again for it.
+ * One page's card, a function of its question snapshot. An answer redraws the pager (for
+ * Next); the pages off screen, and the progress bar, are not drawn again for it.
  */
-const QuizPage = memo(function QuizPage({ controller, question, refresh, drawn }: QuizPageProps) {
-  return drawn ? controller.createCard(question, refresh) : null;
+const QuizPage = memo(function QuizPage({
+  attempt,
+  question,
+  update,
+  characters,
+  drawn,
+}: QuizPageProps) {
+  return drawn ? attempt.card({ question, update, characters }) : null;
 });
 
 const QuizProgress = memo(function QuizProgress({

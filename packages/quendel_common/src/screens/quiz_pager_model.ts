@@ -1,20 +1,25 @@
+import { CharacterChannel } from '../controls/character_channel';
 import type { QuestionProvider } from '../kinds/question_provider';
-import type { QuizController, Refresh } from '../kinds/quiz_controller';
+import type { QuizAttempt, QuizUpdate } from '../kinds/quiz_attempt';
 import type { QuizControllerFactory } from '../kinds/quiz_controller_factory';
 import type { QuizMode } from '../quiz_mode';
 import { routeUrls } from '../routing/route_urls';
 
-/** What the pager shows: the running controller and its pages. */
+/** What the pager shows: an immutable snapshot, replaced on every change. */
 export interface QuizPagerState {
-  readonly controller: QuizController;
-  /** The question providers shown so far, one page each, in asking order. */
+  /** The running controller and its card view. */
+  readonly attempt: QuizAttempt;
+  /** The question snapshots shown so far, one page each, in asking order. */
   readonly pages: readonly QuestionProvider[];
   /** The page on screen. */
   readonly page: number;
   /** The position of the progress bar. */
   readonly progress: number;
-  /** Counts redraws, so a controller change gives a new state even when nothing else moved. */
-  readonly revision: number;
+}
+
+/** The question of the page on screen; absent for a quiz without questions. */
+export function shownQuestion(state: QuizPagerState): QuestionProvider | undefined {
+  return state.pages[state.page];
 }
 
 /**
@@ -25,6 +30,8 @@ export interface QuizPagerState {
 export class QuizPagerModel {
   #state: QuizPagerState | undefined;
   readonly #listeners = new Set<() => void>();
+  /** The screen's character bar, to the typed-answer card on screen. */
+  readonly characters = new CharacterChannel();
 
   constructor(
     private readonly factory: QuizControllerFactory,
@@ -46,22 +53,22 @@ export class QuizPagerModel {
   /** Builds the controller and asks it for the first question. */
   start(): void {
     if (this.#state !== undefined) return;
-    const controller = this.factory.buildController(this.mode);
+    const attempt = this.factory.buildAttempt(this.mode);
+    const { controller } = attempt;
     const first = controller.next();
     this.#set({
-      controller,
+      attempt,
       pages: first === undefined ? [] : [first],
       page: 0,
       progress: controller.getProgress(),
-      revision: 0,
     });
   }
 
-  /** Runs a controller change and redraws. */
-  readonly refresh: Refresh = (change) => {
-    change();
+  /** A card's change: the page on screen shows the new snapshot. */
+  readonly update: QuizUpdate = (question, change) => {
     const state = this.#state;
-    if (state !== undefined) this.#set({ ...state, revision: state.revision + 1 });
+    if (state === undefined || shownQuestion(state) !== question) return;
+    this.#show(state, change());
   };
 
   /**
@@ -70,24 +77,21 @@ export class QuizPagerModel {
    */
   nextPage(): string | undefined {
     const state = this.#state;
-    if (state === undefined) return undefined;
-    const { controller } = state;
-    if (!controller.handleNext(this.refresh)) return undefined;
+    const shown = state === undefined ? undefined : shownQuestion(state);
+    if (state === undefined || shown === undefined) return undefined;
+    const { controller } = state.attempt;
+    const stay = controller.handleNext(shown);
+    if (stay !== undefined) {
+      this.#show(state, stay);
+      return undefined;
+    }
     const question = controller.next();
     const progress = Math.min(controller.getProgress(), controller.numQuestions() - 1);
-    const current = this.#state ?? state;
     if (question === undefined) {
-      this.#set({ ...current, progress, revision: current.revision + 1 });
-      const score = controller.getScore();
-      return routeUrls.quizResults(controller.quizId, score);
+      this.#set({ ...state, progress });
+      return routeUrls.quizResults(controller.quizId, controller.getScore());
     }
-    this.#set({
-      ...current,
-      pages: [...current.pages, question],
-      page: current.page + 1,
-      progress,
-      revision: current.revision + 1,
-    });
+    this.#set({ ...state, pages: [...state.pages, question], page: state.page + 1, progress });
     return undefined;
   }
 
@@ -96,7 +100,13 @@ export class QuizPagerModel {
     const state = this.#state;
     if (state === undefined) return;
     this.#set(undefined);
-    state.controller.dispose();
+    state.attempt.controller.dispose();
+  }
+
+  #show(state: QuizPagerState, question: QuestionProvider): void {
+    if (question === shownQuestion(state)) return;
+    const pages = state.pages.map((page, index) => (index === state.page ? question : page));
+    this.#set({ ...state, pages });
   }
 
   #set(state: QuizPagerState | undefined): void {

@@ -7,8 +7,8 @@ import {
   type ClipBounds,
 } from '../utils/audio_player_controller';
 import { MusicQuizController } from '../kinds/music/music_quiz_controller';
-import type { MusicQuestionProvider } from '../kinds/music/music_question_provider';
-import type { MusicQuizState } from '../kinds/music/music_quiz_state';
+import { MusicQuestionProvider } from '../kinds/music/music_question_provider';
+import type { QuestionProvider } from '../kinds/question_provider';
 import { DataType, quizOf } from './quiz_fixtures';
 
 /** A music question with a clip; fields can be replaced. */
@@ -93,19 +93,19 @@ export function musicController(
   });
 }
 
-/** A refresh that only runs the change. */
-export const runChange = (change: () => void): void => {
-  change();
-};
+/** The question as a music question; fails on anything else. */
+export function asMusic(question: QuestionProvider | undefined): MusicQuestionProvider {
+  if (!(question instanceof MusicQuestionProvider)) throw new Error('No music question');
+  return question;
+}
 
-/** Answers one part as the card does: stores the text and reports the result state. */
+/** Answers the part asked as the card does; returns the answered snapshot. */
 export function answerPart(
   controller: MusicQuizController,
   provider: MusicQuestionProvider,
   part: 'majorWork' | 'selection' | 'composer',
   text: string,
-): void {
-  provider[`${part}Answer`] = text;
-  const result: MusicQuizState = `${part}Result`;
-  controller.stateHandler(provider, runChange)(result);
+): MusicQuestionProvider {
+  if (provider.state !== part) throw new Error(`The ${part} is not asked (${provider.state})`);
+  return asMusic(controller.answer(provider, text));
 }

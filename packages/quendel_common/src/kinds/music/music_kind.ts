@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 import { MusicQuizResultsScreen } from '../../screens/music_quiz_results_screen';
 import type { QuizKind } from '../quiz_kind';
+import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
+import { musicCard } from './music_quiz_card';
 import { MusicQuizController } from './music_quiz_controller';
 
 /**
@@ -17,16 +19,19 @@ export const musicKind: QuizKind = {
     const resolveFile = (localFile: string): string =>
       manager.getMusicAudioPath(dataSet, localFile);
     return new QuizControllerFactory({
-      controller: (mode) =>
-        new MusicQuizController({
-          quiz,
-          resolveFile,
-          audioFactory,
-          saver: manager,
-          quizData,
-          nonStdChars: model.nonStdChars,
-          mode,
-        }),
+      attempt: (mode) =>
+        attemptOf(
+          new MusicQuizController({
+            quiz,
+            resolveFile,
+            audioFactory,
+            saver: manager,
+            quizData,
+            nonStdChars: model.nonStdChars,
+            mode,
+          }),
+          musicCard,
+        ),
       results: (score) => createElement(MusicQuizResultsScreen, { quizData, score }),
     });
   },

@@ -3,6 +3,7 @@ import type { AudioPlayerControllerFactory } from '../../utils/audio_player_cont
 import type { AudioSelection } from './audio_selection';
 import { MusicQuestionComponent, MusicQuizState } from './music_quiz_state';
 import { QuestionProvider } from '../question_provider';
+import { snapshotWith } from '../../utils/snapshot';
 
 /** The answer that stands for "this selection belongs to no major work". */
 export const noMajorWork = '(none)';
@@ -17,8 +18,9 @@ export interface MusicQuestionProviderInit {
 }
 
 /**
- * One music question on screen: a clip and its three parts, asked one after the other. The
- * result flags are written on the shared `musicQuestion`, so saving the quiz data saves them.
+ * One music question on screen: a clip and its three parts, asked one after the other. Each
+ * answer and each step makes a new snapshot; the controller writes the result flags on the
+ * shared `musicQuestion`, so saving the quiz data saves them.
  */
 export class MusicQuestionProvider extends QuestionProvider {
   readonly musicQuestion: MusicQuestion;
@@ -27,10 +29,10 @@ export class MusicQuestionProvider extends QuestionProvider {
   readonly majorWorks: readonly string[];
   readonly selectionNames: readonly string[];
   readonly composers: readonly string[];
-  majorWorkAnswer: string | undefined = undefined;
-  selectionAnswer: string | undefined = undefined;
-  composerAnswer: string | undefined = undefined;
-  state: MusicQuizState = MusicQuizState.majorWork;
+  readonly majorWorkAnswer: string | undefined = undefined;
+  readonly selectionAnswer: string | undefined = undefined;
+  readonly composerAnswer: string | undefined = undefined;
+  readonly state: MusicQuizState = MusicQuizState.majorWork;
 
   constructor(init: MusicQuestionProviderInit) {
     super({ id: init.musicQuestion.id, answer: '', answers: [], question: '' });
@@ -42,16 +44,47 @@ export class MusicQuestionProvider extends QuestionProvider {
     this.composers = init.composers;
   }
 
-  /** Whether the part was answered right; an unanswered part counts as wrong. */
+  /**
+   * The part asked now answered with `text`, showing its outcome; unchanged while an outcome is
+   * shown. An empty major work is "(none)".
+   */
+  withPartAnswer(text: string): this {
+    switch (this.state) {
+      case MusicQuizState.majorWork:
+        return this.copyWith({
+          majorWorkAnswer: text === '' ? noMajorWork : text,
+          state: MusicQuizState.majorWorkResult,
+        });
+      case MusicQuizState.selection:
+        return this.copyWith({ selectionAnswer: text, state: MusicQuizState.selectionResult });
+      case MusicQuizState.composer:
+        return this.copyWith({ composerAnswer: text, state: MusicQuizState.composerResult });
+      default:
+        return this;
+    }
+  }
+
+  /** This question at another step. */
+  withState(state: MusicQuizState): this {
+    return this.copyWith({ state });
+  }
+
+  private copyWith(changes: Partial<MusicQuestionProvider>): this {
+    return snapshotWith<this, MusicQuestionProvider>(this, changes);
+  }
+
+  /** Whether the part was answered right (comparisons are exact); unanswered counts as wrong. */
   isCorrectComponent(component: MusicQuestionComponent): boolean {
     const q = this.musicQuestion;
+    const answer = this.componentAnswer(component);
+    if (answer === undefined) return false;
     switch (component) {
       case MusicQuestionComponent.majorWork:
-        return q.correctMajorWork === true;
+        return q.majorWork.length === 0 ? answer === noMajorWork : q.majorWork.includes(answer);
       case MusicQuestionComponent.selection:
-        return q.correctSelection === true;
+        return q.selection.includes(answer);
       case MusicQuestionComponent.composer:
-        return q.correctComposer === true;
+        return q.composer.includes(answer);
     }
   }
 
@@ -79,23 +112,6 @@ export class MusicQuestionProvider extends QuestionProvider {
         return q.selection[0] ?? '';
       case MusicQuestionComponent.composer:
         return q.composer[0] ?? '';
-    }
-  }
-
-  /** Recomputes the flags of the parts answered so far; comparisons are exact. */
-  syncResult(): void {
-    const q = this.musicQuestion;
-    if (this.majorWorkAnswer !== undefined) {
-      q.correctMajorWork =
-        q.majorWork.length === 0
-          ? this.majorWorkAnswer === noMajorWork
-          : q.majorWork.includes(this.majorWorkAnswer);
-    }
-    if (this.selectionAnswer !== undefined) {
-      q.correctSelection = q.selection.includes(this.selectionAnswer);
-    }
-    if (this.composerAnswer !== undefined) {
-      q.correctComposer = q.composer.includes(this.composerAnswer);
     }
   }
 }

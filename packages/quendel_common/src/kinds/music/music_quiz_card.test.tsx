@@ -1,10 +1,10 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useReducer } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { QuizMode } from '../../quiz_mode';
+import { PagerHarness, shownOf, startPager } from '../../testing/pager_harness';
 import { renderScreen, testConfig } from '../../testing/screen_kit';
-import type { MusicQuizController } from './music_quiz_controller';
+import { musicCard } from './music_quiz_card';
 import type { MusicQuestionFields } from 'quendel_data';
 import {
   musicController,
@@ -13,34 +13,6 @@ import {
 } from '../../testing/music_fixtures';
 
 afterEach(cleanup);
-
-/** The pager's part: shows the card, redraws on refresh, and offers Next. */
-function Page({ controller }: { readonly controller: MusicQuizController }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const refresh = (change: () => void): void => {
-    change();
-    redraw();
-  };
-  const provider = controller.currentQuestion;
-  if (provider === undefined) return <div>over</div>;
-  return (
-    <>
-      {controller.createCard(provider, refresh)}
-      <button
-        type="button"
-        disabled={!controller.nextButtonEnabled}
-        onClick={() => {
-          if (controller.handleNext(refresh)) {
-            controller.next();
-            redraw();
-          }
-        }}
-      >
-        Next
-      </button>
-    </>
-  );
-}
 
 function start(
   options: {
@@ -58,11 +30,11 @@ function start(
     ],
     { mode: options.mode, factory, nonStdChars: options.nonStdChars },
   );
-  controller.next();
-  const harness = renderScreen(<Page controller={controller} />, {
+  const model = startPager(controller, musicCard);
+  const harness = renderScreen(<PagerHarness model={model} />, {
     config: testConfig({ spellComposers: options.spellComposers ?? false }),
   });
-  return { controller, factory, harness };
+  return { model, factory, harness };
 }
 
 const user = () => userEvent.setup();
@@ -125,9 +97,9 @@ describe('MusicQuizCard steps by mode', () => {
 
 describe('MusicQuizCard results', () => {
   it('records "(none)" for an empty major-work field, right when there is no major work', async () => {
-    const { controller } = start({ mode: QuizMode.spelling, fields: { majorWork: [] } });
+    const { model } = start({ mode: QuizMode.spelling, fields: { majorWork: [] } });
     await typeAnswer('');
-    const provider = controller.currentQuestion;
+    const provider = shownOf(model);
     expect(provider).toHaveProperty('majorWorkAnswer', '(none)');
     expect(screen.getByTestId('icon-correct')).toBeTruthy();
     expect(screen.getByTestId('correct-answer').textContent).toBe('(none)');
@@ -154,13 +126,13 @@ describe('MusicQuizCard results', () => {
   });
 
   it('appends the character bar to the typed answer', async () => {
-    const { controller } = start({ mode: QuizMode.spelling, nonStdChars: ['ü', 'ř'] });
+    const { model } = start({ mode: QuizMode.spelling, nonStdChars: ['ü', 'ř'] });
     await user().type(screen.getByRole('textbox', { name: 'Answer' }), 'D');
     await user().click(screen.getByRole('button', { name: 'ř' }));
     expect(screen.getByRole('textbox', { name: 'Answer' })).toHaveProperty('value', 'Dř');
-    // The quiz screen's own bar reaches the card through the controller too.
+    // The quiz screen's own bar reaches the card too.
     act(() => {
-      controller.currentQuestion?.handleNonStdChar('ü');
+      model.characters.send('ü');
     });
     expect(screen.getByRole('textbox', { name: 'Answer' })).toHaveProperty('value', 'Dřü');
   });

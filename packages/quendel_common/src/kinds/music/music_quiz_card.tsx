@@ -1,20 +1,27 @@
 import { Box, Card } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { QuizMode } from '../../quiz_mode';
 import { appConfigPod } from '../../root_providers';
-import type { AudioPlayerController } from '../../utils/audio_player_controller';
+import type {
+  AudioPlayerController,
+  AudioPlayerControllerFactory,
+} from '../../utils/audio_player_controller';
 import { AnswerCard } from '../../controls/answer_card';
 import { GivenAnswerCard, OutcomeIcon, RightAnswerCard } from '../../controls/answer_outcome';
 import { CardFace } from '../../controls/card_face';
+import type { CharacterChannel } from '../../controls/character_channel';
 import { TypedAnswerForm } from '../../controls/typed_answer_form';
 import { KeyboardBar } from '../../controls/keyboard_bar';
 import { landscapePhone } from '../../controls/multiple_choice_quiz_card';
 import { MusicPlayerStrip } from './music_player_strip';
 import { Owned, useOwned } from './owned';
+import type { AudioSelection } from './audio_selection';
 import { MusicQuestionProvider, noMajorWork } from './music_question_provider';
+import type { MusicQuizController } from './music_quiz_controller';
 import { MusicQuestionComponent, MusicQuizState } from './music_quiz_state';
 import { QuestionProvider } from '../question_provider';
+import type { QuizCardPage } from '../quiz_attempt';
 import { Random } from '../../utils/random';
 import { useTextRole } from '../../controls/text_role';
 import { dimmedBlack } from '../../theme/text_roles';
@@ -22,10 +29,12 @@ import { dimmedBlack } from '../../theme/text_roles';
 export interface MusicQuizCardProps {
   readonly provider: MusicQuestionProvider;
   readonly mode: QuizMode;
-  /** Told the result state once a part is answered; the controller then moves the question. */
-  readonly stateHandler: (state: MusicQuizState) => void;
+  /** Told the answer of the part asked; the new snapshot follows. */
+  readonly onAnswer: (text: string) => void;
   /** The music model's characters that keyboards lack. */
   readonly nonStdChars?: readonly string[];
+  /** The quiz screen's character bar, which appends to a typed answer too. */
+  readonly characters?: CharacterChannel | undefined;
 }
 
 /** The names the step questions take as their answer, drawn once per card. */
@@ -47,10 +56,10 @@ function drawPicks(provider: MusicQuestionProvider): Picks {
 }
 
 /** The card's own player: loads the clip, then plays it once. */
-function startClip(provider: MusicQuestionProvider): OwnedPlayer {
-  const controller = provider.audioFactory.newController();
+function startClip(factory: AudioPlayerControllerFactory, clip: AudioSelection): OwnedPlayer {
+  const controller = factory.newController();
   const owned = { controller, disposed: false };
-  const { file, start, end } = provider.audioSelection;
+  const { file, start, end } = clip;
   void controller.init(file, { start, end }).then(() => {
     if (!owned.disposed) void controller.play();
   });
@@ -67,11 +76,10 @@ interface OwnedPlayer {
   disposed: boolean;
 }
 
-/** One asked step: the question to show and how its answer is given and stored. */
+/** One asked step: the question to show and whether its answer is typed. */
 interface Step {
   readonly question: QuestionProvider;
   readonly typed: boolean;
-  readonly answer: (text: string) => void;
 }
 
 function buildStep(
@@ -79,7 +87,6 @@ function buildStep(
   picks: Picks,
   mode: QuizMode,
   spellComposers: boolean,
-  stateHandler: (state: MusicQuizState) => void,
 ): Step | undefined {
   const choosing = mode === QuizMode.multipleChoice;
   // Only the spelling mode reads spellComposers.
@@ -95,10 +102,6 @@ function buildStep(
           provider.majorWorks,
         ),
         typed: !choosing,
-        answer: (text) => {
-          provider.majorWorkAnswer = text === '' ? noMajorWork : text;
-          stateHandler(MusicQuizState.majorWorkResult);
-        },
       };
     case MusicQuizState.selection:
       return {
@@ -108,10 +111,6 @@ function buildStep(
           provider.selectionNames,
         ),
         typed: !choosing,
-        answer: (text) => {
-          provider.selectionAnswer = text;
-          stateHandler(MusicQuizState.selectionResult);
-        },
       };
     case MusicQuizState.composer:
       return {
@@ -121,10 +120,6 @@ function buildStep(
           provider.composers,
         ),
         typed: typedComposer,
-        answer: (text) => {
-          provider.composerAnswer = text;
-          stateHandler(MusicQuizState.composerResult);
-        },
       };
     default:
       return undefined;
@@ -152,30 +147,31 @@ function resultComponent(state: MusicQuizState): MusicQuestionComponent {
 export function MusicQuizCard({
   provider,
   mode,
-  stateHandler,
+  onAnswer,
   nonStdChars = [],
+  characters,
 }: MusicQuizCardProps) {
   const config = useAtomValue(appConfigPod);
   const [text, setText] = useState('');
   const [picks] = useState(() => drawPicks(provider));
+  const append = useCallback((character: string): void => {
+    setText((current) => current + character);
+  }, []);
+  useEffect(() => characters?.connect(append), [characters, append]);
 
-  useEffect(() => {
-    const append = (character: string): void => {
-      setText((current) => current + character);
-    };
-    return provider.registerNonStdChar(append);
-  }, [provider]);
-
-  const owned = useMemo(() => new Owned(() => startClip(provider), stopClip), [provider]);
+  // The clip belongs to the question, not to one snapshot of it.
+  const { audioFactory, audioSelection } = provider;
+  const owned = useMemo(
+    () => new Owned(() => startClip(audioFactory, audioSelection), stopClip),
+    [audioFactory, audioSelection],
+  );
   const audio = useOwned(owned);
 
   const state = provider.state;
-  const step = buildStep(provider, picks, mode, config.spellComposers, stateHandler);
+  const step = buildStep(provider, picks, mode, config.spellComposers);
 
-  // A step takes one answer: a second tap before the redraw finds the state moved on.
   const answer = (value: string): void => {
-    if (provider.state !== state || step === undefined) return;
-    step.answer(value);
+    if (step !== undefined) onAnswer(value);
   };
 
   let section;
@@ -193,9 +189,7 @@ export function MusicQuizCard({
           setText('');
         }}
         nonStdChars={nonStdChars}
-        onNonStdChar={(character) => {
-          provider.handleNonStdChar(character);
-        }}
+        onNonStdChar={append}
       />
     );
   } else {
@@ -346,5 +340,25 @@ export function MusicResultView({
         <GivenAnswerCard text={provider.componentAnswer(component) ?? noMajorWork} style={style} />
       )}
     </Card>
+  );
+}
+
+/** A music question's page; a music quiz asks nothing else. */
+export function musicCard(controller: MusicQuizController, page: QuizCardPage): ReactNode {
+  const { question, update, characters } = page;
+  if (!(question instanceof MusicQuestionProvider)) {
+    throw new Error('A music quiz can only show music questions');
+  }
+  return (
+    <MusicQuizCard
+      key={question.id}
+      provider={question}
+      mode={controller.mode}
+      onAnswer={(text) => {
+        update(question, () => controller.answer(question, text));
+      }}
+      nonStdChars={controller.nonStdChars}
+      characters={characters}
+    />
   );
 }

@@ -5,33 +5,35 @@ import { MusicQuestionProvider } from './music_question_provider';
 import { MusicQuestionComponent, MusicQuizState } from './music_quiz_state';
 import {
   answerPart,
+  asMusic,
   musicController,
   musicQuestion,
   RecordingMusicSaver,
-  runChange,
 } from '../../testing/music_fixtures';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function current(controller: MusicQuizController): MusicQuestionProvider {
-  const provider = controller.currentQuestion;
-  if (!(provider instanceof MusicQuestionProvider)) throw new Error('No music question on screen');
-  return provider;
+/** The next question, which must be a music question. */
+function next(controller: MusicQuizController): MusicQuestionProvider {
+  return asMusic(controller.next());
 }
 
-/** Answers the three parts of the question on screen and presses Next after each. */
+/** Answers the three parts of `question` and presses Next after each. */
 function answerQuestion(
   controller: MusicQuizController,
+  question: MusicQuestionProvider,
   answers: readonly [string, string, string],
 ): boolean {
-  const provider = current(controller);
+  let shown = question;
   const parts = ['majorWork', 'selection', 'composer'] as const;
   let movesOn = false;
   parts.forEach((part, i) => {
-    answerPart(controller, provider, part, answers[i] ?? '');
-    movesOn = controller.handleNext(runChange);
+    shown = answerPart(controller, shown, part, answers[i] ?? '');
+    const stay = controller.handleNext(shown);
+    movesOn = stay === undefined;
+    if (stay !== undefined) shown = asMusic(stay);
   });
   return movesOn;
 }
@@ -74,25 +76,30 @@ describe('MusicQuizController questions', () => {
         segment: new MusicSegment({ start: 30, end: 15 }),
       }),
     ]);
-    controller.next();
-    const { audioSelection } = current(controller);
+    const { audioSelection } = next(controller);
     expect(audioSelection).toEqual({ file: 'attachments/12/largo.mp3', start: 30000, end: 45000 });
   });
 
   it('keeps Next disabled while a part is asked and stays on the question until the last part', () => {
     const controller = musicController([musicQuestion(1), musicQuestion(2)]);
-    controller.next();
-    const provider = current(controller);
+    let provider = next(controller);
+    const first = provider;
     const seen: [MusicQuizState, boolean][] = [];
     const parts = ['majorWork', 'selection', 'composer'] as const;
     for (const part of parts) {
-      seen.push([provider.state, controller.nextButtonEnabled]);
-      answerPart(controller, provider, part, 'x');
-      seen.push([provider.state, controller.nextButtonEnabled]);
-      const movesOn = controller.handleNext(runChange);
-      expect(movesOn).toBe(part === 'composer');
-      if (!movesOn) expect(controller.currentQuestion).toBe(provider);
+      seen.push([provider.state, controller.nextButtonEnabled(provider)]);
+      provider = answerPart(controller, provider, part, 'x');
+      seen.push([provider.state, controller.nextButtonEnabled(provider)]);
+      const stay = controller.handleNext(provider);
+      expect(stay === undefined).toBe(part === 'composer');
+      if (stay !== undefined) {
+        provider = asMusic(stay);
+        expect(provider.id).toBe(first.id);
+      }
     }
+    // Each step was a new snapshot; the first one still shows the question unanswered.
+    expect(first.state).toBe('majorWork');
+    expect(first.majorWorkAnswer).toBeUndefined();
     expect(seen).toEqual([
       ['majorWork', false],
       ['majorWorkResult', true],
@@ -101,7 +108,7 @@ describe('MusicQuizController questions', () => {
       ['composer', false],
       ['composerResult', true],
     ]);
-    expect(controller.nextButtonVisible).toBe(true);
+    expect(controller.nextButtonVisible(provider)).toBe(true);
   });
 
   it.each([
@@ -112,9 +119,7 @@ describe('MusicQuizController questions', () => {
     [['Symphony No. 5'], 'symphony no. 5', false],
   ])('major works %j answered %j is right: %s', (majorWork, answer, right) => {
     const controller = musicController([musicQuestion(1, { majorWork })]);
-    controller.next();
-    const provider = current(controller);
-    answerPart(controller, provider, 'majorWork', answer);
+    const provider = answerPart(controller, next(controller), 'majorWork', answer);
     expect(provider.musicQuestion.correctMajorWork).toBe(right);
     expect(provider.getCorrectAnswer(MusicQuestionComponent.majorWork)).toBe(
       right ? answer : (majorWork[0] ?? '(none)'),
@@ -130,10 +135,11 @@ describe('MusicQuizController scoring', () => {
     const questions = [1, 2, 3, 4].map((n) => musicQuestion(n));
     const controller = musicController(questions, { saver });
     for (let n = 1; n <= 4; n++) {
-      controller.next();
+      const question = next(controller);
       const right = n % 2 === 1;
       const movesOn = answerQuestion(
         controller,
+        question,
         right ? [`Work ${n}`, `Selection ${n}`, `Composer ${n}`] : ['(none)', 'no', 'no'],
       );
       expect(movesOn).toBe(true);
@@ -155,17 +161,15 @@ describe('MusicQuizController scoring', () => {
 
   it('scores 67 for 2 of 3 parts right on one question', () => {
     const controller = musicController([musicQuestion(1)]);
-    controller.next();
-    answerQuestion(controller, ['Work 1', 'wrong', 'Composer 1']);
+    answerQuestion(controller, next(controller), ['Work 1', 'wrong', 'Composer 1']);
     expect(controller.getScore()).toBe(67);
   });
 
   it('does not score or save a question left before its last part', () => {
     const saver = new RecordingMusicSaver();
     const controller = musicController([musicQuestion(1)], { saver });
-    controller.next();
-    answerPart(controller, current(controller), 'majorWork', 'Work 1');
-    controller.handleNext(runChange);
+    const answered = answerPart(controller, next(controller), 'majorWork', 'Work 1');
+    controller.handleNext(answered);
     expect(controller.score).toBe(0);
     expect(saver.saved).toHaveLength(0);
   });
@@ -180,8 +184,9 @@ describe('MusicQuizController unaskable questions', () => {
       musicQuestion(4, { composer: [] }),
     ]);
     expect(controller.numQuestions()).toBe(1);
-    expect(controller.next()?.id).toBe(2);
-    answerQuestion(controller, ['Work 2', 'Selection 2', 'Composer 2']);
+    const question = next(controller);
+    expect(question.id).toBe(2);
+    answerQuestion(controller, question, ['Work 2', 'Selection 2', 'Composer 2']);
     expect(controller.next()).toBeUndefined();
     expect(controller.getScore()).toBe(100);
   });
@@ -190,6 +195,5 @@ describe('MusicQuizController unaskable questions', () => {
     const controller = musicController([musicQuestion(1, { segment: undefined })]);
     expect(controller.next()).toBeUndefined();
     expect(controller.getScore()).toBe(0);
-    expect(controller.nextButtonEnabled).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 import type { QuizKind } from '../quiz_kind';
+import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
+import { standardCard } from '../standard_card';
 import { standardResults } from '../standard_results';
 import { loadQuizQuestions, shuffled } from '../study/study_questions';
 import { NumberSenseQuizController } from './number_sense_quiz_controller';
@@ -10,8 +12,11 @@ export const numberSenseKind: QuizKind = {
     const questions = await loadQuizQuestions(source);
     if (questions === undefined) return undefined;
     return new QuizControllerFactory({
-      controller: () =>
-        new NumberSenseQuizController({ quiz: source.quiz, questions: shuffled(questions) }),
+      attempt: () =>
+        attemptOf(
+          new NumberSenseQuizController({ quiz: source.quiz, questions: shuffled(questions) }),
+          standardCard,
+        ),
       results: standardResults,
     });
   },

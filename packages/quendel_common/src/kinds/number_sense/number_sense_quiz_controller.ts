@@ -9,7 +9,7 @@ export class NumberSenseQuizController extends StudyQuizController {
     super({ quiz: options.quiz, numAnswers: 1, questions: options.questions, userInput: true });
   }
 
-  protected override _nextQuestion(): QuestionProvider | undefined {
+  protected override nextQuestion(): QuestionProvider | undefined {
     const q = this.nextQuestionData();
     if (q === undefined) return undefined;
     return new NumberSenseQuestionProvider({

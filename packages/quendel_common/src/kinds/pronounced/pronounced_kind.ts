@@ -1,7 +1,9 @@
 import type { QuizKind } from '../quiz_kind';
+import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
 import { loadSpellingList } from '../spelling/spelling_list';
 import { standardResults } from '../standard_results';
+import { pronouncedCard } from './pronounced_card';
 import { PronouncedQuizController } from './pronounced_quiz_controller';
 
 /** Words heard from the data set's audio file and typed. */
@@ -12,14 +14,17 @@ export const pronouncedKind: QuizKind = {
     if (list === undefined) return undefined;
     const audioFile = manager.getPronouncedAudioPath(dataSet);
     return new QuizControllerFactory({
-      controller: () =>
-        new PronouncedQuizController({
-          ...list,
-          quiz,
-          audioFile,
-          player: audioFactory.newController(),
-          saver: manager,
-        }),
+      attempt: () =>
+        attemptOf(
+          new PronouncedQuizController({
+            ...list,
+            quiz,
+            audioFile,
+            player: audioFactory.newController(),
+            saver: manager,
+          }),
+          pronouncedCard,
+        ),
       results: standardResults,
     });
   },

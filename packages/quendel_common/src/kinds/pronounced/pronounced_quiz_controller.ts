@@ -44,7 +44,7 @@ export class PronouncedQuizController extends BaseSpellingQuizController<Pronoun
     return word.spellings.includes(provider.answer);
   }
 
-  protected _nextQuestion(): QuestionProvider | undefined {
+  protected nextQuestion(): QuestionProvider | undefined {
     // The previous word's clip stops before the next word plays.
     void this.controller.pause();
     const word = this.drawRemaining();

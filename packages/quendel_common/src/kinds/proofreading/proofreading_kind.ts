@@ -1,7 +1,9 @@
 import type { QuizKind } from '../quiz_kind';
+import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
 import { loadSpellingList } from '../spelling/spelling_list';
 import { standardResults } from '../standard_results';
+import { proofreadingCard } from './proofreading_quiz_card';
 import { ProofreadingQuizController } from './proofreading_quiz_controller';
 
 /** A misspelled word to pick among correct spellings, then to spell. */
@@ -11,8 +13,11 @@ export const proofreadingKind: QuizKind = {
     const list = await loadSpellingList(source, (id) => manager.getProofreadingModel(id));
     if (list === undefined) return undefined;
     return new QuizControllerFactory({
-      controller: () =>
-        new ProofreadingQuizController({ ...list, quiz, saver: manager, numAnswers }),
+      attempt: () =>
+        attemptOf(
+          new ProofreadingQuizController({ ...list, quiz, saver: manager, numAnswers }),
+          proofreadingCard,
+        ),
       results: standardResults,
     });
   },

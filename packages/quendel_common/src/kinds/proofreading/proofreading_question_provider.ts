@@ -6,6 +6,7 @@ import {
   type SubtitlePart,
 } from '../question_provider';
 import { SpellingQuestionProvider } from '../spelling/spelling_question_provider';
+import { snapshotWith } from '../../utils/snapshot';
 
 export interface ProofreadingQuestionInit extends QuestionProviderInit {
   readonly spellings: readonly string[];
@@ -17,11 +18,16 @@ export interface ProofreadingQuestionInit extends QuestionProviderInit {
  */
 export class ProofreadingQuestionProvider extends QuestionProvider {
   readonly spellings: readonly string[];
-  correction: string | undefined = undefined;
+  readonly correction: string | undefined = undefined;
 
   constructor(init: ProofreadingQuestionInit) {
     super(init);
     this.spellings = init.spellings;
+  }
+
+  /** This question with the picked word's typed spelling. */
+  withCorrection(correction: string): this {
+    return snapshotWith<this, ProofreadingQuestionProvider>(this, { correction });
   }
 
   private get pickedRightWord(): boolean {
@@ -87,21 +93,13 @@ export class ProofreadingQuestionProvider extends QuestionProvider {
     return undefined;
   }
 
-  /**
-   * The correction step for the picked word. The character bar talks to this provider (the
-   * controller's current one), so characters are forwarded to whichever card the new provider
-   * is attached to at that moment.
-   */
+  /** The correction step for the picked word. */
   toSpellingQuestion(picked: string): SpellingQuestionProvider {
-    const spelling = new SpellingQuestionProvider({
+    return new SpellingQuestionProvider({
       id: this.id,
       answer: this.spellings[0] ?? '',
       answers: this.spellings,
       question: `Spell the word correctly<br/><b>${picked}</b>`,
     });
-    this.onNonStdChar = (character) => {
-      spelling.onNonStdChar?.(character);
-    };
-    return spelling;
   }
 }

@@ -1,11 +1,10 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useReducer } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderCard } from '../../testing/card_harness';
+import { PagerHarness, shownOf, startPager } from '../../testing/pager_harness';
+import { proofreadingCard } from './proofreading_quiz_card';
 import { ProofreadingQuizController } from './proofreading_quiz_controller';
-import type { QuestionProvider } from '../question_provider';
-import type { QuizController } from '../quiz_controller';
 import {
   DataType,
   RecordingSaver,
@@ -16,39 +15,24 @@ import {
 
 afterEach(cleanup);
 
-/** The pager's part: shows the card and redraws on refresh. */
-function Page({
-  controller,
-  provider,
-}: {
-  controller: QuizController;
-  provider: QuestionProvider;
-}) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  return (
-    <>
-      {controller.createCard(provider, (change) => {
-        change();
-        redraw();
-      })}
-      <div data-testid="next">{controller.nextButtonEnabled ? 'enabled' : 'disabled'}</div>
-    </>
-  );
-}
-
+/** A pager whose first question is the word "café" (the draw is random). */
 function start(saver: RecordingSaver) {
-  const controller = new ProofreadingQuizController({
-    quiz: quizOf(DataType.spellingProofreading),
-    saver,
-    nonStdChars: ['é'],
-    numAnswers: 2,
-    progress: progressOf([], 2),
-    words: [proofreadingWord(1, ['café'], ['cafe']), proofreadingWord(2, ['friend'])],
-  });
-  let provider = controller.next();
-  while (provider?.id !== 1) provider = controller.next();
-  renderCard(<Page controller={controller} provider={provider} />);
-  return controller;
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const controller = new ProofreadingQuizController({
+      quiz: quizOf(DataType.spellingProofreading),
+      saver,
+      nonStdChars: ['é'],
+      numAnswers: 2,
+      progress: progressOf([], 2),
+      words: [proofreadingWord(1, ['café'], ['cafe']), proofreadingWord(2, ['friend'])],
+    });
+    const model = startPager(controller, proofreadingCard);
+    if (shownOf(model).id === 1) {
+      renderCard(<PagerHarness model={model} />);
+      return controller;
+    }
+  }
+  throw new Error('The word "café" was never drawn first');
 }
 
 describe('ProofreadingQuizCard', () => {

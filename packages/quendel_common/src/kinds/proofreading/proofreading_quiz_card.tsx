@@ -1,14 +1,20 @@
 import { Box, Button, Dialog, DialogTitle } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { CharacterChannel } from '../../controls/character_channel';
+import { KeyboardBar } from '../../controls/keyboard_bar';
 import { MultipleChoiceQuizCard } from '../../controls/multiple_choice_quiz_card';
 import { useBackCloses } from '../../routing/back_closes';
-import type { ProofreadingQuestionProvider } from './proofreading_question_provider';
+import type { QuizCardPage } from '../quiz_attempt';
+import { standardCard } from '../standard_card';
+import { ProofreadingQuestionProvider } from './proofreading_question_provider';
+import type { ProofreadingQuizController } from './proofreading_quiz_controller';
 import type { SpellingQuestionProvider } from '../spelling/spelling_question_provider';
 import { UserInputQuizCard } from '../../controls/user_input_quiz_card';
 
 export interface ProofreadingQuizCardProps {
   readonly provider: ProofreadingQuestionProvider;
-  readonly keyboardBar: ReactNode;
+  /** The characters of the dialog's character bar. */
+  readonly nonStdChars: readonly string[];
   /** Stores the picked word. */
   readonly onPick: (picked: string) => void;
   /** Stores the typed correction and records the outcome. */
@@ -27,12 +33,13 @@ export const correctionDialogTitle = 'Correct the spelling';
  */
 export function ProofreadingQuizCard({
   provider,
-  keyboardBar,
+  nonStdChars,
   onPick,
   onCorrection,
   onCancel,
 }: ProofreadingQuizCardProps) {
   const [spelling, setSpelling] = useState<SpellingQuestionProvider | undefined>(undefined);
+  const [characters] = useState(() => new CharacterChannel());
   const open = spelling !== undefined;
   const cancel = (): void => {
     onCancel();
@@ -77,16 +84,42 @@ export function ProofreadingQuizCard({
               <UserInputQuizCard
                 provider={spelling}
                 numeric={false}
+                characters={characters}
                 handler={(correction) => {
                   setSpelling(undefined);
                   onCorrection(correction);
                 }}
               />
             </Box>
-            {keyboardBar}
+            <KeyboardBar characters={nonStdChars} onCharacter={characters.send} />
           </Box>
         )}
       </Dialog>
     </>
+  );
+}
+
+/** The two-step card: pick, then correct in a full-screen dialog. */
+export function proofreadingCard(
+  controller: ProofreadingQuizController,
+  page: QuizCardPage,
+): ReactNode {
+  const { question, update } = page;
+  if (!(question instanceof ProofreadingQuestionProvider)) return standardCard(controller, page);
+  return (
+    <ProofreadingQuizCard
+      key={question.id}
+      provider={question}
+      nonStdChars={controller.nonStdChars}
+      onPick={(picked) => {
+        update(question, () => controller.pick(question, picked));
+      }}
+      onCancel={() => {
+        update(question, () => controller.cancelPick(question));
+      }}
+      onCorrection={(correction) => {
+        update(question, () => controller.correct(question, correction));
+      }}
+    />
   );
 }

@@ -89,7 +89,7 @@ export abstract class BaseSpellingQuizController<Item> extends QuizController {
     return this.random.pick(this.remaining);
   }
 
-  protected _recordAnswer(provider: QuestionProvider, isCorrect: boolean): void {
+  protected recordAnswer(provider: QuestionProvider, isCorrect: boolean): void {
     if (!isCorrect) return;
     const item = this.remaining.find((candidate) => this.belongsTo(candidate, provider));
     const key = item === undefined ? undefined : this.progressKey(item);

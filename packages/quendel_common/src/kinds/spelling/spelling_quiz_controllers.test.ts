@@ -4,7 +4,7 @@ import { ProofreadingQuestionProvider } from '../proofreading/proofreading_quest
 import { ProofreadingQuizController } from '../proofreading/proofreading_quiz_controller';
 import { PronouncedQuizController } from '../pronounced/pronounced_quiz_controller';
 import type { QuestionProvider } from '../question_provider';
-import type { QuizController, Refresh } from '../quiz_controller';
+import type { QuizController } from '../quiz_controller';
 import {
   DataType,
   RecordingSaver,
@@ -17,28 +17,12 @@ import {
 } from '../../testing/quiz_fixtures';
 import { VocabQuizController } from '../vocab/vocab_quiz_controller';
 
-const refresh: Refresh = (change) => {
-  change();
-};
-
-interface ProofreadingCardProps {
-  onPick: (picked: string) => void;
-  onCorrection: (correction: string) => void;
-}
-
-/** The props of the card the controller makes, as the card would receive them. */
-function cardProps(controller: QuizController, provider: QuestionProvider): unknown {
-  return (controller.createCard(provider, refresh) as { props: unknown }).props;
-}
-
-function answer(controller: QuizController, provider: QuestionProvider, text: string): void {
-  (cardProps(controller, provider) as { handler: (a: string) => void }).handler(text);
-}
-
-function current(controller: QuizController): QuestionProvider {
-  const provider = controller.currentQuestion;
-  if (provider === undefined) throw new Error('expected a current question');
-  return provider;
+function answer(
+  controller: QuizController,
+  provider: QuestionProvider,
+  text: string,
+): QuestionProvider {
+  return controller.answer(provider, text);
 }
 
 describe('VocabQuizController', () => {
@@ -59,17 +43,17 @@ describe('VocabQuizController', () => {
     const first = controller.next();
     if (first === undefined) throw new Error('expected a question');
     expect(done).not.toContain(first.answer);
-    answer(controller, first, 'not it');
+    const answered = answer(controller, first, 'not it');
     expect(controller.getProgress()).toBe(4);
     expect(saver.saved).toHaveLength(0);
     expect(controller.remaining.map((q) => q.answer)).toContain(first.answer);
 
-    const second = current(controller);
-    controller.handleNext(refresh);
+    expect(controller.handleNext(answered)).toBeUndefined();
     const third = controller.next();
     if (third === undefined) throw new Error('expected a question');
     answer(controller, third, third.answer);
-    expect(second).toBe(first);
+    expect(answered.id).toBe(first.id);
+    expect(first.isAnswered).toBe(false);
     expect(controller.getProgress()).toBe(5);
     expect(saver.saved.map((p) => p.completed)).toEqual([[...done, third.answer]]);
     expect(saver.saved[0]?.id).toBe(3);
@@ -116,8 +100,7 @@ describe('VocabQuizController', () => {
     const provider = controller.next();
     if (provider === undefined) throw new Error('expected a question');
     expect(provider.answer).toBe('answer 2');
-    answer(controller, provider, 'answer 2');
-    controller.handleNext(refresh);
+    controller.handleNext(answer(controller, provider, 'answer 2'));
     expect(controller.next()).toBeUndefined();
     expect(controller.getScore()).toBe(-1);
     expect(controller.getProgress()).toBe(2);
@@ -192,15 +175,14 @@ describe('ProofreadingQuizController', () => {
     let provider = controller.next();
     while (provider?.id !== 1) provider = controller.next();
     if (!(provider instanceof ProofreadingQuestionProvider)) throw new Error('expected a word');
-    const props = cardProps(controller, provider) as ProofreadingCardProps;
-    props.onPick(pickMisspelled ? 'recieve' : 'friend');
-    expect(controller.nextButtonEnabled).toBe(false);
-    props.onCorrection(correction);
-    expect(provider.correction).toBe(correction);
-    expect(controller.nextButtonEnabled).toBe(true);
+    const picked = controller.pick(provider, pickMisspelled ? 'recieve' : 'friend');
+    expect(controller.nextButtonEnabled(picked)).toBe(false);
+    const corrected = controller.correct(picked, correction);
+    expect(corrected.correction).toBe(correction);
+    expect(controller.nextButtonEnabled(corrected)).toBe(true);
     expect(saver.saved.map((p) => p.completed)).toEqual(saved.length === 0 ? [] : [saved]);
     expect(controller.getProgress()).toBe(saved.length);
-    props.onCorrection('receive'); // a second submit changes nothing
+    expect(controller.correct(corrected, 'receive')).toBe(corrected); // a second submit changes nothing
     expect(saver.saved).toHaveLength(saved.length);
   });
 
@@ -302,11 +284,11 @@ describe('PronouncedQuizController', () => {
       true,
       false,
     ]);
-    expect(controller.nextButtonVisible).toBe(false);
-    answer(controller, provider, 'color');
-    expect(controller.nextButtonVisible).toBe(true);
+    expect(controller.nextButtonVisible(provider)).toBe(false);
+    const answered = answer(controller, provider, 'color');
+    expect(controller.nextButtonVisible(answered)).toBe(true);
     expect(saver.saved.map((p) => p.completed)).toEqual([['word2', 'colour']]);
-    controller.handleNext(refresh);
+    controller.handleNext(answered);
     expect(controller.next()).toBeUndefined();
     expect(controller.getScore()).toBe(-1);
   });
@@ -332,10 +314,8 @@ describe('spelling progress against the list as it is', () => {
   function finish(controller: ProofreadingQuizController, saver: RecordingSaver) {
     for (let provider = controller.next(); provider !== undefined; provider = controller.next()) {
       if (!(provider instanceof ProofreadingQuestionProvider)) throw new Error('expected a word');
-      const props = cardProps(controller, provider) as ProofreadingCardProps;
-      props.onPick(provider.answer);
-      props.onCorrection(provider.spellings[0] ?? '');
-      controller.handleNext(refresh);
+      const picked = controller.pick(provider, provider.answer);
+      controller.handleNext(controller.correct(picked, provider.spellings[0] ?? ''));
     }
     return saver.saved.at(-1);
   }

@@ -1,5 +1,7 @@
 import type { QuizKind } from '../quiz_kind';
+import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
+import { standardCard } from '../standard_card';
 import { standardResults } from '../standard_results';
 import { loadQuizQuestions, shuffled } from './study_questions';
 import { StudyQuizController } from './study_quiz_controller';
@@ -10,12 +12,15 @@ export const studyKind: QuizKind = {
     const questions = await loadQuizQuestions(source);
     if (questions === undefined) return undefined;
     return new QuizControllerFactory({
-      controller: () =>
-        new StudyQuizController({
-          quiz: source.quiz,
-          numAnswers: source.numAnswers,
-          questions: shuffled(questions),
-        }),
+      attempt: () =>
+        attemptOf(
+          new StudyQuizController({
+            quiz: source.quiz,
+            numAnswers: source.numAnswers,
+            questions: shuffled(questions),
+          }),
+          standardCard,
+        ),
       results: standardResults,
     });
   },

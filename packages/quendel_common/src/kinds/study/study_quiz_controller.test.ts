@@ -1,22 +1,8 @@
 import { QuestionData } from 'quendel_data';
 import { describe, expect, it } from 'vitest';
 import { NumberSenseQuizController } from '../number_sense/number_sense_quiz_controller';
-import type { QuestionProvider } from '../question_provider';
-import type { Refresh } from '../quiz_controller';
 import { DataType, question, questions, quizOf } from '../../testing/quiz_fixtures';
 import { StudyQuizController } from './study_quiz_controller';
-
-const refresh: Refresh = (change) => {
-  change();
-};
-
-/** Answers the current question through the card's handler, as a tap would. */
-function answer(controller: StudyQuizController, provider: QuestionProvider, text: string): void {
-  const card = controller.createCard(provider, refresh) as {
-    props: { handler: (a: string) => void };
-  };
-  card.props.handler(text);
-}
 
 describe('StudyQuizController', () => {
   it.each([
@@ -74,10 +60,10 @@ describe('StudyQuizController', () => {
     let asked = 0;
     while (provider !== undefined) {
       expect(controller.getProgress()).toBe(asked);
-      answer(controller, provider, asked < right ? provider.answer : 'nope');
-      expect(controller.nextButtonEnabled).toBe(true);
-      expect(controller.handleNext(refresh)).toBe(true);
-      expect(controller.nextButtonEnabled).toBe(false);
+      expect(controller.nextButtonEnabled(provider)).toBe(false);
+      const answered = controller.answer(provider, asked < right ? provider.answer : 'nope');
+      expect(controller.nextButtonEnabled(answered)).toBe(true);
+      expect(controller.handleNext(answered)).toBeUndefined();
       provider = controller.next();
       asked += 1;
     }
@@ -96,7 +82,6 @@ describe('StudyQuizController', () => {
       questions: [],
     });
     expect(controller.next()).toBeUndefined();
-    expect(controller.currentQuestion).toBeUndefined();
     expect(controller.getScore()).toBe(0);
     expect(controller.numQuestions()).toBe(0);
   });
@@ -107,9 +92,10 @@ describe('StudyQuizController', () => {
       numAnswers: 4,
       questions: questions(2),
     });
-    controller.next();
-    expect(controller.nextButtonVisible).toBe(true);
-    expect(controller.nextButtonEnabled).toBe(false);
+    const provider = controller.next();
+    if (provider === undefined) throw new Error('expected a question');
+    expect(controller.nextButtonVisible(provider)).toBe(true);
+    expect(controller.nextButtonEnabled(provider)).toBe(false);
   });
 
   it('refuses a second assignment of the characters', () => {
@@ -159,10 +145,11 @@ describe('NumberSenseQuizController', () => {
       questions: questions(2),
     });
     const provider = controller.next();
-    expect(controller.nextButtonVisible).toBe(false);
     if (provider === undefined) throw new Error('expected a question');
-    answer(controller, provider, '1/2');
-    expect(provider.userAnswer).toBe('1/2');
-    expect(controller.nextButtonVisible).toBe(true);
+    expect(controller.nextButtonVisible(provider)).toBe(false);
+    const answered = controller.answer(provider, '1/2');
+    expect(answered.userAnswer).toBe('1/2');
+    expect(provider.userAnswer).toBeUndefined();
+    expect(controller.nextButtonVisible(answered)).toBe(true);
   });
 });

@@ -29,26 +29,26 @@ export class StudyQuizController extends QuizController {
     return this.questions[this.index];
   }
 
-  protected _nextQuestion(): QuestionProvider | undefined {
+  protected nextQuestion(): QuestionProvider | undefined {
     const q = this.nextQuestionData();
     if (q === undefined) return undefined;
     return new QuestionProvider({
       id: q.id,
       answer: q.answer,
-      answers: this._buildAnswers(q),
+      answers: this.buildAnswers(q),
       question: q.question,
     });
   }
 
   /** Up to numAnswers - 1 incorrect answers at random plus the correct one, shuffled. */
-  _buildAnswers(q: QuestionData): string[] {
+  buildAnswers(q: QuestionData): string[] {
     const incorrect = this.random.shuffle([...q.incorrectAnswers]);
     const choices = incorrect.slice(0, Math.max(0, this.numAnswers - 1));
     choices.push(q.answer);
     return this.random.shuffle(choices);
   }
 
-  protected _recordAnswer(_provider: QuestionProvider, isCorrect: boolean): void {
+  protected recordAnswer(_provider: QuestionProvider, isCorrect: boolean): void {
     if (isCorrect) this.numCorrect += 1;
   }
 

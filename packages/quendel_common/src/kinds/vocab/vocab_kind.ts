@@ -1,5 +1,7 @@
 import type { QuizKind } from '../quiz_kind';
+import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
+import { standardCard } from '../standard_card';
 import { standardResults } from '../standard_results';
 import { loadQuizQuestions } from '../study/study_questions';
 import { VocabQuizController } from './vocab_quiz_controller';
@@ -17,8 +19,11 @@ export const vocabKind: QuizKind = {
     await model.questions.load();
     const words = model.questions.toArray();
     return new QuizControllerFactory({
-      controller: () =>
-        new VocabQuizController({ quiz, saver: manager, numAnswers, progress, words }),
+      attempt: () =>
+        attemptOf(
+          new VocabQuizController({ quiz, saver: manager, numAnswers, progress, words }),
+          standardCard,
+        ),
       results: standardResults,
     });
   },

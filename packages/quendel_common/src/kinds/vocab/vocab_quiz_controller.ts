@@ -24,7 +24,7 @@ export class VocabQuizController extends BaseSpellingQuizController<QuestionData
     return item.question === provider.question;
   }
 
-  protected _nextQuestion(): QuestionProvider | undefined {
+  protected nextQuestion(): QuestionProvider | undefined {
     const q = this.drawRemaining();
     if (q === undefined) return undefined;
     return new QuestionProvider({

@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
 import type { QuestionProvider as QuestionProviderContract } from 'quendel_data';
 import { answerColors } from '../controls/answer_colors';
-import { cardIconFor, type CardIconKind } from '../controls/card_icon';
-import { buildStyledText } from '../controls/control_utils';
+import type { CardIconKind } from '../controls/card_icon';
+import { snapshotWith } from '../utils/snapshot';
 
 /** One line piece under an answer card after the answer. */
 export interface SubtitlePart {
@@ -20,22 +19,27 @@ export interface QuestionProviderInit {
 
 /**
  * A plain multiple-choice question (study and vocabulary quizzes), and the base of the other
- * kinds. The presentation decisions depend only on the answer fields, so a card redrawn at any
- * time shows the current state.
+ * kinds. A provider is a snapshot: answering makes a new one (`withAnswer`), so a card drawn
+ * from it is a function of it alone. The presentation decisions depend only on the answer
+ * fields.
  */
 export class QuestionProvider implements QuestionProviderContract {
   readonly id: number;
   readonly answer: string;
   readonly answers: readonly string[];
   readonly question: string;
-  userAnswer: string | undefined = undefined;
-  onNonStdChar: ((character: string) => void) | undefined = undefined;
+  readonly userAnswer: string | undefined = undefined;
 
   constructor(init: QuestionProviderInit) {
     this.id = init.id;
     this.answer = init.answer;
     this.answers = init.answers;
     this.question = init.question;
+  }
+
+  /** This question with the given answer (absent: the answer taken back). */
+  withAnswer(answer: string | undefined): this {
+    return snapshotWith<this, QuestionProvider>(this, { userAnswer: answer });
   }
 
   isCorrectAnswer(text: string): boolean {
@@ -75,54 +79,12 @@ export class QuestionProvider implements QuestionProviderContract {
     return this.isCorrectAnswer(choice) ? 'correct' : 'incorrect';
   }
 
-  cardIcon(choice: string): ReactNode {
-    const kind = this.cardIconKind(choice);
-    return kind === undefined ? undefined : cardIconFor(kind);
-  }
-
   /** What the subtitle of a choice says; none for plain questions. */
   subtitleParts(_choice: string): readonly SubtitlePart[] | undefined {
     return undefined;
   }
 
-  getSubtitle(choice: string): ReactNode {
-    const parts = this.subtitleParts(choice);
-    if (parts === undefined) return undefined;
-    const views = parts.map((part, index) => (
-      <div key={index} style={{ flex: parts.length > 1 && index > 0 ? 1 : undefined }}>
-        {buildStyledText(
-          part.text,
-          part.tone === 'correct' ? { color: answerColors.correct } : {},
-          part.align,
-        )}
-      </div>
-    ));
-    return views.length === 1 ? views[0] : <div style={{ display: 'flex' }}>{views}</div>;
-  }
-
   get questionDisplay(): string {
     return this.question;
-  }
-
-  /** The provider's own question area; none means the card shows `question` on a card face. */
-  buildQuestionView(): ReactNode {
-    return undefined;
-  }
-
-  /** What the card offers after the answer to hear the question again; none for most kinds. */
-  buildReplayView(): ReactNode {
-    return undefined;
-  }
-
-  /** Lets a typed-input card receive the character bar's characters; returns the release. */
-  registerNonStdChar(callback: (character: string) => void): () => void {
-    this.onNonStdChar = callback;
-    return () => {
-      if (this.onNonStdChar === callback) this.onNonStdChar = undefined;
-    };
-  }
-
-  handleNonStdChar(character: string): void {
-    this.onNonStdChar?.(character);
   }
 }

@@ -1,22 +1,21 @@
 import type { DataSetManager, MusicQuestion, MusicQuizData, Quiz } from 'quendel_data';
 import log from 'loglevel';
-import type { ReactNode } from 'react';
 import type { QuizMode } from '../../quiz_mode';
 import type { AudioPlayerControllerFactory } from '../../utils/audio_player_controller';
 import { isAskableMusicQuestion } from './askable_music_question';
 import { AudioSelection } from './audio_selection';
 import { durationFromSeconds } from '../../utils/duration_from_seconds';
 import { MusicQuestionProvider, noMajorWork } from './music_question_provider';
-import { MusicQuizCard } from './music_quiz_card';
 import {
   isMusicResultState,
+  MusicQuestionComponent,
   resultComponentOf,
   musicQuestionComponents,
   MusicQuizState,
   nextMusicQuizState,
 } from './music_quiz_state';
 import type { QuestionProvider } from '../question_provider';
-import { QuizController, type Refresh } from '../quiz_controller';
+import { QuizController } from '../quiz_controller';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 
 const _log = log.getLogger('MusicQuizController');
@@ -83,13 +82,7 @@ export class MusicQuizController extends QuizController {
     return [...new Set(drawn)].sort(compareCodeUnits);
   }
 
-  /** The music question on screen, if any. */
-  get currentMusicQuestion(): MusicQuestionProvider | undefined {
-    const current = this.currentQuestion;
-    return current instanceof MusicQuestionProvider ? current : undefined;
-  }
-
-  protected _nextQuestion(): MusicQuestionProvider | undefined {
+  protected nextQuestion(): MusicQuestionProvider | undefined {
     // Stops one past the end, so progress after the last question is the question count.
     if (this.index < this.#askable.length) this.index += 1;
     const q = this.#askable[this.index];
@@ -112,52 +105,60 @@ export class MusicQuizController extends QuizController {
   }
 
   /** Next is pressed to leave an outcome; it is never enabled while a part is asked. */
-  override get nextButtonEnabled(): boolean {
-    const current = this.currentMusicQuestion;
-    return current !== undefined && isMusicResultState(current.state);
+  override nextButtonEnabled(question: QuestionProvider): boolean {
+    return question instanceof MusicQuestionProvider && isMusicResultState(question.state);
   }
 
-  override set nextButtonEnabled(_enabled: boolean) {
-    // Derived from the question's state.
-  }
-
-  override get nextButtonVisible(): boolean {
+  override nextButtonVisible(_question: QuestionProvider): boolean {
     return true;
   }
 
   /** The outcome of the part whose result is on screen. */
-  override answerOutcome(): boolean | undefined {
-    const current = this.currentMusicQuestion;
-    if (current === undefined) return undefined;
-    const component = resultComponentOf(current.state);
-    return component === undefined ? undefined : current.isCorrectComponent(component);
+  override answerOutcome(question: QuestionProvider): boolean | undefined {
+    if (!(question instanceof MusicQuestionProvider)) return undefined;
+    const component = resultComponentOf(question.state);
+    return component === undefined ? undefined : question.isCorrectComponent(component);
   }
 
-  /** The card's way to report an answered part: the flags follow, then the state moves. */
-  stateHandler(provider: MusicQuestionProvider, refresh: Refresh): (state: MusicQuizState) => void {
-    return (state) => {
-      refresh(() => {
-        provider.syncResult();
-        provider.state = state;
-      });
-    };
-  }
-
-  override handleNext(refresh: Refresh): boolean {
-    const current = this.currentMusicQuestion;
-    if (current === undefined) return super.handleNext(refresh);
-    if (current.state !== MusicQuizState.composerResult) {
-      refresh(() => {
-        current.state = nextMusicQuizState(current.state);
-      });
-      return false;
+  /** Answers the part asked now: its flag is written, and the outcome is shown. */
+  override answer(question: QuestionProvider, text: string): QuestionProvider {
+    if (!(question instanceof MusicQuestionProvider)) return question;
+    const answered = question.withPartAnswer(text);
+    const component = resultComponentOf(answered.state);
+    if (answered !== question && component !== undefined) {
+      this.#writeFlag(answered, component);
     }
-    this._recordAnswer(current, false);
-    return super.handleNext(refresh);
+    return answered;
+  }
+
+  #writeFlag(question: MusicQuestionProvider, component: MusicQuestionComponent): void {
+    const q = question.musicQuestion;
+    const correct = question.isCorrectComponent(component);
+    switch (component) {
+      case MusicQuestionComponent.majorWork:
+        q.correctMajorWork = correct;
+        break;
+      case MusicQuestionComponent.selection:
+        q.correctSelection = correct;
+        break;
+      case MusicQuestionComponent.composer:
+        q.correctComposer = correct;
+        break;
+    }
+  }
+
+  /** From an outcome to the next part; after the last part the question is scored. */
+  override handleNext(question: QuestionProvider): QuestionProvider | undefined {
+    if (!(question instanceof MusicQuestionProvider)) return undefined;
+    if (question.state !== MusicQuizState.composerResult) {
+      return question.withState(nextMusicQuizState(question.state));
+    }
+    this.recordAnswer(question, false);
+    return undefined;
   }
 
   /** Scores the finished question (one point per right part) and saves the flags. */
-  protected _recordAnswer(provider: QuestionProvider, _isCorrect: boolean): void {
+  protected recordAnswer(provider: QuestionProvider, _isCorrect: boolean): void {
     if (!(provider instanceof MusicQuestionProvider)) return;
     for (const component of musicQuestionComponents) {
       if (provider.isCorrectComponent(component)) this.score += 1;
@@ -166,21 +167,6 @@ export class MusicQuizController extends QuizController {
     void this.dataSetManager.saveMusicQuestion(this.quizData).catch((error: unknown) => {
       _log.info(`Saving the music answers failed: ${String(error)}`);
     });
-  }
-
-  override createCard(provider: QuestionProvider, refresh: Refresh): ReactNode {
-    if (!(provider instanceof MusicQuestionProvider)) {
-      throw new Error('A music quiz can only show music questions');
-    }
-    return (
-      <MusicQuizCard
-        key={provider.id}
-        provider={provider}
-        mode={this.mode}
-        stateHandler={this.stateHandler(provider, refresh)}
-        nonStdChars={this.nonStdChars}
-      />
-    );
   }
 
   /** Percentage of the parts answered right; 0 for a quiz without askable questions. */

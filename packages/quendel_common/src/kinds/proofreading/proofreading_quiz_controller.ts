@@ -1,11 +1,8 @@
 import type { ProofreadingWord, Quiz, SpellingProgress } from 'quendel_data';
-import type { ReactNode } from 'react';
 import type { SpellingProgressSaver } from '../spelling/base_spelling_quiz_controller';
 import { BaseSpellingQuizController } from '../spelling/base_spelling_quiz_controller';
 import { ProofreadingQuestionProvider } from './proofreading_question_provider';
-import { ProofreadingQuizCard } from './proofreading_quiz_card';
 import type { QuestionProvider } from '../question_provider';
-import type { Refresh } from '../quiz_controller';
 
 /** One misspelled word among correct spellings of others: pick it, then spell it. */
 export class ProofreadingQuizController extends BaseSpellingQuizController<ProofreadingWord> {
@@ -37,7 +34,7 @@ export class ProofreadingQuizController extends BaseSpellingQuizController<Proof
     return word.id === provider.id;
   }
 
-  protected _nextQuestion(): QuestionProvider | undefined {
+  protected nextQuestion(): QuestionProvider | undefined {
     const word = this.drawRemaining();
     if (word === undefined) return undefined;
     const misspelled = this.random.pick(word.misspellings);
@@ -83,40 +80,31 @@ export class ProofreadingQuizController extends BaseSpellingQuizController<Proof
     return candidates[candidates.length - 1]?.spelling ?? '';
   }
 
-  /** The two-step card: pick, then correct in a full-screen dialog. */
-  override createCard(provider: QuestionProvider, refresh: Refresh): ReactNode {
-    if (!(provider instanceof ProofreadingQuestionProvider))
-      return super.createCard(provider, refresh);
-    return (
-      <ProofreadingQuizCard
-        key={provider.id}
-        provider={provider}
-        keyboardBar={this.buildKeyboardBar()}
-        onPick={(picked) => {
-          const current = this.currentQuestion;
-          if (current !== undefined) current.userAnswer = picked;
-        }}
-        onCancel={() => {
-          const current = this.currentQuestion;
-          if (current instanceof ProofreadingQuestionProvider && current.correction === undefined) {
-            current.userAnswer = undefined;
-          }
-        }}
-        onCorrection={(correction) => {
-          const current = this.currentQuestion;
-          if (
-            !(current instanceof ProofreadingQuestionProvider) ||
-            current.correction !== undefined
-          ) {
-            return;
-          }
-          current.correction = correction;
-          this._recordAnswer(provider, current.isCorrect);
-          refresh(() => {
-            this.nextButtonEnabled = true;
-          });
-        }}
-      />
-    );
+  /** The word picked: shown raised while its spelling is asked; nothing once corrected. */
+  pick(question: ProofreadingQuestionProvider, picked: string): ProofreadingQuestionProvider {
+    return question.correction === undefined ? question.withAnswer(picked) : question;
+  }
+
+  /** The correction dialog closed without a spelling: the pick is taken back. */
+  cancelPick(question: ProofreadingQuestionProvider): ProofreadingQuestionProvider {
+    return question.correction === undefined ? question.withAnswer(undefined) : question;
+  }
+
+  /** Records the typed correction of the picked word; a second one changes nothing. */
+  correct(
+    question: ProofreadingQuestionProvider,
+    correction: string,
+  ): ProofreadingQuestionProvider {
+    if (question.correction !== undefined) return question;
+    const corrected = question.withCorrection(correction);
+    this.recordAnswer(corrected, corrected.isCorrect);
+    return corrected;
+  }
+
+  /** Next follows the correction, not the pick. */
+  override nextButtonEnabled(question: QuestionProvider): boolean {
+    return question instanceof ProofreadingQuestionProvider
+      ? question.correction !== undefined
+      : super.nextButtonEnabled(question);
   }
 }

@@ -1,0 +1,107 @@
+import type { Quiz } from 'quendel_data';
+import type { QuestionProvider } from './question_provider';
+import { Random } from '../utils/random';
+
+/**
+ * What the quiz screen shows when the first `next()` yields no question (an empty question
+ * list): this message instead of the pager. Controllers never fail on an empty list, and
+ * `getScore()` of an empty standard quiz is 0.
+ */
+export const noQuestionsMessage = 'This quiz has no questions.';
+
+export interface QuizControllerOptions {
+  readonly quiz: Quiz;
+  readonly numAnswers: number;
+  readonly nonStdChars?: readonly string[];
+  readonly userInput?: boolean;
+}
+
+/**
+ * Runs one quiz attempt: hands out questions one at a time, records answers, scores. The
+ * question on screen is a snapshot the screen keeps; an answer returns the new snapshot to show
+ * in its place, and what the screen offers (Next, the outcome) is read from the snapshot.
+ */
+export abstract class QuizController {
+  readonly quizId: number;
+  readonly numAnswers: number;
+  readonly userInput: boolean;
+  readonly quiz: Quiz;
+  #nonStdChars: readonly string[] | undefined;
+  readonly random = new Random();
+
+  constructor(options: QuizControllerOptions) {
+    this.quiz = options.quiz;
+    this.quizId = options.quiz.id;
+    this.numAnswers = options.numAnswers;
+    this.userInput = options.userInput ?? false;
+    this.nonStdChars = options.nonStdChars ?? [];
+  }
+
+  /** The character bar's characters; set once, at construction. */
+  get nonStdChars(): readonly string[] {
+    return this.#nonStdChars ?? [];
+  }
+
+  set nonStdChars(characters: readonly string[]) {
+    if (this.#nonStdChars !== undefined) {
+      throw new Error('nonStdChars is already set; it can be set only once, at construction');
+    }
+    this.#nonStdChars = characters;
+  }
+
+  /** The next question, or absent when the quiz is over (at once for an empty quiz). */
+  next(): QuestionProvider | undefined {
+    return this.nextQuestion();
+  }
+
+  protected abstract nextQuestion(): QuestionProvider | undefined;
+
+  protected abstract recordAnswer(provider: QuestionProvider, isCorrect: boolean): void;
+
+  /** Percentage 0-100, or -1 for attempts without a score. */
+  abstract getScore(): number;
+
+  /** Position on the progress slider. */
+  abstract getProgress(): number;
+
+  /** Number of slider positions. */
+  abstract numQuestions(): number;
+
+  /** Records the answer given to `question`; returns the answered snapshot. */
+  answer(question: QuestionProvider, text: string): QuestionProvider {
+    const answered = question.withAnswer(text);
+    this.recordAnswer(answered, answered.isCorrect);
+    return answered;
+  }
+
+  /** Whether the screen may move on from `question`, the snapshot on screen. */
+  nextButtonEnabled(question: QuestionProvider): boolean {
+    return question.isAnswered;
+  }
+
+  /** Typed-answer quizzes show the Next row only once the question is answered. */
+  nextButtonVisible(question: QuestionProvider): boolean {
+    return this.userInput ? this.nextButtonEnabled(question) : true;
+  }
+
+  /**
+   * Whether the answer just given on `question` was right; absent while it is still asked.
+   * What a screen reader is told after an answer.
+   */
+  answerOutcome(question: QuestionProvider): boolean | undefined {
+    if (!question.isAnswered || !this.nextButtonEnabled(question)) return undefined;
+    return question.isCorrect;
+  }
+
+  /**
+   * Next pressed on `question`: the snapshot to stay on (a kind with several steps per
+   * question), or absent to move on to the next question.
+   */
+  handleNext(_question: QuestionProvider): QuestionProvider | undefined {
+    return undefined;
+  }
+
+  dispose(): void {
+    // Nothing to release in the base.
+  }
+}
