@@ -3,6 +3,7 @@ import type { QuestionProvider as QuestionProviderContract } from 'quendel_data'
 import { answerColors } from '../controls/answer_colors';
 import { cardIconFor, type CardIconKind } from '../controls/card_icon';
 import { buildStyledText } from '../controls/control_utils';
+import type { KeptAnswer } from './attempt_answers';
 
 /** One line piece under an answer card after the answer. */
 export interface SubtitlePart {
@@ -48,6 +49,18 @@ export class QuestionProvider implements QuestionProviderContract {
 
   get isAnswered(): boolean {
     return this.userAnswer !== undefined;
+  }
+
+  /** The answer as the results keep it; absent while the question is unanswered. */
+  keptAnswer(): KeptAnswer | undefined {
+    if (this.userAnswer === undefined) return undefined;
+    return {
+      questionId: this.id,
+      prompt: this.question,
+      rightAnswer: this.answer,
+      yourAnswer: this.userAnswer,
+      correct: this.isCorrect,
+    };
   }
 
   isElevated(choice: string): boolean {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { Quiz } from 'quendel_data';
 import { KeyboardBar } from '../controls/keyboard_bar';
 import { MultipleChoiceQuizCard } from '../controls/multiple_choice_quiz_card';
+import { attemptAnswers } from './attempt_answers';
 import type { QuestionProvider } from './question_provider';
 import { Random } from '../utils/random';
 import { UserInputQuizCard } from '../controls/user_input_quiz_card';
@@ -111,10 +112,17 @@ export abstract class QuizController {
       const current = this.currentQuestion;
       if (current !== undefined) current.userAnswer = answer;
       this._recordAnswer(provider, current?.isCorrect ?? false);
+      this.keepAnswerForResults();
       refresh(() => {
         this.nextButtonEnabled = true;
       });
     };
+  }
+
+  /** Keeps the answer on screen for this attempt's results (kept in memory only). */
+  protected keepAnswerForResults(): void {
+    const answer = this.currentQuestion?.keptAnswer();
+    if (answer !== undefined) attemptAnswers.keep(this.quizId, answer);
   }
 
   createCard(provider: QuestionProvider, refresh: Refresh): ReactNode {

@@ -1,3 +1,4 @@
+import { attemptAnswers } from '../kinds/attempt_answers';
 import type { QuestionProvider } from '../kinds/question_provider';
 import type { QuizController, Refresh } from '../kinds/quiz_controller';
 import type { QuizControllerFactory } from '../kinds/quiz_controller_factory';
@@ -47,6 +48,7 @@ export class QuizPagerModel {
   start(): void {
     if (this.#state !== undefined) return;
     const controller = this.factory.buildController(this.mode);
+    attemptAnswers.begin(controller.quizId);
     const first = controller.next();
     this.#set({
       controller,
@@ -78,6 +80,7 @@ export class QuizPagerModel {
     const current = this.#state ?? state;
     if (question === undefined) {
       this.#set({ ...current, progress, revision: current.revision + 1 });
+      attemptAnswers.finish(controller.quizId);
       const score = controller.getScore();
       return routeUrls.quizResults(controller.quizId, score);
     }

@@ -2,11 +2,13 @@ import { Box, Button, Divider, Typography, type Theme } from '@mui/material';
 import { useStore } from 'jotai';
 import log from 'loglevel';
 import goldStarUrl from '../images/goldstar.svg';
+import { attemptAnswers } from '../kinds/attempt_answers';
 import { dataSetManagerPod } from '../provider';
 import { appConfigPod } from '../root_providers';
 import { useNavigation } from '../routing/navigation';
 import { routeUrls } from '../routing/route_urls';
 import { useUnmountSignal } from '../utils/use_unmount_signal';
+import { AttemptTally, MissedQuestionsList } from './missed_questions_list';
 
 const _log = log.getLogger('SetFinishedScreen');
 
@@ -22,13 +24,17 @@ export interface SetFinishedScreenProps {
   readonly dataSetId: number;
   /** Shown at the end of studying (offers "Quiz") rather than at the end of a quiz. */
   readonly study: boolean;
+  /** The spelling quiz just finished: its answers, when this session kept them, are listed. */
+  readonly quizId?: string | undefined;
 }
 
 /** The gold star for a finished set, with "Done" and, after studying, "Quiz". */
-export function SetFinishedScreen({ dataSetId, study }: SetFinishedScreenProps) {
+export function SetFinishedScreen({ dataSetId, study, quizId }: SetFinishedScreenProps) {
   const store = useStore();
   const navigation = useNavigation();
   const unmountSignal = useUnmountSignal();
+  const summary = quizId === undefined ? undefined : attemptAnswers.finishedSummary(quizId);
+  const missed = summary?.missed ?? [];
 
   async function startQuiz(): Promise<void> {
     const signal = unmountSignal();
@@ -64,7 +70,11 @@ export function SetFinishedScreen({ dataSetId, study }: SetFinishedScreenProps) 
         >
           {'Congratulations!\nSet Finished!'}
         </Typography>
+        {summary === undefined ? null : <AttemptTally summary={summary} unit="answers" />}
       </Box>
+      {missed.length > 0 ? (
+        <MissedQuestionsList missed={missed} title="Missed words" scrolls={false} />
+      ) : null}
       <Box sx={{ my: '32px', width: 100, display: 'flex', flexDirection: 'column' }}>
         <Button
           variant="text"

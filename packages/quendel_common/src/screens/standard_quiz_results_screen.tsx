@@ -1,18 +1,30 @@
 import { Box, Button, Typography } from '@mui/material';
+import type { AttemptSummary } from '../kinds/attempt_answers';
 import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
+import { AttemptTally, MissedQuestionsList } from './missed_questions_list';
 import { starImageUrl, starStep } from './star_image';
 
 export interface StandardQuizResultsScreenProps {
   /** The score as the results route carries it; may be absent. */
   readonly score?: string | undefined;
+  /** The attempt's answers, when this session kept those the score was made of. */
+  readonly summary?: AttemptSummary | undefined;
 }
 
-/** The score of a finished quiz over its star image, and "Done" back to the sets list. */
-export function StandardQuizResultsScreen({ score }: StandardQuizResultsScreenProps) {
+/**
+ * The score of a finished quiz over its star image, and "Done" back to the sets list. With the
+ * attempt's answers it also says how many were right and lists the missed questions.
+ */
+export function StandardQuizResultsScreen({ score, summary }: StandardQuizResultsScreenProps) {
   const navigation = useNavigation();
+  const missed = summary?.missed ?? [];
+  // With a list the picture shrinks (a phone on its side included), so that the list has room.
+  const listed = missed.length > 0;
+  const side = listed ? 'min(65vmin, 40vh)' : '65vmin';
   return (
     <Box
+      data-testid="standard-results"
       sx={{
         bgcolor: 'primary.main',
         minHeight: '100%',
@@ -20,14 +32,16 @@ export function StandardQuizResultsScreen({ score }: StandardQuizResultsScreenPr
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
+        justifyContent: listed ? 'flex-start' : 'center',
+        ...(listed ? { height: '100%', minHeight: 0, boxSizing: 'border-box', pt: '16px' } : {}),
       }}
     >
       <Box
         sx={{
           position: 'relative',
-          width: '65vmin',
-          height: '65vmin',
+          width: side,
+          height: side,
+          flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -60,7 +74,17 @@ export function StandardQuizResultsScreen({ score }: StandardQuizResultsScreenPr
           {`${score ?? '0'}%`}
         </Typography>
       </Box>
-      <Box sx={{ height: '25vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {summary === undefined ? null : <AttemptTally summary={summary} />}
+      {listed ? <MissedQuestionsList missed={missed} title="Missed questions" /> : null}
+      <Box
+        sx={{
+          height: listed ? 'auto' : '25vh',
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Button
           variant="text"
           onClick={() => {
@@ -69,7 +93,7 @@ export function StandardQuizResultsScreen({ score }: StandardQuizResultsScreenPr
           sx={(theme) => ({
             ...theme.typography.titleLarge,
             color: 'primary.contrastText',
-            p: '20px',
+            p: listed ? '8px 20px' : '20px',
           })}
         >
           Done

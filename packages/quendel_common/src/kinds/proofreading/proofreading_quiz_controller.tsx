@@ -112,6 +112,7 @@ export class ProofreadingQuizController extends BaseSpellingQuizController<Proof
           }
           current.correction = correction;
           this._recordAnswer(provider, current.isCorrect);
+          this.keepAnswerForResults();
           refresh(() => {
             this.nextButtonEnabled = true;
           });
