@@ -39,6 +39,7 @@ function kept(questionId: number, yourAnswer: string, correct: boolean): KeptAns
     prompt: `question ${String(questionId)}`,
     rightAnswer: `answer ${String(questionId)}`,
     yourAnswer,
+    typed: false,
     correct,
   };
 }
@@ -182,7 +183,13 @@ describe('every kind keeps its answers for the results', () => {
       right: 2,
       total: 3,
       missed: [
-        { questionId: 2, prompt: 'question 2', rightAnswer: 'answer 2', yourAnswers: ['wrong 2'] },
+        {
+          questionId: 2,
+          prompt: 'question 2',
+          rightAnswer: 'answer 2',
+          yourAnswers: ['wrong 2'],
+          typed: false,
+        },
       ],
     });
   });
@@ -203,7 +210,15 @@ describe('every kind keeps its answers for the results', () => {
     expect(summary).toEqual({
       right: 0,
       total: 1,
-      missed: [{ questionId: 1, prompt: '1 ÷ 2 = ?', rightAnswer: '0.5', yourAnswers: ['0.5 '] }],
+      missed: [
+        {
+          questionId: 1,
+          prompt: '1 ÷ 2 = ?',
+          rightAnswer: '0.5',
+          yourAnswers: ['0.5 '],
+          typed: true,
+        },
+      ],
     });
   });
 
@@ -254,7 +269,9 @@ describe('every kind keeps its answers for the results', () => {
     expect(summary).toEqual({
       right: 1,
       total: 2,
-      missed: [{ questionId: 1, prompt: '', rightAnswer: 'colour', yourAnswers: ['colour '] }],
+      missed: [
+        { questionId: 1, prompt: '', rightAnswer: 'colour', yourAnswers: ['colour '], typed: true },
+      ],
     });
   });
 
@@ -284,6 +301,7 @@ describe('every kind keeps its answers for the results', () => {
           prompt: 'Misspelled word: <b>recieve</b>',
           rightAnswer: 'receive',
           yourAnswers: ['receeve'],
+          typed: true,
         },
       ],
     });
@@ -294,10 +312,20 @@ describe('every kind keeps its answers for the results', () => {
       'the right word spelled right',
       'recieve',
       'receive',
-      { yourAnswer: 'receive', correct: true },
+      { yourAnswer: 'receive', typed: true, correct: true },
     ],
-    ['the right word misspelled', 'recieve', 'receve', { yourAnswer: 'receve', correct: false }],
-    ['another word picked', 'friend', 'frend', { yourAnswer: 'friend', correct: false }],
+    [
+      'the right word misspelled',
+      'recieve',
+      'receve',
+      { yourAnswer: 'receve', typed: true, correct: false },
+    ],
+    [
+      'another word picked',
+      'friend',
+      'frend',
+      { yourAnswer: 'friend', typed: false, correct: false },
+    ],
   ])('proofreading keeps %s', (_name, picked, correction, expected) => {
     const provider = new ProofreadingQuestionProvider({
       id: 1,

@@ -8,6 +8,8 @@ export interface KeptAnswer {
   readonly rightAnswer: string;
   /** What the student gave. */
   readonly yourAnswer: string;
+  /** Typed rather than picked: its spaces and invisible characters are worth showing. */
+  readonly typed: boolean;
   readonly correct: boolean;
 }
 
@@ -17,6 +19,8 @@ export interface MissedQuestion {
   readonly prompt: string;
   readonly rightAnswer: string;
   readonly yourAnswers: readonly string[];
+  /** Whether the first wrong answer was typed. */
+  readonly typed: boolean;
 }
 
 /** What a finished attempt shows beside its score. */
@@ -49,6 +53,7 @@ export function summarizeAnswers(answers: readonly KeptAnswer[]): AttemptSummary
       prompt: first.prompt,
       rightAnswer: first.rightAnswer,
       yourAnswers,
+      typed: first.typed,
     })),
   };
 }

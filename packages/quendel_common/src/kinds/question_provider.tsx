@@ -51,14 +51,18 @@ export class QuestionProvider implements QuestionProviderContract {
     return this.userAnswer !== undefined;
   }
 
-  /** The answer as the results keep it; absent while the question is unanswered. */
-  keptAnswer(): KeptAnswer | undefined {
+  /**
+   * The answer as the results keep it; absent while the question is unanswered. `typed` says
+   * whether the card took typed text rather than a pick.
+   */
+  keptAnswer(typed: boolean): KeptAnswer | undefined {
     if (this.userAnswer === undefined) return undefined;
     return {
       questionId: this.id,
       prompt: this.question,
       rightAnswer: this.answer,
       yourAnswer: this.userAnswer,
+      typed,
       correct: this.isCorrect,
     };
   }

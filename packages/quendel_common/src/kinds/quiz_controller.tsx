@@ -121,7 +121,7 @@ export abstract class QuizController {
 
   /** Keeps the answer on screen for this attempt's results (kept in memory only). */
   protected keepAnswerForResults(): void {
-    const answer = this.currentQuestion?.keptAnswer();
+    const answer = this.currentQuestion?.keptAnswer(this.userInput);
     if (answer !== undefined) attemptAnswers.keep(this.quizId, answer);
   }
 

@@ -66,7 +66,7 @@ function MissedRow({ missed }: { readonly missed: MissedQuestion }) {
         {yours.map((answer, index) => (
           <Box component="span" key={index} data-testid="your-answer">
             {index > 0 ? ', ' : null}
-            <VisibleAnswer text={answer} />
+            {missed.typed ? <VisibleAnswer text={answer} /> : answer}
           </Box>
         ))}
       </Box>

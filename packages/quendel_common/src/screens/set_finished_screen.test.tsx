@@ -17,6 +17,7 @@ describe('SetFinishedScreen after a spelling quiz', () => {
       prompt: '',
       rightAnswer: 'colour',
       yourAnswer: 'color',
+      typed: true,
       correct: false,
     });
     attemptAnswers.keep(21, {
@@ -24,6 +25,7 @@ describe('SetFinishedScreen after a spelling quiz', () => {
       prompt: '',
       rightAnswer: 'colour',
       yourAnswer: 'colour',
+      typed: true,
       correct: true,
     });
     attemptAnswers.finish(21);

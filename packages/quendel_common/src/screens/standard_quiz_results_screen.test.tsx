@@ -20,8 +20,10 @@ const summary: AttemptSummary = {
       prompt: 'Year of <b>the</b> fair?',
       rightAnswer: '2025',
       yourAnswers: ['2025 '],
+      typed: true,
     },
-    { questionId: 5, prompt: '', rightAnswer: 'receive', yourAnswers: ['recieve', 'receve'] },
+    // Picked choices: their spaces are plain spaces.
+    { questionId: 5, prompt: '', rightAnswer: '100 m', yourAnswers: ['25 m', '5 m'], typed: false },
   ],
 };
 
@@ -67,9 +69,9 @@ describe('StandardQuizResultsScreen', () => {
     // drawn, not shown.
     expect(missedRows('Missed questions')).toEqual([
       'Year of the fair?Correct answer: 2025Your answer: 2025 ',
-      'Correct answer: receiveYour answers: recieve, receve',
+      'Correct answer: 100 mYour answers: 25 m, 5 m',
     ]);
-    expect(screen.getByRole('img', { name: 'space' })).toBeTruthy();
+    expect(screen.getAllByRole('img', { name: 'space' })).toHaveLength(1);
     // The list scrolls by itself, from the keyboard too.
     expect(screen.getByRole('list', { name: 'Missed questions' }).tabIndex).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));

@@ -42,13 +42,15 @@ export class ProofreadingQuestionProvider extends QuestionProvider {
    * or, when another word was picked, that word: the pick was the mistake.
    */
   override keptAnswer(): KeptAnswer | undefined {
+    const typed = this.pickedRightWord;
     const { userAnswer, correction } = this;
     if (userAnswer === undefined || correction === undefined) return undefined;
     return {
       questionId: this.id,
       prompt: `Misspelled word: <b>${this.answer}</b>`,
       rightAnswer: this.spellings[0] ?? '',
-      yourAnswer: this.pickedRightWord ? correction : userAnswer,
+      yourAnswer: typed ? correction : userAnswer,
+      typed,
       correct: this.isCorrect,
     };
   }
