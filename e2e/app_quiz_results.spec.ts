@@ -1,30 +1,22 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
+  answerAmong,
+  answerChoiceQuestions,
   appUrl,
-  choicesOnScreen,
   contentSet,
   openQuizSets,
   setRows,
   snap,
-  visibleAnswerCards,
+  type MissedAnswer,
+  vocabDemo,
+  vocabWordIn,
 } from './app_helpers';
 
 // The results of an attempt through the real service: how many were right, and the missed
 // questions with their right answers and the student's.
 
-function card(page: Page, choice: string): Locator {
-  return visibleAnswerCards(page).and(page.locator(`[data-choice=${JSON.stringify(choice)}]`));
-}
-
-interface Miss {
-  readonly rightAnswer: string;
-  readonly yourAnswer: string;
-}
-
 /** The rows of the missed list, each as "Correct answer: …" and "Your answer: …". */
-async function expectMissedRows(page: Page, listName: string, misses: readonly Miss[]) {
+async function expectMissedRows(page: Page, listName: string, misses: readonly MissedAnswer[]) {
   const list = page.getByRole('list', { name: listName });
   await expect(list).toBeVisible();
   const rows = list.getByRole('listitem');
@@ -49,24 +41,14 @@ test('a study quiz answered with wrong answers lists them with the right answers
   await setRows(page).filter({ hasText: set.name }).click();
   await expect(page).toHaveURL(/\/quiz\/\d+\?quizMode=multipleChoice$/);
 
-  const next = page.getByRole('button', { name: 'Next' });
   const asked = Math.min(10, set.questions.length);
-  const misses: Miss[] = [];
-  for (let n = 0; n < asked; n++) {
-    const choices = await choicesOnScreen(page);
-    const question = set.questions.find(
-      (candidate) => candidate.answer !== undefined && choices.includes(candidate.answer),
-    );
-    const answer = question?.answer;
-    if (answer === undefined) throw new Error(`No question offers ${choices.join(', ')}`);
-    // Wrong on the second and the fifth question.
-    const pick = n === 1 || n === 4 ? choices.find((choice) => choice !== answer) : answer;
-    if (pick === undefined) throw new Error('No wrong choice to pick');
-    if (pick !== answer) misses.push({ rightAnswer: answer, yourAnswer: pick });
-    await card(page, pick).click();
-    await expect(next).toBeEnabled();
-    await next.click();
-  }
+  // Wrong on the second and the fifth question.
+  const misses = await answerChoiceQuestions(
+    page,
+    asked,
+    (_text, choices) => answerAmong(set.questions, choices),
+    (n) => n === 1 || n === 4,
+  );
 
   const score = Math.round(((asked - misses.length) / asked) * 100);
   await expect(page).toHaveURL(new RegExp(`/results\\?score=${String(score)}$`));
@@ -87,42 +69,17 @@ test('a study quiz answered with wrong answers lists them with the right answers
   await expect(page.getByRole('list', { name: 'Missed questions' })).toHaveCount(0);
 });
 
-interface VocabWord {
-  readonly word: string;
-  readonly definition: string;
-}
-
-const vocab = JSON.parse(
-  readFileSync(
-    join(import.meta.dirname, '..', 'service', 'content', 'demo', 'vocab_demo.json'),
-    'utf8',
-  ),
-) as { dataSet: { name: string }; model: { words: VocabWord[] } };
-
 test('a finished vocabulary list names the words missed on the way', async ({ page }, testInfo) => {
   test.setTimeout(120_000);
+  const vocabList = vocabDemo();
   await page.goto(appUrl('spelling'));
   await openQuizSets(page, 'Start');
-  await setRows(page).filter({ hasText: vocab.dataSet.name }).click();
+  await setRows(page).filter({ hasText: vocabList.name }).click();
   await expect(page).toHaveURL(/\/quiz\/\d+/);
 
-  const next = page.getByRole('button', { name: 'Next' });
-  const misses: Miss[] = [];
-  // Each word is right at once but for the first one asked, which is missed once.
-  const answers = vocab.model.words.length + 1;
-  for (let n = 0; n < answers; n++) {
-    await expect(next).toBeDisabled();
-    const text = (await page.locator('[aria-hidden="false"]').first().textContent()) ?? '';
-    const word = vocab.model.words.find((candidate) => text.includes(candidate.definition));
-    if (word === undefined) throw new Error(`No vocabulary word is defined in ${text}`);
-    const choices = await choicesOnScreen(page);
-    const pick = n === 0 ? choices.find((choice) => choice !== word.word) : word.word;
-    if (pick === undefined) throw new Error('No wrong choice to pick');
-    if (pick !== word.word) misses.push({ rightAnswer: word.word, yourAnswer: pick });
-    await card(page, pick).click();
-    await expect(next).toBeEnabled();
-    await next.click();
-  }
+  // Each word is right at once but for the first one asked, which comes again.
+  const answers = vocabList.words.length + 1;
+  const misses = await answerChoiceQuestions(page, answers, vocabWordIn, (n) => n === 0);
 
   await expect(page).toHaveURL(/\/results\?score=-1$/);
   await expect(page.getByText('Set Finished!')).toBeVisible();
