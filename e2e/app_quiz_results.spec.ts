@@ -61,6 +61,15 @@ test('a study quiz answered with wrong answers lists them with the right answers
   // Done stays on screen below the list.
   await expect(page.getByRole('button', { name: 'Done' })).toBeInViewport();
   await snap(page, testInfo, 'quiz-results-missed');
+  // On its side the picture shrinks: the first missed question and Done stay in view.
+  const size = page.viewportSize();
+  if (size !== null) {
+    await page.setViewportSize({ width: size.height, height: size.width });
+    await expect(page.getByRole('listitem').first()).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Done' })).toBeInViewport();
+    await snap(page, testInfo, 'quiz-results-missed-landscape');
+    await page.setViewportSize(size);
+  }
 
   // The answers live for the session only: after a reload the score stands alone.
   await page.reload();

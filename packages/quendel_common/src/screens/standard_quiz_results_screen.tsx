@@ -1,9 +1,40 @@
 import { Box, Button, Typography } from '@mui/material';
+import { landscapePhone } from '../controls/multiple_choice_quiz_card';
 import type { AttemptSummary } from '../kinds/attempt_answers';
 import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
 import { AttemptTally, MissedQuestionsList } from './missed_questions_list';
 import { starImageUrl, starStep } from './star_image';
+
+/**
+ * With a list: the score, the tally, the list and Done from top to bottom; on a phone on its
+ * side the list stands beside the rest.
+ */
+const _listedSx = {
+  display: 'grid',
+  height: '100%',
+  minHeight: 0,
+  boxSizing: 'border-box',
+  pt: '16px',
+  justifyItems: 'center',
+  gridTemplateColumns: '100%',
+  gridTemplateRows: 'auto auto minmax(0, 1fr) auto',
+  gridTemplateAreas: '"score" "tally" "list" "done"',
+  [landscapePhone]: {
+    gridTemplateColumns: 'auto minmax(0, 1fr)',
+    gridTemplateRows: 'minmax(0, 1fr) auto auto',
+    gridTemplateAreas: '"score list" "tally list" "done list"',
+    alignItems: 'center',
+    pt: '8px',
+  },
+} as const;
+
+const _centredSx = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 export interface StandardQuizResultsScreenProps {
   /** The score as the results route carries it; may be absent. */
@@ -29,15 +60,12 @@ export function StandardQuizResultsScreen({ score, summary }: StandardQuizResult
         bgcolor: 'primary.main',
         minHeight: '100%',
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: listed ? 'flex-start' : 'center',
-        ...(listed ? { height: '100%', minHeight: 0, boxSizing: 'border-box', pt: '16px' } : {}),
+        ...(listed ? _listedSx : _centredSx),
       }}
     >
       <Box
         sx={{
+          gridArea: 'score',
           position: 'relative',
           width: side,
           height: side,
@@ -74,10 +102,28 @@ export function StandardQuizResultsScreen({ score, summary }: StandardQuizResult
           {`${score ?? '0'}%`}
         </Typography>
       </Box>
-      {summary === undefined ? null : <AttemptTally summary={summary} />}
-      {listed ? <MissedQuestionsList missed={missed} title="Missed questions" /> : null}
+      {summary === undefined ? null : (
+        <Box sx={{ gridArea: 'tally' }}>
+          <AttemptTally summary={summary} />
+        </Box>
+      )}
+      {listed ? (
+        <Box
+          sx={{
+            gridArea: 'list',
+            minHeight: 0,
+            height: '100%',
+            width: '100%',
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <MissedQuestionsList missed={missed} title="Missed questions" />
+        </Box>
+      ) : null}
       <Box
         sx={{
+          gridArea: 'done',
           height: listed ? 'auto' : '25vh',
           flexShrink: 0,
           display: 'flex',
