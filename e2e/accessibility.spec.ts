@@ -1,5 +1,16 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { appUrl, openQuizSets, setRows, snap, waitForSetsReady } from './app_helpers';
+import {
+  answerAmong,
+  answerChoiceQuestions,
+  appUrl,
+  contentSet,
+  openQuizSets,
+  setRows,
+  snap,
+  vocabDemo,
+  vocabWordIn,
+  waitForSetsReady,
+} from './app_helpers';
 import { expectNoSeriousViolations } from './axe_check';
 
 // Every screen of the three apps, in both colour schemes, checked with axe.
@@ -31,6 +42,7 @@ for (const scheme of schemes) {
     test.use({ colorScheme: scheme });
 
     test('the study app has no serious accessibility violation', async ({ page }, testInfo) => {
+      test.setTimeout(120_000);
       const s = (name: string) => `study-${scheme}-${name}`;
       await page.goto(appUrl('study'));
       await expect(page.getByRole('button', { name: 'Quiz', exact: true })).toBeVisible();
@@ -62,12 +74,24 @@ for (const scheme of schemes) {
       await setRows(page).filter({ hasText: 'Science Basics' }).click();
       await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
       await check(page, testInfo, s('quiz-question'));
-      await page.goto(appUrl('study', `/quiz/${quizIdOf(page)}/results?score=80`));
+      const quizId = quizIdOf(page);
+      // Answered to the end with a wrong answer: the results list the missed question.
+      const { questions } = contentSet('Science Basics');
+      await answerChoiceQuestions(
+        page,
+        Math.min(10, questions.length),
+        (_text, choices) => answerAmong(questions, choices),
+        (n) => n === 0,
+      );
+      await expect(page.getByRole('list', { name: 'Missed questions' })).toBeVisible();
+      await check(page, testInfo, s('results-missed'));
+      await page.goto(appUrl('study', `/quiz/${quizId}/results?score=80`));
       await expect(page.getByTestId('score-text')).toHaveText('80%');
       await check(page, testInfo, s('results'));
     });
 
     test('the spelling app has no serious accessibility violation', async ({ page }, testInfo) => {
+      test.setTimeout(120_000);
       const s = (name: string) => `spelling-${scheme}-${name}`;
       await page.goto(appUrl('spelling'));
       await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
@@ -86,6 +110,12 @@ for (const scheme of schemes) {
         await page.getByRole('button', { name: 'Back' }).click();
         await waitForSetsReady(page);
       }
+      // A vocabulary list finished with a word missed on the way lists it.
+      const vocab = vocabDemo();
+      await setRows(page).filter({ hasText: vocab.name }).click();
+      await answerChoiceQuestions(page, vocab.words.length + 1, vocabWordIn, (n) => n === 0);
+      await expect(page.getByRole('list', { name: 'Missed words' })).toBeVisible();
+      await check(page, testInfo, s('set-finished-missed'));
     });
 
     test('the music app has no serious accessibility violation', async ({ page }, testInfo) => {

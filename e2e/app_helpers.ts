@@ -138,3 +138,67 @@ export async function choicesOnScreen(page: Page): Promise<string[]> {
   }
   return choices;
 }
+
+/** A missed answer as the results list it. */
+export interface MissedAnswer {
+  readonly rightAnswer: string;
+  readonly yourAnswer: string;
+}
+
+/**
+ * Answers `count` multiple-choice questions, one after the other with Next: rightly, but for
+ * the questions for which `wrongAt` holds. `rightAnswerOf` finds the right answer from the
+ * page's text and its choices. Returns the wrong answers given, in order.
+ */
+export async function answerChoiceQuestions(
+  page: Page,
+  count: number,
+  rightAnswerOf: (pageText: string, choices: readonly string[]) => string,
+  wrongAt: (n: number) => boolean,
+): Promise<MissedAnswer[]> {
+  const next = page.getByRole('button', { name: 'Next' });
+  const misses: MissedAnswer[] = [];
+  for (let n = 0; n < count; n++) {
+    await expect(next).toBeDisabled();
+    const choices = await choicesOnScreen(page);
+    const text = (await page.locator('[aria-hidden="false"]').first().textContent()) ?? '';
+    const answer = rightAnswerOf(text, choices);
+    const pick = wrongAt(n) ? choices.find((choice) => choice !== answer) : answer;
+    if (pick === undefined) throw new Error('No wrong choice to pick');
+    if (pick !== answer) misses.push({ rightAnswer: answer, yourAnswer: pick });
+    await visibleAnswerCards(page)
+      .and(page.locator(`[data-choice=${JSON.stringify(pick)}]`))
+      .click();
+    await expect(next).toBeEnabled();
+    await next.click();
+  }
+  return misses;
+}
+
+/** The right answer of the content question whose answer is among the choices. */
+export function answerAmong(questions: readonly ContentQuestion[], choices: readonly string[]) {
+  const answer = questions.find(
+    (candidate) => candidate.answer !== undefined && choices.includes(candidate.answer),
+  )?.answer;
+  if (answer === undefined) throw new Error(`No question offers ${choices.join(', ')}`);
+  return answer;
+}
+
+/** The demonstration vocabulary list: its name and its words with their definitions. */
+export function vocabDemo(): {
+  readonly name: string;
+  readonly words: readonly { readonly word: string; readonly definition: string }[];
+} {
+  const document = JSON.parse(readFileSync(join(_contentDir, 'vocab_demo.json'), 'utf8')) as {
+    dataSet: { name: string };
+    model: { words: { word: string; definition: string }[] };
+  };
+  return { name: document.dataSet.name, words: document.model.words };
+}
+
+/** The word of the demonstration vocabulary list whose definition is in `text`. */
+export function vocabWordIn(text: string): string {
+  const word = vocabDemo().words.find((candidate) => text.includes(candidate.definition));
+  if (word === undefined) throw new Error(`No vocabulary word is defined in ${text}`);
+  return word.word;
+}

@@ -7,7 +7,7 @@ import { cardIconNames } from './card_icon';
 import { buildAutoSizeText } from './control_utils';
 import type { TextStyle } from './text_style';
 import { remOfPx } from '../theme/text_roles';
-import { answerPieces } from './visible_characters';
+import { VisibleAnswer } from './visible_answer';
 
 const _captionSx = {
   fontSize: remOfPx(12),
@@ -95,32 +95,7 @@ export function GivenAnswerCard({
         data-testid="user-answer"
         sx={{ ...style, textAlign: 'center', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}
       >
-        {answerPieces(text).map((piece, index) =>
-          piece.kind === 'text' ? (
-            <span key={index}>{piece.text}</span>
-          ) : (
-            // The character itself stays (drawn at no size), so the text reads and copies as typed.
-            <Box
-              component="span"
-              key={index}
-              role="img"
-              aria-label={piece.name}
-              title={piece.name}
-              data-testid="invisible-mark"
-              data-mark={piece.mark}
-              sx={{
-                color: answerColors.incorrect,
-                border: '1px dashed currentColor',
-                borderRadius: '3px',
-                px: '1px',
-                mx: '1px',
-                '&::before': { content: 'attr(data-mark)' },
-              }}
-            >
-              <span style={{ fontSize: 0 }}>{piece.character}</span>
-            </Box>
-          ),
-        )}
+        <VisibleAnswer text={text} />
       </Box>
     </Card>
   );

@@ -2,6 +2,7 @@ import type { QuestionProvider as QuestionProviderContract } from 'quendel_data'
 import { answerColors } from '../controls/answer_colors';
 import type { CardIconKind } from '../controls/card_icon';
 import { snapshotWith } from '../utils/snapshot';
+import type { KeptAnswer } from './attempt_answers';
 
 /** One line piece under an answer card after the answer. */
 export interface SubtitlePart {
@@ -52,6 +53,22 @@ export class QuestionProvider implements QuestionProviderContract {
 
   get isAnswered(): boolean {
     return this.userAnswer !== undefined;
+  }
+
+  /**
+   * The answer as the results keep it; absent while the question is unanswered. `typed` says
+   * whether the card took typed text rather than a pick.
+   */
+  keptAnswer(typed: boolean): KeptAnswer | undefined {
+    if (this.userAnswer === undefined) return undefined;
+    return {
+      questionId: this.id,
+      prompt: this.question,
+      rightAnswer: this.answer,
+      yourAnswer: this.userAnswer,
+      typed,
+      correct: this.isCorrect,
+    };
   }
 
   isElevated(choice: string): boolean {

@@ -1,4 +1,5 @@
 import type { Quiz } from 'quendel_data';
+import { attemptAnswers } from './attempt_answers';
 import type { QuestionProvider } from './question_provider';
 import { Random } from '../utils/random';
 
@@ -71,7 +72,14 @@ export abstract class QuizController {
   answer(question: QuestionProvider, text: string): QuestionProvider {
     const answered = question.withAnswer(text);
     this.recordAnswer(answered, answered.isCorrect);
+    this.keepAnswerForResults(answered);
     return answered;
+  }
+
+  /** Keeps the answer given to `question` for this attempt's results (in memory only). */
+  protected keepAnswerForResults(question: QuestionProvider): void {
+    const answer = question.keptAnswer(this.userInput);
+    if (answer !== undefined) attemptAnswers.keep(this.quizId, answer);
   }
 
   /** Whether the screen may move on from `question`, the snapshot on screen. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { QuizMode } from '../quiz_mode';
+import type { AttemptSummary } from './attempt_answers';
 import type { QuizAttempt } from './quiz_attempt';
 import type { QuizController } from './quiz_controller';
 
@@ -7,8 +8,11 @@ import type { QuizController } from './quiz_controller';
 export interface QuizControllerFactoryOptions {
   /** A new controller, with its card view, for each attempt in the given mode. */
   readonly attempt: (mode: QuizMode) => QuizAttempt;
-  /** The results view for the score text as the results route carries it. */
-  readonly results: (score: string) => ReactNode;
+  /**
+   * The results view for the score text as the results route carries it, with the answers of
+   * the attempt when this session kept them.
+   */
+  readonly results: (score: string, summary: AttemptSummary | undefined) => ReactNode;
 }
 
 /** How the quiz screen gets attempts and the results view of one kind of quiz. */
@@ -29,7 +33,7 @@ export class QuizControllerFactory {
     return this.buildAttempt(mode).controller;
   }
 
-  resultsBuilder(score: string): ReactNode {
-    return this.#options.results(score);
+  resultsBuilder(score: string, summary?: AttemptSummary): ReactNode {
+    return this.#options.results(score, summary);
   }
 }

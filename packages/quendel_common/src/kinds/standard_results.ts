@@ -1,7 +1,22 @@
 import { createElement, type ReactNode } from 'react';
 import { StandardQuizResultsScreen } from '../screens/standard_quiz_results_screen';
+import { roundHalfAwayFromZero } from '../utils/rounding';
+import type { AttemptSummary } from './attempt_answers';
+
+/**
+ * Whether the kept answers are those the score was made of: a results location opened by hand,
+ * or after another attempt, shows the score alone.
+ */
+export function summaryMatchesScore(summary: AttemptSummary, score: string): boolean {
+  if (summary.total === 0) return false;
+  return String(roundHalfAwayFromZero((summary.right / summary.total) * 100)) === score;
+}
 
 /** The results view of every kind scored as a percentage. */
-export function standardResults(score: string): ReactNode {
-  return createElement(StandardQuizResultsScreen, { score });
+export function standardResults(score: string, summary?: AttemptSummary): ReactNode {
+  const matching = summary !== undefined && summaryMatchesScore(summary, score);
+  return createElement(StandardQuizResultsScreen, {
+    score,
+    summary: matching ? summary : undefined,
+  });
 }

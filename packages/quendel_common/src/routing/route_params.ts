@@ -23,7 +23,7 @@ export function quizRouteProps(
 
 /** What the results route shows: a negative (or missing) score means the set was finished. */
 export type ResultsRouteView =
-  | { readonly kind: 'setFinished' }
+  | { readonly kind: 'setFinished'; readonly quizId: string | undefined }
   | { readonly kind: 'results'; readonly score: string; readonly quizId: string | undefined };
 
 export function resultsRouteView(params: RouteParams, query: URLSearchParams): ResultsRouteView {
@@ -31,6 +31,6 @@ export function resultsRouteView(params: RouteParams, query: URLSearchParams): R
   if (!decimalInteger.test(score)) {
     throw new Error(`Invalid score "${score}": expected a decimal integer`);
   }
-  if (BigInt(score) < 0n) return { kind: 'setFinished' };
+  if (BigInt(score) < 0n) return { kind: 'setFinished', quizId: params.quizId };
   return { kind: 'results', score, quizId: params.quizId };
 }

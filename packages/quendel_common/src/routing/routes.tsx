@@ -42,7 +42,7 @@ function resultsBody(view: ResultsRouteView): ReactNode {
   if (view.kind === 'setFinished') {
     return (
       <PrimaryBackground>
-        <SetFinishedScreen dataSetId={0} study={false} />
+        <SetFinishedScreen dataSetId={0} study={false} quizId={view.quizId} />
       </PrimaryBackground>
     );
   }

@@ -1,4 +1,5 @@
 import { CharacterChannel } from '../controls/character_channel';
+import { attemptAnswers } from '../kinds/attempt_answers';
 import type { QuestionProvider } from '../kinds/question_provider';
 import type { QuizAttempt, QuizUpdate } from '../kinds/quiz_attempt';
 import type { QuizControllerFactory } from '../kinds/quiz_controller_factory';
@@ -55,6 +56,7 @@ export class QuizPagerModel {
     if (this.#state !== undefined) return;
     const attempt = this.factory.buildAttempt(this.mode);
     const { controller } = attempt;
+    attemptAnswers.begin(controller.quizId);
     const first = controller.next();
     this.#set({
       attempt,
@@ -89,6 +91,7 @@ export class QuizPagerModel {
     const progress = Math.min(controller.getProgress(), controller.numQuestions() - 1);
     if (question === undefined) {
       this.#set({ ...state, progress });
+      attemptAnswers.finish(controller.quizId);
       return routeUrls.quizResults(controller.quizId, controller.getScore());
     }
     this.#set({ ...state, pages: [...state.pages, question], page: state.page + 1, progress });

@@ -1,3 +1,4 @@
+import { attemptAnswers } from '../kinds/attempt_answers';
 import { questionListPod } from '../study_provider';
 import { CenteredText } from './loadable_view';
 import { PodFamilyView } from './pod_family_view';
@@ -14,7 +15,7 @@ export function QuizResultsScreen({ score, quizId }: QuizResultsScreenProps) {
   if (quizId === undefined) return <CenteredText text="Missing id" />;
   return (
     <PodFamilyView family={questionListPod} id={quizId} missingText="Failed to load dataset">
-      {(factory) => factory.resultsBuilder(score)}
+      {(factory) => factory.resultsBuilder(score, attemptAnswers.finishedSummary(quizId))}
     </PodFamilyView>
   );
 }

@@ -2,11 +2,14 @@ import { Box, Button, Divider, Typography, type Theme } from '@mui/material';
 import { useStore } from 'jotai';
 import log from 'loglevel';
 import goldStarUrl from '../images/goldstar.svg';
+import { attemptAnswers } from '../kinds/attempt_answers';
 import { dataSetManagerPod } from '../provider';
 import { appConfigPod } from '../root_providers';
 import { useNavigation } from '../routing/navigation';
 import { routeUrls } from '../routing/route_urls';
+import { LightScheme } from '../theme/light_scheme';
 import { useUnmountSignal } from '../utils/use_unmount_signal';
+import { AttemptTally, MissedQuestionsList } from './missed_questions_list';
 
 const _log = log.getLogger('SetFinishedScreen');
 
@@ -22,13 +25,17 @@ export interface SetFinishedScreenProps {
   readonly dataSetId: number;
   /** Shown at the end of studying (offers "Quiz") rather than at the end of a quiz. */
   readonly study: boolean;
+  /** The spelling quiz just finished: its answers, when this session kept them, are listed. */
+  readonly quizId?: string | undefined;
 }
 
 /** The gold star for a finished set, with "Done" and, after studying, "Quiz". */
-export function SetFinishedScreen({ dataSetId, study }: SetFinishedScreenProps) {
+export function SetFinishedScreen({ dataSetId, study, quizId }: SetFinishedScreenProps) {
   const store = useStore();
   const navigation = useNavigation();
   const unmountSignal = useUnmountSignal();
+  const summary = quizId === undefined ? undefined : attemptAnswers.finishedSummary(quizId);
+  const missed = summary?.missed ?? [];
 
   async function startQuiz(): Promise<void> {
     const signal = unmountSignal();
@@ -40,58 +47,67 @@ export function SetFinishedScreen({ dataSetId, study }: SetFinishedScreenProps) 
     if (!signal.aborted && quizId !== undefined) navigation.go(routeUrls.quiz(quizId));
   }
 
+  // Its texts have fixed colours made for the light scheme's primary, so it keeps that scheme
+  // (and draws that primary behind itself).
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Box sx={{ my: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box
-          component="img"
-          src={goldStarUrl}
-          alt="Gold star"
-          sx={{ width: 160, height: 160, mb: '16px' }}
-        />
-        <Typography
-          variant="titleLarge"
-          sx={{ color: '#FFC107', textAlign: 'center', whiteSpace: 'pre-line' }}
-        >
-          {'Congratulations!\nSet Finished!'}
-        </Typography>
-      </Box>
-      <Box sx={{ my: '32px', width: 100, display: 'flex', flexDirection: 'column' }}>
-        <Button
-          variant="text"
-          sx={_buttonSx}
-          onClick={() => {
-            navigation.pop();
-          }}
-        >
-          Done
-        </Button>
-        {study ? (
-          <>
-            <Divider sx={{ borderColor: 'white', borderBottomWidth: 2 }} />
-            <Button
-              variant="text"
-              sx={_buttonSx}
-              onClick={() => {
-                startQuiz().catch((error: unknown) => {
-                  _log.error('Could not start a quiz:', error);
-                });
-              }}
-            >
-              Quiz
-            </Button>
-          </>
+    <LightScheme>
+      <Box
+        sx={{
+          bgcolor: 'primary.main',
+          flex: 1,
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box sx={{ my: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Box
+            component="img"
+            src={goldStarUrl}
+            alt="Gold star"
+            sx={{ width: 160, height: 160, mb: '16px' }}
+          />
+          <Typography
+            variant="titleLarge"
+            sx={{ color: '#FFC107', textAlign: 'center', whiteSpace: 'pre-line' }}
+          >
+            {'Congratulations!\nSet Finished!'}
+          </Typography>
+          {summary === undefined ? null : <AttemptTally summary={summary} unit="answers" />}
+        </Box>
+        {missed.length > 0 ? (
+          <MissedQuestionsList missed={missed} title="Missed words" scrolls={false} />
         ) : null}
+        <Box sx={{ my: '32px', width: 100, display: 'flex', flexDirection: 'column' }}>
+          <Button
+            variant="text"
+            sx={_buttonSx}
+            onClick={() => {
+              navigation.pop();
+            }}
+          >
+            Done
+          </Button>
+          {study ? (
+            <>
+              <Divider sx={{ borderColor: 'white', borderBottomWidth: 2 }} />
+              <Button
+                variant="text"
+                sx={_buttonSx}
+                onClick={() => {
+                  startQuiz().catch((error: unknown) => {
+                    _log.error('Could not start a quiz:', error);
+                  });
+                }}
+              >
+                Quiz
+              </Button>
+            </>
+          ) : null}
+        </Box>
       </Box>
-    </Box>
+    </LightScheme>
   );
 }

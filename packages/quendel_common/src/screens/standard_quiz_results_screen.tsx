@@ -1,33 +1,75 @@
 import { Box, Button, Typography } from '@mui/material';
+import { landscapePhone } from '../controls/multiple_choice_quiz_card';
+import type { AttemptSummary } from '../kinds/attempt_answers';
 import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
+import { AttemptTally, MissedQuestionsList } from './missed_questions_list';
 import { starImageUrl, starStep } from './star_image';
+
+/**
+ * With a list: the score, the tally, the list and Done from top to bottom; on a phone on its
+ * side the list stands beside the rest.
+ */
+const _listedSx = {
+  display: 'grid',
+  height: '100%',
+  minHeight: 0,
+  boxSizing: 'border-box',
+  pt: '16px',
+  justifyItems: 'center',
+  gridTemplateColumns: '100%',
+  gridTemplateRows: 'auto auto minmax(0, 1fr) auto',
+  gridTemplateAreas: '"score" "tally" "list" "done"',
+  [landscapePhone]: {
+    gridTemplateColumns: 'auto minmax(0, 1fr)',
+    gridTemplateRows: 'minmax(0, 1fr) auto auto',
+    gridTemplateAreas: '"score list" "tally list" "done list"',
+    alignItems: 'center',
+    pt: '8px',
+  },
+} as const;
+
+const _centredSx = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 export interface StandardQuizResultsScreenProps {
   /** The score as the results route carries it; may be absent. */
   readonly score?: string | undefined;
+  /** The attempt's answers, when this session kept those the score was made of. */
+  readonly summary?: AttemptSummary | undefined;
 }
 
-/** The score of a finished quiz over its star image, and "Done" back to the sets list. */
-export function StandardQuizResultsScreen({ score }: StandardQuizResultsScreenProps) {
+/**
+ * The score of a finished quiz over its star image, and "Done" back to the sets list. With the
+ * attempt's answers it also says how many were right and lists the missed questions.
+ */
+export function StandardQuizResultsScreen({ score, summary }: StandardQuizResultsScreenProps) {
   const navigation = useNavigation();
+  const missed = summary?.missed ?? [];
+  // With a list the picture shrinks (a phone on its side included), so that the list has room.
+  const listed = missed.length > 0;
+  const side = listed ? 'min(65vmin, 40vh)' : '65vmin';
   return (
     <Box
+      data-testid="standard-results"
       sx={{
         bgcolor: 'primary.main',
         minHeight: '100%',
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...(listed ? _listedSx : _centredSx),
       }}
     >
       <Box
         sx={{
+          gridArea: 'score',
           position: 'relative',
-          width: '65vmin',
-          height: '65vmin',
+          width: side,
+          height: side,
+          flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -60,7 +102,35 @@ export function StandardQuizResultsScreen({ score }: StandardQuizResultsScreenPr
           {`${score ?? '0'}%`}
         </Typography>
       </Box>
-      <Box sx={{ height: '25vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {summary === undefined ? null : (
+        <Box sx={{ gridArea: 'tally' }}>
+          <AttemptTally summary={summary} />
+        </Box>
+      )}
+      {listed ? (
+        <Box
+          sx={{
+            gridArea: 'list',
+            minHeight: 0,
+            height: '100%',
+            width: '100%',
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <MissedQuestionsList missed={missed} title="Missed questions" />
+        </Box>
+      ) : null}
+      <Box
+        sx={{
+          gridArea: 'done',
+          height: listed ? 'auto' : '25vh',
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Button
           variant="text"
           onClick={() => {
@@ -69,7 +139,7 @@ export function StandardQuizResultsScreen({ score }: StandardQuizResultsScreenPr
           sx={(theme) => ({
             ...theme.typography.titleLarge,
             color: 'primary.contrastText',
-            p: '20px',
+            p: listed ? '8px 20px' : '20px',
           })}
         >
           Done

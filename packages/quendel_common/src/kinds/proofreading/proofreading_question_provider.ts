@@ -1,5 +1,6 @@
 import { answerColors } from '../../controls/answer_colors';
 import type { CardIconKind } from '../../controls/card_icon';
+import type { KeptAnswer } from '../attempt_answers';
 import {
   QuestionProvider,
   type QuestionProviderInit,
@@ -40,6 +41,24 @@ export class ProofreadingQuestionProvider extends QuestionProvider {
 
   override get isCorrect(): boolean {
     return this.pickedRightWord && this.correctionRight;
+  }
+
+  /**
+   * The misspelled word and its right spelling. The student's answer is the typed correction,
+   * or, when another word was picked, that word: the pick was the mistake.
+   */
+  override keptAnswer(): KeptAnswer | undefined {
+    const typed = this.pickedRightWord;
+    const { userAnswer, correction } = this;
+    if (userAnswer === undefined || correction === undefined) return undefined;
+    return {
+      questionId: this.id,
+      prompt: `Misspelled word: <b>${this.answer}</b>`,
+      rightAnswer: this.spellings[0] ?? '',
+      yourAnswer: typed ? correction : userAnswer,
+      typed,
+      correct: this.isCorrect,
+    };
   }
 
   override get questionDisplay(): string {

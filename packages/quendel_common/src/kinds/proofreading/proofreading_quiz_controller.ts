@@ -98,6 +98,7 @@ export class ProofreadingQuizController extends BaseSpellingQuizController<Proof
     if (question.correction !== undefined) return question;
     const corrected = question.withCorrection(correction);
     this.recordAnswer(corrected, corrected.isCorrect);
+    this.keepAnswerForResults(corrected);
     return corrected;
   }
 
