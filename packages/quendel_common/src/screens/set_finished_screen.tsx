@@ -6,13 +6,14 @@ import { dataSetManagerPod } from '../provider';
 import { appConfigPod } from '../root_providers';
 import { useNavigation } from '../routing/navigation';
 import { routeUrls } from '../routing/route_urls';
+import { remOfPx } from '../theme/text_roles';
 import { useUnmountSignal } from '../utils/use_unmount_signal';
 
 const _log = log.getLogger('SetFinishedScreen');
 
 const _buttonSx = (theme: Theme) => ({
   ...theme.typography.titleMedium,
-  fontSize: 32,
+  fontSize: remOfPx(32),
   fontWeight: 700,
   color: 'white',
 });
