@@ -25,17 +25,14 @@ for (const app of ['study', 'spelling', 'music'] as const) {
     await page.getByRole('button', { name: entries[app], exact: true }).click();
     await waitForSetsReady(page);
     await setRows(page).first().click();
-    await page.waitForTimeout(1500);
-    const workerReady = await page.evaluate(() =>
-      Promise.race([
-        navigator.serviceWorker.ready.then(() => true),
-        new Promise<boolean>((resolve) => setTimeout(resolve, 10_000, false)),
-      ]),
-    );
-    expect(workerReady).toBe(true);
+    await expect(page).toHaveURL(/\/(study|quiz)\/\d+/);
+    await page.waitForLoadState('networkidle');
+    // The worker activates in its own time; the test's timeout bounds the wait.
+    expect(await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))).toBe(true);
     await page.reload();
-    await expect(page.locator('body')).not.toBeEmpty();
-    await page.waitForTimeout(500);
+    // Everything the page loads has come (or been refused) before the violations are read.
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
     expect(violations).toEqual([]);
   });
 }

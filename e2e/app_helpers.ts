@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { pageStillScript } from './page_still';
 import { E2E_PORTS } from './ports';
 
 export type AppName = 'study' | 'spelling' | 'music';
@@ -11,11 +12,16 @@ export const appUrl = (app: AppName, path = '/'): string =>
 
 const _screenshots = join(import.meta.dirname, 'artifacts', 'screenshots');
 
+/** Waits until nothing on the page moves (see `pageStillScript`). */
+export async function waitForStill(page: Page): Promise<void> {
+  await page.evaluate(pageStillScript);
+}
+
 /** Saves a screenshot of the page as artifacts/screenshots/<viewport>-<name>.png. */
 export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   mkdirSync(_screenshots, { recursive: true });
-  // Let transitions (page slides, snackbars) settle before the picture.
-  await page.waitForTimeout(400);
+  // Transitions (page slides, snackbars) settle before the picture.
+  await waitForStill(page);
   await page.screenshot({ path: join(_screenshots, `${testInfo.project.name}-${name}.png`) });
 }
 

@@ -10,7 +10,9 @@ import {
   defaultRetryTiming,
   OpfsFileStore,
   openDataDb,
+  systemTimer,
   webLock,
+  type SetTimer,
 } from 'quendel_data';
 
 export interface SyncedSet {
@@ -91,6 +93,44 @@ const api = {
   },
 };
 
+/** The platform's timer, watched: a test can wait for the next scheduled retry to start. */
+class WatchedTimer {
+  #pending = 0;
+  #waiters: (() => void)[] = [];
+
+  readonly setTimer: SetTimer = (run, ms) => {
+    this.#pending += 1;
+    let live = true;
+    const end = (): void => {
+      live = false;
+      this.#pending -= 1;
+      const waiters = this.#waiters;
+      this.#waiters = [];
+      for (const wake of waiters) wake();
+    };
+    const cancel = systemTimer(() => {
+      end();
+      run();
+    }, ms);
+    return () => {
+      if (!live) return;
+      cancel();
+      end();
+    };
+  };
+
+  /** Whether a retry is due. */
+  get pending(): boolean {
+    return this.#pending > 0;
+  }
+
+  /** Resolves when the due retry has started (or was cancelled). */
+  next(): Promise<void> {
+    return new Promise((resolve) => this.#waiters.push(resolve));
+  }
+}
+
+const retryTimer = new WatchedTimer();
 let synchroniser: ContentSynchroniser | undefined;
 
 /** A manager and synchroniser on this page's stored content, with short timings for tests. */
@@ -107,6 +147,7 @@ async function connectVia(
     ...defaultRetryTiming,
     baseDelayMs: 300,
     maxDelayMs: 1_000,
+    setTimer: retryTimer.setTimer,
   });
   return synchroniser;
 }
@@ -144,11 +185,14 @@ const viaProxy = {
   async syncUntilReady(loginUrl: string, dataKey: string, idleMs: number): Promise<SyncedSet[]> {
     const sync = await connectVia(loginUrl, dataKey, idleMs);
     await sync.sync(null);
+    // Each round is a pass of this tab's (after any other tab's); bounded by the retries.
     for (let i = 0; i < 100; i++) {
       await sync.settled();
       const sets = await storedSets(sync.manager);
       if (sets.length > 0 && sets.every((s) => !s.loading)) return sets;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (!retryTimer.pending)
+        throw new Error('The sets did not become ready, and no retry is due');
+      await retryTimer.next();
     }
     throw new Error('The sets did not become ready');
   },

@@ -69,7 +69,8 @@ async function openListedSet(name: string): Promise<void> {
   await screen.until(`the set "${name}" opens`, async () => {
     const row = await screen.visible(readyRow(name), `the stored set "${name}"`);
     await row.click().catch(() => undefined);
-    await screen.driver.sleep(300);
+    // A tap the re-rendered list lost changes nothing: the list is still once more.
+    await screen.still();
     return /\/(study|quiz)\/\d+/.test(await screen.driver.getCurrentUrl());
   });
 }

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { Builder, By, error, until, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { pageStillScript } from '../page_still';
 
 function onPath(name: string): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -225,7 +226,7 @@ export class Screen {
           problem instanceof error.ElementNotInteractableError ||
           (problem instanceof error.WebDriverError && /was not found/.test(problem.message));
         if (!passing || attempt === 20) throw problem;
-        await this.driver.sleep(250);
+        await this.still();
       }
     }
   }
@@ -273,6 +274,15 @@ export class Screen {
   /** Waits until `condition` holds, polling; `what` names it in the timeout error. */
   async until(what: string, condition: () => Promise<boolean>, timeout = timeoutMs): Promise<void> {
     await this.driver.wait(condition, timeout, `Waiting until ${what}`);
+  }
+
+  /** Waits until nothing on the page moves (see `pageStillScript`). */
+  async still(): Promise<void> {
+    const failure = await this.driver.executeAsyncScript<string | null>(
+      `const done = arguments[arguments.length - 1];
+      ${pageStillScript}.then(() => done(null), (problem) => done(String(problem)));`,
+    );
+    if (failure !== null) throw new Error(failure);
   }
 
   /** Saves a screenshot and the page's text under `folder`, for a failed step. */

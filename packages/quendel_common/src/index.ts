@@ -12,7 +12,13 @@ export {
   buildAutoSizeText,
   buildStyledText,
 } from './controls/control_utils';
-export { fitFontSize, useAutoSize, type AutoSizeSteps } from './controls/auto_size';
+export {
+  autoSizeSteps,
+  fitFontSize,
+  useAutoSize,
+  type AutoSizeLengths,
+  type AutoSizeSteps,
+} from './controls/auto_size';
 export { AutoSizeBox, AutoSizeStyledText, AutoSizeText } from './controls/auto_size_text';
 export { StyledText, type TextAlign } from './controls/styled_text';
 export { parseStyledText, type StyledNode } from './controls/styled_text_markup';

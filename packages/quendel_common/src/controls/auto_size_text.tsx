@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useAutoSize, type AutoSizeSteps } from './auto_size';
+import { useAutoSize, type AutoSizeLengths } from './auto_size';
 import { StyledText } from './styled_text';
 import type { TextStyle } from './text_style';
 
@@ -9,6 +9,18 @@ const boxStyle: CSSProperties = {
   minHeight: 0,
   overflow: 'hidden',
   display: 'flex',
+  position: 'relative',
+};
+
+// Measures 1 rem, unseen and out of the flow.
+const remProbeStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '1rem',
+  height: 0,
+  visibility: 'hidden',
+  pointerEvents: 'none',
 };
 
 // margin auto centres the content and, unlike centring by flex, keeps an overflow on screen.
@@ -16,15 +28,16 @@ const contentStyle: CSSProperties = { margin: 'auto', width: '100%', maxHeight: 
 
 interface AutoSizeBoxProps {
   readonly text: string;
-  readonly steps: AutoSizeSteps;
+  readonly sizes: AutoSizeLengths;
   readonly children: () => ReactNode;
 }
 
 /** Fills its parent and shrinks its content's font until the content fits. */
-export function AutoSizeBox({ text, steps, children }: AutoSizeBoxProps) {
-  const { boxRef, contentRef, fontSize } = useAutoSize(text, steps);
+export function AutoSizeBox({ text, sizes, children }: AutoSizeBoxProps) {
+  const { boxRef, contentRef, remProbeRef, fontSize } = useAutoSize(text, sizes);
   return (
     <div ref={boxRef} className="auto-size-box" style={boxStyle}>
+      <span ref={remProbeRef} aria-hidden="true" style={remProbeStyle} />
       <div ref={contentRef} className="auto-size-content" style={{ ...contentStyle, fontSize }}>
         {children()}
       </div>
@@ -35,12 +48,12 @@ export function AutoSizeBox({ text, steps, children }: AutoSizeBoxProps) {
 export interface AutoSizeStyledTextProps {
   readonly markup: string;
   readonly style?: TextStyle;
-  readonly steps: AutoSizeSteps;
+  readonly sizes: AutoSizeLengths;
 }
 
-export function AutoSizeStyledText({ markup, style, steps }: AutoSizeStyledTextProps) {
+export function AutoSizeStyledText({ markup, style, sizes }: AutoSizeStyledTextProps) {
   return (
-    <AutoSizeBox text={markup} steps={steps}>
+    <AutoSizeBox text={markup} sizes={sizes}>
       {() => <StyledText markup={markup} style={{ ...style, fontSize: 'inherit' }} />}
     </AutoSizeBox>
   );
@@ -49,13 +62,13 @@ export function AutoSizeStyledText({ markup, style, steps }: AutoSizeStyledTextP
 export interface AutoSizeTextProps {
   readonly text: string;
   readonly style?: TextStyle;
-  readonly steps: AutoSizeSteps;
+  readonly sizes: AutoSizeLengths;
 }
 
 /** Plain text (no tags), centred, wrapping only between words. */
-export function AutoSizeText({ text, style, steps }: AutoSizeTextProps) {
+export function AutoSizeText({ text, style, sizes }: AutoSizeTextProps) {
   return (
-    <AutoSizeBox text={text} steps={steps}>
+    <AutoSizeBox text={text} sizes={sizes}>
       {() => (
         <div
           className="auto-size-text"

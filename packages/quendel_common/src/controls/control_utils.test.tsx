@@ -1,5 +1,5 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderCard } from '../testing/card_harness';
 import { CardFace } from './card_face';
 import { buildAutoSizeText, buildStyledText } from './control_utils';
@@ -44,7 +44,7 @@ describe('buildStyledText', () => {
       </>,
     );
     const [a, b] = [...container.querySelectorAll<HTMLElement>('.styled-text')];
-    expect([a?.style.fontSize, a?.style.textAlign]).toEqual(['20px', 'center']);
+    expect([a?.style.fontSize, a?.style.textAlign]).toEqual(['1.25rem', 'center']);
     expect([b?.style.fontSize, b?.style.textAlign]).toEqual(['14px', 'left']);
   });
 
@@ -147,6 +147,63 @@ describe('auto-sizing', () => {
       expect(container.querySelector<HTMLElement>('.auto-size-text')?.style.fontSize).toBe(
         'inherit',
       );
+    });
+  });
+
+  describe('against the root font size', () => {
+    afterEach(() => {
+      document.documentElement.style.fontSize = '';
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      ['', '1.25rem', 1000, '20px'],
+      ['24px', '1.25rem', 1000, '30px'],
+      // Steps of 0.25 rem: 30, then 24 px.
+      ['24px', '1.25rem', 260, '24px'],
+      // The floor is 0.75 rem.
+      ['24px', '1.25rem', 50, '18px'],
+      ['24px', 30, 1000, '30px'],
+    ])('with the root at %j, a %j text in a %i px box shows at %s', (root, size, box, shown) => {
+      document.documentElement.style.fontSize = root;
+      withLayout(box, () => {
+        const { container } = renderCard(<CardFace text="a question" style={{ fontSize: size }} />);
+        expect(shownSize(container)).toBe(shown);
+      });
+    });
+
+    it('fits again when the root font size changes', () => {
+      const observers: { callback: () => void; observed: Element[] }[] = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          readonly observed: Element[] = [];
+          constructor(readonly callback: () => void) {
+            observers.push(this);
+          }
+          observe(element: Element): void {
+            this.observed.push(element);
+          }
+          disconnect(): void {
+            this.observed.length = 0;
+          }
+        },
+      );
+      withLayout(1000, () => {
+        const { container } = renderCard(
+          <CardFace text="a question" style={{ fontSize: '1.25rem' }} />,
+        );
+        expect(shownSize(container)).toBe('20px');
+        const probe = observers
+          .flatMap((observer) => observer.observed)
+          .find((element) => element instanceof HTMLElement && element.style.width === '1rem');
+        expect(probe).toBeDefined();
+        document.documentElement.style.fontSize = '24px';
+        act(() => {
+          for (const observer of observers) if (observer.observed.length > 0) observer.callback();
+        });
+        expect(shownSize(container)).toBe('30px');
+      });
     });
   });
 

@@ -13,7 +13,8 @@ export type TextStyle = Pick<
   | 'textTransform'
 >;
 
-export const defaultStyledTextStyle: TextStyle = { fontSize: 20 };
+// 20 px at the browser's default text size, following the reader's own setting.
+export const defaultStyledTextStyle: TextStyle = { fontSize: '1.25rem' };
 
 /** The browser's default text size, when there is no page to ask. */
 const defaultRootFontSize = 16;
@@ -30,16 +31,23 @@ export function rootFontSizePx(): number {
   return Number.isFinite(size) && size > 0 ? size : defaultRootFontSize;
 }
 
+/** A CSS length as the helpers take it: a number of px, or a string in px, rem or em. */
+export type CssLength = number | string;
+
+/**
+ * The length in px against a root font size of `rootPx` (em counts as rem: these sizes are
+ * given for a card's text, whose parent size is not known ahead); undefined when unreadable.
+ */
+export function lengthPx(length: CssLength | undefined, rootPx: number): number | undefined {
+  if (typeof length === 'number') return length;
+  if (typeof length !== 'string') return undefined;
+  const match = /^\s*([0-9]*\.?[0-9]+)\s*(px|rem|em)?\s*$/.exec(length);
+  if (match === null) return undefined;
+  const value = Number(match[1]);
+  return match[2] === 'rem' || match[2] === 'em' ? value * rootPx : value;
+}
+
 /** The style's font size in px; `fallback` when it has none or one we cannot read. */
 export function fontSizePx(style: TextStyle | undefined, fallback: number): number {
-  const size = style?.fontSize;
-  if (typeof size === 'number') return size;
-  if (typeof size === 'string') {
-    const match = /^\s*([0-9]*\.?[0-9]+)\s*(px|rem|em)?\s*$/.exec(size);
-    if (match !== null) {
-      const value = Number(match[1]);
-      return match[2] === 'rem' || match[2] === 'em' ? value * rootFontSizePx() : value;
-    }
-  }
-  return fallback;
+  return lengthPx(style?.fontSize, rootFontSizePx()) ?? fallback;
 }

@@ -3,6 +3,7 @@ import Check from '@mui/icons-material/Check';
 import { Box, Button, Card, List, ListItem, ListItemText, Typography } from '@mui/material';
 import type { MusicQuestion, MusicQuizData } from 'quendel_data';
 import { answerColors } from '../controls/answer_colors';
+import { landscapePhone } from '../controls/multiple_choice_quiz_card';
 import { isAskableMusicQuestion } from '../kinds/music/askable_music_question';
 import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
@@ -105,52 +106,75 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
         pr: 'env(safe-area-inset-right)',
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, pt: '16px' }}>
-        {/* A phone on its side keeps the picture small, so that the list has room. */}
+      {/* A phone on its side puts the score beside the list, so that the list keeps the height. */}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          [landscapePhone]: { flexDirection: 'row' },
+        }}
+      >
         <Box
           sx={{
-            position: 'relative',
-            width: 'min(65vmin, 40vh)',
-            height: 'min(32.5vmin, 20vh)',
+            flexShrink: 0,
+            [landscapePhone]: {
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              width: '35%',
+            },
           }}
         >
-          <Box
-            component="img"
-            src={halfStarImageUrl(score)}
-            alt=""
-            data-testid="score-stars"
-            sx={{ width: '100%', height: '100%', objectFit: 'scale-down', display: 'block' }}
-          />
+          <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, pt: '16px' }}>
+            {/* A phone on its side keeps the picture small, so that the list has room. */}
+            <Box
+              sx={{
+                position: 'relative',
+                width: 'min(65vmin, 40vh)',
+                height: 'min(32.5vmin, 20vh)',
+              }}
+            >
+              <Box
+                component="img"
+                src={halfStarImageUrl(score)}
+                alt=""
+                data-testid="score-stars"
+                sx={{ width: '100%', height: '100%', objectFit: 'scale-down', display: 'block' }}
+              />
+              <Typography
+                data-testid="score-text"
+                variant="titleLarge"
+                sx={{
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  bottom: 0,
+                  textAlign: 'center',
+                  fontSize: remOfPx(48),
+                  lineHeight: 1,
+                  color: 'primary.contrastText',
+                }}
+              >
+                {`${score}%`}
+              </Typography>
+            </Box>
+          </Box>
           <Typography
-            data-testid="score-text"
-            variant="titleLarge"
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              textAlign: 'center',
-              fontSize: remOfPx(48),
-              lineHeight: 1,
-              color: 'primary.contrastText',
-            }}
+            data-testid="parts-right"
+            variant="titleMedium"
+            sx={{ textAlign: 'center', color: 'primary.contrastText', flexShrink: 0, pt: '4px' }}
           >
-            {`${score}%`}
+            {`${String(right)} of ${String(total)} right`}
           </Typography>
         </Box>
+        <List aria-label="Questions" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '4px' }}>
+          {asked.map((question, index) => (
+            <ResultRow key={`${String(index)}:${String(question.id)}`} question={question} />
+          ))}
+        </List>
       </Box>
-      <Typography
-        data-testid="parts-right"
-        variant="titleMedium"
-        sx={{ textAlign: 'center', color: 'primary.contrastText', flexShrink: 0, pt: '4px' }}
-      >
-        {`${String(right)} of ${String(total)} right`}
-      </Typography>
-      <List aria-label="Questions" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '4px' }}>
-        {asked.map((question, index) => (
-          <ResultRow key={`${String(index)}:${String(question.id)}`} question={question} />
-        ))}
-      </List>
       <Box
         sx={{ bgcolor: 'primary.main', display: 'flex', justifyContent: 'flex-end', flexShrink: 0 }}
       >

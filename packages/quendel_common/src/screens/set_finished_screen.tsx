@@ -8,6 +8,7 @@ import { appConfigPod } from '../root_providers';
 import { useNavigation } from '../routing/navigation';
 import { routeUrls } from '../routing/route_urls';
 import { LightScheme } from '../theme/light_scheme';
+import { remOfPx } from '../theme/text_roles';
 import { useUnmountSignal } from '../utils/use_unmount_signal';
 import { AttemptTally, MissedQuestionsList } from './missed_questions_list';
 
@@ -15,7 +16,7 @@ const _log = log.getLogger('SetFinishedScreen');
 
 const _buttonSx = (theme: Theme) => ({
   ...theme.typography.titleMedium,
-  fontSize: 32,
+  fontSize: remOfPx(32),
   fontWeight: 700,
   color: 'white',
 });
