@@ -5,7 +5,7 @@ import { CardFace } from './card_face';
 import { TypedAnswerForm } from './typed_answer_form';
 import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
-import { dimmedBlack } from '../theme/text_roles';
+import { cardColors } from '../theme/card_colors';
 
 export interface UserInputQuizCardProps {
   readonly provider: QuestionProvider;
@@ -34,7 +34,7 @@ export function UserInputQuizCard({ provider, handler, numeric }: UserInputQuizC
   const [text, setText] = useState('');
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const body = useTextRole('bodyMedium');
-  const faceStyle = { ...body, color: dimmedBlack };
+  const faceStyle = { ...body, color: cardColors.onFace };
 
   useEffect(() => {
     const append = (character: string): void => {

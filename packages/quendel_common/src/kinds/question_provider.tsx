@@ -92,7 +92,7 @@ export class QuestionProvider implements QuestionProviderContract {
       <div key={index} style={{ flex: parts.length > 1 && index > 0 ? 1 : undefined }}>
         {buildStyledText(
           part.text,
-          part.tone === 'correct' ? { color: answerColors.correct } : {},
+          part.tone === 'correct' ? { color: answerColors.correctText } : {},
           part.align,
         )}
       </div>

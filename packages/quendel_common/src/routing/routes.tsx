@@ -3,7 +3,6 @@ import { HomeScreen } from '../screens/home_screen';
 import type { AppRoute } from './app_route';
 import { lazyScreen } from './lazy_screen';
 import type { Navigation } from './navigation';
-import { PrimaryBackground } from './primary_background';
 import {
   quizRouteProps,
   resultsRouteView,
@@ -22,8 +21,8 @@ const QuizResultsScreen = lazyScreen(
   async () => (await import('../screens/quiz_results_screen')).QuizResultsScreen,
 );
 const QuizScreen = lazyScreen(async () => (await import('../screens/quiz_screen')).QuizScreen);
-const SetFinishedScreen = lazyScreen(
-  async () => (await import('../screens/set_finished_screen')).SetFinishedScreen,
+const SetFinishedPage = lazyScreen(
+  async () => (await import('../screens/set_finished_screen')).SetFinishedPage,
 );
 const SetsScreen = lazyScreen(async () => (await import('../screens/sets_screen')).SetsScreen);
 const StudyScreen = lazyScreen(async () => (await import('../screens/study_screen')).StudyScreen);
@@ -40,11 +39,7 @@ export const goToStudy =
 
 function resultsBody(view: ResultsRouteView): ReactNode {
   if (view.kind === 'setFinished') {
-    return (
-      <PrimaryBackground>
-        <SetFinishedScreen dataSetId={0} study={false} />
-      </PrimaryBackground>
-    );
+    return <SetFinishedPage dataSetId={0} study={false} />;
   }
   return <QuizResultsScreen score={view.score} quizId={view.quizId} />;
 }

@@ -1,4 +1,5 @@
 import { questionListPod } from '../study_provider';
+import { CardScheme } from '../theme/card_scheme';
 import { CenteredText } from './loadable_view';
 import { PodFamilyView } from './pod_family_view';
 
@@ -14,7 +15,7 @@ export function QuizResultsScreen({ score, quizId }: QuizResultsScreenProps) {
   if (quizId === undefined) return <CenteredText text="Missing id" />;
   return (
     <PodFamilyView family={questionListPod} id={quizId} missingText="Failed to load dataset">
-      {(factory) => factory.resultsBuilder(score)}
+      {(factory) => <CardScheme>{factory.resultsBuilder(score)}</CardScheme>}
     </PodFamilyView>
   );
 }

@@ -5,8 +5,11 @@ import goldStarUrl from '../images/goldstar.svg';
 import { dataSetManagerPod } from '../provider';
 import { appConfigPod } from '../root_providers';
 import { useNavigation } from '../routing/navigation';
+import { PrimaryBackground } from '../routing/primary_background';
 import { routeUrls } from '../routing/route_urls';
+import { CardScheme } from '../theme/card_scheme';
 import { useUnmountSignal } from '../utils/use_unmount_signal';
+import { cardColors } from '../theme/card_colors';
 
 const _log = log.getLogger('SetFinishedScreen');
 
@@ -14,7 +17,7 @@ const _buttonSx = (theme: Theme) => ({
   ...theme.typography.titleMedium,
   fontSize: 32,
   fontWeight: 700,
-  color: 'white',
+  color: cardColors.onStage,
 });
 
 export interface SetFinishedScreenProps {
@@ -77,7 +80,7 @@ export function SetFinishedScreen({ dataSetId, study }: SetFinishedScreenProps) 
         </Button>
         {study ? (
           <>
-            <Divider sx={{ borderColor: 'white', borderBottomWidth: 2 }} />
+            <Divider sx={{ borderColor: cardColors.onStage, borderBottomWidth: 2 }} />
             <Button
               variant="text"
               sx={_buttonSx}
@@ -93,5 +96,16 @@ export function SetFinishedScreen({ dataSetId, study }: SetFinishedScreenProps) 
         ) : null}
       </Box>
     </Box>
+  );
+}
+
+/** The set-finished screen as a page of its own, filled with the cards' stage. */
+export function SetFinishedPage(props: SetFinishedScreenProps) {
+  return (
+    <CardScheme>
+      <PrimaryBackground>
+        <SetFinishedScreen {...props} />
+      </PrimaryBackground>
+    </CardScheme>
   );
 }

@@ -2,6 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
 import { starImageUrl, starStep } from './star_image';
+import { cardColors } from '../theme/card_colors';
 
 export interface StandardQuizResultsScreenProps {
   /** The score as the results route carries it; may be absent. */
@@ -14,7 +15,7 @@ export function StandardQuizResultsScreen({ score }: StandardQuizResultsScreenPr
   return (
     <Box
       sx={{
-        bgcolor: 'primary.main',
+        bgcolor: cardColors.stage,
         minHeight: '100%',
         flex: 1,
         display: 'flex',
@@ -53,7 +54,7 @@ export function StandardQuizResultsScreen({ score }: StandardQuizResultsScreenPr
           sx={{
             position: 'relative',
             fontSize: remOfPx(64),
-            color: 'primary.contrastText',
+            color: cardColors.onStage,
             lineHeight: 1,
           }}
         >
@@ -68,7 +69,7 @@ export function StandardQuizResultsScreen({ score }: StandardQuizResultsScreenPr
           }}
           sx={(theme) => ({
             ...theme.typography.titleLarge,
-            color: 'primary.contrastText',
+            color: cardColors.onStage,
             p: '20px',
           })}
         >

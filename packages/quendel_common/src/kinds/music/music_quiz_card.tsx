@@ -17,7 +17,7 @@ import { MusicQuestionComponent, MusicQuizState } from './music_quiz_state';
 import { QuestionProvider } from '../question_provider';
 import { Random } from '../../utils/random';
 import { useTextRole } from '../../controls/text_role';
-import { dimmedBlack } from '../../theme/text_roles';
+import { cardColors } from '../../theme/card_colors';
 
 export interface MusicQuizCardProps {
   readonly provider: MusicQuestionProvider;
@@ -243,7 +243,13 @@ function ChoiceStep({
   return (
     <Card
       elevation={3}
-      sx={{ bgcolor: 'white', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      sx={{
+        bgcolor: cardColors.face,
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <StepPrompt question={question} />
       <Box data-testid="music-choices" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -285,7 +291,13 @@ function TypedStep({
   return (
     <Card
       elevation={3}
-      sx={{ bgcolor: 'white', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      sx={{
+        bgcolor: cardColors.face,
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <StepPrompt question={question} />
       <TypedAnswerForm
@@ -295,7 +307,12 @@ function TypedStep({
         variant="standard"
         inputMode="text"
         inputAttributes={{ type: 'text', 'data-lpignore': 'true' }}
-        inputStyle={{ ...body, color: dimmedBlack, textAlign: 'center', caretColor: dimmedBlack }}
+        inputStyle={{
+          ...body,
+          color: cardColors.onFace,
+          textAlign: 'center',
+          caretColor: cardColors.onFace,
+        }}
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '16px' }}
         wrapButton={(button) => <Box sx={{ p: '8px' }}>{button}</Box>}
       />
@@ -314,7 +331,7 @@ export function MusicResultView({
   readonly component: MusicQuestionComponent;
 }) {
   const body = useTextRole('bodyMedium');
-  const style = { ...body, color: dimmedBlack };
+  const style = { ...body, color: cardColors.onFace };
   const correct = provider.isCorrectComponent(component);
   return (
     <Card
@@ -322,7 +339,7 @@ export function MusicResultView({
       data-component={component}
       elevation={3}
       sx={{
-        bgcolor: 'white',
+        bgcolor: cardColors.face,
         p: '8px',
         flex: 1,
         minHeight: 0,

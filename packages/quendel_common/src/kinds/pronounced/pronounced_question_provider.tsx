@@ -8,7 +8,8 @@ import { CardFace } from '../../controls/card_face';
 import { durationFromSeconds } from '../../utils/duration_from_seconds';
 import { QuestionProvider } from '../question_provider';
 import { useTextRole } from '../../controls/text_role';
-import { dimmedBlack, remOfPx } from '../../theme/text_roles';
+import { cardColors } from '../../theme/card_colors';
+import { remOfPx } from '../../theme/text_roles';
 
 /** A word that is heard and spelled; every accepted spelling is right. */
 export class PronouncedQuestionProvider extends QuestionProvider {
@@ -86,7 +87,10 @@ function PronouncedQuestionView({ provider }: { readonly provider: PronouncedQue
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <Box sx={{ px: '16px', py: '4px', width: '100%' }}>
-        <CardFace text="Spell the word correctly" style={{ ...bodyMedium, color: dimmedBlack }} />
+        <CardFace
+          text="Spell the word correctly"
+          style={{ ...bodyMedium, color: cardColors.onFace }}
+        />
       </Box>
       <PlayWordButton provider={provider} label="Play the word" />
       <Typography color="primary" sx={{ ...bodySmall, textAlign: 'center', fontSize: remOfPx(9) }}>

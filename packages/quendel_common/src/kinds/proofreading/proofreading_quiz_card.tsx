@@ -5,6 +5,7 @@ import { useBackCloses } from '../../routing/back_closes';
 import type { ProofreadingQuestionProvider } from './proofreading_question_provider';
 import type { SpellingQuestionProvider } from '../spelling/spelling_question_provider';
 import { UserInputQuizCard } from '../../controls/user_input_quiz_card';
+import { cardColors } from '../../theme/card_colors';
 
 export interface ProofreadingQuizCardProps {
   readonly provider: ProofreadingQuestionProvider;
@@ -55,7 +56,7 @@ export function ProofreadingQuizCard({
         open={open}
         onClose={cancel}
         aria-labelledby="correction-dialog-title"
-        slotProps={{ paper: { sx: { bgcolor: 'primary.main' } } }}
+        slotProps={{ paper: { sx: { bgcolor: cardColors.stage } } }}
       >
         {spelling === undefined ? null : (
           <Box
@@ -65,7 +66,7 @@ export function ProofreadingQuizCard({
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
               <DialogTitle
                 id="correction-dialog-title"
-                sx={{ flex: 1, p: '8px', color: 'primary.contrastText' }}
+                sx={{ flex: 1, p: '8px', color: cardColors.onStage }}
               >
                 {correctionDialogTitle}
               </DialogTitle>
