@@ -103,11 +103,11 @@ for (const scheme of schemes) {
       await page.getByTestId('flip-card').first().click();
       await expect(page.getByTestId('flip-card').first()).toHaveAttribute('data-side', 'rear');
       await check(page, testInfo, s('study-card-rear'));
-      // The last page: the set finished, with "Done" and "Quiz".
-      const nextCard = page.getByRole('button', { name: 'Next card' });
-      for (let turns = 0; turns < 100 && (await nextCard.isEnabled()); turns++) {
-        await nextCard.click();
-      }
+      // The last page: the set finished, with "Done" and "Quiz". End takes the slider to the
+      // last card, Next card one further.
+      await page.getByRole('slider', { name: 'Card' }).press('End');
+      await page.getByRole('button', { name: 'Next card' }).click();
+      await expect(page.getByRole('button', { name: 'Next card' })).toBeDisabled();
       await expect(page.getByText('Set Finished!')).toBeInViewport();
       await check(page, testInfo, s('study-finished'));
 

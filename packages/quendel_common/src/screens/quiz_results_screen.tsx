@@ -1,5 +1,4 @@
 import { questionListPod } from '../study_provider';
-import { CardScheme } from '../theme/card_scheme';
 import { CenteredText } from './loadable_view';
 import { PodFamilyView } from './pod_family_view';
 
@@ -15,7 +14,7 @@ export function QuizResultsScreen({ score, quizId }: QuizResultsScreenProps) {
   if (quizId === undefined) return <CenteredText text="Missing id" />;
   return (
     <PodFamilyView family={questionListPod} id={quizId} missingText="Failed to load dataset">
-      {(factory) => <CardScheme>{factory.resultsBuilder(score)}</CardScheme>}
+      {(factory) => factory.resultsBuilder(score)}
     </PodFamilyView>
   );
 }

@@ -5,9 +5,7 @@ import goldStarUrl from '../images/goldstar.svg';
 import { dataSetManagerPod } from '../provider';
 import { appConfigPod } from '../root_providers';
 import { useNavigation } from '../routing/navigation';
-import { PrimaryBackground } from '../routing/primary_background';
 import { routeUrls } from '../routing/route_urls';
-import { CardScheme } from '../theme/card_scheme';
 import { useUnmountSignal } from '../utils/use_unmount_signal';
 import { cardColors } from '../theme/card_colors';
 
@@ -96,16 +94,5 @@ export function SetFinishedScreen({ dataSetId, study }: SetFinishedScreenProps) 
         ) : null}
       </Box>
     </Box>
-  );
-}
-
-/** The set-finished screen as a page of its own, filled with the cards' stage. */
-export function SetFinishedPage(props: SetFinishedScreenProps) {
-  return (
-    <CardScheme>
-      <PrimaryBackground>
-        <SetFinishedScreen {...props} />
-      </PrimaryBackground>
-    </CardScheme>
   );
 }

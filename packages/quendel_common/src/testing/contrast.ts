@@ -15,8 +15,8 @@ export function parseCssColor(text: string): Rgba {
   }
   const functional = /^rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)$/.exec(text);
   if (functional === null) throw new Error(`"${text}" is not a colour this check reads`);
-  const [r, g, b, a] = functional.slice(1).map((part) => (part === undefined ? 1 : Number(part)));
-  return { r: r ?? 0, g: g ?? 0, b: b ?? 0, a: a ?? 1 };
+  const [, r, g, b, a] = functional;
+  return { r: Number(r), g: Number(g), b: Number(b), a: a === undefined ? 1 : Number(a) };
 }
 
 /** WCAG relative luminance of a colour (its opacity is not counted). */

@@ -72,10 +72,10 @@ describe('cardColorProperties', () => {
   it('gives every reference of cardColors its value', () => {
     const colors = cardSchemeColors('FF6750A4', 'dark');
     const properties = cardColorProperties(colors);
-    for (const [name, reference] of Object.entries(cardColors)) {
-      const property = /^var\((--[\w-]+)\)$/.exec(reference)?.[1];
+    for (const name of Object.keys(colors) as (keyof typeof colors)[]) {
+      const property = /^var\((--[\w-]+)\)$/.exec(cardColors[name])?.[1];
       expect(property, name).toBeDefined();
-      expect(properties[property ?? '']).toBe(colors[name as keyof typeof colors]);
+      expect(properties[property ?? ''], name).toBe(colors[name]);
     }
   });
 });

@@ -56,7 +56,8 @@ export function ProofreadingQuizCard({
         open={open}
         onClose={cancel}
         aria-labelledby="correction-dialog-title"
-        slotProps={{ paper: { sx: { bgcolor: cardColors.stage } } }}
+        // No lightening overlay: the dialog is the stage, as the page behind it.
+        slotProps={{ paper: { sx: { bgcolor: cardColors.stage, backgroundImage: 'none' } } }}
       >
         {spelling === undefined ? null : (
           <Box
