@@ -19,6 +19,15 @@ import { Random } from '../../utils/random';
 import { useTextRole } from '../../controls/text_role';
 import { cardColors } from '../../theme/card_colors';
 
+/** A step's card: a face filling the free height. */
+const _stepSx = {
+  bgcolor: cardColors.face,
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
+
 export interface MusicQuizCardProps {
   readonly provider: MusicQuestionProvider;
   readonly mode: QuizMode;
@@ -241,16 +250,7 @@ function ChoiceStep({
   readonly onChoice: (choice: string) => void;
 }) {
   return (
-    <Card
-      elevation={3}
-      sx={{
-        bgcolor: cardColors.face,
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <Card elevation={3} sx={_stepSx}>
       <StepPrompt question={question} />
       <Box data-testid="music-choices" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {question.answers.map((choice, index) => (
@@ -289,16 +289,7 @@ function TypedStep({
 }: TypedStepProps) {
   const body = useTextRole('bodyMedium');
   return (
-    <Card
-      elevation={3}
-      sx={{
-        bgcolor: cardColors.face,
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <Card elevation={3} sx={_stepSx}>
       <StepPrompt question={question} />
       <TypedAnswerForm
         text={text}
