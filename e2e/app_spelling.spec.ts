@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { outcomeColors } from '../packages/quendel_common/src/theme/card_colors';
+import { outcomeColors } from '../packages/quendel_common/src/theme/outcome_colors';
 import {
   appUrl,
   choicesOnScreen,

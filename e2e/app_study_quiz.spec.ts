@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { outcomeColors } from '../packages/quendel_common/src/theme/card_colors';
+import { outcomeColors } from '../packages/quendel_common/src/theme/outcome_colors';
 import {
   appUrl,
   contentSet,

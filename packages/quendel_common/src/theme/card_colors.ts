@@ -1,6 +1,7 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { PaletteMode } from '@mui/material/styles';
 import { cssHexOfArgb, parseColorSeed } from './seed_color';
+import { outcomeColors } from './outcome_colors';
 import { dimmedTextColors } from './text_roles';
 
 /**
@@ -69,26 +70,6 @@ export const cardColors: CardColors = {
   correctText: ref('correctText'),
   incorrectText: ref('incorrectText'),
 };
-
-/** The outcome colours, which do not follow the seed: green, red and amber in both schemes. */
-export const outcomeColors = {
-  light: {
-    correct: '#43a047',
-    incorrect: '#e53935',
-    warning: '#ffb300',
-    correctText: '#2e7d32',
-    incorrectText: '#a31515',
-  },
-  dark: {
-    correct: '#81c784',
-    incorrect: '#e57373',
-    warning: '#ffd54f',
-    correctText: '#81c784',
-    incorrectText: '#ef9a9a',
-  },
-} as const satisfies Record<PaletteMode, Pick<CardColors, OutcomeName>>;
-
-type OutcomeName = 'correct' | 'incorrect' | 'warning' | 'correctText' | 'incorrectText';
 
 /** "rgba(…)" of a "#rrggbb" colour at the given opacity. */
 function withOpacity(hex: string, opacity: number): string {
