@@ -37,6 +37,50 @@ function quizIdOf(page: Page): string {
   return id;
 }
 
+/** The page of the question on screen. */
+function currentQuestion(page: Page) {
+  return page.locator('[aria-hidden="false"][role="group"]');
+}
+
+/**
+ * Answers the question on screen wrongly where it can, so that the outcome colours are checked:
+ * the first choice, or a typed answer with a trailing space (shown as a mark). A proofreading
+ * pick opens its correction dialog, which is checked before it is answered.
+ */
+async function answerAndCheck(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+  const question = currentQuestion(page);
+  const choices = question.getByTestId('answer-card');
+  if ((await choices.count()) > 0) {
+    await choices.first().click();
+    const dialog = page.getByTestId('correction-dialog');
+    if (await dialog.isVisible()) {
+      await check(page, testInfo, `${screen}-dialog`);
+      await dialog.getByRole('textbox', { name: 'Answer' }).fill('wrong ');
+      await dialog.getByRole('textbox', { name: 'Answer' }).press('Enter');
+      await expect(dialog).toBeHidden();
+    }
+  } else {
+    const field = question.getByRole('textbox', { name: 'Answer' });
+    await field.fill('wrong ');
+    await field.press('Enter');
+    await expect(question.getByTestId('user-answer')).toBeVisible();
+  }
+  await expect(question.locator('[data-testid^="icon-"]').first()).toBeVisible();
+  await check(page, testInfo, `${screen}-answered`);
+}
+
+/** The quiz and study pages draw their stage in the scheme asked for. */
+async function expectStage(page: Page, locator: string, scheme: 'light' | 'dark'): Promise<void> {
+  const background = await page
+    .locator(locator)
+    .first()
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+  const channels = (background.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+  const brightest = Math.max(...channels);
+  if (scheme === 'dark') expect(brightest, background).toBeLessThan(128);
+  else expect(brightest, background).toBeGreaterThan(64);
+}
+
 for (const scheme of schemes) {
   test.describe(`${scheme} scheme`, () => {
     test.use({ colorScheme: scheme });
@@ -66,20 +110,34 @@ for (const scheme of schemes) {
       await check(page, testInfo, s('study-sets'));
       await setRows(page).filter({ hasText: 'Science Basics' }).click();
       await expect(page.getByTestId('study-cards')).toBeVisible();
+      await expectStage(page, '[data-testid="study-cards"]', scheme);
       await check(page, testInfo, s('study-cards'));
+      await page.getByTestId('flip-card').first().click();
+      await expect(page.getByTestId('flip-card').first()).toHaveAttribute('data-side', 'rear');
+      await check(page, testInfo, s('study-card-rear'));
+      // The last page: the set finished, with "Done" and "Quiz". End takes the slider to the
+      // last card, Next card one further.
+      await page.getByRole('slider', { name: 'Card' }).press('End');
+      await page.getByRole('button', { name: 'Next card' }).click();
+      await expect(page.getByRole('button', { name: 'Next card' })).toBeDisabled();
+      await expect(page.getByText('Set Finished!')).toBeInViewport();
+      await check(page, testInfo, s('study-finished'));
 
       await page.goto(appUrl('study'));
       await openQuizSets(page);
       await check(page, testInfo, s('quiz-sets'));
       await setRows(page).filter({ hasText: 'Science Basics' }).click();
       await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+      await expectStage(page, '[data-testid="quiz-pager"]', scheme);
       await check(page, testInfo, s('quiz-question'));
+      await answerAndCheck(page, testInfo, s('quiz-question'));
       const quizId = quizIdOf(page);
+      await page.getByRole('button', { name: 'Next' }).click();
       // Answered to the end with a wrong answer: the results list the missed question.
       const { questions } = contentSet('Science Basics');
       await answerChoiceQuestions(
         page,
-        Math.min(10, questions.length),
+        Math.min(10, questions.length) - 1,
         (_text, choices) => answerAmong(questions, choices),
         (n) => n === 0,
       );
@@ -88,6 +146,17 @@ for (const scheme of schemes) {
       await page.goto(appUrl('study', `/quiz/${quizId}/results?score=80`));
       await expect(page.getByTestId('score-text')).toHaveText('80%');
       await check(page, testInfo, s('results'));
+      await page.goto(appUrl('study', `/quiz/${quizId}/results`));
+      await expect(page.getByText('Set Finished!')).toBeVisible();
+      await expectStage(page, '[data-background="primary"]', scheme);
+      await check(page, testInfo, s('quiz-finished'));
+
+      await page.goto(appUrl('study'));
+      await openQuizSets(page);
+      await setRows(page).filter({ hasText: 'Number Sense' }).click();
+      await expect(page.getByRole('textbox', { name: 'Answer' })).toBeFocused();
+      await check(page, testInfo, s('typed-question'));
+      await answerAndCheck(page, testInfo, s('typed-question'));
     });
 
     test('the spelling app has no serious accessibility violation', async ({ page }, testInfo) => {
@@ -106,6 +175,7 @@ for (const scheme of schemes) {
         // A typed question hides Next behind its keyboard bar; the question's page is shown.
         await expect(page.locator('[aria-hidden="false"] [data-testid]').first()).toBeVisible();
         await check(page, testInfo, s(`question-${String(index)}`));
+        await answerAndCheck(page, testInfo, s(`question-${String(index)}`));
         expect(name).not.toBe('');
         await page.getByRole('button', { name: 'Back' }).click();
         await waitForSetsReady(page);
@@ -128,6 +198,7 @@ for (const scheme of schemes) {
       await setRows(page).first().click();
       await expect(page).toHaveURL(/\/study\/\d+$/);
       await page.waitForLoadState('networkidle');
+      await expectStage(page, '[data-testid="study-music"]', scheme);
       await check(page, testInfo, s('study'));
 
       await page.goto(appUrl('music'));
@@ -136,6 +207,9 @@ for (const scheme of schemes) {
       await setRows(page).first().click();
       await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
       await check(page, testInfo, s('question'));
+      await page.locator('[data-testid="answer-card"]:visible').first().click();
+      await expect(page.getByTestId('music-result').first()).toBeVisible();
+      await check(page, testInfo, s('question-answered'));
       await page.goto(appUrl('music', `/quiz/${quizIdOf(page)}/results?score=0`));
       await expect(page.getByTestId('music-results')).toBeVisible();
       await check(page, testInfo, s('results'));

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { answerColors } from '../packages/quendel_common/src/controls/answer_colors';
+import { outcomeColors } from '../packages/quendel_common/src/theme/outcome_colors';
 import {
   appUrl,
   choicesOnScreen,
@@ -131,7 +131,10 @@ test('a vocabulary list is worked through, kept between attempts and started afr
     await expect(
       card(page, pick).getByTestId(right ? 'icon-correct' : 'icon-incorrect'),
     ).toBeVisible();
-    await expect(card(page, word.word)).toHaveCSS('border-top-color', rgb(answerColors.correct));
+    await expect(card(page, word.word)).toHaveCSS(
+      'border-top-color',
+      rgb(outcomeColors.light.correct),
+    );
     await expect(next).toBeEnabled();
     if (right) spelled.push(word.word);
     if (spelled.length === 1 && right) await snap(page, testInfo, 'spelling-vocab-answered');
@@ -268,12 +271,12 @@ test('proofreading: a right correction, a misspelled one and a wrong word', asyn
   );
   await expect(questionFace(page)).toHaveText('Correct!');
   let picked = card(page, shown.misspelled);
-  await expect(picked).toHaveCSS('border-top-color', rgb(answerColors.correct));
+  await expect(picked).toHaveCSS('border-top-color', rgb(outcomeColors.light.correct));
   await expect(picked.getByTestId('icon-correct')).toBeVisible();
   await expect(picked.getByTestId('answer-subtitle')).toHaveText(right);
   await expect(picked.getByTestId('answer-subtitle').locator('.styled-text')).toHaveCSS(
     'color',
-    rgb(answerColors.correct),
+    rgb(outcomeColors.light.correctText),
   );
   await expect(next).toBeEnabled();
   await snap(page, testInfo, 'spelling-proofreading-correct');
@@ -291,7 +294,7 @@ test('proofreading: a right correction, a misspelled one and a wrong word', asyn
   });
   await expect(questionFace(page)).toHaveText('Incorrect spelling');
   picked = card(page, shown.misspelled);
-  await expect(picked).toHaveCSS('border-top-color', rgb(answerColors.warning));
+  await expect(picked).toHaveCSS('border-top-color', rgb(outcomeColors.light.warning));
   await expect(picked.getByTestId('icon-warning')).toBeVisible();
   await expect(picked.getByTestId('answer-subtitle')).toHaveText(
     `${typed}${shown.word.spellings[0] ?? ''}`,
@@ -306,11 +309,11 @@ test('proofreading: a right correction, a misspelled one and a wrong word', asyn
   await pickAndCorrect(page, wrongPick, (field) => field.fill(wrongPick));
   await expect(questionFace(page)).toHaveText('Incorrect word');
   picked = card(page, wrongPick);
-  await expect(picked).toHaveCSS('border-top-color', rgb(answerColors.incorrect));
+  await expect(picked).toHaveCSS('border-top-color', rgb(outcomeColors.light.incorrect));
   await expect(picked.getByTestId('icon-incorrect')).toBeVisible();
   await expect(picked.getByTestId('answer-subtitle')).toHaveText(wrongPick);
   const missed = card(page, shown.misspelled);
-  await expect(missed).toHaveCSS('border-top-color', rgb(answerColors.correct));
+  await expect(missed).toHaveCSS('border-top-color', rgb(outcomeColors.light.correct));
   await expect(missed.getByTestId('answer-subtitle')).toHaveText(shown.word.spellings[0] ?? '');
   await expect(missed.getByTestId(/^icon-/)).toHaveCount(0);
   // Taps after the answer change nothing.

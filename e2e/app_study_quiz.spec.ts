@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerColors } from '../packages/quendel_common/src/controls/answer_colors';
+import { outcomeColors } from '../packages/quendel_common/src/theme/outcome_colors';
 import {
   appUrl,
   contentSet,
@@ -68,12 +68,12 @@ test('a study quiz runs from the sets list to its results and back', async ({ pa
     const right = card(page, question.answer);
     await picked.click();
     await expect(next).toBeEnabled();
-    await expect(right).toHaveCSS('border-top-color', rgb(answerColors.correct));
+    await expect(right).toHaveCSS('border-top-color', rgb(outcomeColors.light.correct));
     if (pick === question.answer) {
       await expect(picked.getByTestId('icon-correct')).toBeVisible();
     } else {
       await expect(picked.getByTestId('icon-incorrect')).toBeVisible();
-      await expect(picked).toHaveCSS('border-top-color', rgb(answerColors.incorrect));
+      await expect(picked).toHaveCSS('border-top-color', rgb(outcomeColors.light.incorrect));
     }
     // A second tap changes nothing.
     const other = choices.find((c) => c !== pick && c !== question.answer);

@@ -65,9 +65,13 @@ describe('QuizApp routes', () => {
     '%s shows the set-finished screen on the primary colour without an app bar',
     async (location) => {
       await openAt(location);
-      await waitFor(() => {
-        expect(document.querySelector('[data-background="primary"]')).not.toBeNull();
-      });
+      // The results page loads with the route, on first use in a cold module graph.
+      await waitFor(
+        () => {
+          expect(document.querySelector('[data-background="primary"]')).not.toBeNull();
+        },
+        { timeout: 5000 },
+      );
       expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
     },
   );

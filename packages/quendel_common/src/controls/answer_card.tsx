@@ -5,7 +5,7 @@ import { cardIconFor } from './card_icon';
 import { buildStyledText } from './control_utils';
 import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
-import { dimmedBlack } from '../theme/text_roles';
+import { cardColors } from '../theme/card_colors';
 
 interface AnswerCardProps {
   readonly provider: QuestionProvider;
@@ -30,7 +30,13 @@ export function AnswerCard({ provider, choice, onTap }: AnswerCardProps) {
       sx={{
         ...(color === undefined ? {} : { backgroundColor: color }),
         borderRadius: '4px',
-        border: bordered ? `2.5px solid ${provider.borderColor(choice)}` : 'none',
+        ...(bordered
+          ? {
+              borderWidth: '2.5px',
+              borderStyle: 'solid',
+              borderColor: provider.borderColor(choice),
+            }
+          : { border: 'none' }),
         // The same room without the outline, so that answering does not shift the cards.
         padding: bordered ? 0 : '2.5px',
       }}
@@ -50,7 +56,7 @@ export function AnswerCard({ provider, choice, onTap }: AnswerCardProps) {
         <ListItemText
           disableTypography
           sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
-          primary={buildStyledText(choice, { ...labelLarge, color: dimmedBlack }, 'left')}
+          primary={buildStyledText(choice, { ...labelLarge, color: cardColors.onFace }, 'left')}
           secondary={
             subtitle === undefined ? undefined : (
               <div data-testid="answer-subtitle" style={{ ...labelMedium }}>

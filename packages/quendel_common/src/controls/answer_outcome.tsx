@@ -8,6 +8,7 @@ import { buildAutoSizeText } from './control_utils';
 import type { TextStyle } from './text_style';
 import { remOfPx } from '../theme/text_roles';
 import { VisibleAnswer } from './visible_answer';
+import { cardColors } from '../theme/card_colors';
 
 const _captionSx = {
   fontSize: remOfPx(12),
@@ -63,7 +64,13 @@ export function RightAnswerCard({
       role="group"
       aria-labelledby={id}
       elevation={6}
-      sx={{ border: `2.5px solid ${answerColors.correct}`, borderRadius: '6px', p: '16px' }}
+      sx={{
+        borderWidth: '2.5px',
+        borderStyle: 'solid',
+        borderColor: answerColors.correct,
+        borderRadius: '6px',
+        p: '16px',
+      }}
     >
       <AnswerCaption id={id} text="Correct answer" />
       <div data-testid={testId}>{buildAutoSizeText(text, style)}</div>
@@ -88,7 +95,7 @@ export function GivenAnswerCard({
       role="group"
       aria-labelledby={id}
       elevation={0}
-      sx={{ bgcolor: 'rgb(208, 208, 208)', p: '16px' }}
+      sx={{ bgcolor: cardColors.givenAnswer, p: '16px' }}
     >
       <AnswerCaption id={id} text="Your answer" />
       <Box

@@ -10,7 +10,7 @@ export function answerSubtitle(parts: readonly SubtitlePart[] | undefined): Reac
     <div key={index} style={{ flex: parts.length > 1 && index > 0 ? 1 : undefined }}>
       {buildStyledText(
         part.text,
-        part.tone === 'correct' ? { color: answerColors.correct } : {},
+        part.tone === 'correct' ? { color: answerColors.correctText } : {},
         part.align,
       )}
     </div>

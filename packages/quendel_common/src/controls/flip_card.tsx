@@ -6,7 +6,7 @@ import { flipFaceTransform } from './flip_transform';
 import { focusRingSx } from './focus_ring';
 import { wrapLongWordsSx } from './long_words';
 import { useTextRole } from './text_role';
-import { dimmedBlack } from '../theme/text_roles';
+import { cardColors } from '../theme/card_colors';
 
 /** How long a card takes to turn over. */
 export const flipMs = 400;
@@ -43,7 +43,7 @@ function Face({ text, color, side, id }: FaceProps) {
       id={id}
       data-testid={`flip-card-${side}`}
       sx={{
-        bgcolor: 'white',
+        bgcolor: cardColors.face,
         border: `5px solid ${color}`,
         boxSizing: 'border-box',
         width: '100%',
@@ -58,7 +58,7 @@ function Face({ text, color, side, id }: FaceProps) {
         ...wrapLongWordsSx,
       }}
     >
-      <CardFace text={text} style={{ ...body, color: dimmedBlack, fontSize: faceFontSize }} />
+      <CardFace text={text} style={{ ...body, color: cardColors.onFace, fontSize: faceFontSize }} />
     </Box>
   );
 }

@@ -1,4 +1,5 @@
 import { Box, Button } from '@mui/material';
+import { cardColors } from '../theme/card_colors';
 
 export interface KeyboardBarProps {
   readonly characters: readonly string[];
@@ -21,7 +22,7 @@ export function KeyboardBar({ characters, onCharacter }: KeyboardBarProps) {
           sx={{
             flex: 1,
             minWidth: 0,
-            backgroundColor: 'rgb(235, 235, 235)',
+            backgroundColor: cardColors.keyBar,
             textTransform: 'none',
           }}
           // Keep the focus (and the on-screen keyboard) in the answer field.

@@ -4,7 +4,7 @@ import { buildAnswerCard } from './answer_card';
 import { CardFace } from './card_face';
 import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
-import { dimmedBlack } from '../theme/text_roles';
+import { cardColors } from '../theme/card_colors';
 
 /** A phone held sideways: wide but short. */
 export const landscapePhone = '@media (orientation: landscape) and (max-height: 500px)';
@@ -26,7 +26,7 @@ export function MultipleChoiceQuizCard({ provider, handler }: MultipleChoiceQuiz
     <Box
       data-testid="multiple-choice-card"
       sx={{
-        backgroundColor: '#fff',
+        backgroundColor: cardColors.face,
         width: '100%',
         height: '100%',
         display: 'flex',
@@ -58,7 +58,7 @@ export function MultipleChoiceQuizCard({ provider, handler }: MultipleChoiceQuiz
             gridRow: `1 / span ${String(Math.max(provider.answers.length, 1))}`,
             minHeight: '6rem',
           },
-          border: '1px solid #e0e0e0',
+          border: `1px solid ${cardColors.faceOutline}`,
           display: 'flex',
           // Centred like the study cards; "safe" keeps the top of a tall formula reachable.
           alignItems: 'safe center',
@@ -68,7 +68,7 @@ export function MultipleChoiceQuizCard({ provider, handler }: MultipleChoiceQuiz
           '& > *': { width: '100%' },
         }}
       >
-        <CardFace text={provider.questionDisplay} style={{ ...body, color: dimmedBlack }} />
+        <CardFace text={provider.questionDisplay} style={{ ...body, color: cardColors.onFace }} />
       </Card>
       {provider.answers.map((choice, index) => (
         // Data may repeat a choice, so the position is part of the key.

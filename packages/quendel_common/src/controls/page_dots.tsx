@@ -1,4 +1,5 @@
 import { Box, ButtonBase } from '@mui/material';
+import { cardColors } from '../theme/card_colors';
 
 export interface PageDotsProps {
   readonly count: number;
@@ -8,7 +9,7 @@ export interface PageDotsProps {
 }
 
 /**
- * One dot per page, the current one white; tapping a dot selects its page. Each dot is drawn
+ * One dot per page, the current one in the stage's foreground; tapping a dot selects its page. Each dot is drawn
  * 9 px wide in a 48 px target.
  */
 export function PageDots({ count, current, onSelect }: PageDotsProps) {
@@ -36,9 +37,12 @@ export function PageDots({ count, current, onSelect }: PageDotsProps) {
               width: 9,
               height: 9,
               borderRadius: '50%',
-              bgcolor: index === current ? 'white' : 'grey.500',
+              bgcolor: index === current ? cardColors.onStage : 'grey.500',
             },
-            '&.Mui-focusVisible': { outline: '3px solid white', outlineOffset: '-10px' },
+            '&.Mui-focusVisible': {
+              outline: `3px solid ${cardColors.onStage}`,
+              outlineOffset: '-10px',
+            },
           }}
         />
       ))}

@@ -6,7 +6,7 @@ import type { CharacterChannel } from './character_channel';
 import { TypedAnswerForm } from './typed_answer_form';
 import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
-import { dimmedBlack } from '../theme/text_roles';
+import { cardColors } from '../theme/card_colors';
 
 export interface UserInputQuizCardProps {
   readonly provider: QuestionProvider;
@@ -47,7 +47,7 @@ export function UserInputQuizCard({
 }: UserInputQuizCardProps) {
   const [text, setText] = useState('');
   const body = useTextRole('bodyMedium');
-  const faceStyle = { ...body, color: dimmedBlack };
+  const faceStyle = { ...body, color: cardColors.onFace };
 
   useEffect(() => {
     const append = (character: string): void => {

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { answerColors } from './answer_colors';
+import { cardColors } from '../theme/card_colors';
 import { answerPieces } from './visible_characters';
 
 /** A typed answer with its spaces and invisible characters drawn as named marks. */
@@ -18,7 +18,7 @@ export function VisibleAnswer({ text }: { readonly text: string }) {
         data-testid="invisible-mark"
         data-mark={piece.mark}
         sx={{
-          color: answerColors.incorrect,
+          color: cardColors.incorrectText,
           border: '1px dashed currentColor',
           borderRadius: '3px',
           px: '1px',

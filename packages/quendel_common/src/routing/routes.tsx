@@ -1,15 +1,8 @@
-import type { ReactNode } from 'react';
 import { HomeScreen } from '../screens/home_screen';
 import type { AppRoute } from './app_route';
 import { lazyScreen } from './lazy_screen';
 import type { Navigation } from './navigation';
-import { PrimaryBackground } from './primary_background';
-import {
-  quizRouteProps,
-  resultsRouteView,
-  studyRouteProps,
-  type ResultsRouteView,
-} from './route_params';
+import { quizRouteProps, resultsRouteView, studyRouteProps } from './route_params';
 import { routeUrls } from './route_urls';
 
 // Screens other than home load with their route, the menu when it is first opened.
@@ -18,13 +11,8 @@ const LoginScreen = lazyScreen(async () => (await import('../screens/login_scree
 const QuizSetsScreen = lazyScreen(
   async () => (await import('../screens/quiz_sets_screen')).QuizSetsScreen,
 );
-const QuizResultsScreen = lazyScreen(
-  async () => (await import('../screens/quiz_results_screen')).QuizResultsScreen,
-);
 const QuizScreen = lazyScreen(async () => (await import('../screens/quiz_screen')).QuizScreen);
-const SetFinishedScreen = lazyScreen(
-  async () => (await import('../screens/set_finished_screen')).SetFinishedScreen,
-);
+const ResultsPage = lazyScreen(async () => (await import('../screens/results_page')).ResultsPage);
 const SetsScreen = lazyScreen(async () => (await import('../screens/sets_screen')).SetsScreen);
 const StudyScreen = lazyScreen(async () => (await import('../screens/study_screen')).StudyScreen);
 const StyledTextScreen = lazyScreen(
@@ -37,17 +25,6 @@ export const goToStudy =
   (dataSetId: number): void => {
     navigation.go(routeUrls.study(dataSetId));
   };
-
-function resultsBody(view: ResultsRouteView): ReactNode {
-  if (view.kind === 'setFinished') {
-    return (
-      <PrimaryBackground>
-        <SetFinishedScreen dataSetId={0} study={false} quizId={view.quizId} />
-      </PrimaryBackground>
-    );
-  }
-  return <QuizResultsScreen score={view.score} quizId={view.quizId} />;
-}
 
 /**
  * The app's route table. Each screen is hooked in by editing its `body` (or the home `drawer`)
@@ -93,7 +70,7 @@ export const appRoutes: readonly AppRoute[] = [
               {
                 path: 'results',
                 appBar: { kind: 'none' },
-                body: ({ params, query }) => resultsBody(resultsRouteView(params, query)),
+                body: ({ params, query }) => <ResultsPage view={resultsRouteView(params, query)} />,
               },
             ],
           },

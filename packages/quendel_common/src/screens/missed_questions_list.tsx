@@ -1,3 +1,4 @@
+import { cardColors } from '../theme/card_colors';
 import { Box, Card, List, Typography } from '@mui/material';
 import { useId } from 'react';
 import { buildStyledText } from '../controls/control_utils';
@@ -23,7 +24,7 @@ export function AttemptTally({
     <Typography
       data-testid="right-out-of-total"
       variant="titleMedium"
-      sx={{ textAlign: 'center', color: 'primary.contrastText', flexShrink: 0, pt: '4px' }}
+      sx={{ textAlign: 'center', color: cardColors.onStage, flexShrink: 0, pt: '4px' }}
     >
       {rightOutOfTotal(summary.right, summary.total, unit)}
     </Typography>
@@ -39,8 +40,8 @@ function MissedRow({ missed }: { readonly missed: MissedQuestion }) {
       component="li"
       data-testid="missed-question"
       sx={{
-        bgcolor: 'background.paper',
-        color: 'text.primary',
+        bgcolor: cardColors.face,
+        color: cardColors.onFace,
         mx: '8px',
         my: '6px',
         p: '12px 16px',
@@ -106,7 +107,7 @@ export function MissedQuestionsList({
         id={headingId}
         component="h2"
         variant="titleMedium"
-        sx={{ color: 'primary.contrastText', textAlign: 'center', flexShrink: 0 }}
+        sx={{ color: cardColors.onStage, textAlign: 'center', flexShrink: 0 }}
       >
         {title}
       </Typography>

@@ -8,6 +8,7 @@ import { isAskableMusicQuestion } from '../kinds/music/askable_music_question';
 import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
 import { halfStarImageUrl } from './half_star_image';
+import { cardColors } from '../theme/card_colors';
 
 export interface MusicQuizResultsScreenProps {
   /** The quiz's questions with the flags the controller saved. */
@@ -40,20 +41,19 @@ function ResultRow({ question }: { readonly question: MusicQuestion }) {
     <Card
       component="li"
       data-testid="music-result-row"
-      sx={{ bgcolor: 'white', mx: '8px', my: '4px' }}
+      sx={{ bgcolor: cardColors.face, mx: '8px', my: '4px' }}
     >
       <ListItem component="div">
         <ListItemText
           primary={`${question.majorWork[0] ?? ''}\n${question.selection[0] ?? ''}`}
           secondary={question.composer[0] ?? ''}
           slotProps={{
-            // The row stays white in the dark scheme too, so its texts keep dark colours.
-            secondary: { sx: { color: 'rgba(0, 0, 0, 0.6)' } },
+            secondary: { sx: { color: cardColors.onFaceMuted } },
             primary: {
               sx: (theme) => ({
                 ...theme.typography.titleMedium,
                 fontSize: remOfPx(20),
-                color: 'black',
+                color: cardColors.onFaceStrong,
                 whiteSpace: 'pre-line',
               }),
             },
@@ -92,7 +92,7 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
     <Box
       data-testid="music-results"
       sx={{
-        bgcolor: 'primary.main',
+        bgcolor: cardColors.stage,
         height: '100%',
         minHeight: 0,
         flex: 1,
@@ -154,7 +154,7 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
                   textAlign: 'center',
                   fontSize: remOfPx(48),
                   lineHeight: 1,
-                  color: 'primary.contrastText',
+                  color: cardColors.onStage,
                 }}
               >
                 {`${score}%`}
@@ -164,7 +164,7 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
           <Typography
             data-testid="parts-right"
             variant="titleMedium"
-            sx={{ textAlign: 'center', color: 'primary.contrastText', flexShrink: 0, pt: '4px' }}
+            sx={{ textAlign: 'center', color: cardColors.onStage, flexShrink: 0, pt: '4px' }}
           >
             {`${String(right)} of ${String(total)} right`}
           </Typography>
@@ -176,7 +176,12 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
         </List>
       </Box>
       <Box
-        sx={{ bgcolor: 'primary.main', display: 'flex', justifyContent: 'flex-end', flexShrink: 0 }}
+        sx={{
+          bgcolor: cardColors.stage,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          flexShrink: 0,
+        }}
       >
         <Button
           variant="text"
@@ -185,7 +190,7 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
           }}
           sx={(theme) => ({
             ...theme.typography.titleLarge,
-            color: 'primary.contrastText',
+            color: cardColors.onStage,
             px: '16px',
           })}
         >

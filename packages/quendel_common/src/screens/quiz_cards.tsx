@@ -13,6 +13,7 @@ import { useNavigation } from '../routing/navigation';
 import { CenteredText } from './loadable_view';
 import { QuizPagerModel, shownQuestion } from './quiz_pager_model';
 import { isTextField, quizKeyAction, type QuizKeyAction } from './quiz_keys';
+import { cardColors } from '../theme/card_colors';
 
 /** The tappable part of each choice of the page, in order. */
 const _choiceButtons =
@@ -117,9 +118,12 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
           disabled={!controller.nextButtonEnabled(shown)}
           onClick={nextPage}
           sx={{
-            color: 'white',
-            '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' },
-            '&.Mui-focusVisible': { outline: '3px solid white', outlineOffset: '-3px' },
+            color: cardColors.onStage,
+            '&.Mui-disabled': { color: cardColors.onStageDisabled },
+            '&.Mui-focusVisible': {
+              outline: `3px solid ${cardColors.onStage}`,
+              outlineOffset: '-3px',
+            },
           }}
         >
           <ArrowCircleRightOutlined sx={{ fontSize: 48 }} />
@@ -141,7 +145,7 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: 'primary.main',
+        bgcolor: cardColors.stage,
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
@@ -230,7 +234,7 @@ const QuizProgress = memo(function QuizProgress({
       track="normal"
       tabIndex={-1}
       sx={{
-        color: 'white',
+        color: cardColors.onStage,
         flex: 1,
         pointerEvents: 'none',
         '& .MuiSlider-thumb': { display: 'none' },

@@ -1,5 +1,5 @@
 import { QuizMode } from '../quiz_mode';
-import { LightScheme } from '../theme/light_scheme';
+import { CardScheme } from '../theme/card_scheme';
 import { questionListPod } from '../study_provider';
 import { CenteredText } from './loadable_view';
 import { PodFamilyView } from './pod_family_view';
@@ -17,9 +17,9 @@ export function QuizScreen({ quizId, quizMode = QuizMode.multipleChoice }: QuizS
   return (
     <PodFamilyView family={questionListPod} id={quizId} missingText="Failed to load dataset">
       {(factory) => (
-        <LightScheme>
+        <CardScheme>
           <QuizCards factory={factory} quizMode={quizMode} />
-        </LightScheme>
+        </CardScheme>
       )}
     </PodFamilyView>
   );

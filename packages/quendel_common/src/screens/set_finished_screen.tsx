@@ -7,7 +7,7 @@ import { dataSetManagerPod } from '../provider';
 import { appConfigPod } from '../root_providers';
 import { useNavigation } from '../routing/navigation';
 import { routeUrls } from '../routing/route_urls';
-import { LightScheme } from '../theme/light_scheme';
+import { cardColors } from '../theme/card_colors';
 import { remOfPx } from '../theme/text_roles';
 import { useUnmountSignal } from '../utils/use_unmount_signal';
 import { AttemptTally, MissedQuestionsList } from './missed_questions_list';
@@ -18,7 +18,7 @@ const _buttonSx = (theme: Theme) => ({
   ...theme.typography.titleMedium,
   fontSize: remOfPx(32),
   fontWeight: 700,
-  color: 'white',
+  color: cardColors.onStage,
 });
 
 export interface SetFinishedScreenProps {
@@ -48,67 +48,62 @@ export function SetFinishedScreen({ dataSetId, study, quizId }: SetFinishedScree
     if (!signal.aborted && quizId !== undefined) navigation.go(routeUrls.quiz(quizId));
   }
 
-  // Its texts have fixed colours made for the light scheme's primary, so it keeps that scheme
-  // (and draws that primary behind itself).
   return (
-    <LightScheme>
-      <Box
-        sx={{
-          bgcolor: 'primary.main',
-          flex: 1,
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Box sx={{ my: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Box
-            component="img"
-            src={goldStarUrl}
-            alt="Gold star"
-            sx={{ width: 160, height: 160, mb: '16px' }}
-          />
-          <Typography
-            variant="titleLarge"
-            sx={{ color: '#FFC107', textAlign: 'center', whiteSpace: 'pre-line' }}
-          >
-            {'Congratulations!\nSet Finished!'}
-          </Typography>
-          {summary === undefined ? null : <AttemptTally summary={summary} unit="answers" />}
-        </Box>
-        {missed.length > 0 ? (
-          <MissedQuestionsList missed={missed} title="Missed words" scrolls={false} />
-        ) : null}
-        <Box sx={{ my: '32px', width: 100, display: 'flex', flexDirection: 'column' }}>
-          <Button
-            variant="text"
-            sx={_buttonSx}
-            onClick={() => {
-              navigation.pop();
-            }}
-          >
-            Done
-          </Button>
-          {study ? (
-            <>
-              <Divider sx={{ borderColor: 'white', borderBottomWidth: 2 }} />
-              <Button
-                variant="text"
-                sx={_buttonSx}
-                onClick={() => {
-                  startQuiz().catch((error: unknown) => {
-                    _log.error('Could not start a quiz:', error);
-                  });
-                }}
-              >
-                Quiz
-              </Button>
-            </>
-          ) : null}
-        </Box>
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box sx={{ my: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box
+          component="img"
+          src={goldStarUrl}
+          alt="Gold star"
+          sx={{ width: 160, height: 160, mb: '16px' }}
+        />
+        <Typography
+          variant="titleLarge"
+          sx={{ color: '#FFC107', textAlign: 'center', whiteSpace: 'pre-line' }}
+        >
+          {'Congratulations!\nSet Finished!'}
+        </Typography>
+        {summary === undefined ? null : <AttemptTally summary={summary} unit="answers" />}
       </Box>
-    </LightScheme>
+      {missed.length > 0 ? (
+        <MissedQuestionsList missed={missed} title="Missed words" scrolls={false} />
+      ) : null}
+      <Box sx={{ my: '32px', width: 100, display: 'flex', flexDirection: 'column' }}>
+        <Button
+          variant="text"
+          sx={_buttonSx}
+          onClick={() => {
+            navigation.pop();
+          }}
+        >
+          Done
+        </Button>
+        {study ? (
+          <>
+            <Divider sx={{ borderColor: cardColors.onStage, borderBottomWidth: 2 }} />
+            <Button
+              variant="text"
+              sx={_buttonSx}
+              onClick={() => {
+                startQuiz().catch((error: unknown) => {
+                  _log.error('Could not start a quiz:', error);
+                });
+              }}
+            >
+              Quiz
+            </Button>
+          </>
+        ) : null}
+      </Box>
+    </Box>
   );
 }

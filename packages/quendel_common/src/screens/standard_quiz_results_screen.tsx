@@ -5,6 +5,7 @@ import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
 import { AttemptTally, MissedQuestionsList } from './missed_questions_list';
 import { starImageUrl, starStep } from './star_image';
+import { cardColors } from '../theme/card_colors';
 
 /**
  * With a list: the score, the tally, the list and Done from top to bottom; on a phone on its
@@ -57,7 +58,7 @@ export function StandardQuizResultsScreen({ score, summary }: StandardQuizResult
     <Box
       data-testid="standard-results"
       sx={{
-        bgcolor: 'primary.main',
+        bgcolor: cardColors.stage,
         minHeight: '100%',
         flex: 1,
         ...(listed ? _listedSx : _centredSx),
@@ -95,7 +96,7 @@ export function StandardQuizResultsScreen({ score, summary }: StandardQuizResult
           sx={{
             position: 'relative',
             fontSize: remOfPx(64),
-            color: 'primary.contrastText',
+            color: cardColors.onStage,
             lineHeight: 1,
           }}
         >
@@ -138,7 +139,7 @@ export function StandardQuizResultsScreen({ score, summary }: StandardQuizResult
           }}
           sx={(theme) => ({
             ...theme.typography.titleLarge,
-            color: 'primary.contrastText',
+            color: cardColors.onStage,
             p: listed ? '8px 20px' : '20px',
           })}
         >

@@ -6,7 +6,7 @@ import { dataSetCardsPod } from '../data_set_cards_pod';
 import { musicModelPod } from '../kinds/music/music_model_pod';
 import { audioPlayerPod } from '../root_providers';
 import { StudyType } from '../study_type';
-import { LightScheme } from '../theme/light_scheme';
+import { CardScheme } from '../theme/card_scheme';
 import { CenteredText } from './loadable_view';
 import { PodFamilyView } from './pod_family_view';
 
@@ -20,7 +20,7 @@ export interface StudyScreenProps {
 export function StudyScreen({ dataSetId, config }: StudyScreenProps) {
   if (dataSetId === undefined) return <CenteredText text="Missing id" />;
   return (
-    <LightScheme>
+    <CardScheme>
       {config.studyType === StudyType.music ? (
         <MusicStudyBody dataSetId={dataSetId} />
       ) : (
@@ -28,7 +28,7 @@ export function StudyScreen({ dataSetId, config }: StudyScreenProps) {
           {(cards) => <StudyCards cards={cards} />}
         </PodFamilyView>
       )}
-    </LightScheme>
+    </CardScheme>
   );
 }
 

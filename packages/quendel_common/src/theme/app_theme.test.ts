@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppTheme, minTapTargetPx, seedScheme } from './app_theme';
 import { cssHexOfArgb, parseColorSeed } from './seed_color';
+import { contrastRatio as contrast, relativeLuminance as luminance } from '../testing/contrast';
 
 describe('parseColorSeed', () => {
   it.each([
@@ -98,17 +99,3 @@ describe('cssHexOfArgb', () => {
     expect(cssHexOfArgb(0xff00a0b1)).toBe('#00a0b1');
   });
 });
-
-/** WCAG relative luminance of "#rrggbb". */
-function luminance(hex: string): number {
-  const channel = (i: number): number => {
-    const c = Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
-}
-
-function contrast(a: string, b: string): number {
-  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return ((high ?? 0) + 0.05) / ((low ?? 0) + 0.05);
-}

@@ -23,9 +23,6 @@ export const dimmedTextColors = {
   dark: 'rgba(255, 255, 255, 0.87)',
 } as const;
 
-/** The text colour on white cards and fields. */
-export const dimmedBlack = dimmedTextColors.light;
-
 /** The browser's default root size, against which the design's px sizes are given in rem. */
 const designRootPx = 16;
 

@@ -1,8 +1,9 @@
 import { Box, LinearProgress, Slider } from '@mui/material';
 import { useState } from 'react';
 import type { ProgressBarState } from '../../utils/audio_player_controller';
+import { cardColors } from '../../theme/card_colors';
 
-const _dim = 'rgba(255, 255, 255, 0.24)';
+const _dim = cardColors.onStageDim;
 
 export interface AudioProgressBarProps {
   readonly progress: ProgressBarState;
@@ -68,18 +69,18 @@ export function AudioProgressBar({ progress, onSeek }: AudioProgressBarProps) {
           transform: 'translateY(-50%)',
           p: '17px 0',
           height: 5,
-          color: 'white',
+          color: cardColors.onStage,
           '& .MuiSlider-rail': { bgcolor: _dim, opacity: 1, borderRadius: '5px' },
           '& .MuiSlider-track': { border: 'none', borderRadius: '5px' },
           '& .MuiSlider-thumb': {
             width: 20,
             height: 20,
-            bgcolor: 'white',
+            bgcolor: cardColors.onStage,
             '&:hover, &.Mui-focusVisible, &.Mui-active': {
-              boxShadow: '0 0 0 20px rgba(255, 255, 255, 0.16)',
+              boxShadow: `0 0 0 20px ${cardColors.onStageGlow}`,
             },
           },
-          '&.Mui-disabled': { color: 'white' },
+          '&.Mui-disabled': { color: cardColors.onStage },
         }}
       />
     </Box>

@@ -6,6 +6,7 @@ import { useTextRole } from '../../controls/text_role';
 import { wrapLongWordsSx } from '../../controls/long_words';
 import { pagerPageStyle, pagerStyle, usePager } from '../../controls/use_pager';
 import { pageTurnKey } from '../study/page_keys';
+import { cardColors } from '../../theme/card_colors';
 
 export interface MusicCardsProps {
   readonly selection: MusicSelection;
@@ -32,7 +33,7 @@ export function MusicCards({ selection }: MusicCardsProps) {
       data-card={current}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
-      <Box sx={{ flex: 1, minHeight: 0, bgcolor: 'white' }}>
+      <Box sx={{ flex: 1, minHeight: 0, bgcolor: cardColors.face }}>
         {/* A tab stop of its own, so that the keyboard can scroll it: ← and → turn its cards. */}
         <Box
           ref={attach}
@@ -67,7 +68,7 @@ export function MusicCards({ selection }: MusicCardsProps) {
             >
               <Box
                 sx={{
-                  bgcolor: 'primary.main',
+                  bgcolor: cardColors.stage,
                   borderRadius: '5px',
                   height: '100%',
                   p: '16px',
@@ -78,7 +79,7 @@ export function MusicCards({ selection }: MusicCardsProps) {
                   ...wrapLongWordsSx,
                 }}
               >
-                <CardFace text={text} style={{ ...title, color: 'white' }} />
+                <CardFace text={text} style={{ ...title, color: cardColors.onStage }} />
               </Box>
             </div>
           ))}
@@ -93,7 +94,13 @@ export function MusicCards({ selection }: MusicCardsProps) {
       />
       <Typography
         data-testid="selection-title"
-        sx={{ ...body, color: 'white', textAlign: 'center', whiteSpace: 'pre-line', p: '8px' }}
+        sx={{
+          ...body,
+          color: cardColors.onStage,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          p: '8px',
+        }}
       >
         {selectionTitle(selection)}
       </Typography>

@@ -4,6 +4,7 @@ import { alpha, Box, CircularProgress, IconButton, Typography, useTheme } from '
 import { AudioPlayerController, AudioPlayerState } from '../../utils/audio_player_controller';
 import { useObservable } from '../../utils/observable_value';
 import { remOfPx } from '../../theme/text_roles';
+import { cardColors } from '../../theme/card_colors';
 
 // Stands in until the card's controller is made: paused, nothing to play.
 const _idle = new AudioPlayerController();
@@ -65,7 +66,7 @@ export function MusicPlayerStrip({
       data-testid="player-strip"
       data-player-state={state}
       sx={{
-        bgcolor: 'white',
+        bgcolor: cardColors.face,
         p: '8px',
         display: 'flex',
         flexDirection: 'column',

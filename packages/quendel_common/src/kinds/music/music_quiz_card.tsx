@@ -24,7 +24,16 @@ import { QuestionProvider } from '../question_provider';
 import type { QuizCardPage } from '../quiz_attempt';
 import { Random } from '../../utils/random';
 import { useTextRole } from '../../controls/text_role';
-import { dimmedBlack } from '../../theme/text_roles';
+import { cardColors } from '../../theme/card_colors';
+
+/** A step's card: a face filling the free height. */
+const _stepSx = {
+  bgcolor: cardColors.face,
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
 
 export interface MusicQuizCardProps {
   readonly provider: MusicQuestionProvider;
@@ -235,10 +244,7 @@ function ChoiceStep({
   readonly onChoice: (choice: string) => void;
 }) {
   return (
-    <Card
-      elevation={3}
-      sx={{ bgcolor: 'white', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <Card elevation={3} sx={_stepSx}>
       <StepPrompt question={question} />
       <Box data-testid="music-choices" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {question.answers.map((choice, index) => (
@@ -277,10 +283,7 @@ function TypedStep({
 }: TypedStepProps) {
   const body = useTextRole('bodyMedium');
   return (
-    <Card
-      elevation={3}
-      sx={{ bgcolor: 'white', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <Card elevation={3} sx={_stepSx}>
       <StepPrompt question={question} />
       <TypedAnswerForm
         text={text}
@@ -289,7 +292,12 @@ function TypedStep({
         variant="standard"
         inputMode="text"
         inputAttributes={{ type: 'text', 'data-lpignore': 'true' }}
-        inputStyle={{ ...body, color: dimmedBlack, textAlign: 'center', caretColor: dimmedBlack }}
+        inputStyle={{
+          ...body,
+          color: cardColors.onFace,
+          textAlign: 'center',
+          caretColor: cardColors.onFace,
+        }}
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '16px' }}
         wrapButton={(button) => <Box sx={{ p: '8px' }}>{button}</Box>}
       />
@@ -308,7 +316,7 @@ export function MusicResultView({
   readonly component: MusicQuestionComponent;
 }) {
   const body = useTextRole('bodyMedium');
-  const style = { ...body, color: dimmedBlack };
+  const style = { ...body, color: cardColors.onFace };
   const correct = provider.isCorrectComponent(component);
   return (
     <Card
@@ -316,7 +324,7 @@ export function MusicResultView({
       data-component={component}
       elevation={3}
       sx={{
-        bgcolor: 'white',
+        bgcolor: cardColors.face,
         p: '8px',
         flex: 1,
         minHeight: 0,

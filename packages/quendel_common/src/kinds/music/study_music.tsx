@@ -15,13 +15,17 @@ import { AudioProgressBar } from './audio_progress_bar';
 import { MusicCards } from './music_cards';
 import { Owned, useOwned } from './owned';
 import { pagerPageStyle, pagerStyle, usePager, type Pager } from '../../controls/use_pager';
+import { cardColors } from '../../theme/card_colors';
 
 export interface StudyMusicProps {
   readonly model: MusicStudyModel;
   readonly factory: AudioPlayerControllerFactory;
 }
 
-const _buttonSx = { color: 'white', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } };
+const _buttonSx = {
+  color: cardColors.onStage,
+  '&.Mui-disabled': { color: cardColors.onStageDisabled },
+};
 
 // Stands in until the view's own play list is made: paused, nothing to play.
 const _idle = new AudioPlayListController();
@@ -84,7 +88,7 @@ export function StudyMusic({ model, factory }: StudyMusicProps) {
     case AudioPlayerState.loading:
       playControl = (
         <Box sx={{ width: 64, display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" sx={{ color: 'rgba(255, 255, 255, 0.38)' }} />
+          <CircularProgress aria-label="Loading" sx={{ color: cardColors.onStageDisabled }} />
         </Box>
       );
       break;
@@ -110,7 +114,7 @@ export function StudyMusic({ model, factory }: StudyMusicProps) {
       data-page={page}
       data-entry={entry}
       sx={{
-        bgcolor: 'primary.main',
+        bgcolor: cardColors.stage,
         height: '100%',
         flex: 1,
         minHeight: 0,

@@ -3,7 +3,8 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { CardFace } from '../../controls/card_face';
 import { useTextRole } from '../../controls/text_role';
-import { dimmedBlack, remOfPx } from '../../theme/text_roles';
+import { cardColors } from '../../theme/card_colors';
+import { remOfPx } from '../../theme/text_roles';
 import { useObservable } from '../../utils/observable_value';
 import type { PronouncedQuestionProvider } from './pronounced_question_provider';
 
@@ -49,7 +50,10 @@ export function PronouncedQuestionView({
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <Box sx={{ px: '16px', py: '4px', width: '100%' }}>
-        <CardFace text="Spell the word correctly" style={{ ...bodyMedium, color: dimmedBlack }} />
+        <CardFace
+          text="Spell the word correctly"
+          style={{ ...bodyMedium, color: cardColors.onFace }}
+        />
       </Box>
       <PlayWordButton provider={provider} label="Play the word" />
       <Typography color="primary" sx={{ ...bodySmall, textAlign: 'center', fontSize: remOfPx(9) }}>

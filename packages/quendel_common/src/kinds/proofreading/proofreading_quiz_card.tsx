@@ -10,6 +10,7 @@ import { ProofreadingQuestionProvider } from './proofreading_question_provider';
 import type { ProofreadingQuizController } from './proofreading_quiz_controller';
 import type { SpellingQuestionProvider } from '../spelling/spelling_question_provider';
 import { UserInputQuizCard } from '../../controls/user_input_quiz_card';
+import { cardColors } from '../../theme/card_colors';
 
 export interface ProofreadingQuizCardProps {
   readonly provider: ProofreadingQuestionProvider;
@@ -62,7 +63,8 @@ export function ProofreadingQuizCard({
         open={open}
         onClose={cancel}
         aria-labelledby="correction-dialog-title"
-        slotProps={{ paper: { sx: { bgcolor: 'primary.main' } } }}
+        // No lightening overlay: the dialog is the stage, as the page behind it.
+        slotProps={{ paper: { sx: { bgcolor: cardColors.stage, backgroundImage: 'none' } } }}
       >
         {spelling === undefined ? null : (
           <Box
@@ -72,7 +74,7 @@ export function ProofreadingQuizCard({
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
               <DialogTitle
                 id="correction-dialog-title"
-                sx={{ flex: 1, p: '8px', color: 'primary.contrastText' }}
+                sx={{ flex: 1, p: '8px', color: cardColors.onStage }}
               >
                 {correctionDialogTitle}
               </DialogTitle>

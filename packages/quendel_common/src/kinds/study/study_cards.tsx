@@ -16,9 +16,12 @@ import {
 } from '../../controls/use_pager';
 import { pageTurnKey, isOwnKeyTarget } from './page_keys';
 import { StudySlider } from './study_slider';
+import { cardColors } from '../../theme/card_colors';
 
-const _white = 'white';
-const _disabledWhite = 'rgba(255, 255, 255, 0.38)';
+const _buttonSx = {
+  color: cardColors.onStage,
+  '&.Mui-disabled': { color: cardColors.onStageDisabled },
+};
 
 /**
  * Pages this far from the current one are built; the others are empty stand-ins that keep the
@@ -127,7 +130,6 @@ export function StudyCards({ cards }: StudyCardsProps) {
   const pager = useOwnPager(n + 1);
   const page = usePagerPage(pager);
   const primary = theme.palette.primary.main;
-  const buttonSx = { color: _white, '&.Mui-disabled': { color: _disabledWhite } };
   const rootRef = useRef<HTMLDivElement>(null);
   const pagerRef = useRef<HTMLDivElement | null>(null);
   // The page that takes the focus when it arrives: a key turned the page from inside the pager.
@@ -181,7 +183,7 @@ export function StudyCards({ cards }: StudyCardsProps) {
       data-testid="study-cards"
       data-page={page}
       sx={{
-        bgcolor: 'primary.main',
+        bgcolor: cardColors.stage,
         height: '100%',
         flex: 1,
         minHeight: 0,
@@ -221,14 +223,19 @@ export function StudyCards({ cards }: StudyCardsProps) {
           onClick={() => {
             pager.animateTo(pager.targetPage() - 1);
           }}
-          sx={buttonSx}
+          sx={_buttonSx}
         >
           <ArrowCircleLeftOutlined sx={{ fontSize: 48 }} />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <Typography
             variant="bodyMedium"
-            sx={{ color: _white, p: '8px', textAlign: 'center', overflowWrap: 'anywhere' }}
+            sx={{
+              color: cardColors.onStage,
+              p: '8px',
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+            }}
           >
             {cards.name}
           </Typography>
@@ -241,7 +248,7 @@ export function StudyCards({ cards }: StudyCardsProps) {
           onClick={() => {
             pager.animateTo(pager.targetPage() + 1);
           }}
-          sx={buttonSx}
+          sx={_buttonSx}
         >
           <ArrowCircleRightOutlined sx={{ fontSize: 48 }} />
         </IconButton>

@@ -1,6 +1,7 @@
 import { Slider } from '@mui/material';
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import type { Pager } from '../../controls/use_pager';
+import { cardColors } from '../../theme/card_colors';
 
 /**
  * The card marks drawn as one repeating background rather than an element per card: 2 px bars
@@ -88,7 +89,7 @@ export function StudySlider({ pager, cardCount }: StudySliderProps) {
         pager.jumpTo(Math.round(dragged));
         setValue(dragged);
       }}
-      sx={{ color: 'white', mx: '12px', width: 'auto', ...marksSx(cardCount) }}
+      sx={{ color: cardColors.onStage, mx: '12px', width: 'auto', ...marksSx(cardCount) }}
     />
   );
 }
