@@ -168,6 +168,15 @@ for (const scheme of schemes) {
       await openMenuAndCheck(page, testInfo, s('menu'));
       await openQuizSets(page, 'Start');
       await check(page, testInfo, s('quiz-sets'));
+      // First, while its progress is empty: a vocabulary list finished with a word missed on
+      // the way lists it.
+      const vocab = vocabDemo();
+      await setRows(page).filter({ hasText: vocab.name }).click();
+      await answerChoiceQuestions(page, vocab.words.length + 1, vocabWordIn, (n) => n === 0);
+      await expect(page.getByRole('list', { name: 'Missed words' })).toBeVisible();
+      await check(page, testInfo, s('set-finished-missed'));
+      await page.getByRole('button', { name: 'Done' }).click();
+      await waitForSetsReady(page);
       const names = await setRows(page).allInnerTexts();
       for (const [index, name] of names.entries()) {
         await setRows(page).nth(index).click();
@@ -180,12 +189,6 @@ for (const scheme of schemes) {
         await page.getByRole('button', { name: 'Back' }).click();
         await waitForSetsReady(page);
       }
-      // A vocabulary list finished with a word missed on the way lists it.
-      const vocab = vocabDemo();
-      await setRows(page).filter({ hasText: vocab.name }).click();
-      await answerChoiceQuestions(page, vocab.words.length + 1, vocabWordIn, (n) => n === 0);
-      await expect(page.getByRole('list', { name: 'Missed words' })).toBeVisible();
-      await check(page, testInfo, s('set-finished-missed'));
     });
 
     test('the music app has no serious accessibility violation', async ({ page }, testInfo) => {
