@@ -1,10 +1,9 @@
-import { createElement } from 'react';
-import { MusicQuizResultsScreen } from '../../screens/music_quiz_results_screen';
 import type { QuizKind } from '../quiz_kind';
 import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
 import { musicCard } from './music_quiz_card';
 import { MusicQuizController } from './music_quiz_controller';
+import { musicResults } from './music_results';
 
 /**
  * A music quiz: its controller takes the quiz mode, its results view lists the saved answers.
@@ -32,7 +31,7 @@ export const musicKind: QuizKind = {
           }),
           musicCard,
         ),
-      results: (score) => createElement(MusicQuizResultsScreen, { quizData, score }),
+      results: musicResults(quizData),
     });
   },
 };

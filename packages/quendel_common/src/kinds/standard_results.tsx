@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StandardQuizResultsScreen } from '../screens/standard_quiz_results_screen';
 import { roundHalfAwayFromZero } from '../utils/rounding';
 import type { AttemptSummary } from './attempt_answers';
@@ -15,8 +15,5 @@ export function summaryMatchesScore(summary: AttemptSummary, score: string): boo
 /** The results view of every kind scored as a percentage. */
 export function standardResults(score: string, summary?: AttemptSummary): ReactNode {
   const matching = summary !== undefined && summaryMatchesScore(summary, score);
-  return createElement(StandardQuizResultsScreen, {
-    score,
-    summary: matching ? summary : undefined,
-  });
+  return <StandardQuizResultsScreen score={score} summary={matching ? summary : undefined} />;
 }
