@@ -1,15 +1,33 @@
 import { Card, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import type { ReactElement } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { buildStyledText } from './control_utils';
 import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
 import { dimmedBlack } from '../theme/text_roles';
+import { pressedLayerSx } from './pressed_layer';
 
 interface AnswerCardProps {
   readonly provider: QuestionProvider;
   readonly choice: string;
   readonly onTap: () => void;
 }
+
+const cardSx = { borderRadius: '4px' } as const;
+
+const buttonSx = {
+  px: '8px',
+  py: 0,
+  '&.Mui-focusVisible': {
+    outline: '3px solid',
+    outlineColor: 'primary.main',
+    outlineOffset: '-3px',
+  },
+  ...pressedLayerSx,
+} as const;
+
+const textSx = { minWidth: 0, overflowWrap: 'anywhere' } as const;
+
+const iconSx = { minWidth: 0 } as const;
 
 /** One choice. Its look is asked of the provider on every draw, so it follows the answer. */
 export function AnswerCard({ provider, choice, onTap }: AnswerCardProps) {
@@ -19,45 +37,60 @@ export function AnswerCard({ provider, choice, onTap }: AnswerCardProps) {
   const color = provider.cardColor(choice);
   const icon = provider.cardIcon(choice);
   const subtitle = provider.getSubtitle(choice);
+  // The choice's text stays as it is when the answer changes the card around it.
+  const label = useMemo(
+    () => (
+      <ListItemText
+        disableTypography
+        sx={textSx}
+        primary={buildStyledText(choice, { ...labelLarge, color: dimmedBlack }, 'left')}
+        secondary={
+          subtitle === undefined ? undefined : (
+            <div data-testid="answer-subtitle" style={{ ...labelMedium }}>
+              {subtitle}
+            </div>
+          )
+        }
+      />
+    ),
+    [choice, subtitle, labelLarge, labelMedium],
+  );
+  // The button calls the latest handler, so it is kept when only the card's colours change.
+  const latestTap = useRef(onTap);
+  useLayoutEffect(() => {
+    latestTap.current = onTap;
+  });
+  const button = useMemo(
+    () => (
+      <ListItemButton
+        disableRipple
+        disableTouchRipple
+        onClick={() => {
+          latestTap.current();
+        }}
+        sx={buttonSx}
+      >
+        {label}
+        {icon === undefined ? null : <ListItemIcon sx={iconSx}>{icon}</ListItemIcon>}
+      </ListItemButton>
+    ),
+    [label, icon],
+  );
   return (
     <Card
       data-testid="answer-card"
       data-choice={choice}
       elevation={provider.isElevated(choice) ? 3 : 1}
-      sx={{
-        ...(color === undefined ? {} : { backgroundColor: color }),
-        borderRadius: '4px',
+      sx={cardSx}
+      // Inline, so that an answer's colours change only this card, not the page's style rules.
+      style={{
+        backgroundColor: color,
         border: bordered ? `2.5px solid ${provider.borderColor(choice)}` : 'none',
         // The same room without the outline, so that answering does not shift the cards.
         padding: bordered ? 0 : '2.5px',
       }}
     >
-      <ListItemButton
-        onClick={onTap}
-        sx={{
-          px: '8px',
-          py: 0,
-          '&.Mui-focusVisible': {
-            outline: '3px solid',
-            outlineColor: 'primary.main',
-            outlineOffset: '-3px',
-          },
-        }}
-      >
-        <ListItemText
-          disableTypography
-          sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
-          primary={buildStyledText(choice, { ...labelLarge, color: dimmedBlack }, 'left')}
-          secondary={
-            subtitle === undefined ? undefined : (
-              <div data-testid="answer-subtitle" style={{ ...labelMedium }}>
-                {subtitle}
-              </div>
-            )
-          }
-        />
-        {icon === undefined ? null : <ListItemIcon sx={{ minWidth: 0 }}>{icon}</ListItemIcon>}
-      </ListItemButton>
+      {button}
     </Card>
   );
 }

@@ -1,6 +1,14 @@
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
 import { Box, IconButton, Slider } from '@mui/material';
-import { memo, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AnswerAnnouncer } from '../controls/answer_announcer';
 import type { QuestionProvider } from '../kinds/question_provider';
 import type { QuizController, Refresh } from '../kinds/quiz_controller';
@@ -138,40 +146,23 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
     >
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <Box
-          sx={{
-            display: 'flex',
-            height: '100%',
-            transform: `translateX(-${String(pager.page * 100)}%)`,
-            transition: `transform ${String(_slideMs)}ms ease-in`,
-          }}
+          sx={stripSx}
+          // Inline: as a style rule each page's offset would add a rule to the page's styles.
+          style={{ transform: `translateX(-${String(pager.page * 100)}%)` }}
         >
           {pager.pages.map((question, index) => (
-            <Box
+            <QuizPage
               key={index}
-              ref={index === pager.page ? currentPage : undefined}
-              tabIndex={index === pager.page ? -1 : undefined}
-              aria-label={`Question ${String(index + 1)}`}
-              role="group"
-              aria-hidden={index !== pager.page}
-              inert={index !== pager.page}
-              sx={{
-                flex: '0 0 100%',
-                width: '100%',
-                height: '100%',
-                overflow: 'auto',
-                p: 1,
-                outline: 'none',
-              }}
-            >
-              {/* Only the page on screen and the one sliding out are drawn. */}
-              <QuizPage
-                controller={controller}
-                question={question}
-                refresh={model.refresh}
-                drawn={index >= pager.page - 1}
-                revision={index === pager.page ? pager.revision : -1}
-              />
-            </Box>
+              index={index}
+              pageRef={currentPage}
+              current={index === pager.page}
+              controller={controller}
+              question={question}
+              refresh={model.refresh}
+              // Only the page on screen and the one sliding out are drawn.
+              drawn={index >= pager.page - 1}
+              revision={index === pager.page ? pager.revision : -1}
+            />
           ))}
         </Box>
       </Box>
@@ -181,7 +172,26 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
   );
 }
 
+const stripSx = {
+  display: 'flex',
+  height: '100%',
+  transition: `transform ${String(_slideMs)}ms ease-in`,
+} as const;
+
+const pageSx = {
+  flex: '0 0 100%',
+  width: '100%',
+  height: '100%',
+  overflow: 'auto',
+  p: 1,
+  outline: 'none',
+} as const;
+
 interface QuizPageProps {
+  readonly index: number;
+  /** Set to the page element while the page is on screen. */
+  readonly pageRef: RefObject<HTMLDivElement | null>;
+  readonly current: boolean;
   readonly controller: QuizController;
   readonly question: QuestionProvider;
   readonly refresh: Refresh;
@@ -191,11 +201,31 @@ interface QuizPageProps {
 }
 
 /**
- * One page's card. An answer redraws the pager (for Next); the pages off screen, and the
+ * One page and its card. An answer redraws the pager (for Next); the pages off screen, and the
  * progress bar, are not drawn again for it.
  */
-const QuizPage = memo(function QuizPage({ controller, question, refresh, drawn }: QuizPageProps) {
-  return drawn ? controller.createCard(question, refresh) : null;
+const QuizPage = memo(function QuizPage({
+  index,
+  pageRef,
+  current,
+  controller,
+  question,
+  refresh,
+  drawn,
+}: QuizPageProps) {
+  return (
+    <Box
+      ref={current ? pageRef : undefined}
+      tabIndex={current ? -1 : undefined}
+      aria-label={`Question ${String(index + 1)}`}
+      role="group"
+      aria-hidden={!current}
+      inert={!current}
+      sx={pageSx}
+    >
+      {drawn ? controller.createCard(question, refresh) : null}
+    </Box>
+  );
 });
 
 const QuizProgress = memo(function QuizProgress({
