@@ -76,22 +76,28 @@ export function AnswerCard({ provider, choice, onTap }: AnswerCardProps) {
     ),
     [label, icon],
   );
-  return (
-    <Card
-      data-testid="answer-card"
-      data-choice={choice}
-      elevation={provider.isElevated(choice) ? 3 : 1}
-      sx={cardSx}
-      // Inline, so that an answer's colours change only this card, not the page's style rules.
-      style={{
-        backgroundColor: color,
-        border: bordered ? `2.5px solid ${provider.borderColor(choice)}` : 'none',
-        // The same room without the outline, so that answering does not shift the cards.
-        padding: bordered ? 0 : '2.5px',
-      }}
-    >
-      {button}
-    </Card>
+  const elevation = provider.isElevated(choice) ? 3 : 1;
+  const border = bordered ? `2.5px solid ${provider.borderColor(choice)}` : 'none';
+  // An answer redraws only the cards whose look it changes.
+  return useMemo(
+    () => (
+      <Card
+        data-testid="answer-card"
+        data-choice={choice}
+        elevation={elevation}
+        sx={cardSx}
+        // Inline, so that an answer's colours change only this card, not the page's style rules.
+        style={{
+          backgroundColor: color,
+          border,
+          // The same room without the outline, so that answering does not shift the cards.
+          padding: bordered ? 0 : '2.5px',
+        }}
+      >
+        {button}
+      </Card>
+    ),
+    [choice, elevation, color, border, bordered, button],
   );
 }
 

@@ -118,13 +118,9 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
           aria-label="Next"
           disabled={!controller.nextButtonEnabled}
           onClick={nextPage}
-          sx={{
-            color: 'white',
-            '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' },
-            '&.Mui-focusVisible': { outline: '3px solid white', outlineOffset: '-3px' },
-          }}
+          sx={nextButtonSx}
         >
-          <ArrowCircleRightOutlined sx={{ fontSize: 48 }} />
+          {nextIcon}
         </IconButton>
       </Box>
     );
@@ -171,6 +167,15 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
     </Box>
   );
 }
+
+const nextButtonSx = {
+  color: 'white',
+  '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' },
+  '&.Mui-focusVisible': { outline: '3px solid white', outlineOffset: '-3px' },
+} as const;
+
+// One element for every draw, so that the icon is not drawn again when Next turns on.
+const nextIcon = <ArrowCircleRightOutlined sx={{ fontSize: 48 }} />;
 
 const stripSx = {
   display: 'flex',
