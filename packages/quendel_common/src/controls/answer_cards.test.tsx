@@ -117,6 +117,44 @@ describe('MultipleChoiceQuizCard', () => {
       subtitle: false,
     });
   });
+
+  it('shows a press by CSS alone: no ripple is mounted, so a tap draws the choices once', () => {
+    renderCard(<MultipleChoiceQuizCard provider={choiceQuestion()} handler={() => undefined} />);
+    const dog = screen.getByText('dog');
+    fireEvent.mouseDown(dog);
+    fireEvent.mouseUp(dog);
+    fireEvent.touchStart(dog);
+    fireEvent.touchEnd(dog);
+    expect(document.querySelector('.MuiTouchRipple-root')).toBeNull();
+  });
+
+  it('a tap reaches the handler of the latest draw, though the choice itself was kept', async () => {
+    const provider = choiceQuestion();
+    const answers: string[] = [];
+    function Host() {
+      const [name, setName] = useState('first');
+      return (
+        <>
+          <button
+            onClick={() => {
+              setName('second');
+            }}
+          >
+            switch
+          </button>
+          <MultipleChoiceQuizCard
+            provider={provider}
+            handler={(a) => answers.push(`${name}:${a}`)}
+          />
+        </>
+      );
+    }
+    renderCard(<Host />);
+    const user = userEvent.setup();
+    await user.click(screen.getByText('switch'));
+    await user.click(screen.getByText('cow'));
+    expect(answers).toEqual(['second:cow']);
+  });
 });
 
 describe('UserInputQuizCard', () => {

@@ -1,5 +1,5 @@
 import { Box, Card } from '@mui/material';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { buildAnswerCard } from './answer_card';
 import { CardFace } from './card_face';
 import type { QuestionProvider } from '../kinds/question_provider';
@@ -17,7 +17,6 @@ export interface MultipleChoiceQuizCardProps {
 
 /** The question and its choices; takes one answer only, later taps do nothing. */
 export function MultipleChoiceQuizCard({ provider, handler }: MultipleChoiceQuizCardProps) {
-  const body = useTextRole('bodyMedium');
   const onTap = (choice: string) => (): void => {
     if (provider.userAnswer !== undefined) return;
     handler(choice);
@@ -48,28 +47,7 @@ export function MultipleChoiceQuizCard({ provider, handler }: MultipleChoiceQuiz
         },
       }}
     >
-      <Card
-        elevation={3}
-        sx={{
-          flex: 1,
-          // Room for a few lines of the question even when the choices are many.
-          minHeight: 'min(6rem, 40%)',
-          [landscapePhone]: {
-            gridRow: `1 / span ${String(Math.max(provider.answers.length, 1))}`,
-            minHeight: '6rem',
-          },
-          border: `1px solid ${cardColors.faceOutline}`,
-          display: 'flex',
-          // Centred like the study cards; "safe" keeps the top of a tall formula reachable.
-          alignItems: 'safe center',
-          overflowY: 'auto',
-          p: '8px',
-          // A short question would otherwise shrink to its text and sit at the left.
-          '& > *': { width: '100%' },
-        }}
-      >
-        <CardFace text={provider.questionDisplay} style={{ ...body, color: cardColors.onFace }} />
-      </Card>
+      <QuestionCard text={provider.questionDisplay} choices={provider.answers.length} />
       {provider.answers.map((choice, index) => (
         // Data may repeat a choice, so the position is part of the key.
         <Fragment key={`${index}:${choice}`}>
@@ -79,3 +57,39 @@ export function MultipleChoiceQuizCard({ provider, handler }: MultipleChoiceQuiz
     </Box>
   );
 }
+
+/** The question; an answer leaves it as it is, so it is not drawn again for one. */
+const QuestionCard = memo(function QuestionCard({
+  text,
+  choices,
+}: {
+  readonly text: string;
+  /** How many choices sit beside it on a phone on its side. */
+  readonly choices: number;
+}) {
+  const body = useTextRole('bodyMedium');
+  return (
+    <Card
+      elevation={3}
+      sx={{
+        flex: 1,
+        // Room for a few lines of the question even when the choices are many.
+        minHeight: 'min(6rem, 40%)',
+        [landscapePhone]: {
+          gridRow: `1 / span ${String(Math.max(choices, 1))}`,
+          minHeight: '6rem',
+        },
+        border: `1px solid ${cardColors.faceOutline}`,
+        display: 'flex',
+        // Centred like the study cards; "safe" keeps the top of a tall formula reachable.
+        alignItems: 'safe center',
+        overflowY: 'auto',
+        p: '8px',
+        // A short question would otherwise shrink to its text and sit at the left.
+        '& > *': { width: '100%' },
+      }}
+    >
+      <CardFace text={text} style={{ ...body, color: cardColors.onFace }} />
+    </Card>
+  );
+});

@@ -1,6 +1,14 @@
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
 import { Box, IconButton, Slider } from '@mui/material';
-import { memo, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AnswerAnnouncer } from '../controls/answer_announcer';
 import type { CharacterChannel } from '../controls/character_channel';
 import { KeyboardBar } from '../controls/keyboard_bar';
@@ -117,16 +125,9 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
           aria-label="Next"
           disabled={!controller.nextButtonEnabled(shown)}
           onClick={nextPage}
-          sx={{
-            color: cardColors.onStage,
-            '&.Mui-disabled': { color: cardColors.onStageDisabled },
-            '&.Mui-focusVisible': {
-              outline: `3px solid ${cardColors.onStage}`,
-              outlineOffset: '-3px',
-            },
-          }}
+          sx={nextButtonSx}
         >
-          <ArrowCircleRightOutlined sx={{ fontSize: 48 }} />
+          {nextIcon}
         </IconButton>
       </Box>
     );
@@ -150,40 +151,23 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
     >
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <Box
-          sx={{
-            display: 'flex',
-            height: '100%',
-            transform: `translateX(-${String(pager.page * 100)}%)`,
-            transition: `transform ${String(_slideMs)}ms ease-in`,
-          }}
+          sx={stripSx}
+          // Inline: as a style rule each page's offset would add a rule to the page's styles.
+          style={{ transform: `translateX(-${String(pager.page * 100)}%)` }}
         >
           {pager.pages.map((question, index) => (
-            <Box
+            <QuizPage
               key={index}
-              ref={index === pager.page ? currentPage : undefined}
-              tabIndex={index === pager.page ? -1 : undefined}
-              aria-label={`Question ${String(index + 1)}`}
-              role="group"
-              aria-hidden={index !== pager.page}
-              inert={index !== pager.page}
-              sx={{
-                flex: '0 0 100%',
-                width: '100%',
-                height: '100%',
-                overflow: 'auto',
-                p: 1,
-                outline: 'none',
-              }}
-            >
-              {/* Only the page on screen and the one sliding out are drawn. */}
-              <QuizPage
-                attempt={attempt}
-                question={question}
-                update={model.update}
-                characters={model.characters}
-                drawn={index >= pager.page - 1}
-              />
-            </Box>
+              index={index}
+              pageRef={currentPage}
+              current={index === pager.page}
+              attempt={attempt}
+              question={question}
+              update={model.update}
+              characters={model.characters}
+              // Only the page on screen and the one sliding out are drawn.
+              drawn={index >= pager.page - 1}
+            />
           ))}
         </Box>
       </Box>
@@ -193,7 +177,38 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
   );
 }
 
+const nextButtonSx = {
+  color: cardColors.onStage,
+  '&.Mui-disabled': { color: cardColors.onStageDisabled },
+  '&.Mui-focusVisible': {
+    outline: `3px solid ${cardColors.onStage}`,
+    outlineOffset: '-3px',
+  },
+} as const;
+
+// One element for every draw, so that the icon is not drawn again when Next turns on.
+const nextIcon = <ArrowCircleRightOutlined sx={{ fontSize: 48 }} />;
+
+const stripSx = {
+  display: 'flex',
+  height: '100%',
+  transition: `transform ${String(_slideMs)}ms ease-in`,
+} as const;
+
+const pageSx = {
+  flex: '0 0 100%',
+  width: '100%',
+  height: '100%',
+  overflow: 'auto',
+  p: 1,
+  outline: 'none',
+} as const;
+
 interface QuizPageProps {
+  readonly index: number;
+  /** Set to the page element while the page is on screen. */
+  readonly pageRef: RefObject<HTMLDivElement | null>;
+  readonly current: boolean;
   readonly attempt: QuizAttempt;
   /** The page's question snapshot; an answer replaces it, which draws the page again. */
   readonly question: QuestionProvider;
@@ -203,17 +218,32 @@ interface QuizPageProps {
 }
 
 /**
- * One page's card, a function of its question snapshot. An answer redraws the pager (for
+ * One page and its card, a function of its question snapshot. An answer redraws the pager (for
  * Next); the pages off screen, and the progress bar, are not drawn again for it.
  */
 const QuizPage = memo(function QuizPage({
+  index,
+  pageRef,
+  current,
   attempt,
   question,
   update,
   characters,
   drawn,
 }: QuizPageProps) {
-  return drawn ? attempt.card({ question, update, characters }) : null;
+  return (
+    <Box
+      ref={current ? pageRef : undefined}
+      tabIndex={current ? -1 : undefined}
+      aria-label={`Question ${String(index + 1)}`}
+      role="group"
+      aria-hidden={!current}
+      inert={!current}
+      sx={pageSx}
+    >
+      {drawn ? attempt.card({ question, update, characters }) : null}
+    </Box>
+  );
 });
 
 const QuizProgress = memo(function QuizProgress({
