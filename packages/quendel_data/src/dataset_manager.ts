@@ -479,6 +479,14 @@ export class DataSetManager {
     return this.db.studyModels.getByDataSetId(dataSetId);
   }
 
+  /**
+   * The study cards with these ids, in their order; undefined where none is stored (the set's
+   * content was replaced since the ids were read).
+   */
+  getCards(ids: readonly number[]): Promise<(CardData | undefined)[]> {
+    return this.db.cardDatas.getAll(ids);
+  }
+
   getProofreadingModel(dataSetId: number): Promise<ProofreadingModel | undefined> {
     return this.db.proofreadingModels.getByDataSetId(dataSetId);
   }

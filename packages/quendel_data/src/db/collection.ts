@@ -1,5 +1,6 @@
 import { liveQuery, type Observable } from 'dexie';
 import { linkIds, type Database, type Raw } from './database';
+import { getRowsByKey } from './key_reads';
 import { Query } from './query';
 import type { CollectionSchema, IndexDef } from './schema';
 
@@ -64,7 +65,7 @@ export class Collection<T extends object> {
 
   /** The records with these ids, undefined where there is none. */
   async getAll(ids: readonly number[]): Promise<(T | undefined)[]> {
-    const rows = await this.table().bulkGet([...ids]);
+    const rows = await getRowsByKey(this.table(), this.schema.idProperty, ids);
     return rows.map((raw) => raw && this.database.decode(this.schema, raw));
   }
 

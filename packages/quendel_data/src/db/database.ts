@@ -1,5 +1,6 @@
 import Dexie, { liveQuery, type Observable, type Table, type Transaction } from 'dexie';
 import { Collection } from './collection';
+import { getRowsByKey } from './key_reads';
 import { runningWrites } from './running_writes';
 import type { LinkStore } from './links';
 import { autoIncrement, type CollectionSchema } from './schema';
@@ -175,8 +176,12 @@ export class Database implements LinkStore {
     link: string,
   ): Promise<object[]> {
     const target = linkDef(owner, link).target();
-    const ids = await this.linkTargetIds(owner, ownerId, link);
-    const rows = await this.table(target).bulkGet(ids);
+    const tables = [...new Set([this.table(owner), this.table(target)])];
+    // One read transaction: the list and its targets from the same state of the database.
+    const rows = await this.dexie.transaction('r', tables, async () => {
+      const ids = await this.linkTargetIds(owner, ownerId, link);
+      return getRowsByKey(this.table(target), target.idProperty, ids);
+    });
     return rows.filter((r): r is Raw => r !== undefined).map((r) => this.decode(target, r));
   }
 
