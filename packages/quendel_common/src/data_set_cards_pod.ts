@@ -23,10 +23,11 @@ export function dataSetCardsPod(dataSetId: string): Atom<Promise<CardsInstance |
       ]);
       if (dataSet === undefined || model === undefined) return undefined;
       const source = {
-        ids: async () => (await (await manager.getStudyModel(id))?.cards.loadIds()) ?? [],
+        ids: async () => (await (await manager.getStudyModel(id))?.cards.loadStoredIds()) ?? [],
         read: (ids: readonly number[]) => manager.getCards(ids),
       };
-      const cards = await StoredCardList.open(source, await model.cards.loadIds());
+      // Without ids whose card is gone, which content stored by older versions may still list.
+      const cards = await StoredCardList.open(source, await model.cards.loadStoredIds());
       return new CardsInstance(dataSet.dataSetId, dataSet.name, cards);
     });
     pod.debugLabel = `dataSetCardsPod(${dataSetId})`;

@@ -22,12 +22,13 @@ import { dataSetCardsPod, musicModelPod, questionListPod } from './study_provide
 let server: ContentFixtureServer;
 let store: ReturnType<typeof createStore>;
 
-// One synchronised store for the file: study sets with three and with 70 cards, and a music set.
+// One synchronised store for the file: study sets of 3, 70 and 40 cards, and a music set.
 beforeAll(async () => {
   server = await ContentFixtureServer.start();
   serveSets(server, [
     { id: 61, name: 'Cards', type: 'STUDY', doc: studyDoc(3, 1) },
     { id: 63, name: 'Many cards', type: 'STUDY', doc: studyDoc(70, 0) },
+    { id: 64, name: 'Cards gone', type: 'STUDY', doc: studyDoc(40, 0) },
     {
       id: 62,
       name: 'Listening',
@@ -85,6 +86,27 @@ describe('dataSetCardsPod', () => {
       expect(question(69)).toBe('card 69');
     });
     expect(question(50)).toBe('card 50');
+  });
+
+  it('leaves out listed cards whose record is gone, as content stored before may hold them', async () => {
+    const manager = await store.get(dataSetManagerPod);
+    const ids = (await (await manager.getStudyModel(64))?.cards.loadIds()) ?? [];
+    expect(ids).toHaveLength(40);
+    await manager.db.cardDatas.deleteAll([ids[0] ?? 0, ids[1] ?? 0, ids[20] ?? 0]);
+    const list = (await store.get(dataSetCardsPod('64')))?.cards;
+    if (list === undefined) throw new Error('no cards');
+    expect(list.count()).toBe(37);
+    list.want(0, 36);
+    const questions = () =>
+      Array.from({ length: list.count() }, (_, i) => {
+        const card = list.at(i);
+        return card instanceof CardData ? card.question : card;
+      });
+    await vi.waitFor(() => {
+      expect(questions().every((q) => typeof q === 'string')).toBe(true);
+    });
+    expect(questions().slice(0, 2)).toEqual(['card 2', 'card 3']);
+    expect(questions()).not.toContain('card 20');
   });
 
   it('yields nothing without a study model and fails for a key that is no integer', async () => {

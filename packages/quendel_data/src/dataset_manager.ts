@@ -303,8 +303,9 @@ export class DataSetManager {
         for (const child of parts.children) await child.deleteOf(old);
         parts.models.schema.setId(record, parts.models.schema.getId(old));
       }
-      await parts.models.put(record);
+      // The model row is written once, after its children, with the lists of the new ones only.
       for (const child of parts.children) await child.storeFor(record);
+      await parts.models.putWithLinks(record);
       const stored = await db.dataSets.getByDataSetId(dataSet.dataSetId);
       await db.dataSets.put(
         dataSet.copyWith({

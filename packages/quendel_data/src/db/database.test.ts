@@ -211,6 +211,43 @@ describe('links', () => {
     expect(read?.selections.size).toBe(1);
   });
 
+  it('a put with links writes the held targets in place of the stored lists', async () => {
+    const db = await freshDb();
+    const old = [new CardData({ question: 'old', answer: 'o' })];
+    const cards = [1, 2, 3].map((i) => new CardData({ question: `c${String(i)}`, answer: 'a' }));
+    const single = new Quiz();
+    const set = dataSet(12);
+    await db.dataSets.put(set);
+    const model = new StudyModel({ dataSetId: 12, messages: [] });
+    await db.writeTxn(async () => {
+      await db.studyModels.put(model);
+      await db.cardDatas.putAll([...old, ...cards]);
+      model.cards.addAll(old);
+      await model.cards.save();
+    });
+    // A fresh copy of the record under the same id, holding other targets.
+    const next = new StudyModel({ id: model.id, dataSetId: 12, messages: [] });
+    next.cards.addAll([...cards, at(cards, 0)]);
+    expect(await db.studyModels.putWithLinks(next)).toBe(model.id);
+    const read = await db.studyModels.get(model.id);
+    expect(await read?.cards.loadIds()).toEqual(cards.map((c) => c.id));
+    expect(await read?.questions.loadIds()).toEqual([]);
+    const card = await db.cardDatas.get(at(cards, 2).id);
+    expect((await card?.dataModel.load())?.id).toBe(model.id);
+    const oldCard = await db.cardDatas.get(at(old, 0).id);
+    expect(await oldCard?.dataModel.load()).toBeUndefined();
+    // A single link, and a target that is not stored yet.
+    single.dataSet.value = set;
+    await db.quizs.putWithLinks(single);
+    expect((await (await db.quizs.get(single.id))?.dataSet.load())?.dataSetId).toBe(12);
+    const unstored = new StudyModel({ dataSetId: 13, messages: [] });
+    unstored.cards.add(new CardData({ question: 'new', answer: 'n' }));
+    await expect(db.studyModels.putWithLinks(unstored)).rejects.toThrow(
+      'Store the CardData before saving link cards of StudyModel',
+    );
+    expect(await db.studyModels.getByDataSetId(13)).toBeUndefined();
+  });
+
   it('a single link, a condition through it and the latest-first ordering', async () => {
     const db = await freshDb();
     const a = dataSet(1);

@@ -1,6 +1,6 @@
 import Dexie, { liveQuery, type Observable, type Table, type Transaction } from 'dexie';
 import { Collection } from './collection';
-import { getRowsByKey } from './key_reads';
+import { getRowsByKey, storedKeys } from './key_reads';
 import { runningWrites } from './running_writes';
 import type { LinkStore } from './links';
 import { autoIncrement, type CollectionSchema } from './schema';
@@ -193,6 +193,20 @@ export class Database implements LinkStore {
     linkDef(owner, link);
     const row = await this.table(owner).get(ownerId);
     return linkIds(row?.[link]);
+  }
+
+  async storedLinkTargetIds(
+    owner: CollectionSchema<object>,
+    ownerId: number,
+    link: string,
+  ): Promise<number[]> {
+    const target = linkDef(owner, link).target();
+    const tables = [...new Set([this.table(owner), this.table(target)])];
+    return this.dexie.transaction('r', tables, async () => {
+      const ids = await this.linkTargetIds(owner, ownerId, link);
+      const stored = await storedKeys(this.table(target), ids);
+      return ids.filter((id) => stored.has(id));
+    });
   }
 
   saveLinkTargets(

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDataDb, type DataDb } from '../data_db';
 import { CardData } from '../models/card_data';
-import { keyRuns, rangeGap } from './key_reads';
+import { keyRuns, rangeGap, storedKeys } from './key_reads';
 
 describe('keyRuns', () => {
   it.each([
@@ -56,6 +56,13 @@ describe('reading rows by key', () => {
     expect(read.map((card) => card?.id)).toEqual(
       picks.map((i) => (i % 3 === 2 ? undefined : at(i))),
     );
+  });
+
+  it('tells which keys have a row without reading the rows', async () => {
+    const picks = [0, 1, 2, 3, 4, 5, 6, 7, 150, 299];
+    const stored = await storedKeys(db.cardDatas.table(), [...picks.map(at), 99_999]);
+    expect([...stored].sort((a, b) => a - b)).toEqual(picks.filter((i) => i % 3 !== 2).map(at));
+    expect(await storedKeys(db.cardDatas.table(), [])).toEqual(new Set());
   });
 
   it('gives nothing for keys never stored and an empty list for no keys', async () => {

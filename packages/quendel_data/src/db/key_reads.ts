@@ -35,6 +35,32 @@ export function keyRuns(keys: readonly number[]): KeyRun[] {
 }
 
 /**
+ * Which of these primary keys have a row, read as keys only (ranges for nearby keys, like
+ * `getRowsByKey`), without reading the rows.
+ */
+export async function storedKeys(
+  table: Table<Row, number>,
+  keys: readonly number[],
+): Promise<Set<number>> {
+  const runs = keyRuns(keys);
+  const lone = runs.filter((run) => run.keys.length < rangeLength).flatMap((run) => run.keys);
+  const found = await Promise.all([
+    ...runs
+      .filter((run) => run.keys.length >= rangeLength)
+      .map(({ keys: run }) => {
+        const first = run[0] ?? 0;
+        return table
+          .where(':id')
+          .between(first, run.at(-1) ?? first, true, true)
+          .primaryKeys();
+      }),
+    lone.length > 0 ? table.where(':id').anyOf(lone).primaryKeys() : [],
+  ]);
+  const wanted = new Set(keys);
+  return new Set(found.flat().filter((key) => wanted.has(key)));
+}
+
+/**
  * The rows with these primary keys (stored under `keyProperty`), in the order of `keys`,
  * undefined where there is none. Keys stored close together (the children a content model
  * stored at once) come in one range read each instead of a request per key, which for
