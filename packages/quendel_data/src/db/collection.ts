@@ -8,6 +8,9 @@ import { autoIncrement, type CollectionSchema, type IndexDef, type LinkDef } fro
 /** A value that an index can look up. */
 export type IndexValue = string | number;
 
+/** From this many new records on, a put adds them straight to the store (`addNewRows`). */
+const manyRows = 50;
+
 /**
  * The typed operations on one collection of an open database. Records come back with their
  * links attached (not loaded). Writes join the running write transaction or run in their own.
@@ -57,7 +60,13 @@ export class Collection<T extends object> {
       if (keepLinks && schema.links.length > 0) await this.keepLinkLists(rows);
       const replacing = schema.indexes.filter((i) => i.unique && i.replace);
       let ids: number[];
-      if (replacing.length === 0) {
+      const fresh =
+        schema.autoIncrement &&
+        rows.length >= manyRows &&
+        rows.every((row) => row[schema.idProperty] === undefined);
+      if (replacing.length === 0 && fresh) {
+        ids = await this.database.addNewRows(schema, rows);
+      } else if (replacing.length === 0) {
         ids = await table.bulkPut(rows, { allKeys: true });
       } else {
         ids = [];

@@ -211,6 +211,47 @@ describe('links', () => {
     expect(read?.selections.size).toBe(1);
   });
 
+  it('adds many new records with the ids after the stored ones and tells the watchers', async () => {
+    const db = await freshDb();
+    const card = (i: number) => new CardData({ question: `q${String(i)}`, answer: 'a' });
+    const before = await db.cardDatas.putAll([card(0), card(1)]);
+    await db.cardDatas.delete(at(before, 1));
+    const many = Array.from({ length: 120 }, (_, i) => card(i + 2));
+    // A watcher of the last of them, which the first one's id does not tell about.
+    const lastId = at(before, 1) + many.length;
+    const [first, second] = await take(
+      db.database.watch(async () => (await db.cardDatas.get(lastId))?.question),
+      2,
+      () => db.cardDatas.putAll(many),
+    );
+    expect([first, second]).toEqual([undefined, 'q121']);
+    // After every id given before, the deleted one too, and in order.
+    expect(many.map((c) => c.id)).toEqual(many.map((_, i) => at(before, 1) + 1 + i));
+    const read = await db.cardDatas.getAll(many.map((c) => c.id));
+    expect(read.map((c) => c?.question)).toEqual(many.map((c) => c.question));
+    const later = card(999);
+    await db.cardDatas.put(later);
+    expect(later.id).toBe((many.at(-1)?.id ?? 0) + 1);
+  });
+
+  it('keeps nothing of a transaction in which one of many new records cannot be stored', async () => {
+    const db = await freshDb();
+    const many = Array.from(
+      { length: 60 },
+      (_, i) => new CardData({ question: `q${String(i)}`, answer: 'a' }),
+    );
+    // A value the database cannot hold.
+    Object.assign(at(many, 30), { question: () => 'not storable' });
+    await expect(
+      db.writeTxn(async () => {
+        await db.dataSets.put(dataSet(3));
+        await db.cardDatas.putAll(many);
+      }),
+    ).rejects.toThrow();
+    expect(await db.cardDatas.count()).toBe(0);
+    expect(await db.dataSets.count()).toBe(0);
+  });
+
   it('a put with links writes the held targets in place of the stored lists', async () => {
     const db = await freshDb();
     const old = [new CardData({ question: 'old', answer: 'o' })];

@@ -1,4 +1,11 @@
-import Dexie, { liveQuery, type Observable, type Table, type Transaction } from 'dexie';
+import Dexie, {
+  liveQuery,
+  RangeSet,
+  type ObservabilitySet,
+  type Observable,
+  type Table,
+  type Transaction,
+} from 'dexie';
 import { Collection } from './collection';
 import { getRowsByKey, storedKeys } from './key_reads';
 import { runningWrites } from './running_writes';
@@ -44,6 +51,8 @@ export class Database implements LinkStore {
   private readonly dexie: Dexie;
   private readonly schemas: ReadonlyMap<string, CollectionSchema<object>>;
   private tail: Promise<unknown> = Promise.resolve();
+  // Collections the running write transaction wrote below the change tracking (`addNewRows`).
+  private readonly untracked = new Set<string>();
 
   constructor(options: OpenOptions) {
     this.name = options.name;
@@ -79,23 +88,76 @@ export class Database implements LinkStore {
    */
   writeTxn<R>(action: () => Promise<R>): Promise<R> {
     if (this.inWriteTxn()) return action();
-    const run = this.tail.then(() =>
-      Dexie.ignoreTransaction(() =>
-        this.dexie.transaction('rw', this.dexie.tables, async (transaction) => {
-          runningWrites.add(transaction);
-          try {
-            return await action();
-          } finally {
-            runningWrites.delete(transaction);
-          }
-        }),
-      ),
-    );
+    const run = this.tail
+      .then(() => {
+        this.untracked.clear();
+        return Dexie.ignoreTransaction(() =>
+          this.dexie.transaction('rw', this.dexie.tables, async (transaction) => {
+            runningWrites.add(transaction);
+            try {
+              return await action();
+            } finally {
+              runningWrites.delete(transaction);
+            }
+          }),
+        );
+      })
+      .then((result) => {
+        this.announceUntracked();
+        return result;
+      });
     this.tail = run.then(
       () => undefined,
       () => undefined,
     );
     return run;
+  }
+
+  /**
+   * @internal Adds many new rows (none has its id yet) to an auto-increment collection in the
+   * running write transaction and returns their ids in order. The first row gets the next
+   * free id from the database; the others the ids after it, which are free as well, since
+   * every stored id lies below the next free one. They go straight to the object store: per row,
+   * the engine layer costs as much again as the write itself. A failing row fails the whole
+   * transaction, and watchers hear of the collection as changed as a whole once it commits.
+   */
+  async addNewRows(schema: CollectionSchema<object>, rows: readonly Raw[]): Promise<number[]> {
+    const transaction = Dexie.currentTransaction as Transaction | null | undefined;
+    if (!this.inWriteTxn() || !transaction) {
+      throw new Error(`New ${schema.name} rows are added inside a write transaction`);
+    }
+    const [first, ...rest] = rows;
+    if (first === undefined) return [];
+    const firstId = await this.table(schema).add(first);
+    if (!Number.isSafeInteger(firstId + rest.length)) {
+      throw new Error(`${schema.name} ids ran past 2^53`);
+    }
+    const store = transaction.idbtrans.objectStore(schema.name);
+    const ids = [firstId];
+    rest.forEach((row, i) => {
+      const id = firstId + 1 + i;
+      row[schema.idProperty] = id;
+      // An add, not a put: a row under that id would fail the transaction, not be replaced.
+      store.add(row);
+      ids.push(id);
+    });
+    this.untracked.add(schema.name);
+    return ids;
+  }
+
+  /** Tells the watchers of the collections written by `addNewRows` that they changed. */
+  private announceUntracked(): void {
+    if (this.untracked.size === 0) return;
+    const everything = () => new RangeSet(Dexie.minKey, Dexie.maxKey);
+    const parts: ObservabilitySet = {};
+    for (const name of this.untracked) {
+      const indexes = this.dexie.table(name).schema.indexes.map((index) => index.name);
+      for (const part of ['', ':dels', ...indexes]) {
+        parts[`idb://${this.name}/${name}/${part}`] = everything();
+      }
+    }
+    this.untracked.clear();
+    Dexie.on.storagemutated.fire(parts);
   }
 
   /**
