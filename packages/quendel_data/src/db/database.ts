@@ -238,12 +238,9 @@ export class Database implements LinkStore {
     link: string,
   ): Promise<object[]> {
     const target = linkDef(owner, link).target();
-    const tables = [...new Set([this.table(owner), this.table(target)])];
-    // One read transaction: the list and its targets from the same state of the database.
-    const rows = await this.dexie.transaction('r', tables, async () => {
-      const ids = await this.linkTargetIds(owner, ownerId, link);
-      return getRowsByKey(this.table(target), target.idProperty, ids);
-    });
+    const rows = await this.readLink(owner, ownerId, link, (ids, table) =>
+      getRowsByKey(table, target.idProperty, ids),
+    );
     return rows.filter((r): r is Raw => r !== undefined).map((r) => this.decode(target, r));
   }
 
@@ -257,18 +254,32 @@ export class Database implements LinkStore {
     return linkIds(row?.[link]);
   }
 
-  async storedLinkTargetIds(
+  storedLinkTargetIds(
     owner: CollectionSchema<object>,
     ownerId: number,
     link: string,
   ): Promise<number[]> {
-    const target = linkDef(owner, link).target();
-    const tables = [...new Set([this.table(owner), this.table(target)])];
-    return this.dexie.transaction('r', tables, async () => {
-      const ids = await this.linkTargetIds(owner, ownerId, link);
-      const stored = await storedKeys(this.table(target), ids);
+    return this.readLink(owner, ownerId, link, async (ids, table) => {
+      const stored = await storedKeys(table, ids);
       return ids.filter((id) => stored.has(id));
     });
+  }
+
+  /**
+   * Reads a link's id list and then its targets' store with `read`, in one read transaction:
+   * both from the same state of the database.
+   */
+  private readLink<R>(
+    owner: CollectionSchema<object>,
+    ownerId: number,
+    link: string,
+    read: (ids: number[], targets: Table<Raw, number>) => Promise<R>,
+  ): Promise<R> {
+    const targets = this.table(linkDef(owner, link).target());
+    const tables = [...new Set([this.table(owner), targets])];
+    return this.dexie.transaction('r', tables, async () =>
+      read(await this.linkTargetIds(owner, ownerId, link), targets),
+    );
   }
 
   saveLinkTargets(
