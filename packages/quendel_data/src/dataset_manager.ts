@@ -669,7 +669,8 @@ export class DataSetManager {
     switch (dataSet?.type) {
       case DataType.spellingVocab: {
         const model = await this.getStudyModel(dataSetId);
-        return model ? (await model.questions.loadIds()).length : 0;
+        // Content stored by older versions may still list the ids of replaced words.
+        return model ? (await model.questions.loadStoredIds()).length : 0;
       }
       case DataType.spellingPronounced: {
         const model = await this.getPronouncedModel(dataSetId);
