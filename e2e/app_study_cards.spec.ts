@@ -68,7 +68,23 @@ test('study cards flip, jump with the slider, step with the arrows and end on th
   const first = cards[0];
   if (first === undefined) throw new Error('No cards');
   await expect(studyPage(page)).toBeVisible();
-  await expect(page.getByTestId('study-page')).toHaveCount(n + 1);
+  // A page per card and the set-finished page: those built and those a spacer stands for.
+  await expect
+    .poll(() =>
+      page.getByTestId('study-pager').evaluate((pager) => {
+        const spacers = [
+          ...pager.querySelectorAll<HTMLElement>('[data-testid="study-pager-spacer"]'),
+        ];
+        return (
+          pager.querySelectorAll('[data-testid="study-page"]').length +
+          spacers.reduce((sum, spacer) => sum + Number(spacer.dataset.pages), 0)
+        );
+      }),
+    )
+    .toBe(n + 1);
+  await expect
+    .poll(() => page.getByTestId('study-pager').evaluate((p) => p.scrollWidth / p.clientWidth))
+    .toBe(n + 1);
   await expect(onScreen(page).getByText(plain(first.question))).toBeVisible();
   await expect(page.getByRole('button', { name: 'Previous card' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Next card' })).toBeEnabled();

@@ -10,6 +10,8 @@ const quizBudgetMs = 60;
 const syncCards = 1_000;
 const syncQuestions = 5_000;
 const syncSize = { cards: syncCards, questions: syncQuestions };
+// More runs than the minimum: a write of seconds on a shared machine varies by a third.
+const syncRuns = 9;
 const page = fileURLToPath(new URL('./pages/data_paths_page.ts', import.meta.url));
 
 /** The functions of the page (see pages/data_paths_page.ts). */
@@ -27,7 +29,8 @@ export const dataPathsBenchmark: Benchmark = {
   name: 'data paths',
   description:
     `Chromium, CPU ${String(phoneCpuRate)}× slower, the browser's IndexedDB; ` +
-    `${String(minimumRuns)} alternated runs per side after one warm-up.`,
+    `${String(minimumRuns)} alternated runs per side after one warm-up (the sync write ` +
+    `${String(syncRuns)}).`,
   async run(): Promise<readonly BenchRow[]> {
     const bench = await BenchPage.open(page);
     try {
@@ -43,7 +46,7 @@ export const dataPathsBenchmark: Benchmark = {
       );
       await p.evaluate((size) => dataBench.syncWrite(size.cards, size.questions), syncSize);
       const sync = await alternate(
-        minimumRuns,
+        syncRuns,
         () => p.evaluate((size) => dataBench.syncWrite(size.cards, size.questions), syncSize),
         () => p.evaluate((size) => dataBench.rawPut(size.cards, size.questions), syncSize),
       );

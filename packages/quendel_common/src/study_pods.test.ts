@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { createStore } from 'jotai';
 import { ContentFixtureServer } from 'quendel_data/testing';
 import { dataKey, musicDoc, serveSets, studyDoc } from 'quendel_data/testing';
-import type { FileStore } from 'quendel_data';
+import { CardData, type FileStore } from 'quendel_data';
 import { NodeFileStore } from 'quendel_data/testing';
 import { isValidElement } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AudioPlayerControllerFactory } from './utils/audio_player_controller';
 import { dataSetManagerPod, fileStorePod } from './provider';
 import { appConfigPod, audioPlayerPod } from './root_providers';
@@ -22,11 +22,13 @@ import { dataSetCardsPod, musicModelPod, questionListPod } from './study_provide
 let server: ContentFixtureServer;
 let store: ReturnType<typeof createStore>;
 
-// One synchronised store for the file: a study set with three cards and a music set.
+// One synchronised store for the file: study sets of 3, 70 and 40 cards, and a music set.
 beforeAll(async () => {
   server = await ContentFixtureServer.start();
   serveSets(server, [
     { id: 61, name: 'Cards', type: 'STUDY', doc: studyDoc(3, 1) },
+    { id: 63, name: 'Many cards', type: 'STUDY', doc: studyDoc(70, 0) },
+    { id: 64, name: 'Cards gone', type: 'STUDY', doc: studyDoc(40, 0) },
     {
       id: 62,
       name: 'Listening',
@@ -56,8 +58,55 @@ describe('dataSetCardsPod', () => {
     const cards = await store.get(dataSetCardsPod('61'));
     expect(cards?.dataSetId).toBe(61);
     expect(cards?.name).toBe('Cards');
-    expect(cards?.cards.map((card) => card.question)).toEqual(['card 0', 'card 1', 'card 2']);
-    expect(Object.isFrozen(cards?.cards)).toBe(true);
+    const list = cards?.cards;
+    expect(list?.count()).toBe(3);
+    const read = Array.from({ length: list?.count() ?? 0 }, (_, i) => list?.at(i));
+    expect(read.map((card) => (card instanceof CardData ? card.question : card))).toEqual([
+      'card 0',
+      'card 1',
+      'card 2',
+    ]);
+    expect(Object.isFrozen(cards)).toBe(true);
+  });
+
+  it('reads a large set a part at a time, around the pages wanted', async () => {
+    const list = (await store.get(dataSetCardsPod('63')))?.cards;
+    if (list === undefined) throw new Error('no cards');
+    const question = (index: number) => {
+      const card = list.at(index);
+      return card instanceof CardData ? card.question : card;
+    };
+    expect(list.count()).toBe(70);
+    expect(list.idAt(69)).toBeTypeOf('number');
+    // The first part comes with the list; the rest when pages near it are wanted.
+    expect(question(0)).toBe('card 0');
+    expect(question(69)).toBeUndefined();
+    list.want(67, 69);
+    await vi.waitFor(() => {
+      expect(question(69)).toBe('card 69');
+    });
+    expect(question(50)).toBe('card 50');
+  });
+
+  it('leaves out listed cards whose record is gone, as content stored before may hold them', async () => {
+    const manager = await store.get(dataSetManagerPod);
+    const ids = (await (await manager.getStudyModel(64))?.cards.loadIds()) ?? [];
+    expect(ids).toHaveLength(40);
+    await manager.db.cardDatas.deleteAll([ids[0] ?? 0, ids[1] ?? 0, ids[20] ?? 0]);
+    const list = (await store.get(dataSetCardsPod('64')))?.cards;
+    if (list === undefined) throw new Error('no cards');
+    expect(list.count()).toBe(37);
+    list.want(0, 36);
+    const questions = () =>
+      Array.from({ length: list.count() }, (_, i) => {
+        const card = list.at(i);
+        return card instanceof CardData ? card.question : card;
+      });
+    await vi.waitFor(() => {
+      expect(questions().every((q) => typeof q === 'string')).toBe(true);
+    });
+    expect(questions().slice(0, 2)).toEqual(['card 2', 'card 3']);
+    expect(questions()).not.toContain('card 20');
   });
 
   it('yields nothing without a study model and fails for a key that is no integer', async () => {

@@ -6,7 +6,10 @@ import type { Links } from './db/links';
 export interface ChildPart<M> {
   /** Deletes the children that `old` links. */
   deleteOf(old: M): Promise<void>;
-  /** Stores the new children and links them from `record`. */
+  /**
+   * Stores the new children and holds them in `record`'s link, which the record's
+   * `putWithLinks` then writes.
+   */
   storeFor(record: M): Promise<void>;
 }
 
@@ -23,15 +26,11 @@ export function childPart<M, C extends object>(
 ): ChildPart<M> {
   return {
     async deleteOf(old) {
-      const list = links(old);
-      await list.load();
-      await collection.deleteAll(list.toArray().map((c) => collection.schema.getId(c)));
+      await collection.deleteAll(await links(old).loadIds());
     },
     async storeFor(record) {
       await collection.putAll(items);
-      const list = links(record);
-      list.addAll(items);
-      await list.save();
+      links(record).addAll(items);
     },
   };
 }

@@ -303,8 +303,9 @@ export class DataSetManager {
         for (const child of parts.children) await child.deleteOf(old);
         parts.models.schema.setId(record, parts.models.schema.getId(old));
       }
-      await parts.models.put(record);
+      // The model row is written once, after its children, with the lists of the new ones only.
       for (const child of parts.children) await child.storeFor(record);
+      await parts.models.putWithLinks(record);
       const stored = await db.dataSets.getByDataSetId(dataSet.dataSetId);
       await db.dataSets.put(
         dataSet.copyWith({
@@ -477,6 +478,14 @@ export class DataSetManager {
 
   getStudyModel(dataSetId: number): Promise<StudyModel | undefined> {
     return this.db.studyModels.getByDataSetId(dataSetId);
+  }
+
+  /**
+   * The study cards with these ids, in their order; undefined where none is stored (the set's
+   * content was replaced since the ids were read).
+   */
+  getCards(ids: readonly number[]): Promise<(CardData | undefined)[]> {
+    return this.db.cardDatas.getAll(ids);
   }
 
   getProofreadingModel(dataSetId: number): Promise<ProofreadingModel | undefined> {
@@ -660,7 +669,8 @@ export class DataSetManager {
     switch (dataSet?.type) {
       case DataType.spellingVocab: {
         const model = await this.getStudyModel(dataSetId);
-        return model ? (await model.questions.loadIds()).length : 0;
+        // Content stored by older versions may still list the ids of replaced words.
+        return model ? (await model.questions.loadStoredIds()).length : 0;
       }
       case DataType.spellingPronounced: {
         const model = await this.getPronouncedModel(dataSetId);

@@ -224,6 +224,13 @@ describe('spelling progress', () => {
     expect(study.completed).toEqual([]);
   });
 
+  it('counts only the stored words of a list that still names replaced ones', async () => {
+    const model = await env.manager.getStudyModel(ids.vocab);
+    const listed = (await model?.questions.loadIds()) ?? [];
+    await env.db.questionDatas.deleteAll(listed.slice(0, 5));
+    expect((await env.manager.getSpellingProgress(ids.vocab)).numWords).toBe(listed.length - 5);
+  });
+
   it('is created once even when first read twice at the same time', async () => {
     const [a, b] = await Promise.all([
       env.manager.getSpellingProgress(ids.proofreading),

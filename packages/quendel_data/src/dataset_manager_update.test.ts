@@ -102,6 +102,32 @@ describe('content updates', () => {
     },
   );
 
+  it('leaves the updated model linking only its new children', async () => {
+    const study = (updatedAt: string, doc: unknown): ServedSet => ({
+      id: 82,
+      name: 'Cards',
+      type: 'STUDY',
+      updatedAt,
+      doc,
+    });
+    serveSets(env.server, [study('2024-01-01T00:00:00Z', studyDoc(3, 2))]);
+    await syncOnce();
+    serveSets(env.server, [study('2024-02-01T00:00:00Z', studyDoc(2, 1, 'z'))]);
+    await syncOnce();
+    const model = await env.manager.getStudyModel(82);
+    const cardIds = (await model?.cards.loadIds()) ?? [];
+    const questionIds = (await model?.questions.loadIds()) ?? [];
+    expect(cardIds).toHaveLength(2);
+    expect(questionIds).toHaveLength(1);
+    // Every linked id names a stored row: none of the replaced ones is left in the lists.
+    expect((await env.manager.getCards(cardIds)).map((c) => c?.question)).toEqual([
+      'card 0',
+      'card 1',
+    ]);
+    expect(await env.db.cardDatas.count()).toBe(2);
+    expect(await env.db.questionDatas.count()).toBe(1);
+  });
+
   it('sweeps temporary files and unfinished update marks at start-up', async () => {
     serveSets(env.server, [older]);
     await syncOnce();

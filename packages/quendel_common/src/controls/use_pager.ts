@@ -119,7 +119,14 @@ export class Pager {
     this.#stopAnimation();
     const element = this.#element;
     if (element === null) return;
+    // A view may leave far pages out: snapping would pull the jump back to a page that is there.
+    // It returns on the next frame, when the pages around the new position are drawn.
+    element.style.scrollSnapType = 'none';
     this.#scrollTo(this.#clamp(page) * element.clientWidth);
+    this.#frame = requestAnimationFrame(() => {
+      this.#frame = undefined;
+      element.style.scrollSnapType = '';
+    });
   }
 
   #clamp(page: number): number {

@@ -1,10 +1,15 @@
 import { liveQuery, type Observable } from 'dexie';
 import { linkIds, type Database, type Raw } from './database';
+import { getRowsByKey } from './key_reads';
 import { Query } from './query';
-import type { CollectionSchema, IndexDef } from './schema';
+import { Link, Links } from './links';
+import { autoIncrement, type CollectionSchema, type IndexDef, type LinkDef } from './schema';
 
 /** A value that an index can look up. */
 export type IndexValue = string | number;
+
+/** From this many new records on, a put adds them straight to the store (`addNewRows`). */
+const manyRows = 50;
 
 /**
  * The typed operations on one collection of an open database. Records come back with their
@@ -30,14 +35,38 @@ export class Collection<T extends object> {
    * only through their `save()`.
    */
   putAll(records: readonly T[]): Promise<number[]> {
+    const rows = records.map((r) => this.database.encode(this.schema, r));
+    return this.store(records, rows, true);
+  }
+
+  /**
+   * Stores one record with the targets its forward links hold, which must be stored already,
+   * as its link lists in place of the stored ones: one write of the row, where `put` and each
+   * link's `save()` would write it once each. Returns its id.
+   */
+  async putWithLinks(record: T): Promise<number> {
     const { schema } = this;
-    const rows = records.map((r) => this.database.encode(schema, r));
+    const row = this.database.encode(schema, record);
+    for (const link of schema.links) row[link.name] = heldTargetIds(schema, link, record);
+    const [id] = await this.store([record], [row], false);
+    if (id === undefined) throw new Error(`${schema.name} was not stored`);
+    return id;
+  }
+
+  private store(records: readonly T[], rows: Raw[], keepLinks: boolean): Promise<number[]> {
+    const { schema } = this;
     return this.database.writeTxn(async () => {
       const table = this.table();
-      if (schema.links.length > 0) await this.keepLinkLists(rows);
+      if (keepLinks && schema.links.length > 0) await this.keepLinkLists(rows);
       const replacing = schema.indexes.filter((i) => i.unique && i.replace);
       let ids: number[];
-      if (replacing.length === 0) {
+      const fresh =
+        schema.autoIncrement &&
+        rows.length >= manyRows &&
+        rows.every((row) => row[schema.idProperty] === undefined);
+      if (replacing.length === 0 && fresh) {
+        ids = await this.database.addNewRows(schema, rows);
+      } else if (replacing.length === 0) {
         ids = await table.bulkPut(rows, { allKeys: true });
       } else {
         ids = [];
@@ -64,7 +93,7 @@ export class Collection<T extends object> {
 
   /** The records with these ids, undefined where there is none. */
   async getAll(ids: readonly number[]): Promise<(T | undefined)[]> {
-    const rows = await this.table().bulkGet([...ids]);
+    const rows = await getRowsByKey(this.table(), this.schema.idProperty, ids);
     return rows.map((raw) => raw && this.database.decode(this.schema, raw));
   }
 
@@ -160,4 +189,25 @@ export class Collection<T extends object> {
     const others = keys.filter((k) => k !== own);
     if (others.length > 0) await this.table().bulkDelete(others);
   }
+}
+
+/** The ids of the targets a record's forward link holds, in order, each once. */
+function heldTargetIds<T extends object>(
+  schema: CollectionSchema<T>,
+  link: LinkDef<T>,
+  record: T,
+): number[] {
+  const held = link.of(record);
+  const targets = held instanceof Links ? held.toArray() : held instanceof Link ? [held.value] : [];
+  const target = link.target();
+  const ids = new Set<number>();
+  for (const each of targets) {
+    if (each === undefined) continue;
+    const id = target.getId(each);
+    if (id === autoIncrement) {
+      throw new Error(`Store the ${target.name} before saving link ${link.name} of ${schema.name}`);
+    }
+    ids.add(id);
+  }
+  return [...ids];
 }

@@ -211,6 +211,84 @@ describe('links', () => {
     expect(read?.selections.size).toBe(1);
   });
 
+  it('adds many new records with the ids after the stored ones and tells the watchers', async () => {
+    const db = await freshDb();
+    const card = (i: number) => new CardData({ question: `q${String(i)}`, answer: 'a' });
+    const before = await db.cardDatas.putAll([card(0), card(1)]);
+    await db.cardDatas.delete(at(before, 1));
+    const many = Array.from({ length: 120 }, (_, i) => card(i + 2));
+    // A watcher of the last of them, which the first one's id does not tell about.
+    const lastId = at(before, 1) + many.length;
+    const [first, second] = await take(
+      db.database.watch(async () => (await db.cardDatas.get(lastId))?.question),
+      2,
+      () => db.cardDatas.putAll(many),
+    );
+    expect([first, second]).toEqual([undefined, 'q121']);
+    // After every id given before, the deleted one too, and in order.
+    expect(many.map((c) => c.id)).toEqual(many.map((_, i) => at(before, 1) + 1 + i));
+    const read = await db.cardDatas.getAll(many.map((c) => c.id));
+    expect(read.map((c) => c?.question)).toEqual(many.map((c) => c.question));
+    const later = card(999);
+    await db.cardDatas.put(later);
+    expect(later.id).toBe((many.at(-1)?.id ?? 0) + 1);
+  });
+
+  it('keeps nothing of a transaction in which one of many new records cannot be stored', async () => {
+    const db = await freshDb();
+    const many = Array.from(
+      { length: 60 },
+      (_, i) => new CardData({ question: `q${String(i)}`, answer: 'a' }),
+    );
+    // A value the database cannot hold.
+    Object.assign(at(many, 30), { question: () => 'not storable' });
+    await expect(
+      db.writeTxn(async () => {
+        await db.dataSets.put(dataSet(3));
+        await db.cardDatas.putAll(many);
+      }),
+    ).rejects.toThrow();
+    expect(await db.cardDatas.count()).toBe(0);
+    expect(await db.dataSets.count()).toBe(0);
+  });
+
+  it('a put with links writes the held targets in place of the stored lists', async () => {
+    const db = await freshDb();
+    const old = [new CardData({ question: 'old', answer: 'o' })];
+    const cards = [1, 2, 3].map((i) => new CardData({ question: `c${String(i)}`, answer: 'a' }));
+    const single = new Quiz();
+    const set = dataSet(12);
+    await db.dataSets.put(set);
+    const model = new StudyModel({ dataSetId: 12, messages: [] });
+    await db.writeTxn(async () => {
+      await db.studyModels.put(model);
+      await db.cardDatas.putAll([...old, ...cards]);
+      model.cards.addAll(old);
+      await model.cards.save();
+    });
+    // A fresh copy of the record under the same id, holding other targets.
+    const next = new StudyModel({ id: model.id, dataSetId: 12, messages: [] });
+    next.cards.addAll([...cards, at(cards, 0)]);
+    expect(await db.studyModels.putWithLinks(next)).toBe(model.id);
+    const read = await db.studyModels.get(model.id);
+    expect(await read?.cards.loadIds()).toEqual(cards.map((c) => c.id));
+    expect(await read?.questions.loadIds()).toEqual([]);
+    const card = await db.cardDatas.get(at(cards, 2).id);
+    expect((await card?.dataModel.load())?.id).toBe(model.id);
+    const oldCard = await db.cardDatas.get(at(old, 0).id);
+    expect(await oldCard?.dataModel.load()).toBeUndefined();
+    // A single link, and a target that is not stored yet.
+    single.dataSet.value = set;
+    await db.quizs.putWithLinks(single);
+    expect((await (await db.quizs.get(single.id))?.dataSet.load())?.dataSetId).toBe(12);
+    const unstored = new StudyModel({ dataSetId: 13, messages: [] });
+    unstored.cards.add(new CardData({ question: 'new', answer: 'n' }));
+    await expect(db.studyModels.putWithLinks(unstored)).rejects.toThrow(
+      'Store the CardData before saving link cards of StudyModel',
+    );
+    expect(await db.studyModels.getByDataSetId(13)).toBeUndefined();
+  });
+
   it('a single link, a condition through it and the latest-first ordering', async () => {
     const db = await freshDb();
     const a = dataSet(1);

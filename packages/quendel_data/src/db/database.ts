@@ -1,5 +1,13 @@
-import Dexie, { liveQuery, type Observable, type Table, type Transaction } from 'dexie';
+import Dexie, {
+  liveQuery,
+  RangeSet,
+  type ObservabilitySet,
+  type Observable,
+  type Table,
+  type Transaction,
+} from 'dexie';
 import { Collection } from './collection';
+import { getRowsByKey, storedKeys } from './key_reads';
 import { runningWrites } from './running_writes';
 import type { LinkStore } from './links';
 import { autoIncrement, type CollectionSchema } from './schema';
@@ -43,6 +51,8 @@ export class Database implements LinkStore {
   private readonly dexie: Dexie;
   private readonly schemas: ReadonlyMap<string, CollectionSchema<object>>;
   private tail: Promise<unknown> = Promise.resolve();
+  // Collections the running write transaction wrote below the change tracking (`addNewRows`).
+  private readonly untracked = new Set<string>();
 
   constructor(options: OpenOptions) {
     this.name = options.name;
@@ -78,23 +88,76 @@ export class Database implements LinkStore {
    */
   writeTxn<R>(action: () => Promise<R>): Promise<R> {
     if (this.inWriteTxn()) return action();
-    const run = this.tail.then(() =>
-      Dexie.ignoreTransaction(() =>
-        this.dexie.transaction('rw', this.dexie.tables, async (transaction) => {
-          runningWrites.add(transaction);
-          try {
-            return await action();
-          } finally {
-            runningWrites.delete(transaction);
-          }
-        }),
-      ),
-    );
+    const run = this.tail
+      .then(() => {
+        this.untracked.clear();
+        return Dexie.ignoreTransaction(() =>
+          this.dexie.transaction('rw', this.dexie.tables, async (transaction) => {
+            runningWrites.add(transaction);
+            try {
+              return await action();
+            } finally {
+              runningWrites.delete(transaction);
+            }
+          }),
+        );
+      })
+      .then((result) => {
+        this.announceUntracked();
+        return result;
+      });
     this.tail = run.then(
       () => undefined,
       () => undefined,
     );
     return run;
+  }
+
+  /**
+   * @internal Adds many new rows (none has its id yet) to an auto-increment collection in the
+   * running write transaction and returns their ids in order. The first row gets the next
+   * free id from the database; the others the ids after it, which are free as well, since
+   * every stored id lies below the next free one. They go straight to the object store: per row,
+   * the engine layer costs as much again as the write itself. A failing row fails the whole
+   * transaction, and watchers hear of the collection as changed as a whole once it commits.
+   */
+  async addNewRows(schema: CollectionSchema<object>, rows: readonly Raw[]): Promise<number[]> {
+    const transaction = Dexie.currentTransaction as Transaction | null | undefined;
+    if (!this.inWriteTxn() || !transaction) {
+      throw new Error(`New ${schema.name} rows are added inside a write transaction`);
+    }
+    const [first, ...rest] = rows;
+    if (first === undefined) return [];
+    const firstId = await this.table(schema).add(first);
+    if (!Number.isSafeInteger(firstId + rest.length)) {
+      throw new Error(`${schema.name} ids ran past 2^53`);
+    }
+    const store = transaction.idbtrans.objectStore(schema.name);
+    const ids = [firstId];
+    rest.forEach((row, i) => {
+      const id = firstId + 1 + i;
+      row[schema.idProperty] = id;
+      // An add, not a put: a row under that id would fail the transaction, not be replaced.
+      store.add(row);
+      ids.push(id);
+    });
+    this.untracked.add(schema.name);
+    return ids;
+  }
+
+  /** Tells the watchers of the collections written by `addNewRows` that they changed. */
+  private announceUntracked(): void {
+    if (this.untracked.size === 0) return;
+    const everything = () => new RangeSet(Dexie.minKey, Dexie.maxKey);
+    const parts: ObservabilitySet = {};
+    for (const name of this.untracked) {
+      const indexes = this.dexie.table(name).schema.indexes.map((index) => index.name);
+      for (const part of ['', ':dels', ...indexes]) {
+        parts[`idb://${this.name}/${name}/${part}`] = everything();
+      }
+    }
+    this.untracked.clear();
+    Dexie.on.storagemutated.fire(parts);
   }
 
   /**
@@ -175,8 +238,9 @@ export class Database implements LinkStore {
     link: string,
   ): Promise<object[]> {
     const target = linkDef(owner, link).target();
-    const ids = await this.linkTargetIds(owner, ownerId, link);
-    const rows = await this.table(target).bulkGet(ids);
+    const rows = await this.readLink(owner, ownerId, link, (ids, table) =>
+      getRowsByKey(table, target.idProperty, ids),
+    );
     return rows.filter((r): r is Raw => r !== undefined).map((r) => this.decode(target, r));
   }
 
@@ -188,6 +252,34 @@ export class Database implements LinkStore {
     linkDef(owner, link);
     const row = await this.table(owner).get(ownerId);
     return linkIds(row?.[link]);
+  }
+
+  storedLinkTargetIds(
+    owner: CollectionSchema<object>,
+    ownerId: number,
+    link: string,
+  ): Promise<number[]> {
+    return this.readLink(owner, ownerId, link, async (ids, table) => {
+      const stored = await storedKeys(table, ids);
+      return ids.filter((id) => stored.has(id));
+    });
+  }
+
+  /**
+   * Reads a link's id list and then its targets' store with `read`, in one read transaction:
+   * both from the same state of the database.
+   */
+  private readLink<R>(
+    owner: CollectionSchema<object>,
+    ownerId: number,
+    link: string,
+    read: (ids: number[], targets: Table<Raw, number>) => Promise<R>,
+  ): Promise<R> {
+    const targets = this.table(linkDef(owner, link).target());
+    const tables = [...new Set([this.table(owner), targets])];
+    return this.dexie.transaction('r', tables, async () =>
+      read(await this.linkTargetIds(owner, ownerId, link), targets),
+    );
   }
 
   saveLinkTargets(

@@ -6,6 +6,12 @@ export interface LinkStore {
   linkTargets(owner: CollectionSchema<object>, ownerId: number, link: string): Promise<object[]>;
   /** The stored target ids of a forward link, in stored order. */
   linkTargetIds(owner: CollectionSchema<object>, ownerId: number, link: string): Promise<number[]>;
+  /** Like `linkTargetIds`, without the ids whose target record is gone. */
+  storedLinkTargetIds(
+    owner: CollectionSchema<object>,
+    ownerId: number,
+    link: string,
+  ): Promise<number[]>;
   /** Writes a forward link: adds `targetIds` to the stored list, or replaces it when `replace`. */
   saveLinkTargets(
     owner: CollectionSchema<object>,
@@ -106,6 +112,15 @@ export class Links<T extends object> extends LinkBase implements Iterable<T> {
   async loadIds(): Promise<number[]> {
     const c = this.attached('read');
     return c.store.linkTargetIds(c.owner, c.ownerId, c.name);
+  }
+
+  /**
+   * The ids of the stored targets, in stored order, without those whose record is gone (as
+   * `load()` leaves them out), and without reading the targets.
+   */
+  async loadStoredIds(): Promise<number[]> {
+    const c = this.attached('read');
+    return c.store.storedLinkTargetIds(c.owner, c.ownerId, c.name);
   }
 
   add(target: T): void {

@@ -38,6 +38,14 @@ const previous = () => screen.getByRole('button', { name: 'Previous card' });
 const next = () => screen.getByRole('button', { name: 'Next card' });
 const slider = () => screen.getByRole('slider', { name: 'Card' });
 const page = () => Number(screen.getByTestId('study-cards').dataset.page);
+const pageAt = (index: number) =>
+  screen.getAllByTestId('study-page').find((p) => p.dataset.index === String(index)) ?? null;
+/** The pages the pager spans: those built and those the spacers stand for. */
+const spannedPages = () =>
+  screen.queryAllByTestId('study-page').length +
+  screen
+    .queryAllByTestId('study-pager-spacer')
+    .reduce((sum, spacer) => sum + Number(spacer.dataset.pages), 0);
 
 async function expectPage(expected: number): Promise<void> {
   // The slide has ended when the pager rests on the page's edge.
@@ -51,7 +59,7 @@ describe('StudyCards', () => {
   it('has a page per card and the set-finished page; the arrows move one page', async () => {
     renderScreen(<StudyCards cards={cards(5)} />);
     const user = userEvent.setup();
-    expect(screen.getAllByTestId('study-page')).toHaveLength(6);
+    expect(spannedPages()).toBe(6);
     expect(previous()).toHaveProperty('disabled', true);
     expect(next()).toHaveProperty('disabled', false);
     await user.click(next());
@@ -67,7 +75,7 @@ describe('StudyCards', () => {
     expect(next()).toHaveProperty('disabled', true);
     expect(slider().getAttribute('aria-valuenow')).toBe('4');
     expect(screen.getByText('Science Basics')).toBeTruthy();
-    const last = screen.getAllByTestId('study-page')[5];
+    const last = pageAt(5);
     expect(last && within(last).getByRole('button', { name: 'Quiz' })).toBeTruthy();
   });
 
@@ -102,19 +110,24 @@ describe('StudyCards', () => {
     expect(within(card).getByText('Question 1')).toBeTruthy();
   });
 
-  it('builds only the pages near the current one; the others hold their place, hidden', async () => {
+  it("builds only the pages near the current one; spacers hold the others' place", async () => {
     renderScreen(<StudyCards cards={cards(50)} />);
     const pages = () => screen.getAllByTestId('study-page');
     const built = () =>
       pages()
         .filter((p) => p.childElementCount > 0)
         .map((p) => Number(p.dataset.index));
-    expect(pages()).toHaveLength(51);
+    const spacers = () =>
+      screen.queryAllByTestId('study-pager-spacer').map((spacer) => Number(spacer.dataset.pages));
+    expect(spannedPages()).toBe(51);
     expect(built()).toEqual([0, 1, 2]);
+    expect(spacers()).toEqual([48]);
     expect(screen.getAllByTestId('flip-card')).toHaveLength(builtPageRadius + 1);
     fireEvent.change(slider(), { target: { value: '30' } });
     await expectPage(30);
     expect(built()).toEqual([28, 29, 30, 31, 32]);
+    expect(spacers()).toEqual([28, 18]);
+    expect(spannedPages()).toBe(51);
     // Only the page on screen is open to readers and to the focus.
     for (const p of pages()) {
       const current = p.dataset.index === '30';
@@ -124,7 +137,8 @@ describe('StudyCards', () => {
     fireEvent.change(slider(), { target: { value: '49' } });
     await expectPage(49);
     expect(built()).toEqual([47, 48, 49, 50]);
-    const finished = pages()[50];
+    expect(spacers()).toEqual([47]);
+    const finished = pageAt(50);
     expect(finished?.hasAttribute('inert')).toBe(true);
     expect(
       finished && within(finished).getByRole('button', { name: 'Quiz', hidden: true }),

@@ -1,9 +1,10 @@
 import ArrowCircleLeftOutlined from '@mui/icons-material/ArrowCircleLeftOutlined';
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
 import { Box, IconButton, Typography, useTheme } from '@mui/material';
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { CardData } from 'quendel_data';
 import type { CardsInstance } from '../../cards_instance';
+import { CenteredText } from '../../screens/loadable_view';
 import { SetFinishedScreen } from '../../screens/set_finished_screen';
 import { FlipCard } from '../../controls/flip_card';
 import {
@@ -24,8 +25,8 @@ const _buttonSx = {
 };
 
 /**
- * Pages this far from the current one are built; the others are empty stand-ins that keep the
- * pager's width, so a slide redraws a handful of pages rather than the whole set.
+ * Pages this far from the current one are built; the others are left out, with a spacer on each
+ * side that keeps the pager's width, so that a set of thousands draws a handful of pages.
  */
 export const builtPageRadius = 2;
 
@@ -70,12 +71,24 @@ const BuiltPage = memo(function BuiltPage({
   );
 });
 
-/** A page far from the pager's position: it only holds its place. */
+/** A page whose card is still being read: it only holds its place. */
 const EmptyPage = memo(function EmptyPage({ index }: { readonly index: number }) {
   return (
     <div aria-hidden inert data-testid="study-page" data-index={index} style={pagerPageStyle} />
   );
 });
+
+/** The width of `pages` pages that are not built. */
+function Spacer({ pages }: { readonly pages: number }) {
+  return pages > 0 ? (
+    <div
+      aria-hidden
+      data-testid="study-pager-spacer"
+      data-pages={pages}
+      style={{ flex: `0 0 ${String(pages * 100)}%` }}
+    />
+  ) : null;
+}
 
 const CardPage = memo(function CardPage({
   pager,
@@ -126,7 +139,9 @@ function focusPage(pagerElement: HTMLElement | null, index: number): void {
  */
 export function StudyCards({ cards }: StudyCardsProps) {
   const theme = useTheme();
-  const n = cards.cards.length;
+  const list = cards.cards;
+  useSyncExternalStore(list.subscribe, list.version);
+  const n = list.count();
   const pager = useOwnPager(n + 1);
   const page = usePagerPage(pager);
   const primary = theme.palette.primary.main;
@@ -176,6 +191,36 @@ export function StudyCards({ cards }: StudyCardsProps) {
     [pager],
   );
   const built = (index: number) => Math.abs(index - page) <= builtPageRadius;
+  const first = Math.max(0, page - builtPageRadius);
+  const last = Math.min(n - 1, page + builtPageRadius);
+  useEffect(() => {
+    list.want(first, last);
+  }, [list, first, last]);
+  const cardPages: ReactNode[] = [];
+  for (let i = first; i <= last; i++) {
+    const card = list.at(i);
+    const key = list.idAt(i) ?? i;
+    if (card instanceof Error) {
+      cardPages.push(
+        <BuiltPage key={key} pager={pager} index={i} current={i === page} finished={false}>
+          <CenteredText text={card.message} />
+        </BuiltPage>,
+      );
+    } else if (card === undefined) {
+      cardPages.push(<EmptyPage key={key} index={i} />);
+    } else {
+      cardPages.push(
+        <CardPage
+          key={key}
+          pager={pager}
+          index={i}
+          card={card}
+          current={i === page}
+          color={primary}
+        />,
+      );
+    }
+  }
 
   return (
     <Box
@@ -193,26 +238,14 @@ export function StudyCards({ cards }: StudyCardsProps) {
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <div ref={attach} data-testid="study-pager" style={pagerStyle}>
-          {cards.cards.map((card, i) =>
-            built(i) ? (
-              <CardPage
-                key={card.id}
-                pager={pager}
-                index={i}
-                card={card}
-                current={i === page}
-                color={primary}
-              />
-            ) : (
-              <EmptyPage key={card.id} index={i} />
-            ),
-          )}
+          <Spacer pages={first} />
+          {cardPages}
           {built(n) ? (
             <BuiltPage key="finished" pager={pager} index={n} current={page === n} finished>
               <SetFinishedScreen dataSetId={cards.dataSetId} study />
             </BuiltPage>
           ) : (
-            <EmptyPage key="finished" index={n} />
+            <Spacer pages={n - last} />
           )}
         </div>
       </Box>
