@@ -11,3 +11,10 @@ export function serviceWorkerSource(
   /** How long a navigation or configuration request waits before the stored copy answers. */
   networkWaitMs?: number,
 ): string;
+/** The link tags that name what the first screen needs, from Vite's manifest. */
+export function startupLinks(
+  viteManifest: Readonly<
+    Record<string, { file: string; imports?: readonly string[]; isEntry?: boolean }>
+  >,
+  configPath: string,
+): string[];
