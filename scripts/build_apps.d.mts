@@ -18,3 +18,5 @@ export function startupLinks(
   >,
   configPath: string,
 ): string[];
+/** The page element with the colour schemes of the seed, for the app to read at start-up. */
+export function seedSchemesElement(colorSeed: string): Promise<string>;

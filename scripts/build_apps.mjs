@@ -15,6 +15,7 @@ import {
 import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, deflateSync, gzipSync } from 'node:zlib';
 import { parse, stringify } from 'lossless-json';
+import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
@@ -263,6 +264,21 @@ export function startupLinks(viteManifest, configPath) {
 }
 
 /**
+ * The page element with the colour schemes of the app's seed, computed with the library the app
+ * would otherwise load for them.
+ */
+export async function seedSchemesElement(colorSeed) {
+  const source = join(root, 'packages/quendel_common/src/theme/tonal_schemes.ts');
+  const { tonalSchemes } = await tsImport(source, import.meta.url);
+  const { builtSeedSchemesId } = await tsImport(
+    join(root, 'packages/quendel_common/src/theme/built_seed_schemes.ts'),
+    import.meta.url,
+  );
+  const json = JSON.stringify({ colorSeed, ...tonalSchemes(colorSeed) }).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${builtSeedSchemesId}">${json}</script>`;
+}
+
+/**
  * What the service worker fetches at install: the shell (page, scripts, style sheets, pictures,
  * configuration, manifest) and the woff2 fonts, which are all a current browser reads. Other
  * fonts, and the math files in an app without math, are cached on first use.
@@ -417,6 +433,7 @@ async function main() {
       join(target, 'manifest.webmanifest'),
       `${JSON.stringify(manifest(config, themeColor), null, 2)}\n`,
     );
+    const schemes = await seedSchemesElement(String(config.colorSeed));
     const indexPath = join(target, 'index.html');
     const title = String(config.appName).replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
     writeFileSync(
@@ -427,7 +444,7 @@ async function main() {
           `<meta name="theme-color" content="${themeColor}"`,
         )
         .replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`)
-        .replace('</head>', `${hints.map((tag) => `  ${tag}\n`).join('')}  </head>`),
+        .replace('</head>', `${[...hints, schemes].map((tag) => `  ${tag}\n`).join('')}  </head>`),
     );
     const files = listFiles(target)
       .map((path) => relative(target, path).split(sep).join('/'))

@@ -3,9 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { decodeBuiltSeedSchemes } from 'quendel_common';
+import { tonalSchemes } from '../../../packages/quendel_common/src/theme/tonal_schemes';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   precacheList,
+  seedSchemesElement,
   serviceWorkerSource,
   startupLinks,
   writeCompressed,
@@ -109,6 +112,19 @@ describe('the start-up links in the page', () => {
   it('fail the build when a start-up file is missing', () => {
     const { ['../../packages/quendel_common/src/state_logger.ts']: _gone, ...rest } = viteManifest;
     expect(() => startupLinks(rest, 'assets/appConfig.json')).toThrow(/state_logger\.ts/);
+  });
+});
+
+describe('the colour schemes in the page', () => {
+  it("hold the seed's light and dark schemes, as the app reads them", async () => {
+    const element = await seedSchemesElement('FF1565C0');
+    const match = /^<script type="application\/json" id="seed-schemes">(.*)<\/script>$/.exec(
+      element,
+    );
+    expect(decodeBuiltSeedSchemes(match?.[1] ?? '')).toEqual({
+      colorSeed: 'FF1565C0',
+      schemes: tonalSchemes('FF1565C0'),
+    });
   });
 });
 
