@@ -13,9 +13,7 @@ export function serviceWorkerSource(
 ): string;
 /** The link tags that name what the first screen needs, from Vite's manifest. */
 export function startupLinks(
-  viteManifest: Readonly<
-    Record<string, { file: string; imports?: readonly string[]; isEntry?: boolean }>
-  >,
+  viteManifest: Readonly<Record<string, { file: string }>>,
   configPath: string,
 ): string[];
 /** The page element with the colour schemes of the seed, for the app to read at start-up. */

@@ -210,18 +210,11 @@ function mathFiles(viteManifest) {
   return new Set([entry.file, ...(entry.css ?? []), ...(entry.assets ?? [])]);
 }
 
-// What the first screen waits for after the main script has run, one after another: the file
-// store's module, the configuration, the state logger's module, then the logo and the text
-// fonts. Named in the page, they load together with the main script instead.
-const startupModules = [
-  'packages/quendel_data/src/files/file_store.web.ts',
-  'packages/quendel_common/src/state_logger.ts',
-];
+// The first screen asks for the configuration and then shows the logo, its largest picture,
+// each only after the main script has run. Named in the page, they load beside the main script.
+// Measured with Lighthouse's mobile preset, naming the start-up modules or the text fonts as well
+// made the first paint later (they share the slow link with the main script) and gained little.
 const startupImages = ['packages/quendel_common/src/images/logo-blue.svg'];
-// The weights the home screen sets its text in; the others load when a screen uses them.
-const startupFonts = [400, 700].map(
-  (weight) => `@fontsource/source-sans-pro/files/source-sans-pro-latin-${weight}-normal.woff2`,
-);
 
 function manifestEntry(viteManifest, source) {
   const found = Object.entries(viteManifest).find(([key]) => key.endsWith(source))?.[1];
@@ -229,36 +222,14 @@ function manifestEntry(viteManifest, source) {
   return found;
 }
 
-/** A module's file and the shared chunks it imports, as Vite's manifest names them. */
-function moduleFiles(viteManifest, entry) {
-  return [
-    entry.file,
-    ...(entry.imports ?? [])
-      .map((key) => viteManifest[key])
-      .filter((chunk) => chunk !== undefined && chunk.isEntry !== true)
-      .map((chunk) => chunk.file),
-  ];
-}
-
 /** The link tags that name what the first screen needs, for the page's head. */
 export function startupLinks(viteManifest, configPath) {
-  const modules = [
-    ...new Set(
-      startupModules.flatMap((source) =>
-        moduleFiles(viteManifest, manifestEntry(viteManifest, source)),
-      ),
-    ),
-  ];
-  const file = (source) => `/${manifestEntry(viteManifest, source).file}`;
   return [
-    ...modules.map((path) => `<link rel="modulepreload" crossorigin href="/${path}">`),
     // fetch() without options asks as "anonymous" CORS does, so the response is reused.
     `<link rel="preload" as="fetch" crossorigin href="/${configPath}">`,
-    ...startupImages.map((source) => `<link rel="preload" as="image" href="${file(source)}">`),
-    // Preloaded, the text is set in its own font at the first paint and is not laid out again.
-    ...startupFonts.map(
+    ...startupImages.map(
       (source) =>
-        `<link rel="preload" as="font" type="font/woff2" crossorigin href="${file(source)}">`,
+        `<link rel="preload" as="image" href="/${manifestEntry(viteManifest, source).file}">`,
     ),
   ];
 }

@@ -74,44 +74,22 @@ describe('the service worker precache list', () => {
 });
 
 describe('the start-up links in the page', () => {
-  const fonts = '../../node_modules/@fontsource/source-sans-pro/files/source-sans-pro-latin';
+  const logo = '../../packages/quendel_common/src/images/logo-blue.svg';
   const viteManifest = {
-    'index.html': { file: 'assets/index-B4x_9aZq.js', isEntry: true },
-    '_file_store_path-BTXdpLd4.js': { file: 'assets/file_store_path-BTXdpLd4.js' },
-    '../../packages/quendel_data/src/files/file_store.web.ts': {
-      file: 'assets/file_store.web-Cw-Ur-Li.js',
-      imports: ['_file_store_path-BTXdpLd4.js'],
-    },
-    '../../packages/quendel_common/src/state_logger.ts': {
-      file: 'assets/state_logger-DQ6LLwk2.js',
-      imports: ['index.html'],
-    },
-    '../../packages/quendel_common/src/images/logo-blue.svg': {
-      file: 'assets/logo-blue-ZBwsesTQ.svg',
-    },
-    [`${fonts}-400-normal.woff2`]: {
-      file: 'assets/source-sans-pro-latin-400-normal-tpsLXCSJ.woff2',
-    },
-    [`${fonts}-700-normal.woff2`]: {
-      file: 'assets/source-sans-pro-latin-700-normal-DL7J4422.woff2',
-    },
+    'index.html': { file: 'assets/index-B4x_9aZq.js' },
+    [logo]: { file: 'assets/logo-blue-ZBwsesTQ.svg' },
   };
 
-  it('name the start-up modules with their shared chunks, the configuration, logo and fonts', () => {
+  it('name the configuration and the logo', () => {
     expect(startupLinks(viteManifest, 'assets/appConfig.json')).toEqual([
-      '<link rel="modulepreload" crossorigin href="/assets/file_store.web-Cw-Ur-Li.js">',
-      '<link rel="modulepreload" crossorigin href="/assets/file_store_path-BTXdpLd4.js">',
-      '<link rel="modulepreload" crossorigin href="/assets/state_logger-DQ6LLwk2.js">',
       '<link rel="preload" as="fetch" crossorigin href="/assets/appConfig.json">',
       '<link rel="preload" as="image" href="/assets/logo-blue-ZBwsesTQ.svg">',
-      '<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/source-sans-pro-latin-400-normal-tpsLXCSJ.woff2">',
-      '<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/source-sans-pro-latin-700-normal-DL7J4422.woff2">',
     ]);
   });
 
-  it('fail the build when a start-up file is missing', () => {
-    const { ['../../packages/quendel_common/src/state_logger.ts']: _gone, ...rest } = viteManifest;
-    expect(() => startupLinks(rest, 'assets/appConfig.json')).toThrow(/state_logger\.ts/);
+  it('fail the build when the logo is missing', () => {
+    const { [logo]: _gone, ...rest } = viteManifest;
+    expect(() => startupLinks(rest, 'assets/appConfig.json')).toThrow(/logo-blue\.svg/);
   });
 });
 
