@@ -210,10 +210,11 @@ function mathFiles(viteManifest) {
   return new Set([entry.file, ...(entry.css ?? []), ...(entry.assets ?? [])]);
 }
 
-// The first screen asks for the configuration and then shows the logo, its largest picture,
-// each only after the main script has run. Named in the page, they load beside the main script.
-// Measured with Lighthouse's mobile preset, naming the start-up modules or the text fonts as well
-// made the first paint later (they share the slow link with the main script) and gained little.
+// The home screen's largest picture, the logo, is asked for only once the main script has run;
+// named in the page, it loads beside the main script. Measured with Lighthouse's mobile preset,
+// naming the start-up modules or the text fonts as well made the first paint later (they share
+// the slow link with the main script) and gained little; WebKit fetched a preloaded
+// configuration a second time.
 const startupImages = ['packages/quendel_common/src/images/logo-blue.svg'];
 
 function manifestEntry(viteManifest, source) {
@@ -223,15 +224,11 @@ function manifestEntry(viteManifest, source) {
 }
 
 /** The link tags that name what the first screen needs, for the page's head. */
-export function startupLinks(viteManifest, configPath) {
-  return [
-    // fetch() without options asks as "anonymous" CORS does, so the response is reused.
-    `<link rel="preload" as="fetch" crossorigin href="/${configPath}">`,
-    ...startupImages.map(
-      (source) =>
-        `<link rel="preload" as="image" href="/${manifestEntry(viteManifest, source).file}">`,
-    ),
-  ];
+export function startupLinks(viteManifest) {
+  return startupImages.map(
+    (source) =>
+      `<link rel="preload" as="image" href="/${manifestEntry(viteManifest, source).file}">`,
+  );
 }
 
 /**
@@ -380,7 +377,7 @@ async function main() {
   const viteManifestDir = join(staging, '.vite');
   const viteManifest = JSON.parse(readFileSync(join(viteManifestDir, 'manifest.json'), 'utf8'));
   const mathFileSet = mathFiles(viteManifest);
-  const hints = startupLinks(viteManifest, 'assets/appConfig.json');
+  const hints = startupLinks(viteManifest);
   rmSync(viteManifestDir, { recursive: true, force: true });
   // The shared files are compressed once; each app's own files after they are written.
   const sharedFiles = listFiles(staging);

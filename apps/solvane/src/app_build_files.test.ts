@@ -80,16 +80,15 @@ describe('the start-up links in the page', () => {
     [logo]: { file: 'assets/logo-blue-ZBwsesTQ.svg' },
   };
 
-  it('name the configuration and the logo', () => {
-    expect(startupLinks(viteManifest, 'assets/appConfig.json')).toEqual([
-      '<link rel="preload" as="fetch" crossorigin href="/assets/appConfig.json">',
+  it('name the logo', () => {
+    expect(startupLinks(viteManifest)).toEqual([
       '<link rel="preload" as="image" href="/assets/logo-blue-ZBwsesTQ.svg">',
     ]);
   });
 
   it('fail the build when the logo is missing', () => {
     const { [logo]: _gone, ...rest } = viteManifest;
-    expect(() => startupLinks(rest, 'assets/appConfig.json')).toThrow(/logo-blue\.svg/);
+    expect(() => startupLinks(rest)).toThrow(/logo-blue\.svg/);
   });
 });
 
