@@ -29,6 +29,8 @@ export default defineConfig({
         },
       },
     ],
+    // Themed components compute their colours at once (the app loads the colour library first).
+    setupFiles: ['packages/quendel_common/src/testing/tonal_schemes_setup.ts'],
     server: {
       deps: { inline: ['@material/material-color-utilities'] },
     },

@@ -6,7 +6,9 @@ import { E2E_PORTS } from './ports';
 const studyUrl = `http://127.0.0.1:${E2E_PORTS.study}/`;
 const studyConfig = JSON.parse(
   readFileSync(join(import.meta.dirname, '../apps/solvane/configs/study.json'), 'utf8'),
-) as { appName: string };
+) as { appName: string; colorSeed: string };
+// The light tonal-spot primaries of the study seed (FF1565C0) and of another one.
+const primaries = { built: 'rgb(64, 95, 144)', other: 'rgb(144, 74, 68)' };
 
 // Routing of the config document below must reach the page, not a service worker.
 test.use({ serviceWorkers: 'block' });
@@ -61,6 +63,38 @@ test('a configuration with numQuestions 10.0 leaves the start-up indicator', asy
   expect((await failure).message).toContain('numQuestions');
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(appBarTitle(page)).toHaveCount(0);
+});
+
+test("the colours are the built seed's, and another seed's once the colour library loads", async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  const appBar = page.locator('header').first();
+  const colourLibraryLoaded = () => scripts.some((url) => url.includes('/tonal_schemes-'));
+
+  await page.goto(studyUrl);
+  await expect(appBarTitle(page)).toHaveText(studyConfig.appName);
+  await expect(appBar).toHaveCSS('background-color', primaries.built);
+  expect(colourLibraryLoaded()).toBe(false);
+
+  const text = readFileSync(
+    join(import.meta.dirname, '../apps/solvane/configs/study.json'),
+    'utf8',
+  );
+  await page.route('**/assets/appConfig.json', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: text.replace(studyConfig.colorSeed, 'FFE53935'),
+    }),
+  );
+  await page.reload();
+  await expect(appBarTitle(page)).toHaveText(studyConfig.appName);
+  await expect(appBar).toHaveCSS('background-color', primaries.other);
+  expect(colourLibraryLoaded()).toBe(true);
 });
 
 test.describe('offline', () => {

@@ -11,3 +11,7 @@ export function serviceWorkerSource(
   /** How long a navigation or configuration request waits before the stored copy answers. */
   networkWaitMs?: number,
 ): string;
+/** The link tags that name what the first screen needs, from Vite's manifest. */
+export function startupLinks(viteManifest: Readonly<Record<string, { file: string }>>): string[];
+/** The page element with the colour schemes of the seed, for the app to read at start-up. */
+export function seedSchemesElement(colorSeed: string): Promise<string>;

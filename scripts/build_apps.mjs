@@ -15,6 +15,7 @@ import {
 import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, deflateSync, gzipSync } from 'node:zlib';
 import { parse, stringify } from 'lossless-json';
+import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
@@ -209,6 +210,42 @@ function mathFiles(viteManifest) {
   return new Set([entry.file, ...(entry.css ?? []), ...(entry.assets ?? [])]);
 }
 
+// The home screen's largest picture, the logo, is asked for only once the main script has run;
+// named in the page, it loads beside the main script. Measured with Lighthouse's mobile preset,
+// naming the start-up modules or the text fonts as well made the first paint later (they share
+// the slow link with the main script) and gained little; WebKit fetched a preloaded
+// configuration a second time.
+const startupImages = ['packages/quendel_common/src/images/logo-blue.svg'];
+
+function manifestEntry(viteManifest, source) {
+  const found = Object.entries(viteManifest).find(([key]) => key.endsWith(source))?.[1];
+  if (found === undefined) throw new Error(`${source} is missing from the build.`);
+  return found;
+}
+
+/** The link tags that name what the first screen needs, for the page's head. */
+export function startupLinks(viteManifest) {
+  return startupImages.map(
+    (source) =>
+      `<link rel="preload" as="image" href="/${manifestEntry(viteManifest, source).file}">`,
+  );
+}
+
+/**
+ * The page element with the colour schemes of the app's seed, computed with the library the app
+ * would otherwise load for them.
+ */
+export async function seedSchemesElement(colorSeed) {
+  const source = join(root, 'packages/quendel_common/src/theme/tonal_schemes.ts');
+  const { tonalSchemes } = await tsImport(source, import.meta.url);
+  const { builtSeedSchemesId } = await tsImport(
+    join(root, 'packages/quendel_common/src/theme/built_seed_schemes.ts'),
+    import.meta.url,
+  );
+  const json = JSON.stringify({ colorSeed, ...tonalSchemes(colorSeed) }).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${builtSeedSchemesId}">${json}</script>`;
+}
+
 /**
  * What the service worker fetches at install: the shell (page, scripts, style sheets, pictures,
  * configuration, manifest) and the woff2 fonts, which are all a current browser reads. Other
@@ -338,9 +375,9 @@ async function main() {
     build: { outDir: staging, emptyOutDir: true },
   });
   const viteManifestDir = join(staging, '.vite');
-  const mathFileSet = mathFiles(
-    JSON.parse(readFileSync(join(viteManifestDir, 'manifest.json'), 'utf8')),
-  );
+  const viteManifest = JSON.parse(readFileSync(join(viteManifestDir, 'manifest.json'), 'utf8'));
+  const mathFileSet = mathFiles(viteManifest);
+  const hints = startupLinks(viteManifest);
   rmSync(viteManifestDir, { recursive: true, force: true });
   // The shared files are compressed once; each app's own files after they are written.
   const sharedFiles = listFiles(staging);
@@ -364,6 +401,7 @@ async function main() {
       join(target, 'manifest.webmanifest'),
       `${JSON.stringify(manifest(config, themeColor), null, 2)}\n`,
     );
+    const schemes = await seedSchemesElement(String(config.colorSeed));
     const indexPath = join(target, 'index.html');
     const title = String(config.appName).replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
     writeFileSync(
@@ -373,7 +411,8 @@ async function main() {
           /<meta name="theme-color" content="[^"]*"/,
           `<meta name="theme-color" content="${themeColor}"`,
         )
-        .replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`),
+        .replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`)
+        .replace('</head>', `${[...hints, schemes].map((tag) => `  ${tag}\n`).join('')}  </head>`),
     );
     const files = listFiles(target)
       .map((path) => relative(target, path).split(sep).join('/'))

@@ -2,6 +2,7 @@ import { answerTapBenchmark } from './answer_tap_bench';
 import { appDeliveryBenchmark } from './app_delivery_bench';
 import { audioDownloadsBenchmark } from './audio_downloads_bench';
 import type { Benchmark } from './benchmark';
+import { lighthouseBenchmark } from './lighthouse_bench';
 import { nodesBenchmark } from './nodes_bench';
 import { dataPathsBenchmark } from './data_paths_bench';
 import { formatRatioTable } from './ratio_table';
@@ -19,6 +20,7 @@ export const benchmarks: readonly Benchmark[] = [
   storedSetsBenchmark,
   answerTapBenchmark,
   studyCardsBenchmark,
+  lighthouseBenchmark,
 ];
 
 /** Runs the benchmarks named in `only` (all when empty) one after another and prints each. */

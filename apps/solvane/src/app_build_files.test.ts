@@ -3,10 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { decodeBuiltSeedSchemes } from 'quendel_common';
+import { tonalSchemes } from '../../../packages/quendel_common/src/theme/tonal_schemes';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   precacheList,
+  seedSchemesElement,
   serviceWorkerSource,
+  startupLinks,
   writeCompressed,
 } from '../../../scripts/build_apps.mjs';
 
@@ -66,6 +70,38 @@ describe('the service worker precache list', () => {
     expect(() => new Script(source)).not.toThrow();
     expect(source).toContain('"assets/index-B4x_9aZq.js"');
     expect(source).not.toContain('.woff"');
+  });
+});
+
+describe('the start-up links in the page', () => {
+  const logo = '../../packages/quendel_common/src/images/logo-blue.svg';
+  const viteManifest = {
+    'index.html': { file: 'assets/index-B4x_9aZq.js' },
+    [logo]: { file: 'assets/logo-blue-ZBwsesTQ.svg' },
+  };
+
+  it('name the logo', () => {
+    expect(startupLinks(viteManifest)).toEqual([
+      '<link rel="preload" as="image" href="/assets/logo-blue-ZBwsesTQ.svg">',
+    ]);
+  });
+
+  it('fail the build when the logo is missing', () => {
+    const { [logo]: _gone, ...rest } = viteManifest;
+    expect(() => startupLinks(rest)).toThrow(/logo-blue\.svg/);
+  });
+});
+
+describe('the colour schemes in the page', () => {
+  it("hold the seed's light and dark schemes, as the app reads them", async () => {
+    const element = await seedSchemesElement('FF1565C0');
+    const match = /^<script type="application\/json" id="seed-schemes">(.*)<\/script>$/.exec(
+      element,
+    );
+    expect(decodeBuiltSeedSchemes(match?.[1] ?? '')).toEqual({
+      colorSeed: 'FF1565C0',
+      schemes: tonalSchemes('FF1565C0'),
+    });
   });
 });
 

@@ -5,7 +5,9 @@ import {
   PageVisibilityLifecycle,
 } from 'quendel_audio';
 import {
+  addBuiltSeedSchemes,
   BuildAppInfoSource,
+  builtSeedSchemesId,
   readDisplayMetrics,
   registerServiceWorker,
   WebOrientationControl,
@@ -24,6 +26,8 @@ export async function main(): Promise<void> {
       import.meta.env.BASE_URL,
     );
   }
+  // The colours the build computed for the configured seed.
+  addBuiltSeedSchemes(document.getElementById(builtSeedSchemesId)?.textContent);
   // The browser's parts; everything below takes them from here.
   await initAudioApp({
     // The origin-private file system where it is complete, else IndexedDB.

@@ -94,7 +94,20 @@ export {
 } from './state_logger';
 export { QuizApp } from './quiz_app';
 export type { AppPlatform } from './app_platform';
-export { buildAppTheme, seedScheme, type SeedScheme } from './theme/app_theme';
+export { buildAppTheme } from './theme/app_theme';
+export {
+  seedScheme,
+  seedSchemes,
+  SeedSchemeTable,
+  type SchemesOfSeed,
+  type SeedScheme,
+  type SeedSchemes,
+} from './theme/seed_scheme';
+export {
+  addBuiltSeedSchemes,
+  builtSeedSchemesId,
+  decodeBuiltSeedSchemes,
+} from './theme/built_seed_schemes';
 export { cssHexOfArgb, parseColorSeed } from './theme/seed_color';
 export {
   appFontFamily,

@@ -12,6 +12,7 @@ import { ErrorBoundary } from './routing/error_boundary';
 import { PageStackView } from './routing/page_stack_view';
 import { RouteTable } from './routing/route_tree';
 import { appRoutes } from './routing/routes';
+import { seedSchemes } from './theme/seed_scheme';
 import { useAppTheme } from './theme/use_app_theme';
 import type { AudioPlayerControllerFactory } from './utils/audio_player_controller';
 import { applyDeviceOrientation } from './utils/utils';
@@ -78,7 +79,10 @@ QuizApp.init = async function init(
   store.set(loginDbPlatformPod, { keyStore: platform.keyStore });
   store.set(appInfoSourcePod, platform.appInfo);
   // Loaded here rather than with the first screen's scripts; it observes before the first render.
-  const { StateLogger } = await import('./state_logger');
+  const [{ StateLogger }] = await Promise.all([
+    import('./state_logger'),
+    seedSchemes.load(config.colorSeed),
+  ]);
   new StateLogger().observe({ store, depth: 0 });
   return (
     <Provider store={store}>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppTheme, minTapTargetPx, seedScheme } from './app_theme';
+import { buildAppTheme, minTapTargetPx } from './app_theme';
+import { seedScheme } from './seed_scheme';
 import { cssHexOfArgb, parseColorSeed } from './seed_color';
 import { contrastRatio as contrast, relativeLuminance as luminance } from '../testing/contrast';
 

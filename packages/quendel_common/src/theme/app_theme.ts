@@ -1,34 +1,6 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type PaletteMode, type Theme } from '@mui/material/styles';
-import { cssHexOfArgb, parseColorSeed } from './seed_color';
+import { seedScheme } from './seed_scheme';
 import { appFontFamily, buildTextRoles } from './text_roles';
-
-/** The scheme's colours generated from the seed (Material tonal palettes). */
-export interface SeedScheme {
-  readonly primary: string;
-  readonly onPrimary: string;
-  readonly secondary: string;
-  readonly onSecondary: string;
-  readonly error: string;
-  readonly onError: string;
-  readonly surface: string;
-  readonly onSurface: string;
-}
-
-/** The light scheme of the seed, or the dark one: the same hues at other tones. */
-export function seedScheme(colorSeed: string, mode: PaletteMode = 'light'): SeedScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(parseColorSeed(colorSeed)), mode === 'dark', 0);
-  return {
-    primary: cssHexOfArgb(scheme.primary),
-    onPrimary: cssHexOfArgb(scheme.onPrimary),
-    secondary: cssHexOfArgb(scheme.secondary),
-    onSecondary: cssHexOfArgb(scheme.onSecondary),
-    error: cssHexOfArgb(scheme.error),
-    onError: cssHexOfArgb(scheme.onError),
-    surface: cssHexOfArgb(scheme.surface),
-    onSurface: cssHexOfArgb(scheme.onSurface),
-  };
-}
 
 /** The smallest side of anything tapped, in CSS px. */
 export const minTapTargetPx = 48;
