@@ -11,7 +11,14 @@ interface ManifestChunk {
   readonly file: string;
   readonly isEntry?: boolean;
   readonly imports?: readonly string[];
+  readonly dynamicImports?: readonly string[];
 }
+
+/**
+ * Modules the entry imports on demand but always before the home screen shows: the state
+ * logger, and the file store a browser with an origin private file system picks.
+ */
+const startUpModules = ['/state_logger.ts', '/files/file_store.web.ts'];
 
 function isManifestChunk(value: unknown): value is ManifestChunk {
   return typeof value === 'object' && value !== null && 'file' in value;
@@ -29,15 +36,22 @@ function readManifest(outDir: string): Map<string, ManifestChunk> {
 }
 
 /**
- * The scripts a visit to the home screen loads, from a build's manifest: the entry and what it
- * imports statically. Screens and renderers loaded on demand are not among them.
+ * The scripts a visit to the home screen loads, from a build's manifest: the entry, the modules
+ * it loads at start-up, and what they import statically. Screens and renderers loaded on demand
+ * are not among them.
  */
 export function homeScriptFiles(outDir: string): string[] {
   const chunks = readManifest(outDir);
   const entry = [...chunks.entries()].find(([, chunk]) => chunk.isEntry === true);
   if (entry === undefined) throw new Error(`The build in ${outDir} has no entry script.`);
   const files = new Set<string>();
-  const pending = [entry[0]];
+  const startUp = (entry[1].dynamicImports ?? []).filter((key) =>
+    startUpModules.some((name) => key.endsWith(name)),
+  );
+  if (startUp.length !== startUpModules.length) {
+    throw new Error(`The entry no longer loads ${startUpModules.join(' and ')} on demand.`);
+  }
+  const pending = [entry[0], ...startUp];
   for (let key = pending.pop(); key !== undefined; key = pending.pop()) {
     const chunk = chunks.get(key);
     if (chunk === undefined || files.has(chunk.file)) continue;
