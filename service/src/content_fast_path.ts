@@ -19,6 +19,21 @@ const prefix = '/app/v1/datasets/';
 // Plain keys only: anything the router would decode or match otherwise takes the full route.
 const plainKey = /^[A-Za-z0-9_-]{1,64}$/;
 
+// The headers of a 200 answer with the body's length, made once per set of headers.
+const withLengths = new WeakMap<object, Readonly<Record<string, string>>>();
+
+function withLength(
+  headers: Readonly<Record<string, string>>,
+  length: number,
+): Readonly<Record<string, string>> {
+  let full = withLengths.get(headers);
+  if (full === undefined) {
+    full = { ...headers, 'content-length': String(length) };
+    withLengths.set(headers, full);
+  }
+  return full;
+}
+
 interface Found {
   readonly route: string;
   readonly viewer: Viewer;
@@ -57,7 +72,7 @@ export class ContentFastPath {
     if (found === undefined) return false;
     const { status, headers, body } = documentAnswer(request.headers, found.viewer, found.document);
     if (status !== 200) return false;
-    response.writeHead(200, { ...headers, 'content-length': String(body.length) }).end(body);
+    response.writeHead(200, withLength(headers, body.length)).end(body);
     const ms = performance.now() - start;
     this.metrics.countRequest('GET', found.route, 200, ms / 1000);
     this.log.info(

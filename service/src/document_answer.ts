@@ -2,7 +2,12 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { chooseCoding } from './accept_encoding';
 import { commonHeadersFor } from './common_headers';
 import type { Viewer } from './content_library';
-import { etagMatches, type PreparedBody } from './prepared_body';
+import {
+  etagMatches,
+  type ContentCoding,
+  type EncodedBody,
+  type PreparedBody,
+} from './prepared_body';
 
 export const listRoute = '/app/v1/datasets/:dataKey';
 export const modelRoute = '/app/v1/datasets/:dataKey/:id';
@@ -27,6 +32,41 @@ export interface DocumentAnswer {
   readonly body: Buffer;
 }
 
+// The headers of each sent representation for callers without an Origin header (nearly all),
+// made once: by the body and then by its Cache-Control value.
+const plainHeaders = new WeakMap<EncodedBody, Map<string, Readonly<Record<string, string>>>>();
+
+function headersOf(
+  origin: string | undefined,
+  cacheControl: string,
+  sent: EncodedBody,
+  coding: ContentCoding | undefined,
+): Readonly<Record<string, string>> {
+  const made = (): Record<string, string> => {
+    const headers: Record<string, string> = {
+      ...commonHeadersFor(origin),
+      'cache-control': cacheControl,
+      vary: documentVary,
+      'content-type': jsonType,
+      etag: sent.etag,
+    };
+    if (coding !== undefined) headers['content-encoding'] = coding;
+    return headers;
+  };
+  if (origin !== undefined) return made();
+  let byCacheControl = plainHeaders.get(sent);
+  if (byCacheControl === undefined) {
+    byCacheControl = new Map();
+    plainHeaders.set(sent, byCacheControl);
+  }
+  let headers = byCacheControl.get(cacheControl);
+  if (headers === undefined) {
+    headers = made();
+    byCacheControl.set(cacheControl, headers);
+  }
+  return headers;
+}
+
 /** The answer with a list or content document, in the coding the request accepts. */
 export function documentAnswer(
   request: IncomingHttpHeaders,
@@ -36,14 +76,13 @@ export function documentAnswer(
   const coding = chooseCoding(request['accept-encoding']);
   const encoded = coding === undefined ? undefined : document.encoded(coding);
   const sent = encoded ?? document;
-  const headers: Record<string, string> = {
-    ...commonHeadersFor(request.origin),
-    'cache-control': cacheControlFor(viewer),
-    vary: documentVary,
-    'content-type': jsonType,
-    etag: sent.etag,
-  };
-  if (encoded !== undefined && coding !== undefined) headers['content-encoding'] = coding;
-  const status = etagMatches(request['if-none-match'], sent.etag) ? 304 : 200;
+  const headers = headersOf(
+    request.origin,
+    cacheControlFor(viewer),
+    sent,
+    encoded === undefined ? undefined : coding,
+  );
+  const ifNoneMatch = request['if-none-match'];
+  const status = ifNoneMatch !== undefined && etagMatches(ifNoneMatch, sent.etag) ? 304 : 200;
   return { status, headers, body: sent.bytes };
 }

@@ -72,7 +72,12 @@ export function startChild(
       if (!line.startsWith('{')) return;
       // The service's own log lines are JSON too; the one with the address has only `url`.
       const { url } = JSON.parse(line) as { url?: unknown };
-      if (typeof url === 'string') resolve({ process: child, url });
+      if (typeof url !== 'string') return;
+      // From here on its log is drained unread, as a log collector would: reading it in this
+      // process would take time from the load, and a full pipe would stall the service.
+      lines.close();
+      child.stdout.resume();
+      resolve({ process: child, url });
     });
   });
 }
