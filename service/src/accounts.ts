@@ -71,6 +71,11 @@ export class Accounts {
     return this.store.findLogin(schoolCode, loginId);
   }
 
+  /** The kept answer of `userExists`, if there is one; undefined when it was not asked yet. */
+  knownUserExists(userId: number): boolean | undefined {
+    return this.#existing.get(userId);
+  }
+
   async userExists(userId: number): Promise<boolean> {
     const known = this.#existing.get(userId);
     if (known !== undefined) return known;

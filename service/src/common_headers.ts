@@ -8,19 +8,25 @@ export function isLoopbackOrigin(origin: string | undefined): origin is string {
   return origin !== undefined && loopbackOrigin.test(origin);
 }
 
+const plainHeaders: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
 /** The headers every answer carries: no sniffing, no referrer, and CORS for loopback pages. */
+export function commonHeadersFor(origin: string | undefined): Readonly<Record<string, string>> {
+  if (!isLoopbackOrigin(origin)) return plainHeaders;
+  return {
+    ...plainHeaders,
+    'access-control-allow-origin': origin,
+    'access-control-expose-headers':
+      'Retry-After, Content-Range, Accept-Ranges, Content-Length, ETag, Repr-Digest',
+    vary: 'Origin',
+  };
+}
+
 export function setCommonHeaders(request: FastifyRequest, reply: FastifyReply): void {
-  void reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
-  const origin = request.headers.origin;
-  if (isLoopbackOrigin(origin)) {
-    void reply
-      .header('access-control-allow-origin', origin)
-      .header(
-        'access-control-expose-headers',
-        'Retry-After, Content-Range, Accept-Ranges, Content-Length, ETag, Repr-Digest',
-      )
-      .header('vary', 'Origin');
-  }
+  void reply.headers(commonHeadersFor(request.headers.origin));
 }
 
 /**

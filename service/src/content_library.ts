@@ -105,10 +105,26 @@ export class ContentLibrary {
     return document;
   }
 
+  /** The list document as `listDocument` gives it, when it is prepared already. */
+  preparedListDocument(dataKey: string, viewer: Viewer): PreparedBody | undefined {
+    return this.#knownView(dataKey, viewer)?.list;
+  }
+
+  /** The content document as `modelDocument` gives it, when it is prepared already. */
+  preparedModelDocument(dataKey: string, id: number, viewer: Viewer): PreparedBody | undefined {
+    return this.#knownView(dataKey, viewer)?.ids.has(id) === true
+      ? this.#documents.get(id)
+      : undefined;
+  }
+
+  #knownView(dataKey: string, viewer: Viewer): View | undefined {
+    return this.#views.get(viewer.kind === 'user' ? viewer.userId : 0)?.get(dataKey);
+  }
+
   async #view(dataKey: string, viewer: Viewer): Promise<View> {
-    const userKey = viewer.kind === 'user' ? viewer.userId : 0;
-    const known = this.#views.get(userKey)?.get(dataKey);
+    const known = this.#knownView(dataKey, viewer);
     if (known !== undefined) return known;
+    const userKey = viewer.kind === 'user' ? viewer.userId : 0;
     const generation = this.#generation;
     const view = viewOf(await this.store.listDataSets(dataKey, viewer));
     if (generation !== this.#generation) return view;

@@ -3,11 +3,20 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import log from 'loglevel';
 import { classifyRange } from './byte_ranges';
-import { chooseCoding } from './accept_encoding';
 import { setCommonHeaders } from './common_headers';
 import type { Viewer } from './content_library';
+import {
+  cacheControlFor,
+  documentAnswer,
+  documentVary,
+  idPattern,
+  listRoute,
+  modelRoute,
+  schemePrefix,
+  visitor,
+} from './document_answer';
 import { attachmentContentType, isPlainFileName } from './file_names';
-import { etagMatches, type PreparedBody } from './prepared_body';
+import type { PreparedBody } from './prepared_body';
 import type { ServiceContext } from './service_context';
 
 const logger = log.getLogger('ContentRoutes');
@@ -18,14 +27,9 @@ interface DataSetParams {
   file: string;
 }
 
-const idPattern = /^[1-9][0-9]{0,15}$/;
 const tokenPattern = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 const notFound = { error: 'Not found.' };
 const ownHeaders = { config: { setsCommonHeaders: true } };
-const visitor: Viewer = { kind: 'visitor' };
-const jsonType = 'application/json; charset=utf-8';
-// The usual spelling of the header, for a lookup without parsing.
-const schemePrefix = 'AppAuth ';
 
 function refuse(reply: FastifyReply): void {
   void reply
@@ -34,14 +38,10 @@ function refuse(reply: FastifyReply): void {
     .send({ error: 'A valid access token is required.' });
 }
 
-// Answers differ by credential; nothing personal may be kept by shared caches.
 function setCacheHeaders(reply: FastifyReply, viewer: Viewer, vary: string): void {
-  void reply
-    .header('cache-control', viewer.kind === 'user' ? 'private, no-cache' : 'no-cache')
-    .header('vary', vary);
+  void reply.header('cache-control', cacheControlFor(viewer)).header('vary', vary);
 }
 
-const documentVary = 'Authorization, Origin, Accept-Encoding';
 const fileVary = 'Authorization, Origin';
 
 /** GET /app/v1/datasets/...: the data set list, content documents and attachment files. */
@@ -77,18 +77,15 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
     viewer: Viewer,
     body: PreparedBody | undefined,
   ): void {
-    setCacheHeaders(reply, viewer, documentVary);
     if (body === undefined) {
+      setCacheHeaders(reply, viewer, documentVary);
       void reply.code(404).send(notFound);
       return;
     }
-    const coding = chooseCoding(request.headers['accept-encoding']);
-    const encoded = coding === undefined ? undefined : body.encoded(coding);
-    const sent = encoded ?? body;
-    void reply.header('content-type', jsonType).header('etag', sent.etag);
-    if (encoded !== undefined) void reply.header('content-encoding', coding);
-    if (etagMatches(request.headers['if-none-match'], sent.etag)) void reply.code(304).send();
-    else void reply.send(sent.bytes);
+    const { status, headers, body: bytes } = documentAnswer(request.headers, viewer, body);
+    void reply.code(status).headers(headers);
+    if (status === 304) void reply.send();
+    else void reply.send(bytes);
   }
 
   async function withViewer<P>(
@@ -111,16 +108,12 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
       ? library.modelDocument(dataKey, Number(id), viewer)
       : Promise.resolve(undefined);
 
-  app.get<{ Params: Pick<DataSetParams, 'dataKey'> }>(
-    '/app/v1/datasets/:dataKey',
-    ownHeaders,
-    (request, reply) => withViewer(request, reply, request.params, listBody),
+  app.get<{ Params: Pick<DataSetParams, 'dataKey'> }>(listRoute, ownHeaders, (request, reply) =>
+    withViewer(request, reply, request.params, listBody),
   );
 
-  app.get<{ Params: Omit<DataSetParams, 'file'> }>(
-    '/app/v1/datasets/:dataKey/:id',
-    ownHeaders,
-    (request, reply) => withViewer(request, reply, request.params, modelBody),
+  app.get<{ Params: Omit<DataSetParams, 'file'> }>(modelRoute, ownHeaders, (request, reply) =>
+    withViewer(request, reply, request.params, modelBody),
   );
 
   app.get<{ Params: DataSetParams }>(

@@ -1,11 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { answeredRequest } from './request_log';
 import type { ServiceContext } from './service_context';
 import { metricsOf } from './service_metrics';
 import { SettingsError } from './settings';
 
 const minTokenLength = 16;
-const loginRoute = '/v1/login';
 
 function isLoopbackAddress(ip: string): boolean {
   return /^(?:127\.[0-9.]+|::1|::ffff:127\.[0-9.]+)$/.test(ip);
@@ -54,23 +54,9 @@ export function registerObservability(app: FastifyInstance, context: ServiceCont
   app.addHook('onResponse', (request: FastifyRequest, reply: FastifyReply, done) => {
     // The route's pattern, never the path itself, so that callers cannot grow the label sets.
     const route = request.routeOptions.url ?? 'unmatched';
-    const status = reply.statusCode;
-    const seconds = reply.elapsedTime / 1000;
-    metrics.requests.inc({ method: request.method, route, status: String(status) });
-    metrics.latency.observe({ method: request.method, route }, seconds);
-    if (route === loginRoute && request.method === 'POST') {
-      if (status === 200) metrics.logins.inc();
-      else if (status === 401) metrics.failedLogins.inc();
-      else if (status === 429) metrics.rateLimitedLogins.inc();
-    }
+    metrics.countRequest(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
     request.log.info(
-      {
-        method: request.method,
-        path: request.url.split('?')[0] ?? '',
-        route,
-        status,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
+      answeredRequest(request.method, request.url, route, reply.statusCode, reply.elapsedTime),
       'request',
     );
     done();

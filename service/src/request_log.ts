@@ -28,9 +28,31 @@ function logDestination(): ReturnType<typeof pinoDestination> {
   return destination;
 }
 
-function requestIdOf(request: IncomingMessage): string {
+/** The request id a request's log lines carry. */
+export function requestIdOf(request: IncomingMessage): string {
   const given = request.headers['x-request-id'];
   return typeof given === 'string' && plainRequestId.test(given) ? given : randomUUID();
+}
+
+/** What the line of an answered request says: the path without its query, never a header. */
+export interface AnsweredRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly route: string;
+  readonly status: number;
+  readonly ms: number;
+}
+
+export function answeredRequest(
+  method: string,
+  url: string,
+  route: string,
+  status: number,
+  elapsedMs: number,
+): AnsweredRequest {
+  const query = url.indexOf('?');
+  const path = query === -1 ? url : url.slice(0, query);
+  return { method, path, route, status, ms: Math.round(elapsedMs * 10) / 10 };
 }
 
 /**

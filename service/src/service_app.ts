@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import Fastify, {
   type FastifyError,
@@ -8,6 +9,7 @@ import Fastify, {
 import log from 'loglevel';
 import { isApiPath, registerAppFiles, sendAppPage } from './app_files';
 import { appContentSecurityPolicy, isLoopbackOrigin, setCommonHeaders } from './common_headers';
+import { ContentFastPath } from './content_fast_path';
 import { registerContentRoutes } from './content_routes';
 import { logValue } from './logging';
 import { registerLoginRoutes } from './login_routes';
@@ -15,6 +17,7 @@ import { isServedHost, type PublicSite } from './public_site';
 import { registerObservability } from './observability_routes';
 import { requestLogOptions } from './request_log';
 import type { ServiceContext } from './service_context';
+import { metricsOf } from './service_metrics';
 import { isStoreUnavailable } from './store/store_unavailable';
 
 const logger = log.getLogger('ServiceApp');
@@ -66,16 +69,26 @@ export async function buildServiceApp(
 ): Promise<FastifyInstance> {
   const { settings } = context;
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
+  // Made once the routes are: it answers from what they have prepared.
+  const fast: { path?: ContentFastPath } = {};
   const app = Fastify({
     ...requestLogOptions(context.settings),
-    // A client that stops sending is cut off: 408 (or a closed socket) after these times.
-    requestTimeout: requestTimeoutMs,
-    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
-    connectionTimeout: 2 * requestTimeoutMs,
-    http: {
-      headersTimeout: Math.min(settings.headersTimeoutSeconds * 1000, requestTimeoutMs),
-      // How often the timeouts above are checked (node checks every 30 seconds by default).
-      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: Math.min(settings.headersTimeoutSeconds * 1000, requestTimeoutMs),
+          // How often the timeouts are checked (node checks every 30 seconds by default).
+          connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+        },
+        (request, response) => {
+          if (fast.path?.answer(request, response) !== true) handler(request, response);
+        },
+      );
+      // A client that stops sending is cut off: 408 (or a closed socket) after these times.
+      server.requestTimeout = requestTimeoutMs;
+      server.keepAliveTimeout = settings.keepAliveTimeoutSeconds * 1000;
+      server.setTimeout(2 * requestTimeoutMs);
+      return server;
     },
     routerOptions: { maxParamLength: 512 },
     bodyLimit: 64 * 1024,
@@ -149,6 +162,12 @@ export async function buildServiceApp(
   await registerAppFiles(app, appDir, context.blobs.dir, pagePolicy);
 
   registerContentRoutes(app, context);
+  const prepared = new ContentFastPath(context, site, app.log, metricsOf(context));
+  fast.path = prepared;
+  app.addHook('preClose', (done) => {
+    prepared.close();
+    done();
+  });
 
   app.setNotFoundHandler(async (request, reply) => {
     setCommonHeaders(request, reply);

@@ -2,6 +2,8 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 import type { ImportedDataSet } from './pack_import';
 import type { ServiceData } from './service_context';
 
+const loginRoute = '/v1/login';
+
 let processRegistry: Registry | undefined;
 
 /** The process's own figures (memory, processor, event loop), gathered once per process. */
@@ -83,6 +85,17 @@ export class ServiceMetrics {
       },
     });
     this.registry = Registry.merge([processMetrics(), own]);
+  }
+
+  /** Counts an answered request under its route pattern, which callers cannot multiply. */
+  countRequest(method: string, route: string, status: number, seconds: number): void {
+    this.requests.inc({ method, route, status: String(status) });
+    this.latency.observe({ method, route }, seconds);
+    if (route === loginRoute && method === 'POST') {
+      if (status === 200) this.logins.inc();
+      else if (status === 401) this.failedLogins.inc();
+      else if (status === 429) this.rateLimitedLogins.inc();
+    }
   }
 
   countImport(imported: readonly ImportedDataSet[]): void {

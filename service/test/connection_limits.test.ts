@@ -10,6 +10,10 @@ import { startTestService, type TestService, startTimeout } from './test_service
 
 interface RawClient {
   readonly socket: Socket;
+  /** Resolves once the connection is made. */
+  readonly connected: Promise<void>;
+  /** Resolves once the service has sent something or closed the connection. */
+  readonly heard: Promise<void>;
   /** What the service answered, and when the socket closed (ms after the start). */
   readonly closed: Promise<{ answer: string; afterMs: number }>;
 }
@@ -23,15 +27,26 @@ function stall(url: string, text: string): RawClient {
   socket.setEncoding('utf8');
   socket.on('data', (chunk: string) => (answer += chunk));
   socket.on('error', () => undefined);
-  socket.on('connect', () => {
-    socket.write(text);
+  const connected = new Promise<void>((resolve) => {
+    socket.once('connect', () => {
+      socket.write(text);
+      resolve();
+    });
+  });
+  const heard = new Promise<void>((resolve) => {
+    socket.once('data', () => {
+      resolve();
+    });
+    socket.once('close', () => {
+      resolve();
+    });
   });
   const closed = new Promise<{ answer: string; afterMs: number }>((resolve) => {
     socket.once('close', () => {
       resolve({ answer, afterMs: Date.now() - start });
     });
   });
-  return { socket, closed };
+  return { socket, connected, heard, closed };
 }
 
 /** Resolves with the value, or with 'pending' once `ms` have passed. */
@@ -74,8 +89,17 @@ describe('slow and surplus connections', { timeout: 60_000 }, () => {
   });
 
   it('closes connections beyond the ceiling at once and serves again once they are gone', async () => {
-    const idle = Array.from({ length: 40 }, () => stall(test.url, ''));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const idle = Array.from({ length: 39 }, () => stall(test.url, ''));
+    await Promise.all(idle.map((c) => c.connected));
+    // The service takes connections in the order they were made: once the fortieth is
+    // answered (and kept open) or refused (the ceiling counts the test's earlier connections
+    // too), all forty are counted.
+    const fortieth = stall(
+      test.url,
+      'GET /app/v1/datasets/music HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+    );
+    await fortieth.heard;
+    idle.push(fortieth);
     const surplus = stall(
       test.url,
       'GET /app/v1/datasets/music HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, watch, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -30,6 +30,28 @@ function snapshot(dataDir: string): { files: string[]; records: unknown[] } {
   } finally {
     db.close();
   }
+}
+
+/**
+ * Resolves once `condition` holds, looking again whenever a file in `dir` changes (as the store
+ * and its log do on every write); rejects after `timeoutMs`.
+ */
+function untilChanged(dir: string, condition: () => boolean, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const watcher = watch(dir);
+    const timer = setTimeout(() => {
+      watcher.close();
+      reject(new Error(`Not so within ${timeoutMs} ms.`));
+    }, timeoutMs);
+    const check = (): void => {
+      if (!condition()) return;
+      watcher.close();
+      clearTimeout(timer);
+      resolve();
+    };
+    watcher.on('change', check);
+    check();
+  });
 }
 
 describe('imports beside other imports', { timeout: 120_000 }, () => {
@@ -96,10 +118,7 @@ describe('imports beside other imports', { timeout: 120_000 }, () => {
       await holder.store.withWriterLock(async () => {
         const started = startCli(['import', demoPackDir], env());
         run = started;
-        for (let i = 0; i < 600 && !started.output().includes('waiting'); i++) {
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
-        expect(started.output()).toContain(
+        expect(await started.untilOutput('waiting')).toContain(
           'Another import or operator command is writing to the store; waiting for it to finish.',
         );
         expect(started.child.exitCode).toBeNull();
@@ -119,9 +138,7 @@ describe('imports beside other imports', { timeout: 120_000 }, () => {
     // Killed while it copies: as soon as a blob of its own shows in the store.
     const known = new Set(before.files);
     const copying = (): boolean => snapshot(dataDir).files.some((f) => !known.has(f));
-    for (const deadline = Date.now() + 30_000; !copying() && Date.now() < deadline;) {
-      await new Promise((resolve) => setTimeout(resolve, 1));
-    }
+    await untilChanged(dataDir, copying, 30_000);
     run.child.kill('SIGKILL');
     expect((await run.finished).signal).toBe('SIGKILL');
     const left = snapshot(dataDir);

@@ -264,6 +264,13 @@ describe('the service log', () => {
           headers: { ...appAuth(apiKey), 'x-request-id': 'balancer-id-42' },
         });
         expect(listed.status).toBe(200);
+        // Answered from the prepared list now, and logged the same way.
+        const again = `${served.url}/app/v1/datasets/spelling`;
+        const idHeaders: Record<string, string>[] = [{ 'x-request-id': 'balancer-id-43' }, {}];
+        for (const headers of idHeaders) {
+          const response = await fetch(again, { headers: { ...appAuth(apiKey), ...headers } });
+          expect(response.status).toBe(200);
+        }
         const output = await served.stop();
 
         for (const secret of [passcode, wrongPasscode, apiKey])
@@ -277,12 +284,15 @@ describe('the service log', () => {
           ['POST', '/v1/login', 401],
           ['POST', '/v1/login', 200],
           ['GET', '/app/v1/datasets/:dataKey', 200],
+          ['GET', '/app/v1/datasets/:dataKey', 200],
+          ['GET', '/app/v1/datasets/:dataKey', 200],
         ]);
         const ids = requests.map((e) => e.requestId);
         expect(ids[2]).toBe('balancer-id-42');
-        expect(ids[0]).toMatch(/^[0-9a-f-]{36}$/);
-        expect(new Set(ids).size).toBe(3);
-        expect(requests[2]?.path).toBe('/app/v1/datasets/spelling');
+        expect(ids[3]).toBe('balancer-id-43');
+        for (const i of [0, 4]) expect(ids[i]).toMatch(/^[0-9a-f-]{36}$/);
+        expect(new Set(ids).size).toBe(5);
+        for (const i of [2, 3, 4]) expect(requests[i]?.path).toBe('/app/v1/datasets/spelling');
       } finally {
         rmSync(dataDir, { recursive: true, force: true });
       }

@@ -47,16 +47,24 @@ describe('content pack import', () => {
   }
 
   /**
-   * What `read` gives once the service has seen another connection's commit, which the
-   * embedded store tells within a fifth of a second: the first answer that `done` accepts.
+   * Imports through a connection of its own and resolves once the service's store has told of
+   * the commit (the embedded store tells within a fifth of a second); its caches forget first,
+   * as they listened first.
    */
-  async function onceSeen<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-    let value = await read();
-    for (let i = 0; i < 40 && !done(value); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      value = await read();
+  async function importSeenByService(): Promise<void> {
+    let told: () => void = () => undefined;
+    const change = new Promise<void>((resolve) => {
+      told = resolve;
+    });
+    const unsubscribe = await test.service.context.store.onStoreVersion(() => {
+      told();
+    });
+    try {
+      await importFromSecondConnection();
+      await change;
+    } finally {
+      await unsubscribe();
     }
-    return value;
   }
 
   async function listText(dataKey: string): Promise<string> {
@@ -237,11 +245,8 @@ describe('content pack import', () => {
   it('serves what the command line imports while the service runs', async () => {
     const before = await listText('academic');
     edit('study_demo.json', (d) => (dataSet(d).name = 'Science Basics, second edition'));
-    await importFromSecondConnection();
-    const after = await onceSeen(
-      () => listText('academic'),
-      (text) => text !== before,
-    );
+    await importSeenByService();
+    const after = await listText('academic');
     expect(after).not.toBe(before);
     expect(after).toContain('Science Basics, second edition');
   });
@@ -253,11 +258,8 @@ describe('content pack import', () => {
     const etag = before.headers.get('etag') ?? '';
     expect((await fetch(path, { headers: { 'if-none-match': etag } })).status).toBe(304);
     edit('study_demo.json', (d) => (first(d, 'cards').answer = 'Changed by the operator'));
-    await importFromSecondConnection();
-    const after = await onceSeen(
-      () => fetch(path, { headers: { 'if-none-match': etag } }),
-      (response) => response.status !== 304,
-    );
+    await importSeenByService();
+    const after = await fetch(path, { headers: { 'if-none-match': etag } });
     expect(after.status).toBe(200);
     expect(after.headers.get('etag')).not.toBe(etag);
     const afterText = await after.text();

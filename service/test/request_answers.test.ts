@@ -257,9 +257,7 @@ describe('log lines', { timeout: 60_000 }, () => {
         body,
       );
       expect(answer.status).toBe(401);
-      for (let i = 0; i < 100 && !service.output().includes('Login failed'); i++) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
+      await service.untilOutput('Login failed');
       const lines = service.output().split('\n');
       expect(lines).toContain(
         'Login failed for DE\\u2028MO/nobody\\u000aLogin for DEMO/admin\\u001b[2K\\u000d',

@@ -18,6 +18,11 @@ export interface ServiceProcess {
   readonly finished: Promise<Finished>;
   /** Everything written so far to standard output and error. */
   output(): string;
+  /**
+   * Resolves with the output once it contains `text`; rejects when the process ends first or
+   * after `timeoutMs`.
+   */
+  untilOutput(text: string | RegExp, timeoutMs?: number): Promise<string>;
 }
 
 /** The operator's command line as a process of its own, on the given data folder. */
@@ -32,18 +37,49 @@ export function startCli(
   });
   let stdout = '';
   let stderr = '';
+  const output = (): string => stdout + stderr;
+  // Waiters look again whenever either stream brings text, and once more when the process ends.
+  const waiters = new Set<() => void>();
+  const wake = (): void => {
+    for (const waiter of [...waiters]) waiter();
+  };
   child.stdout.setEncoding('utf8').on('data', (text: string) => {
     stdout += text;
+    wake();
   });
   child.stderr.setEncoding('utf8').on('data', (text: string) => {
     stderr += text;
+    wake();
   });
   const finished = new Promise<Finished>((resolve) => {
     child.once('close', (status, signal) => {
       resolve({ status, signal, stdout, stderr });
     });
   });
-  return { child, finished, output: () => stdout + stderr };
+  let ended = false;
+  void finished.then(() => {
+    ended = true;
+    wake();
+  });
+  const untilOutput = (text: string | RegExp, timeoutMs = 30_000): Promise<string> =>
+    new Promise((resolve, reject) => {
+      const seen = (): boolean =>
+        typeof text === 'string' ? output().includes(text) : text.test(output());
+      const timer = setTimeout(() => {
+        waiters.delete(check);
+        reject(new Error(`No ${String(text)} within ${timeoutMs} ms in:\n${output()}`));
+      }, timeoutMs);
+      function check(): void {
+        if (!seen() && !ended) return;
+        waiters.delete(check);
+        clearTimeout(timer);
+        if (seen()) resolve(output());
+        else reject(new Error(`The process ended without writing ${String(text)}:\n${output()}`));
+      }
+      waiters.add(check);
+      check();
+    });
+  return { child, finished, output, untilOutput };
 }
 
 /** Starts `serve` on a free loopback port and resolves with its API address once it listens. */
@@ -56,17 +92,15 @@ export async function startServeProcess(
     SOLVANE_BIND_ADDRESS: '127.0.0.1',
     ...env,
   });
-  const deadline = Date.now() + timeoutMs;
+  const serving = /Serving the API at (http:\/\/[0-9.:]+)\//;
   let url: string | undefined;
-  while (url === undefined) {
-    url = /Serving the API at (http:\/\/[0-9.:]+)\//.exec(started.output())?.[1];
-    if (url !== undefined) break;
-    if (started.child.exitCode !== null || Date.now() > deadline) {
-      started.child.kill('SIGKILL');
-      throw new Error(`The service did not start:\n${started.output()}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  try {
+    url = serving.exec(await started.untilOutput(serving, timeoutMs))?.[1];
+  } catch (error) {
+    started.child.kill('SIGKILL');
+    throw new Error(`The service did not start: ${String(error)}`);
   }
+  if (url === undefined) throw new Error(`The service did not start:\n${started.output()}`);
   const found = url;
   return {
     ...started,

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ValueLog } from 'quendel_data/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPostgres, type TestPostgres } from '../../scripts/test_postgres.mjs';
 import { readContentPack } from '../src/content_pack';
@@ -17,8 +18,6 @@ import {
   startTimeout,
   type TestService,
 } from './test_service';
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Two service nodes in this process on one new database of the test server. */
 async function startNodes(
@@ -78,15 +77,22 @@ describe('two nodes on one PostgreSQL', { timeout: 120_000 }, () => {
     expect(await listIds(b.url, 'academic')).not.toContain(951);
     const pack = join(work, 'bulk-951');
     const [name = ''] = bulkPack(pack, 951, 2, 4096);
-    await importPack(a.service.context.store, readContentPack(pack), new Date());
-    const started = Date.now();
-    let ids = await listIds(b.url, 'academic');
-    while (!ids.includes(951) && Date.now() - started < 1000) {
-      await pause(20);
-      ids = await listIds(b.url, 'academic');
+    // B's caches forget when its store tells of the change; they listened before this.
+    const told = new ValueLog<number>();
+    const unsubscribe = await b.service.context.store.onStoreVersion(told.push);
+    try {
+      const version = await importPack(
+        a.service.context.store,
+        readContentPack(pack),
+        new Date(),
+      ).then(() => a.service.context.store.storeVersion());
+      const started = Date.now();
+      await told.until((v) => v >= version);
+      expect(Date.now() - started).toBeLessThan(1000);
+    } finally {
+      await unsubscribe();
     }
-    expect(ids).toContain(951);
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect(await listIds(b.url, 'academic')).toContain(951);
     const file = await fetch(`${b.url}/app/v1/datasets/academic/951/attachments/${name}`);
     expect(file.status).toBe(200);
     expect(Buffer.from(await file.arrayBuffer())).toEqual(
@@ -135,6 +141,12 @@ describe('a node killed during load', { timeout: 120_000 }, () => {
       let killed = false;
       const failuresOfB: string[] = [];
       let answersOfB = 0;
+      // A is killed once both nodes are busy answering.
+      let answersOfA = 0;
+      let bothBusy: () => void = () => undefined;
+      const busy = new Promise<void>((resolve) => {
+        bothBusy = resolve;
+      });
       const load = async (url: string, isB: boolean): Promise<void> => {
         for (let i = 0; i < 300 && !(isB && killed && answersOfB > 200); i++) {
           try {
@@ -143,7 +155,8 @@ describe('a node killed during load', { timeout: 120_000 }, () => {
             if (isB) {
               answersOfB++;
               if (response.status !== 200) failuresOfB.push(`status ${response.status}`);
-            }
+            } else answersOfA++;
+            if (answersOfA >= 20 && answersOfB >= 20) bothBusy();
           } catch (error) {
             // Only the killed node's own connections may fail.
             if (isB) failuresOfB.push(String(error));
@@ -156,7 +169,8 @@ describe('a node killed during load', { timeout: 120_000 }, () => {
         ...Array.from({ length: 4 }, () => load(nodeA.url, false)),
         ...Array.from({ length: 4 }, () => load(nodeB.url, true)),
       ];
-      await pause(300);
+      // (Or once the loads have ended without that, which the checks below then show.)
+      await Promise.race([busy, Promise.all(loads)]);
       killed = true;
       nodeA.child.kill('SIGKILL');
       await Promise.all(loads);
@@ -214,12 +228,8 @@ describe('a restart of the database', { timeout: 180_000 }, () => {
     } finally {
       server.resume();
     }
-    let status = 0;
-    for (let i = 0; i < 100 && status !== 200; i++) {
-      await pause(100);
-      status = (await fetch(`${node.url}/readyz`)).status;
-    }
-    expect(status).toBe(200);
+    // The server accepts connections again once `resume` returns.
+    expect((await fetch(`${node.url}/readyz`)).status).toBe(200);
     expect((await login(node.url, node.settings.demoAccount)).status).toBe(200);
     expect(await listIds(node.url, 'spelling')).not.toEqual([]);
   });

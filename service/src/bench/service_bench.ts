@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { get as httpGet } from 'node:http';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
 import { DEMO_ACCOUNT_DEFAULTS } from '../demo_account';
@@ -23,8 +24,9 @@ const cases: readonly Case[] = [
 
 const durationMs = 2000;
 const warmUpMs = 500;
-// Service and bare server take turns, so that a passing load on the machine hits both.
-const rounds = 3;
+// Service and bare server take turns (which goes first changes each round), so that a passing
+// load on the machine hits both.
+const rounds = 5;
 const workers = 6;
 const connectionsPerWorker = 16;
 
@@ -70,7 +72,12 @@ export function startChild(
       if (!line.startsWith('{')) return;
       // The service's own log lines are JSON too; the one with the address has only `url`.
       const { url } = JSON.parse(line) as { url?: unknown };
-      if (typeof url === 'string') resolve({ process: child, url });
+      if (typeof url !== 'string') return;
+      // From here on its log is drained unread, as a log collector would: reading it in this
+      // process would take time from the load, and a full pipe would stall the service.
+      lines.close();
+      child.stdout.resume();
+      resolve({ process: child, url });
     });
   });
 }
@@ -149,16 +156,32 @@ export async function load(
   };
 }
 
-async function fetchBytes(
+// Headers that node:http writes for each answer itself.
+const perAnswerHeaders = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+/** An answer as the load workers get it (no Accept-Encoding): its headers and its bytes. */
+function rawAnswer(
   url: string,
   headers: Record<string, string>,
-): Promise<{ contentType: string; body: Buffer }> {
-  const response = await fetch(url, { headers });
-  if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
-  return {
-    contentType: response.headers.get('content-type') ?? 'application/octet-stream',
-    body: Buffer.from(await response.arrayBuffer()),
-  };
+): Promise<{ headers: Record<string, string>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        if (response.statusCode !== 200) {
+          reject(new Error(`${url} answered ${String(response.statusCode)}`));
+          return;
+        }
+        const kept: Record<string, string> = {};
+        for (const [name, value] of Object.entries(response.headers)) {
+          if (typeof value === 'string' && !perAnswerHeaders.has(name)) kept[name] = value;
+        }
+        resolve({ headers: kept, body: Buffer.concat(chunks) });
+      });
+      response.on('error', reject);
+    }).on('error', reject);
+  });
 }
 
 /**
@@ -182,15 +205,12 @@ export async function runServiceBenchmark(): Promise<void> {
     const { apiKey } = (await login.json()) as { apiKey: string };
     const auth = { authorization: `AppAuth ${apiKey}` };
 
-    // The bare server gets the service's own answers; one path per case.
-    const fixed: Record<string, { contentType: string; body: string }> = {};
+    // The bare server gets the service's own answers, headers and all; one path per case.
+    const fixed: Record<string, { headers: Record<string, string>; body: string }> = {};
     const bodies = new Map<Case, number>();
     for (const [i, c] of cases.entries()) {
-      const { contentType, body } = await fetchBytes(
-        `${service.url}${c.path}`,
-        c.token ? auth : {},
-      );
-      fixed[`/case/${i}`] = { contentType, body: body.toString('base64') };
+      const { headers, body } = await rawAnswer(`${service.url}${c.path}`, c.token ? auth : {});
+      fixed[`/case/${i}`] = { headers, body: body.toString('base64') };
       bodies.set(c, body.length);
     }
     const responsesFile = join(work, 'responses.json');
@@ -209,6 +229,7 @@ export async function runServiceBenchmark(): Promise<void> {
         'service req/s',
         'node:http req/s',
         'ratio',
+        'min',
         'rounds',
         'service µs/req',
         'node:http µs/req',
@@ -224,18 +245,25 @@ export async function runServiceBenchmark(): Promise<void> {
       const ours: Measured[] = [];
       const baseline: Measured[] = [];
       for (let round = 0; round < rounds; round++) {
-        ours.push(await load(service, ourUrl, headers, bytes, durationMs));
-        baseline.push(await load(bare, bareUrl, headers, bytes, durationMs));
+        if (round % 2 === 0) {
+          ours.push(await load(service, ourUrl, headers, bytes, durationMs));
+          baseline.push(await load(bare, bareUrl, headers, bytes, durationMs));
+        } else {
+          baseline.push(await load(bare, bareUrl, headers, bytes, durationMs));
+          ours.push(await load(service, ourUrl, headers, bytes, durationMs));
+        }
       }
       const ourRate = median(ours.map((m) => m.perSecond));
       const bareRate = median(baseline.map((m) => m.perSecond));
+      const roundRatios = ours.map((m, r) => m.perSecond / (baseline[r]?.perSecond ?? Infinity));
       rows.push([
         c.name,
         String(bytes),
         ourRate.toFixed(0),
         bareRate.toFixed(0),
         `${percent(ourRate, bareRate)} %`,
-        ours.map((m, r) => percent(m.perSecond, baseline[r]?.perSecond ?? 0)).join('/'),
+        `${percent(Math.min(...roundRatios), 1)} %`,
+        roundRatios.map((r) => percent(r, 1)).join('/'),
         micros(ours),
         micros(baseline),
       ]);
@@ -253,8 +281,8 @@ export async function runServiceBenchmark(): Promise<void> {
       );
     }
     console.log(
-      "\nratio: the service's median requests per second as a share of the bare server's " +
-        '(rounds: the same for each round, in %);\nµs/req: median processor time of the server ' +
+      "\nratio: the service's median requests per second as a share of the bare server's; " +
+        'min and rounds: the same for each round, in %;\nµs/req: median processor time of the server ' +
         'process per request (user + system).',
     );
   } finally {

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { ValueLog } from 'quendel_data/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceStore } from '../../src/store/service_store';
 import { postgresServerUrl, postgresTestStores, type TestStores } from './test_stores';
@@ -20,15 +21,16 @@ async function terminateConnections(url: string, queryPattern: string): Promise<
   }
 }
 
-function waitFor(condition: () => boolean, ms: number): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const check = (): void => {
-      if (condition()) resolve();
-      else if (Date.now() > deadline) reject(new Error(`Not so within ${ms} ms.`));
-      else setTimeout(check, 20);
-    };
-    check();
+/** Resolves as `promise` does, or rejects once `ms` have passed. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`Not so within ${ms} ms.`));
+    }, ms);
+  });
+  return Promise.race([promise, late]).finally(() => {
+    clearTimeout(timer);
   });
 }
 
@@ -48,16 +50,26 @@ describe('PostgreSQL store connections', () => {
 
   it('hears version changes again after its listening connection was lost', async () => {
     const other = await stores.open();
-    const told: number[] = [];
-    await store.onStoreVersion((v) => told.push(v));
+    const told = new ValueLog<number>();
+    await store.onStoreVersion(told.push);
     await other.addSchool('north', 'North');
-    await waitFor(() => told.length === 1, 1000);
+    await within(
+      told.until(() => true),
+      1000,
+    );
     expect(await terminateConnections(url, 'LISTEN%')).toBe(1);
     // A change while it was away is told as soon as it is back.
     await other.addSchool('south', 'South');
-    await waitFor(() => told.includes(2), 3000);
+    await within(
+      told.until((v) => v >= 2),
+      3000,
+    );
     await other.addSchool('west', 'West');
-    await waitFor(() => told.includes(3), 1000);
+    await within(
+      told.until((v) => v >= 3),
+      1000,
+    );
+    expect(told.values).toEqual(expect.arrayContaining([1, 2, 3]));
   });
 
   it('answers again after its pooled connections were ended', async () => {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { ValueLog } from 'quendel_data/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountError, type Subject } from '../../src/accounts';
 import type { DataSetContent } from '../../src/content_library';
@@ -389,13 +390,17 @@ describe.each(engines)('$name store', ({ make }) => {
 
     it('stops telling a listener that unsubscribed', async () => {
       const told: number[] = [];
+      // Every listener is told at once: once the witness has heard of a change, so has the other.
+      const witness = new ValueLog<number>();
+      await store.onStoreVersion(witness.push);
       const unsubscribe = await store.onStoreVersion((v) => told.push(v));
       await store.addSchool('north', 'North');
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      const first = await store.storeVersion();
+      await witness.until((v) => v >= first);
       await unsubscribe();
       await store.addSchool('south', 'South');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(told).toEqual([(await store.storeVersion()) - 1]);
+      await witness.until((v) => v > first);
+      expect(told).toEqual([first]);
     });
   });
 
@@ -424,6 +429,13 @@ describe.each(engines)('$name store', ({ make }) => {
       return { release, done };
     }
 
+    /** While the lock is held, a holder on `elsewhere` that will not wait is refused. */
+    async function refusedElsewhere(elsewhere: ServiceStore): Promise<void> {
+      await expect(
+        elsewhere.withWriterLock(() => Promise.resolve(), { waitMs: 0 }),
+      ).rejects.toThrow(WriterLockBusyError);
+    }
+
     it('lets a second holder in only after the first has finished', async () => {
       const other = await stores.open();
       const events: string[] = [];
@@ -432,7 +444,7 @@ describe.each(engines)('$name store', ({ make }) => {
         events.push('second in');
         return Promise.resolve('done');
       });
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await refusedElsewhere(await stores.open());
       expect(events).toEqual(['first in']);
       first.release();
       await first.done;
@@ -458,7 +470,7 @@ describe.each(engines)('$name store', ({ make }) => {
         events.push('second in');
         return Promise.resolve();
       });
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await refusedElsewhere(await stores.open());
       expect(events).toEqual(['first in']);
       first.release();
       await Promise.all([first.done, second]);
