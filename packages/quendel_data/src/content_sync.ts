@@ -1,3 +1,4 @@
+import { errorText } from 'quendel_core';
 import log from 'loglevel';
 import type { ApiKey, DataSetManager } from './dataset_manager';
 import type { DataSet } from './models/data_set';
@@ -144,9 +145,7 @@ export class ContentSynchroniser {
         },
       );
     } catch (error) {
-      logger.info(
-        `Failed to fetch updated datasets: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      logger.info(`Failed to fetch updated datasets: ${errorText(error)}`);
       failed = true;
     }
     if (!failed) {

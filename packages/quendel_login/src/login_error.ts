@@ -1,3 +1,4 @@
+import { errorText } from 'quendel_core';
 import { isHTTPError } from 'ky';
 
 /**
@@ -25,7 +26,7 @@ export class LoginError extends Error {
 
 /** Sorts an error of the login request (HTTP client, network or decoding) into a `LoginError`. */
 export function loginRequestError(error: unknown): LoginError {
-  const detail = error instanceof Error ? error.message : String(error);
+  const detail = errorText(error);
   if (isHTTPError(error)) {
     const status = error.response.status;
     if (status === 429) return new LoginError('tooManyAttempts', detail, { cause: error });

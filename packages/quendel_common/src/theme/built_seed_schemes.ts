@@ -1,3 +1,4 @@
+import { errorText } from 'quendel_core';
 import log from 'loglevel';
 import {
   seedSchemes,
@@ -65,7 +66,7 @@ export function addBuiltSeedSchemes(
     table.add(colorSeed, schemes);
   } catch (error) {
     log.warn(
-      `The built colour schemes were left out (${error instanceof Error ? error.message : String(error)}); the colours are computed instead`,
+      `The built colour schemes were left out (${errorText(error)}); the colours are computed instead`,
     );
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from 'quendel_core';
 import log from 'loglevel';
 import type { FileStore } from './file_store';
 
@@ -44,7 +45,7 @@ export async function chooseFileStore(
       return new OpfsFileStore(() => Promise.resolve(root));
     } catch (error) {
       logger.info(
-        `Attachments go to IndexedDB: the origin-private file system did not open (${error instanceof Error ? error.message : String(error)})`,
+        `Attachments go to IndexedDB: the origin-private file system did not open (${errorText(error)})`,
       );
       return fallback();
     }
