@@ -157,10 +157,15 @@ test('a ready set stays studiable while its update fails, online and after an of
   // The service now lists newer content but fails to deliver it.
   let failed = 0;
   await page.route(/\/app\/v1\/datasets\/[^/]+$/, async (route) => {
-    const response = await route.fetch();
-    const sets = (await response.json()) as { updatedAt: string }[];
-    for (const set of sets) set.updatedAt = new Date().toISOString();
-    await route.fulfill({ response, json: sets });
+    try {
+      const response = await route.fetch();
+      const sets = (await response.json()) as { updatedAt: string }[];
+      for (const set of sets) set.updatedAt = new Date().toISOString();
+      await route.fulfill({ response, json: sets });
+    } catch (error) {
+      // A listing still in flight when the page navigates away has no one left to answer.
+      if (!String(error).includes('has been disposed')) throw error;
+    }
   });
   await page.route(/\/app\/v1\/datasets\/[^/]+\/\d+(\/.*)?$/, async (route) => {
     failed += 1;
