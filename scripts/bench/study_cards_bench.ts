@@ -134,7 +134,10 @@ export const studyCardsBenchmark: Benchmark = {
       ensureAppsBuilt(appsDir, new Map([[app, proxy.url]]));
       const service = await runService(
         {
-          ...loadSettings({}, { port: 0, bindAddress: '127.0.0.1', dataDir: join(work, 'data') }),
+          ...loadSettings(
+            {},
+            { port: 0, bindAddress: '127.0.0.1', dataDir: join(work, 'data'), logLevel: 'warn' },
+          ),
           appsDir,
           apps: [app],
         },
