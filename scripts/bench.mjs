@@ -7,6 +7,7 @@
 //   - stored sets: the quiz sets screen with stored sets while the service is slow.
 //   - answer tap: an answer tap until the next frame against a plain button.
 //   - study cards: opening a 2,000-card study set and turning its pages, against 8 cards.
+//   - clip end: how far from a clip's end the device audio player stops, against 2 ms.
 //   - lighthouse: Lighthouse's mobile LCP, FCP, TBT and scores for each app's home screen.
 import { register } from 'tsx/esm/api';
 

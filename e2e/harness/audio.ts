@@ -4,7 +4,7 @@ import log from 'loglevel';
 import type { AudioPlayerController, AudioPlaybackEvent } from 'quendel_common';
 import type { DeviceAudioPlayListController } from 'quendel_audio';
 import { DeviceAudioPlayerControllerFactory, PageVisibilityLifecycle } from 'quendel_audio';
-import { byteStream, sineWav } from 'quendel_audio/testing/sine_wav';
+import { byteStream, rampWav, sineWav } from 'quendel_audio/testing/sine_wav';
 import { OpfsFileStore } from 'quendel_data';
 
 const logLines: string[] = [];
@@ -26,6 +26,8 @@ const store = new OpfsFileStore();
 const elements: HTMLAudioElement[] = [];
 // The furthest media time each element reached while playing, in seconds.
 const furthest = new Map<HTMLAudioElement, number>();
+// The media time at which the player last paused each element while it played, in seconds.
+const stops = new Map<HTMLAudioElement, number>();
 const factory = new DeviceAudioPlayerControllerFactory({
   fileStore: store,
   lifecycle: new PageVisibilityLifecycle(),
@@ -34,6 +36,11 @@ const factory = new DeviceAudioPlayerControllerFactory({
     audio.addEventListener('timeupdate', () => {
       if (!audio.paused) furthest.set(audio, Math.max(furthest.get(audio) ?? 0, audio.currentTime));
     });
+    const pause = audio.pause.bind(audio);
+    audio.pause = () => {
+      if (!audio.paused) stops.set(audio, audio.currentTime);
+      pause();
+    };
     elements.push(audio);
     return audio;
   },
@@ -66,6 +73,10 @@ function track(controller: AudioPlayerController, list?: DeviceAudioPlayListCont
 const api = {
   async writeTone(path: string, milliseconds: number): Promise<void> {
     await store.writeFile(path, byteStream(sineWav(milliseconds)));
+  },
+  /** A file whose level tells the media time of each sample (see rampWav). */
+  async writeRamp(path: string, milliseconds: number): Promise<void> {
+    await store.writeFile(path, byteStream(rampWav(milliseconds)));
   },
   async writeText(path: string, text: string): Promise<void> {
     await store.writeFile(path, byteStream(new TextEncoder().encode(text)));
@@ -115,7 +126,12 @@ const api = {
       elementTime: element.currentTime,
       elementSrc: element.src,
       furthest: furthest.get(element) ?? 0,
+      stoppedAt: stops.get(element),
     };
+  },
+  /** The controller's audio element, for pages that listen to its output. */
+  element(id: number): HTMLAudioElement {
+    return entry(id).element;
   },
   logs(): string[] {
     return [...logLines];

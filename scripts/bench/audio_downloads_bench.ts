@@ -55,7 +55,9 @@ export const audioDownloadsBenchmark: Benchmark = {
       // The browser's file store on Node's stand-in IndexedDB.
       const fileStore = new IndexedDbFileStore();
       const api = new Api(createHttpClient(), 'attachments', dataKey, proxy.url, fileStore);
-      const db = await openDataDb({ name: 'bench-audio' });
+      // Named, since the database engine may have been loaded (by another benchmark) before the
+      // stand-in was installed, and then finds no IndexedDB of its own.
+      const db = await openDataDb({ name: 'bench-audio', indexedDB, IDBKeyRange });
       const manager = new DataSetManager(db, api, 'attachments', fileStore);
       const [dataSet] = decodeDataSetList(JSON.stringify([dataSetJson(listed)]));
       if (!dataSet) throw new Error('The bench listing did not decode');

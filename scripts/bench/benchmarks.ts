@@ -2,6 +2,7 @@ import { answerTapBenchmark } from './answer_tap_bench';
 import { appDeliveryBenchmark } from './app_delivery_bench';
 import { audioDownloadsBenchmark } from './audio_downloads_bench';
 import type { Benchmark } from './benchmark';
+import { clipEndBenchmark } from './clip_end_bench';
 import { lighthouseBenchmark } from './lighthouse_bench';
 import { nodesBenchmark } from './nodes_bench';
 import { dataPathsBenchmark } from './data_paths_bench';
@@ -20,6 +21,7 @@ export const benchmarks: readonly Benchmark[] = [
   storedSetsBenchmark,
   answerTapBenchmark,
   studyCardsBenchmark,
+  clipEndBenchmark,
   lighthouseBenchmark,
 ];
 

@@ -1,9 +1,9 @@
-/** A mono 16-bit PCM WAV file holding a sine tone, for tests that need real audio. */
-export function sineWav(
-  milliseconds: number,
-  { sampleRate = 22050, frequency = 440 }: { sampleRate?: number; frequency?: number } = {},
+/** A mono 16-bit PCM WAV file of `samples` frames; `sample(i)` gives frame i in [-1, 1]. */
+function monoWav(
+  samples: number,
+  sampleRate: number,
+  sample: (index: number) => number,
 ): Uint8Array<ArrayBuffer> {
-  const samples = Math.round((sampleRate * milliseconds) / 1000);
   const dataSize = samples * 2;
   const view = new DataView(new ArrayBuffer(44 + dataSize));
   const text = (offset: number, value: string): void => {
@@ -23,10 +23,34 @@ export function sineWav(
   text(36, 'data');
   view.setUint32(40, dataSize, true);
   for (let i = 0; i < samples; i++) {
-    const value = Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 0.3 * 0x7fff;
-    view.setInt16(44 + i * 2, Math.round(value), true);
+    view.setInt16(44 + i * 2, Math.round(sample(i) * 0x7fff), true);
   }
   return new Uint8Array(view.buffer);
+}
+
+/** A mono 16-bit PCM WAV file holding a sine tone, for tests that need real audio. */
+export function sineWav(
+  milliseconds: number,
+  { sampleRate = 22050, frequency = 440 }: { sampleRate?: number; frequency?: number } = {},
+): Uint8Array<ArrayBuffer> {
+  const samples = Math.round((sampleRate * milliseconds) / 1000);
+  return monoWav(
+    samples,
+    sampleRate,
+    (i) => Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 0.3,
+  );
+}
+
+/**
+ * A mono WAV file whose level rises evenly from 0 to `peak` over its length, so each sample heard
+ * tells the media time it came from: time = level / peak × `milliseconds`.
+ */
+export function rampWav(
+  milliseconds: number,
+  { sampleRate = 48000, peak = 0.9 }: { sampleRate?: number; peak?: number } = {},
+): Uint8Array<ArrayBuffer> {
+  const samples = Math.round((sampleRate * milliseconds) / 1000);
+  return monoWav(samples, sampleRate, (i) => (peak * i) / samples);
 }
 
 /** A one-chunk stream of `bytes`, as a FileStore's writeFile takes it. */
