@@ -36,24 +36,31 @@ export interface DocumentAnswer {
 // made once: by the body and then by its Cache-Control value.
 const plainHeaders = new WeakMap<EncodedBody, Map<string, Readonly<Record<string, string>>>>();
 
+// A plain function, not a closure made per call: the busiest answers come through here.
+function madeHeaders(
+  origin: string | undefined,
+  cacheControl: string,
+  sent: EncodedBody,
+  coding: ContentCoding | undefined,
+): Record<string, string> {
+  const headers: Record<string, string> = {
+    ...commonHeadersFor(origin),
+    'cache-control': cacheControl,
+    vary: documentVary,
+    'content-type': jsonType,
+    etag: sent.etag,
+  };
+  if (coding !== undefined) headers['content-encoding'] = coding;
+  return headers;
+}
+
 function headersOf(
   origin: string | undefined,
   cacheControl: string,
   sent: EncodedBody,
   coding: ContentCoding | undefined,
 ): Readonly<Record<string, string>> {
-  const made = (): Record<string, string> => {
-    const headers: Record<string, string> = {
-      ...commonHeadersFor(origin),
-      'cache-control': cacheControl,
-      vary: documentVary,
-      'content-type': jsonType,
-      etag: sent.etag,
-    };
-    if (coding !== undefined) headers['content-encoding'] = coding;
-    return headers;
-  };
-  if (origin !== undefined) return made();
+  if (origin !== undefined) return madeHeaders(origin, cacheControl, sent, coding);
   let byCacheControl = plainHeaders.get(sent);
   if (byCacheControl === undefined) {
     byCacheControl = new Map();
@@ -61,7 +68,7 @@ function headersOf(
   }
   let headers = byCacheControl.get(cacheControl);
   if (headers === undefined) {
-    headers = made();
+    headers = madeHeaders(origin, cacheControl, sent, coding);
     byCacheControl.set(cacheControl, headers);
   }
   return headers;

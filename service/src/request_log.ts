@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { LogController, type FastifyServerOptions } from 'fastify';
 import { destination as pinoDestination } from 'pino';
+import { LogLineBuffer } from './log_line_buffer';
 import { SettingsError, type Settings } from './settings';
 
 const levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -9,14 +10,16 @@ const levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const plainRequestId = /^[A-Za-z0-9._:-]{1,128}$/;
 
 // One writer for every listener of the process. A line per request written at once would cost
-// a system call each, so lines are gathered up to 4 KiB and written at the latest after a
-// second, and when the process exits.
+// a system call each, so lines are gathered up to 16 KiB and written at the latest after a
+// second, and when the process exits (a stop, a signal, an uncaught error); each batch is
+// written synchronously, so that nothing is still in flight when the process ends.
 const flushMs = 1000;
-let destination: ReturnType<typeof pinoDestination> | undefined;
+const batchChars = 16 * 1024;
+let destination: LogLineBuffer | undefined;
 
-function logDestination(): ReturnType<typeof pinoDestination> {
+function logDestination(): LogLineBuffer {
   if (destination === undefined) {
-    const opened = pinoDestination({ dest: 1, sync: true, minLength: 4096 });
+    const opened = new LogLineBuffer(pinoDestination({ dest: 1, sync: true }), batchChars);
     setInterval(() => {
       opened.flush();
     }, flushMs).unref();

@@ -4,6 +4,15 @@ import type { ServiceData } from './service_context';
 
 const loginRoute = '/v1/login';
 
+type RequestLabels = Readonly<Record<'method' | 'route' | 'status', string>>;
+
+// One method and route's label sets, made once: the counter's by status, with the requests
+// counted since the counter was last read.
+interface RouteCounts {
+  readonly latencyLabels: Readonly<Record<'method' | 'route', string>>;
+  readonly byStatus: Map<number, { readonly labels: RequestLabels; pending: number }>;
+}
+
 let processRegistry: Registry | undefined;
 
 /** The process's own figures (memory, processor, event loop), gathered once per process. */
@@ -25,6 +34,9 @@ export class ServiceMetrics {
   readonly failedLogins: Counter;
   readonly rateLimitedLogins: Counter;
   readonly importedDataSets: Counter<'outcome'>;
+  // By method, then route pattern. Requests are counted here as plain numbers and added to the
+  // counter when it is read (a scrape), so that a request builds no label key for it.
+  readonly #routes = new Map<string, Map<string, RouteCounts>>();
 
   constructor(store: ServiceData) {
     const own = new Registry();
@@ -34,6 +46,9 @@ export class ServiceMetrics {
       help: 'Requests answered, by method, route pattern and status code.',
       labelNames: ['method', 'route', 'status'],
       registers,
+      collect: () => {
+        this.#addPendingRequests();
+      },
     });
     this.latency = new Histogram({
       name: 'solvane_http_request_duration_seconds',
@@ -89,12 +104,44 @@ export class ServiceMetrics {
 
   /** Counts an answered request under its route pattern, which callers cannot multiply. */
   countRequest(method: string, route: string, status: number, seconds: number): void {
-    this.requests.inc({ method, route, status: String(status) });
-    this.latency.observe({ method, route }, seconds);
+    const counts = this.#countsOf(method, route);
+    let counted = counts.byStatus.get(status);
+    if (counted === undefined) {
+      counted = { labels: { method, route, status: String(status) }, pending: 0 };
+      counts.byStatus.set(status, counted);
+    }
+    counted.pending++;
+    this.latency.observe(counts.latencyLabels, seconds);
     if (route === loginRoute && method === 'POST') {
       if (status === 200) this.logins.inc();
       else if (status === 401) this.failedLogins.inc();
       else if (status === 429) this.rateLimitedLogins.inc();
+    }
+  }
+
+  #countsOf(method: string, route: string): RouteCounts {
+    let byRoute = this.#routes.get(method);
+    if (byRoute === undefined) {
+      byRoute = new Map();
+      this.#routes.set(method, byRoute);
+    }
+    let counts = byRoute.get(route);
+    if (counts === undefined) {
+      counts = { latencyLabels: { method, route }, byStatus: new Map() };
+      byRoute.set(route, counts);
+    }
+    return counts;
+  }
+
+  #addPendingRequests(): void {
+    for (const byRoute of this.#routes.values()) {
+      for (const counts of byRoute.values()) {
+        for (const counted of counts.byStatus.values()) {
+          if (counted.pending === 0) continue;
+          this.requests.inc(counted.labels, counted.pending);
+          counted.pending = 0;
+        }
+      }
     }
   }
 

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -131,6 +131,19 @@ describe('metrics', () => {
     expect(text).toContain('solvane_process_resident_memory_bytes');
     // The path itself is never a label.
     expect(text).not.toContain('xxxxxxxxxx');
+
+    // Counts go on adding up from one scrape to the next, and a scrape alone adds nothing.
+    expect(
+      sample(await metricsText(test.url), `solvane_http_requests_total{${list},status="200"}`),
+    ).toBe(3);
+    for (let i = 0; i < 2; i++) {
+      expect(
+        (await fetch(`${test.url}/app/v1/datasets/spelling`, { headers: appAuth(token) })).status,
+      ).toBe(200);
+    }
+    const later = await metricsText(test.url);
+    expect(sample(later, `solvane_http_requests_total{${list},status="200"}`)).toBe(5);
+    expect(sample(later, `solvane_http_request_duration_seconds_count{${list}}`)).toBe(5);
   });
 
   it.each<[string, string, string | undefined, string | undefined]>([
@@ -296,6 +309,33 @@ describe('the service log', () => {
       } finally {
         rmSync(dataDir, { recursive: true, force: true });
       }
+    },
+    startTimeout,
+  );
+
+  it(
+    'still writes the lines it holds when the process ends on an uncaught error',
+    () => {
+      const script = `
+        const { requestLogOptions } = await import('./service/src/request_log.ts');
+        const { loadSettings } = await import('./service/src/settings.ts');
+        const { default: pino } = await import('pino');
+        const settings = loadSettings({}, { port: 0, bindAddress: '127.0.0.1', dataDir: 'unused', appsDir: undefined });
+        const log = pino({ level: 'info' }, requestLogOptions(settings).logger.stream);
+        log.info({ requestId: 'last-before-failing' }, 'request');
+        setTimeout(() => { throw new Error('failing on purpose'); }, 10);
+      `;
+      const ended = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', '--input-type=module', '--eval', script],
+        { cwd: repoRoot, encoding: 'utf8', timeout: startTimeout },
+      );
+      expect(ended.stderr).toContain('failing on purpose');
+      expect(ended.status).toBe(1);
+      const lines = ended.stdout.split('\n').filter((l) => l.startsWith('{'));
+      expect(lines.map((l) => (JSON.parse(l) as { requestId?: unknown }).requestId)).toEqual([
+        'last-before-failing',
+      ]);
     },
     startTimeout,
   );
