@@ -1,15 +1,8 @@
 // Study cards on a large set: opening it and turning a page, 2,000 cards against the 8 of the
 // demonstration set. Real build behind the reference service, Debian's Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { ensureAppsBuilt } from '../../service/src/app_build';
-import { runService } from '../../service/src/run_service';
-import { loadSettings, repoRoot } from '../../service/src/settings';
-import { findChromium } from '../chromium.mjs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startBenchApp } from './bench_app';
 import { alternate, minimumRuns, type Benchmark, type BenchRow } from './benchmark';
-import { CountingProxy } from './counting_proxy';
 
 const app = 'study';
 const setName = 'Science Basics';
@@ -122,33 +115,9 @@ export const studyCardsBenchmark: Benchmark = {
     `in its own browser context; ${String(runs)} alternated runs, each opening the stored set ` +
     'from the list (tap to first card drawn) and pressing "Next card" (to the pager at rest).',
   async run(): Promise<readonly BenchRow[]> {
-    const executablePath = findChromium();
-    if (executablePath === undefined) throw new Error('Chromium was not found; set CHROMIUM_PATH.');
-    const work = mkdtempSync(join(tmpdir(), 'solvane-bench-study-'));
-    const appsDir = join(repoRoot, '.data', 'bench-study-dist');
-    // The proxy's address goes into the app's configuration, so it starts first.
-    const proxy = new CountingProxy('http://127.0.0.1:9');
-    await proxy.listen();
-    const closers: (() => Promise<void>)[] = [() => proxy.close()];
+    const { proxy, browser, close } = await startBenchApp(app);
+    const closers: (() => Promise<void>)[] = [close];
     try {
-      ensureAppsBuilt(appsDir, new Map([[app, proxy.url]]));
-      const service = await runService(
-        {
-          ...loadSettings(
-            {},
-            { port: 0, bindAddress: '127.0.0.1', dataDir: join(work, 'data'), logLevel: 'warn' },
-          ),
-          appsDir,
-          apps: [app],
-        },
-        { demo: true },
-      );
-      closers.push(() => service.close());
-      const target = service.listeners.find((l) => l.app === app)?.url;
-      if (target === undefined) throw new Error(`The service has no listener for ${app}.`);
-      proxy.retarget(target);
-      const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-      closers.push(() => browser.close());
       const large = await openContext(browser, proxy.url, largeCount);
       closers.push(() => large.context.close());
       const small = await openContext(browser, proxy.url, undefined);
@@ -183,8 +152,7 @@ export const studyCardsBenchmark: Benchmark = {
         row('longest frame of the turn', (run) => run.longestFrame),
       ];
     } finally {
-      for (const close of closers.reverse()) await close();
-      rmSync(work, { recursive: true, force: true });
+      for (const each of closers.reverse()) await each();
     }
   },
 };
