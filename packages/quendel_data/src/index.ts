@@ -124,3 +124,19 @@ export {
   type StreamObserver,
   type StreamSubscription,
 } from './stream';
+export {
+  PROGRESS_BATCH_MAX_BYTES,
+  PROGRESS_BATCH_MAX_EVENTS,
+  progressEventTypes,
+  type MissedQuestion,
+  type MusicAnswerEvent,
+  type MusicPart,
+  type ProgressEvent,
+  type ProgressEventEnvelope,
+  type ProgressEventType,
+  type QuizFinishedEvent,
+  type ReviewedEvent,
+  type SpellingResetEvent,
+  type SpellingWordEvent,
+  type StudiedEvent,
+} from './progress/progress_event';
