@@ -1,6 +1,6 @@
-import type { ByDataSetIdCollection } from './data_db';
-import type { Collection } from './db/collection';
-import type { Links } from './db/links';
+import type { ByDataSetIdCollection } from '../data_db';
+import type { Collection } from '../db/collection';
+import type { Links } from '../db/links';
 
 /** One kind of child record that a content model links, with the new children to store. */
 export interface ChildPart<M> {
