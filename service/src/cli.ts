@@ -24,14 +24,16 @@ import type { ImportedDataSet } from './pack_import';
 const usage = `Usage: solvane-service <command>
 
   serve [--demo]                  start the service (--demo: demonstration content and account)
-  import <pack folder>            import or update the data sets of a content pack
+  import <pack folder> [--school <code> | --every-school]
+                                  import or update the data sets of a content pack
   export <id> --out <folder>      write a stored data set back out as a content pack
   pack-from-table <file.csv|file.tsv> --kind <kind> --name <name> [new data set options]
                                   a data set from a spreadsheet export; kinds: ${tableKinds.join(', ')}
   speak-words <words.txt> --name <name> [new data set options]
                                   a spoken word list, each word spoken by espeak-ng
       new data set options: --out <folder> (write the pack there) and/or --import (store it),
-      --subject <key>, --id <id> (to replace an earlier set), --demo (shown without a login)
+      --school <code> (whose students see it) or --every-school, --subject <key>,
+      --id <id> (to replace an earlier set), --demo (shown without a login, to every school)
   list                            list the stored data sets
   users                           list the users
   add-school <code> [--name <name>]
@@ -75,7 +77,23 @@ function dataSetId(text: string | undefined, what: string): number | undefined {
   return Number(text);
 }
 
-interface NewDataSetValues {
+interface SchoolValues {
+  school?: string | undefined;
+  'every-school'?: boolean | undefined;
+}
+
+/** The school that --school or --every-school names: null for every school. */
+function givenSchool(values: SchoolValues): string | null | undefined {
+  if (values['every-school'] === true) {
+    if (values.school !== undefined) {
+      throw new UsageError('Give --school <code> or --every-school, not both.');
+    }
+    return null;
+  }
+  return values.school;
+}
+
+interface NewDataSetValues extends SchoolValues {
   name?: string | undefined;
   subject?: string | undefined;
   id?: string | undefined;
@@ -90,15 +108,34 @@ function newDataSetOf(values: NewDataSetValues): { wanted: NewDataSet; target: P
   if (values.out === undefined && values.import !== true) {
     throw new UsageError('Give --out <folder> to write a pack, --import to store it, or both.');
   }
+  const demo = values.demo === true;
+  const given = givenSchool(values);
+  // Demonstration sets are for every school.
+  const schoolCode = given === undefined && demo ? null : given;
+  if (schoolCode === undefined) {
+    throw new UsageError(
+      'Give the school whose students see the set with --school <code>, or --every-school.',
+    );
+  }
   return {
     wanted: {
       name,
       subjectKey: values.subject,
       id: dataSetId(values.id, 'The --id'),
-      demo: values.demo === true,
+      demo,
+      schoolCode,
     },
     target: { out: values.out, import: values.import === true },
   };
+}
+
+/** Refuses an unknown school before the set is made (speaking a word list takes a while). */
+async function checkSchool(data: ServiceData, code: string | null): Promise<void> {
+  if (code !== null && !(await data.accounts.hasSchool(code))) {
+    throw new Error(
+      `There is no school with code "${code}"; add it first with the add-school command.`,
+    );
+  }
 }
 
 function reportPack(
@@ -127,6 +164,8 @@ export async function runCli(argv: string[]): Promise<number> {
       id: { type: 'string' },
       out: { type: 'string' },
       import: { type: 'boolean' },
+      school: { type: 'string' },
+      'every-school': { type: 'boolean' },
     },
   });
   const settings = loadSettings();
@@ -140,8 +179,10 @@ export async function runCli(argv: string[]): Promise<number> {
     case 'import': {
       const [folder = ''] = positionals(args, 1, 'the pack folder');
       const pack = readContentPack(folder);
+      const schoolCode = givenSchool(values);
       const imported = await withStore(settings, (data) =>
         importPack(data.store, pack, new Date(), {
+          ...(schoolCode !== undefined && { schoolCode }),
           onWait: () => {
             process.stderr.write(
               'Another import or operator command is writing to the store; waiting for it to finish.\n',
@@ -176,6 +217,7 @@ export async function runCli(argv: string[]): Promise<number> {
       }
       const { wanted, target } = newDataSetOf(values);
       const [pack, imported] = await withStore(settings, async (data) => {
+        await checkSchool(data, wanted.schoolCode);
         const now = new Date();
         const made = await packFromTable(data.library, file, kind, wanted, now);
         return [made, await deliverPack(data, made, target, now)] as const;
@@ -189,6 +231,7 @@ export async function runCli(argv: string[]): Promise<number> {
       const work = mkdtempSync(join(tmpdir(), 'solvane-words-'));
       try {
         const [pack, imported] = await withStore(settings, async (data) => {
+          await checkSchool(data, wanted.schoolCode);
           const now = new Date();
           const made = await packFromSpokenWords(data.library, file, wanted, work, now);
           return [made, await deliverPack(data, made, target, now)] as const;
@@ -204,8 +247,9 @@ export async function runCli(argv: string[]): Promise<number> {
       await withStore(settings, async (data) => {
         for (const d of await data.library.summaries()) {
           const demo = d.demo ? 'demo' : 'user';
+          const school = d.schoolCode ?? 'every school';
           print(
-            `${d.id}\t${d.subjectKey}\t${demo}\t${d.type}\t${d.updatedAt}\t${d.attachments} files\t${d.name}`,
+            `${d.id}\t${d.subjectKey}\t${demo}\t${school}\t${d.type}\t${d.updatedAt}\t${d.attachments} files\t${d.name}`,
           );
         }
       });

@@ -22,6 +22,8 @@ export interface NewDataSet {
   /** The data set's id; by default one more than the highest stored one. Give it to replace a set. */
   readonly id: number | undefined;
   readonly demo: boolean;
+  /** The school whose students see it, or null for every school. */
+  readonly schoolCode: string | null;
 }
 
 const tableTypes: Record<TableKind, DataType> = {
@@ -85,7 +87,7 @@ async function newDocument(
     modelText: JSON.stringify(model, null, 2),
     files,
   };
-  return { subjects: [subject], documents: [document] };
+  return { schoolCode: wanted.schoolCode, subjects: [subject], documents: [document] };
 }
 
 /** Where a made pack goes: a folder, an import into the store, or both. */
@@ -171,7 +173,7 @@ export async function packOfStoredDataSet(data: ServiceData, id: number): Promis
   if (stored === undefined) throw new Error(`There is no data set ${id} (see the list command).`);
   const subject = (await data.library.subjects()).find((s) => s.id === stored.subjectId);
   if (subject === undefined) throw new Error(`The subject of data set ${id} is missing.`);
-  const { attachments, modelText, ...fields } = stored;
+  const { attachments, modelText, schoolCode, ...fields } = stored;
   const files = new Map<string, string>();
   for (const a of attachments) {
     const cached = await data.blobs.file(a.blob);
@@ -181,6 +183,7 @@ export async function packOfStoredDataSet(data: ServiceData, id: number): Promis
     files.set(a.name, join(data.blobs.dir, cached));
   }
   return {
+    schoolCode,
     subjects: [subject],
     documents: [
       {

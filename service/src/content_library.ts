@@ -2,7 +2,10 @@ import type { Subject } from './accounts';
 import { prepareBody, type PreparedBody } from './prepared_body';
 import type { DataSetListing, ServiceStore } from './store/service_store';
 
-/** Who is asking: a visitor sees demonstration sets, a user the sets of its subjects. */
+/**
+ * Who is asking: a visitor sees demonstration sets, a user the sets of its subjects that are
+ * for its school or for every school.
+ */
 export type Viewer =
   { readonly kind: 'visitor' } | { readonly kind: 'user'; readonly userId: number };
 
@@ -20,6 +23,8 @@ export interface DataSetContent {
   /** The wire spelling, e.g. "STUDY". */
   readonly type: string;
   readonly demo: boolean;
+  /** The code of the school whose students see it, or null when it is for every school. */
+  readonly schoolCode: string | null;
   readonly attachments: readonly StoredAttachment[];
   /** The content model document as compact JSON. */
   readonly modelText: string;
@@ -38,6 +43,8 @@ export interface DataSetSummary {
   readonly name: string;
   readonly type: string;
   readonly demo: boolean;
+  /** As in `DataSetContent`: null when it is for every school. */
+  readonly schoolCode: string | null;
   readonly updatedAt: string;
   readonly attachments: number;
 }

@@ -26,7 +26,8 @@ import { stringifyJson } from './json_text';
 
 /*
  * A content pack is a folder:
- *   pack.json        {"subjects": [{"id", "key", "type", "name"}, ...]}  (the subjects it uses)
+ *   pack.json        {"subjects": [{"id", "key", "type", "name"}, ...],   (the subjects it uses)
+ *                     "school": "<code>" or "everySchool": true}       (whose students see it)
  *   <name>.json      {"dataSet": <data set object>, "model": <content model document>}
  *   <name>/<file>    the attachments that the data set object lists
  * Documents are in the wire format and are checked with the app's own decoders and
@@ -61,6 +62,8 @@ export interface ContentPack {
   /** The pack folder with every link resolved; every file read lies inside it. */
   readonly root: string;
   readonly subjects: readonly Subject[];
+  /** The school whose students see its sets; null for every school, undefined when not said. */
+  readonly schoolCode: string | null | undefined;
   readonly dataSets: readonly PackDataSet[];
 }
 
@@ -96,11 +99,35 @@ function inFile<T>(source: string, step: () => T): T {
   }
 }
 
-function readSubjects(dir: string, root: string): Subject[] {
+function readSchool(r: JsonObjectReader): string | null | undefined {
+  const code = r.optionalText('school');
+  const everySchool = r.optional(
+    'everySchool',
+    (value, path) => {
+      if (typeof value !== 'boolean')
+        throw new PackError(`${manifestName}: ${path}: must be true or false`);
+      return value;
+    },
+    () => false,
+  );
+  if (code !== undefined && everySchool) {
+    throw new PackError(`${manifestName}: give "school" or "everySchool": true, not both`);
+  }
+  if (code !== undefined && (code.trim() === '' || !isWellFormedText(code))) {
+    throw new PackError(`${manifestName}: school: must be a school code`);
+  }
+  return everySchool ? null : code;
+}
+
+function readManifest(
+  dir: string,
+  root: string,
+): { subjects: Subject[]; schoolCode: string | null | undefined } {
   const source = manifestName;
   const json = parse(readText(root, join(dir, manifestName), maxDocumentBytes, source), source);
   return inFile(source, () => {
     const r = JsonObjectReader.from(json);
+    const schoolCode = readSchool(r);
     const subjects = r.list('subjects', (item, path) => {
       const s = JsonObjectReader.from(item, path);
       const subject: Subject = {
@@ -127,7 +154,7 @@ function readSubjects(dir: string, root: string): Subject[] {
           `${source}: subjects[${i}]: repeats the id or key of subjects[${twin}]`,
         );
     }
-    return subjects;
+    return { subjects, schoolCode };
   });
 }
 
@@ -229,7 +256,7 @@ export function readContentPack(dir: string): ContentPack {
   if (!stat?.isDirectory()) throw new PackError(`${dir}: not a folder`);
   checkPackTree(dir);
   const root = realpathSync(dir);
-  const subjects = readSubjects(dir, root);
+  const { subjects, schoolCode } = readManifest(dir, root);
   const files = readdirSync(dir, { withFileTypes: true })
     .filter((e) => e.name.endsWith('.json') && e.name !== manifestName)
     .map((e) => e.name)
@@ -248,5 +275,5 @@ export function readContentPack(dir: string): ContentPack {
       );
     }
   });
-  return { dir, root, subjects, dataSets };
+  return { dir, root, subjects, schoolCode, dataSets };
 }

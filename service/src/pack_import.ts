@@ -16,6 +16,30 @@ export interface ImportOptions {
   readonly lockWaitMs?: number;
   /** Told once when another import or operator command holds the store. */
   readonly onWait?: () => void;
+  /** The school the sets are for (null: every school), when the command line says it. */
+  readonly schoolCode?: string | null;
+}
+
+function schoolName(code: string | null): string {
+  return code === null ? 'every school' : `school "${code}"`;
+}
+
+/**
+ * Whose students see the pack's sets: as the pack or the command says (they must agree); a pack
+ * of demonstration sets only is for every school.
+ */
+export function packSchool(pack: ContentPack, given: string | null | undefined): string | null {
+  if (given !== undefined && pack.schoolCode !== undefined && given !== pack.schoolCode) {
+    throw new PackError(
+      `pack.json: its data sets are for ${schoolName(pack.schoolCode)}, not ${schoolName(given)}`,
+    );
+  }
+  const school = given !== undefined ? given : pack.schoolCode;
+  if (school !== undefined) return school;
+  if (pack.dataSets.every((d) => d.demo)) return null;
+  throw new PackError(
+    'pack.json: say whose students see its data sets with "school": "<code>" or "everySchool": true, or import it with --school <code> or --every-school',
+  );
 }
 
 const defaultLockWaitMs = 10 * 60 * 1000;
@@ -79,6 +103,7 @@ export function importPack(
   return underWriterLock(
     store,
     async () => {
+      const schoolCode = packSchool(pack, options.schoolCode);
       await checkSubjectKeys(store, pack);
       const contents: DataSetContent[] = [];
       for (const d of pack.dataSets) {
@@ -87,7 +112,7 @@ export function importPack(
           const bytes = readPackFile(pack.root, a.path, maxBlobBytes, a.path);
           attachments.push({ name: a.name, blob: await store.putBlob(bytes, a.name) });
         }
-        contents.push({ ...d, attachments });
+        contents.push({ ...d, schoolCode, attachments });
       }
       let outcomes: ImportOutcome[];
       try {

@@ -23,6 +23,8 @@ export interface PackDocument {
 }
 
 export interface PackContents {
+  /** The school whose students see its sets, or null for every school. */
+  readonly schoolCode: string | null;
   readonly subjects: readonly Subject[];
   readonly documents: readonly PackDocument[];
 }
@@ -51,7 +53,14 @@ export function writePack(dir: string, pack: PackContents): void {
   emptyFolder(dir);
   writeFileSync(
     join(dir, 'pack.json'),
-    `${JSON.stringify({ subjects: pack.subjects }, null, 2)}\n`,
+    `${JSON.stringify(
+      {
+        ...(pack.schoolCode === null ? { everySchool: true } : { school: pack.schoolCode }),
+        subjects: pack.subjects,
+      },
+      null,
+      2,
+    )}\n`,
   );
   for (const d of pack.documents) {
     const dataSet = indent(JSON.stringify(d.dataSet, null, 2));

@@ -231,6 +231,7 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
       'vocab',
       '--name',
       'Later',
+      '--every-school',
       '--out',
       out,
     ]);
@@ -317,6 +318,7 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
         kind,
         '--name',
         'Bad',
+        '--every-school',
         '--import',
         '--out',
         out,
@@ -331,7 +333,16 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
   it('refuses a table that is not UTF-8, naming its line', () => {
     const file = join(work, 'latin1.csv');
     writeFileSync(file, Buffer.from('word,definition\nfa\xe7ade,front\n', 'latin1'));
-    const result = cli(['pack-from-table', file, '--kind', 'vocab', '--name', 'X', '--import']);
+    const result = cli([
+      'pack-from-table',
+      file,
+      '--kind',
+      'vocab',
+      '--name',
+      'X',
+      '--every-school',
+      '--import',
+    ]);
     expect(result.stderr).toBe(
       'latin1.csv: line 2 is not UTF-8 text; save the table as "CSV UTF-8" (or UTF-8 text).\n',
     );
@@ -383,9 +394,12 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
     mkdirSync(bin);
     symlinkSync(process.execPath, join(bin, 'node'));
     const before = await listing();
-    const result = cli(['speak-words', join(samplesDir, 'words.txt'), '--name', 'X', '--import'], {
-      PATH: bin,
-    });
+    const result = cli(
+      ['speak-words', join(samplesDir, 'words.txt'), '--name', 'X', '--every-school', '--import'],
+      {
+        PATH: bin,
+      },
+    );
     expect(result.stderr).toBe(
       'Spoken words need espeak-ng and sox, and espeak-ng was not found. On Debian: apt-get install espeak-ng sox.\n',
     );
@@ -396,7 +410,7 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
   it('refuses a word list line without letters, naming the line and column', () => {
     const file = join(work, 'words-bad.txt');
     writeFileSync(file, 'rhythm\ncafé |  | cafe\n');
-    const result = cli(['speak-words', file, '--name', 'X', '--import']);
+    const result = cli(['speak-words', file, '--name', 'X', '--every-school', '--import']);
     expect(result.stderr).toBe(
       'words-bad.txt: line 2, column 9: a spelling needs at least one letter\n',
     );

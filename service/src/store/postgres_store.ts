@@ -82,6 +82,13 @@ CREATE TABLE store_state (
 );
 INSERT INTO store_state (id, version) VALUES (1, 0);
 `,
+  // Each data set's school: the sets stored before were shown to every school, and stay so
+  // until they are imported again for one.
+  `
+ALTER TABLE data_sets ADD COLUMN every_school BOOLEAN NOT NULL DEFAULT TRUE;
+ALTER TABLE data_sets ADD COLUMN school_id BIGINT REFERENCES schools(id);
+CREATE INDEX data_sets_school ON data_sets (school_id);
+`,
 ];
 
 /** The schema version this code writes: one per entry of the migrations. */

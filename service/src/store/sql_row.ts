@@ -42,3 +42,7 @@ export function optionalBytesField(row: SqlRow, name: string): Buffer | undefine
 export function optionalTextField(row: SqlRow, name: string): string | undefined {
   return fieldOf(row, name) === null ? undefined : textField(row, name);
 }
+
+export function optionalIntField(row: SqlRow, name: string): number | undefined {
+  return fieldOf(row, name) === null ? undefined : intField(row, name);
+}

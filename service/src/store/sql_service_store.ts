@@ -23,6 +23,7 @@ import {
   flagField,
   intField,
   optionalBytesField,
+  optionalIntField,
   optionalTextField,
   textField,
 } from './sql_row';
@@ -64,9 +65,11 @@ function checkName(what: string, value: string): void {
 function visibility(viewer: Viewer): { sql: string; params: SqlValue[] } {
   if (viewer.kind === 'visitor') return { sql: 'd.demo = TRUE', params: [] };
   return {
-    sql: `d.demo = FALSE AND EXISTS (SELECT 1 FROM user_subjects us
+    sql: `d.demo = FALSE
+          AND (d.every_school = TRUE OR d.school_id = (SELECT school_id FROM users WHERE id = ?))
+          AND EXISTS (SELECT 1 FROM user_subjects us
             WHERE us.user_id = ? AND us.subject_id = d.subject_id)`,
-    params: [viewer.userId],
+    params: [viewer.userId, viewer.userId],
   };
 }
 
@@ -85,6 +88,28 @@ function attachmentNames(json: string): string[] {
     throw new Error('A stored data set lists its attachments wrongly.');
   }
   return parsed;
+}
+
+/** The id of the school with `code`; an unknown one is refused with what to do. */
+async function schoolIdOf(session: SqlSession, code: string): Promise<number> {
+  const [school] = await session.rows('SELECT id FROM schools WHERE code = ?', [code]);
+  if (school === undefined) {
+    throw new AccountError(
+      `There is no school with code "${code}"; add it first with the add-school command.`,
+    );
+  }
+  return intField(school, 'id');
+}
+
+/** Whether a stored data set row is for the school `schoolId` (null: every school). */
+function sameSchool(row: Readonly<Record<string, unknown>>, schoolId: number | null): boolean {
+  if (flagField(row, 'every_school')) return schoolId === null;
+  return schoolId !== null && optionalIntField(row, 'school_id') === schoolId;
+}
+
+/** The school of a stored data set row joined with its school's code as `school_code`. */
+function schoolCodeOf(row: Readonly<Record<string, unknown>>): string | null {
+  return flagField(row, 'every_school') ? null : (optionalTextField(row, 'school_code') ?? null);
 }
 
 /** The statements both engines share; the engine adds notification and locking. */
@@ -134,7 +159,9 @@ export class SqlServiceStore implements ServiceStore {
     await this.#write(async (session) => {
       const [school] = await session.rows('SELECT id FROM schools WHERE code = ?', [schoolCode]);
       if (school === undefined) {
-        throw new AccountError(`There is no school with code "${schoolCode}".`);
+        throw new AccountError(
+          `There is no school with code "${schoolCode}"; add it first with the add-school command.`,
+        );
       }
       const schoolId = intField(school, 'id');
       const subjectIds: number[] = [];
@@ -273,10 +300,19 @@ export class SqlServiceStore implements ServiceStore {
     now: Date,
   ): Promise<ImportOutcome> {
     const digest = digestOf(content);
-    const [stored] = await session.rows('SELECT digest, updated_at FROM data_sets WHERE id = ?', [
-      content.id,
-    ]);
-    if (stored !== undefined && textField(stored, 'digest') === digest) return 'unchanged';
+    const schoolId =
+      content.schoolCode === null ? null : await schoolIdOf(session, content.schoolCode);
+    const [stored] = await session.rows(
+      'SELECT digest, updated_at, every_school, school_id FROM data_sets WHERE id = ?',
+      [content.id],
+    );
+    if (
+      stored !== undefined &&
+      textField(stored, 'digest') === digest &&
+      sameSchool(stored, schoolId)
+    ) {
+      return 'unchanged';
+    }
     for (const a of content.attachments) {
       if (!isBlobName(a.blob)) throw new Error(`"${a.blob}" is not a stored blob's name.`);
       const found = await session.rows('SELECT 1 AS found FROM blobs WHERE name = ?', [a.blob]);
@@ -289,10 +325,12 @@ export class SqlServiceStore implements ServiceStore {
     const updatedAt = new Date(Math.max(now.getTime(), storedMs + 1)).toISOString();
     await session.run('DELETE FROM attachments WHERE data_set_id = ?', [content.id]);
     await session.run(
-      `INSERT INTO data_sets (id, subject_id, name, type, demo, updated_at, attachments, model, digest)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO data_sets (id, subject_id, name, type, demo, every_school, school_id,
+         updated_at, attachments, model, digest)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET subject_id = excluded.subject_id, name = excluded.name,
-         type = excluded.type, demo = excluded.demo, updated_at = excluded.updated_at,
+         type = excluded.type, demo = excluded.demo, every_school = excluded.every_school,
+         school_id = excluded.school_id, updated_at = excluded.updated_at,
          attachments = excluded.attachments, model = excluded.model, digest = excluded.digest`,
       [
         content.id,
@@ -300,6 +338,8 @@ export class SqlServiceStore implements ServiceStore {
         content.name,
         content.type,
         content.demo,
+        schoolId === null,
+        schoolId,
         updatedAt,
         JSON.stringify(content.attachments.map((a) => a.name)),
         content.modelText,
@@ -369,8 +409,9 @@ export class SqlServiceStore implements ServiceStore {
 
   async storedDataSet(id: number): Promise<StoredDataSet | undefined> {
     const [row] = await this.#db.rows(
-      `SELECT id, subject_id, name, type, demo, updated_at, attachments, model
-       FROM data_sets WHERE id = ?`,
+      `SELECT d.id, d.subject_id, d.name, d.type, d.demo, d.every_school, sc.code AS school_code,
+         d.updated_at, d.attachments, d.model
+       FROM data_sets d LEFT JOIN schools sc ON sc.id = d.school_id WHERE d.id = ?`,
       [id],
     );
     if (row === undefined) return undefined;
@@ -385,6 +426,7 @@ export class SqlServiceStore implements ServiceStore {
       name: textField(row, 'name'),
       type: textField(row, 'type'),
       demo: flagField(row, 'demo'),
+      schoolCode: schoolCodeOf(row),
       updatedAt: textField(row, 'updated_at'),
       modelText: textField(row, 'model'),
       attachments: attachmentNames(textField(row, 'attachments')).map((name): StoredAttachment => {
@@ -401,8 +443,11 @@ export class SqlServiceStore implements ServiceStore {
 
   async dataSetSummaries(): Promise<DataSetSummary[]> {
     const rows = await this.#db.rows(
-      `SELECT d.id, d.name, d.type, d.demo, d.updated_at, d.attachments, s.key
-       FROM data_sets d JOIN subjects s ON s.id = d.subject_id ORDER BY s.key, d.demo DESC, d.name`,
+      `SELECT d.id, d.name, d.type, d.demo, d.every_school, sc.code AS school_code, d.updated_at,
+         d.attachments, s.key
+       FROM data_sets d JOIN subjects s ON s.id = d.subject_id
+       LEFT JOIN schools sc ON sc.id = d.school_id
+       ORDER BY s.key, d.demo DESC, d.name`,
     );
     return rows.map((r) => ({
       id: intField(r, 'id'),
@@ -410,6 +455,7 @@ export class SqlServiceStore implements ServiceStore {
       name: textField(r, 'name'),
       type: textField(r, 'type'),
       demo: flagField(r, 'demo'),
+      schoolCode: schoolCodeOf(r),
       updatedAt: textField(r, 'updated_at'),
       attachments: attachmentNames(textField(r, 'attachments')).length,
     }));

@@ -19,7 +19,7 @@ import { VersionListeners } from './version_listeners';
 const logger = log.getLogger('SqliteStore');
 
 /** The schema version this code writes; older stores are brought forward on opening. */
-export const SQLITE_SCHEMA_VERSION = 2;
+export const SQLITE_SCHEMA_VERSION = 3;
 
 const lockPollMs = 25;
 const versionPollMs = 200;
@@ -49,6 +49,14 @@ CREATE TABLE store_state (
 INSERT INTO store_state (id, version) VALUES (1, 0);
 `;
 
+// Version 3 gives each data set its school: the sets stored before were shown to every school,
+// and stay so until they are imported again for one.
+const toVersion3 = `
+ALTER TABLE data_sets ADD COLUMN every_school INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE data_sets ADD COLUMN school_id INTEGER REFERENCES schools(id);
+CREATE INDEX data_sets_school ON data_sets (school_id);
+`;
+
 /** Copies the files of the data folder that version 2 keeps inside the store. */
 function moveFilesIn(db: Database.Database, dataDir: string): void {
   const contentDir = join(dataDir, 'content');
@@ -73,13 +81,16 @@ function migrate(db: Database.Database, dataDir: string): void {
   db.transaction(() => {
     const version = current();
     if (version === SQLITE_SCHEMA_VERSION) return;
-    if (version !== 1) {
+    if (typeof version !== 'number' || version < 1 || version > SQLITE_SCHEMA_VERSION) {
       throw new Error(
         `The store in ${dataDir} has schema version ${String(version)}; this service reads versions up to ${SQLITE_SCHEMA_VERSION}. Update the service.`,
       );
     }
-    db.exec(toVersion2);
-    moveFilesIn(db, dataDir);
+    if (version < 2) {
+      db.exec(toVersion2);
+      moveFilesIn(db, dataDir);
+    }
+    if (version < 3) db.exec(toVersion3);
     db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION}`);
   }).immediate();
 }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { ValueLog } from 'quendel_data/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountError, type Subject } from '../../src/accounts';
-import type { DataSetContent } from '../../src/content_library';
+import type { DataSetContent, Viewer } from '../../src/content_library';
 import { WriterLockBusyError, type ServiceStore } from '../../src/store/service_store';
 import { storeTokenSecret } from '../../src/store/store_token_secret';
 import { postgresTestStores, sqliteTestStores, type TestStores } from './test_stores';
@@ -26,6 +26,7 @@ function dataSet(overrides: Partial<DataSetContent> = {}): DataSetContent {
     name: 'Fractions',
     type: 'STUDY',
     demo: false,
+    schoolCode: null,
     attachments: [],
     modelText: '{"cards":[]}',
     ...overrides,
@@ -242,6 +243,7 @@ describe.each(engines)('$name store', ({ make }) => {
           name: 'b demo',
           type: 'STUDY',
           demo: true,
+          schoolCode: null,
           updatedAt: t0.toISOString(),
           attachments: 1,
         },
@@ -251,6 +253,7 @@ describe.each(engines)('$name store', ({ make }) => {
           name: 'B users',
           type: 'STUDY',
           demo: false,
+          schoolCode: null,
           updatedAt: t0.toISOString(),
           attachments: 1,
         },
@@ -260,6 +263,7 @@ describe.each(engines)('$name store', ({ make }) => {
           name: 'a users',
           type: 'STUDY',
           demo: false,
+          schoolCode: null,
           updatedAt: t0.toISOString(),
           attachments: 0,
         },
@@ -269,10 +273,78 @@ describe.each(engines)('$name store', ({ make }) => {
           name: 'other subject',
           type: 'STUDY',
           demo: false,
+          schoolCode: null,
           updatedAt: t0.toISOString(),
           attachments: 0,
         },
       ]);
+    });
+  });
+
+  describe('schools of data sets', () => {
+    it('lists a set for one school only to its students, and an every-school set to all', async () => {
+      const blob = await store.putBlob(Buffer.from('sound'), 'w.ogg');
+      await store.saveContent([math], [], t0);
+      await store.addSchool('north', 'North');
+      await store.addSchool('south', 'South');
+      await store.saveUser(user('ann'));
+      await store.saveUser({ ...user('sam'), schoolCode: 'south' });
+      const attachments = [{ name: 'w.ogg', blob }];
+      await store.saveContent(
+        [math],
+        [
+          dataSet({ id: 1, name: 'north only', schoolCode: 'north', attachments }),
+          dataSet({ id: 2, name: 'south only', schoolCode: 'south', attachments }),
+          dataSet({ id: 3, name: 'every school', attachments }),
+        ],
+        t0,
+      );
+      const viewerOf = async (school: string, loginId: string): Promise<Viewer> => ({
+        kind: 'user',
+        userId: (await store.findLogin(school, loginId))?.userId ?? -1,
+      });
+      const ann = await viewerOf('north', 'ann');
+      const sam = await viewerOf('south', 'sam');
+      const names = async (viewer: Viewer) =>
+        (await store.listDataSets('math', viewer)).map((d) => d.name);
+      expect(await names(ann)).toEqual(['every school', 'north only']);
+      expect(await names(sam)).toEqual(['every school', 'south only']);
+      expect(await store.attachmentBlob('math', 2, 'w.ogg', ann)).toBeUndefined();
+      expect(await store.attachmentBlob('math', 2, 'w.ogg', sam)).toBe(blob);
+      expect((await store.storedDataSet(1))?.schoolCode).toBe('north');
+      expect((await store.storedDataSet(3))?.schoolCode).toBeNull();
+      expect((await store.dataSetSummaries()).map((d) => [d.id, d.schoolCode])).toEqual([
+        [3, null],
+        [1, 'north'],
+        [2, 'south'],
+      ]);
+
+      // Moving a set to another school is a change, even with the same content.
+      const later = new Date(t0.getTime() + 1000);
+      expect(
+        await store.saveContent(
+          [math],
+          [dataSet({ id: 1, name: 'north only', schoolCode: 'south', attachments })],
+          later,
+        ),
+      ).toEqual(['updated']);
+      expect(await names(ann)).toEqual(['every school']);
+      expect(
+        await store.saveContent(
+          [math],
+          [dataSet({ id: 1, name: 'north only', schoolCode: 'south', attachments })],
+          later,
+        ),
+      ).toEqual(['unchanged']);
+    });
+
+    it('refuses a set for an unknown school, saying how to add it', async () => {
+      await expect(
+        store.saveContent([math], [dataSet({ schoolCode: 'east' })], t0),
+      ).rejects.toThrow(
+        'There is no school with code "east"; add it first with the add-school command.',
+      );
+      expect(await store.dataSetSummaries()).toEqual([]);
     });
   });
 

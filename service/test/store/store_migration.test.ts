@@ -54,6 +54,8 @@ describe('embedded store migration', () => {
         name: 'Classics',
         type: 'MUSIC',
         demo: true,
+        // Sets stored before schools were kept stay shown to every school.
+        schoolCode: null,
         updatedAt: t0.toISOString(),
         attachments: 1,
       },
