@@ -12,6 +12,7 @@ import {
   musicSelectionSchema,
   pronouncedModelSchema,
   pronouncedWordSchema,
+  progressEventRecordSchema,
   proofreadingModelSchema,
   proofreadingWordSchema,
   questionDataSchema,
@@ -26,6 +27,7 @@ import type { MusicQuizData } from './models/music_quiz_data';
 import type { MusicSelection } from './models/music_selection';
 import type { PronouncedModel } from './models/pronounced_model';
 import type { PronouncedWord } from './models/pronounced_word';
+import type { ProgressEventRecord } from './models/progress_event_record';
 import type { ProofreadingModel } from './models/proofreading_model';
 import type { ProofreadingWord } from './models/proofreading_word';
 import type { QuestionData } from './models/question_data';
@@ -112,6 +114,8 @@ export class DataDb {
   readonly musicSelections: Collection<MusicSelection>;
   readonly musicQuizDatas: Collection<MusicQuizData>;
   readonly studyQuizDatas: Collection<StudyQuizData>;
+  /** The device's progress log: every event recorded here, uploaded or not. */
+  readonly progressEvents: Collection<ProgressEventRecord>;
 
   constructor(readonly database: Database) {
     const plain = <T extends object>(s: CollectionSchema<T>) => new Collection(database, s);
@@ -131,6 +135,7 @@ export class DataDb {
     this.musicSelections = plain(musicSelectionSchema);
     this.musicQuizDatas = plain(musicQuizDataSchema);
     this.studyQuizDatas = plain(studyQuizDataSchema);
+    this.progressEvents = plain(progressEventRecordSchema);
   }
 
   /** One write transaction, queued behind those requested before (see `Database.writeTxn`). */
@@ -144,7 +149,7 @@ export class DataDb {
 }
 
 /**
- * Opens the content database with its fourteen collections; an existing one is opened with its
+ * Opens the content database with its fifteen collections; an existing one is opened with its
  * records. `name` is for tests, which use a fresh database each.
  */
 export async function openDataDb(
@@ -154,6 +159,8 @@ export async function openDataDb(
     ...options,
     name: options.name ?? dataDbName,
     collections: dataDbCollections,
+    // 2: the progress log.
+    version: 2,
   });
   return new DataDb(database);
 }

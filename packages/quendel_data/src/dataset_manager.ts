@@ -6,7 +6,10 @@ import type { MusicQuizData } from './models/music_quiz_data';
 import type { Quiz } from './models/quiz';
 import type { SpellingProgress } from './models/spelling_progress';
 import type { StudyQuizData } from './models/study_quiz_data';
-import { QuizManager } from './progress/quiz_manager';
+import type { MusicQuestion } from './models/music_question';
+import type { ProgressEvent } from './progress/progress_event';
+import { ProgressLog } from './progress/progress_log';
+import { QuizManager, type QuizFinishedFields } from './progress/quiz_manager';
 import { asStorageError } from './storage_full_error';
 import type { Stream } from './stream';
 
@@ -20,6 +23,7 @@ export { isSpellingType, shuffled } from './progress/quiz_manager';
  */
 export class DataSetManager extends ContentManager {
   readonly quizzes: QuizManager;
+  readonly progressLog: ProgressLog;
 
   constructor(
     db: DataDb,
@@ -29,13 +33,15 @@ export class DataSetManager extends ContentManager {
     askPersistentStorage: () => Promise<unknown> = () => Promise.resolve(),
   ) {
     super(db, api, attachmentsPath, fileStore, askPersistentStorage);
-    this.quizzes = new QuizManager(db);
+    this.progressLog = new ProgressLog(db);
+    this.quizzes = new QuizManager(db, this.progressLog);
   }
 
   /**
    * Makes `owner` (an opaque name of the login) the owner of the stored non-demonstration sets.
    * When another login owned them, they go first, with their content, files, quizzes and
-   * spelling progress; the demonstration sets stay.
+   * spelling progress, and the events of their log that the service holds; events not uploaded
+   * yet stay, kept for that login. The demonstration sets stay.
    */
   async claimFor(owner: string): Promise<void> {
     const previous = await this.#readOwner();
@@ -44,6 +50,7 @@ export class DataSetManager extends ContentManager {
       await this.write(async () => {
         for (const dataSet of sets) await this.deleteContent(dataSet);
         await this.quizzes.deleteRecordsOf(sets);
+        await this.progressLog.handOver(previous, owner);
         await this.db.dataSets.deleteAllByDataSetId(sets.map((d) => d.dataSetId));
       });
       for (const dataSet of sets) await this.deleteFiles(dataSet, []);
@@ -81,8 +88,8 @@ export class DataSetManager extends ContentManager {
     return this.quizzes.getMusicQuizData(quizId);
   }
 
-  saveMusicQuestion(data: MusicQuizData): Promise<void> {
-    return this.quizzes.saveMusicQuestion(data);
+  saveMusicQuestion(data: MusicQuizData, answered?: MusicQuestion): Promise<void> {
+    return this.quizzes.saveMusicQuestion(data, answered);
   }
 
   getSpellingProgress(dataSetId: number): Promise<SpellingProgress> {
@@ -95,6 +102,39 @@ export class DataSetManager extends ContentManager {
 
   saveProgress(progress: SpellingProgress): Promise<void> {
     return this.quizzes.saveProgress(progress);
+  }
+
+  recordSpellingWord(progress: SpellingProgress, entry: string, right: boolean): Promise<void> {
+    return this.quizzes.recordSpellingWord(progress, entry, right);
+  }
+
+  resetSpellingProgress(progress: SpellingProgress): Promise<void> {
+    return this.quizzes.resetSpellingProgress(progress);
+  }
+
+  recordQuizFinished(dataSetId: number, fields: QuizFinishedFields): Promise<void> {
+    return this.quizzes.recordQuizFinished(dataSetId, fields);
+  }
+
+  recordStudied(dataSetId: number, cards: number): Promise<void> {
+    return this.quizzes.recordStudied(dataSetId, cards);
+  }
+
+  // ---------------------------------------------------------------- progress log
+
+  /** All of the login's events (and those on demonstration sets), uploaded or not, in time order. */
+  progressEvents(): Promise<readonly ProgressEvent[]> {
+    return this.quizzes.progressEvents();
+  }
+
+  /** The login's events, now and after every change of the log. */
+  watchProgressEvents(): Stream<readonly ProgressEvent[]> {
+    return this.quizzes.watchProgressEvents();
+  }
+
+  /** Appends an event that has no other record (a review rating, say) to the log. */
+  recordProgressEvent(event: ProgressEvent): Promise<void> {
+    return this.quizzes.recordProgressEvent(event);
   }
 }
 

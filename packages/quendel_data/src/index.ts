@@ -140,3 +140,13 @@ export {
   type SpellingWordEvent,
   type StudiedEvent,
 } from './progress/progress_event';
+export { decodeProgressEvent } from './progress/progress_event_decoder';
+export { newEnvelope, newEventId, ProgressLog } from './progress/progress_log';
+export {
+  replayMusicResults,
+  replayQuizHistory,
+  replaySpelling,
+  type MusicResult,
+} from './progress/progress_replay';
+export { type QuizFinishedFields } from './progress/quiz_manager';
+export { ProgressEventRecord } from './models/progress_event_record';

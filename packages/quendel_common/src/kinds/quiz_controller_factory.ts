@@ -1,3 +1,4 @@
+import type { QuizFinishedFields } from 'quendel_data';
 import type { ReactNode } from 'react';
 import type { QuizMode } from '../quiz_mode';
 import type { AttemptSummary } from './attempt_answers';
@@ -13,6 +14,8 @@ export interface QuizControllerFactoryOptions {
    * the attempt when this session kept them.
    */
   readonly results: (score: string, summary: AttemptSummary | undefined) => ReactNode;
+  /** Records an attempt run to its end in the progress log; not waited for. */
+  readonly finished?: (fields: QuizFinishedFields) => Promise<void>;
 }
 
 /** How the quiz screen gets attempts and the results view of one kind of quiz. */
@@ -31,6 +34,16 @@ export class QuizControllerFactory {
   /** A new attempt's controller. */
   buildController(mode: QuizMode): QuizController {
     return this.buildAttempt(mode).controller;
+  }
+
+  /** The same factory, recording finished attempts with `finished`. */
+  withFinished(finished: (fields: QuizFinishedFields) => Promise<void>): QuizControllerFactory {
+    return new QuizControllerFactory({ ...this.#options, finished });
+  }
+
+  /** Records an attempt run to its end (nothing when no recorder was given). */
+  recordFinished(fields: QuizFinishedFields): Promise<void> {
+    return this.#options.finished?.(fields) ?? Promise.resolve();
   }
 
   resultsBuilder(score: string, summary?: AttemptSummary): ReactNode {

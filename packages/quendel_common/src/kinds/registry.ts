@@ -38,5 +38,12 @@ export async function loadQuizControllerFactory(
   await quiz.dataSet.load();
   const dataSet = quiz.dataSet.value;
   if (dataSet === undefined) return undefined;
-  return buildQuizControllerFactory({ quiz, dataSet, manager, numAnswers, audioFactory });
+  const factory = await buildQuizControllerFactory({
+    quiz,
+    dataSet,
+    manager,
+    numAnswers,
+    audioFactory,
+  });
+  return factory?.withFinished((fields) => manager.recordQuizFinished(dataSet.dataSetId, fields));
 }

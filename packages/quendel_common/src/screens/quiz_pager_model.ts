@@ -1,10 +1,15 @@
+import log from 'loglevel';
+import { errorText } from 'quendel_core';
 import { CharacterChannel } from '../controls/character_channel';
 import { attemptAnswers } from '../kinds/attempt_answers';
 import type { QuestionProvider } from '../kinds/question_provider';
 import type { QuizAttempt, QuizUpdate } from '../kinds/quiz_attempt';
+import type { QuizController } from '../kinds/quiz_controller';
 import type { QuizControllerFactory } from '../kinds/quiz_controller_factory';
 import type { QuizMode } from '../quiz_mode';
 import { routeUrls } from '../routing/route_urls';
+
+const logger = log.getLogger('QuizPagerModel');
 
 /** What the pager shows: an immutable snapshot, replaced on every change. */
 export interface QuizPagerState {
@@ -92,10 +97,34 @@ export class QuizPagerModel {
     if (question === undefined) {
       this.#set({ ...state, progress });
       attemptAnswers.finish(controller.quizId);
+      this.#recordFinished(controller);
       return routeUrls.quizResults(controller.quizId, controller.getScore());
     }
     this.#set({ ...state, pages: [...state.pages, question], page: state.page + 1, progress });
     return undefined;
+  }
+
+  /** A scored attempt run to its end goes to the progress log; a failure is only logged. */
+  #recordFinished(controller: QuizController): void {
+    const score = controller.getScore();
+    if (score < 0) return; // Spelling lists log each word instead.
+    const summary = attemptAnswers.finishedSummary(String(controller.quizId));
+    void this.factory
+      .recordFinished({
+        quizId: String(controller.quizId),
+        mode: this.mode,
+        score,
+        right: summary?.right ?? 0,
+        total: summary?.total ?? 0,
+        missed: (summary?.missed ?? []).map((m) => ({
+          question: m.prompt,
+          correct: m.rightAnswer,
+          given: m.yourAnswers[0] ?? '',
+        })),
+      })
+      .catch((error: unknown) => {
+        logger.warn(`The finished quiz was not logged: ${errorText(error)}`);
+      });
   }
 
   /** Ends the attempt: forgets the pages and releases the controller. */

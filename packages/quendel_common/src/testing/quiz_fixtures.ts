@@ -69,13 +69,25 @@ export function pronouncedWord(n: number, spellings?: string[]) {
   });
 }
 
-/** Keeps every saved progress, in order. */
+/** Keeps every saved progress, in order, and the logged answers and resets. */
 export class RecordingSaver implements SpellingProgressSaver {
   readonly saved: SpellingProgress[] = [];
+  readonly logged: string[] = [];
 
   saveProgress(progress: SpellingProgress): Promise<void> {
     this.saved.push(progress);
     return Promise.resolve();
+  }
+
+  recordSpellingWord(progress: SpellingProgress, entry: string, right: boolean): Promise<void> {
+    this.logged.push(`${entry} ${right ? 'right' : 'wrong'}`);
+    // A right answer stores the progress, as the manager does.
+    return right ? this.saveProgress(progress) : Promise.resolve();
+  }
+
+  resetSpellingProgress(progress: SpellingProgress): Promise<void> {
+    this.logged.push('reset');
+    return this.saveProgress(progress.copyWith({ completed: [] }));
   }
 }
 

@@ -11,6 +11,7 @@ import { MusicSelection } from './music_selection';
 import { PronouncedModel } from './pronounced_model';
 import { PronouncedWord } from './pronounced_word';
 import { ProofreadingModel } from './proofreading_model';
+import { ProgressEventRecord } from './progress_event_record';
 import { ProofreadingWord } from './proofreading_word';
 import { QuestionData } from './question_data';
 import { Quiz } from './quiz';
@@ -308,6 +309,52 @@ export const spellingProgressSchema: CollectionSchema<SpellingProgress> = {
   write: (p) => ({ completed: p.completed, dataSetId: p.dataSetId, numWords: p.numWords }),
 };
 
+export const progressEventIdIndex: IndexDef = {
+  name: 'eventId',
+  id: 5216408637102946353n,
+  property: 'eventId',
+  unique: true,
+  replace: false,
+  hashed: false,
+};
+
+export const progressEventRecordSchema: CollectionSchema<ProgressEventRecord> = {
+  name: 'ProgressEventRecord',
+  id: -2908172250741561034n,
+  ...byId,
+  properties: {
+    at: { id: 0, type: 'string' },
+    body: { id: 1, type: 'string' },
+    dataSetId: { id: 2, type: 'long' },
+    demo: { id: 3, type: 'bool' },
+    eventId: { id: 4, type: 'string' },
+    owner: { id: 5, type: 'string' },
+    uploaded: { id: 6, type: 'bool' },
+  },
+  indexes: [progressEventIdIndex],
+  links: [],
+  backlinks: [],
+  read: (row) =>
+    new ProgressEventRecord({
+      at: row.string('at'),
+      body: row.string('body'),
+      dataSetId: row.long('dataSetId'),
+      demo: row.bool('demo'),
+      eventId: row.string('eventId'),
+      owner: row.string('owner'),
+      uploaded: row.bool('uploaded'),
+    }),
+  write: (r) => ({
+    at: r.at,
+    body: r.body,
+    dataSetId: r.dataSetId,
+    demo: r.demo,
+    eventId: r.eventId,
+    owner: r.owner,
+    uploaded: r.uploaded,
+  }),
+};
+
 /** What the word and selection models store besides their children: the data set, the keyboard bar. */
 interface ListModelFields {
   readonly dataSetId: number;
@@ -538,4 +585,5 @@ export const dataDbCollections: readonly CollectionSchema<object>[] = [
   musicSelectionSchema,
   musicQuizDataSchema,
   studyQuizDataSchema,
+  progressEventRecordSchema,
 ];

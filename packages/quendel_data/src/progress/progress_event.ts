@@ -45,7 +45,8 @@ export type MusicPart = 'majorWork' | 'selection' | 'composer';
 
 export interface MusicAnswerEvent extends ProgressEventEnvelope {
   readonly type: 'musicAnswer';
-  readonly selectionId: number;
+  /** The selection's id in its data set's content (the content document's text id). */
+  readonly selectionId: string;
   readonly part: MusicPart;
   readonly right: boolean;
 }

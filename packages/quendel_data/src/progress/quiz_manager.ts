@@ -12,6 +12,9 @@ import { Quiz } from '../models/quiz';
 import { SpellingProgress } from '../models/spelling_progress';
 import { StudyQuizData } from '../models/study_quiz_data';
 import { streamAfter, type Stream } from '../stream';
+import type { ProgressEvent, QuizFinishedEvent } from './progress_event';
+import { newEnvelope, type ProgressLog } from './progress_log';
+import { replaySpelling } from './progress_replay';
 
 const logger = log.getLogger('DataSetManager');
 
@@ -20,9 +23,27 @@ export function isSpellingType(type: DataType): boolean {
   return contentKindOf(type).spelling;
 }
 
-/** The student's own records: quizzes, their questions and answers, and spelling progress. */
+/** What a finished quiz's event says besides its envelope. */
+export type QuizFinishedFields = Omit<QuizFinishedEvent, 'id' | 'dataSetId' | 'at' | 'type'>;
+
+/**
+ * The student's own records: quizzes, their questions and answers, and spelling progress. Each
+ * record appends its progress event to the log in the same write transaction.
+ */
 export class QuizManager {
-  constructor(readonly db: DataDb) {}
+  constructor(
+    readonly db: DataDb,
+    readonly log: ProgressLog,
+  ) {}
+
+  /** Writes `action`'s records and `events` in one write transaction. */
+  async #recordWith<R>(events: readonly ProgressEvent[], action: () => Promise<R>): Promise<R> {
+    return this.db.writeTxn(async () => {
+      const result = await action();
+      await this.log.append(events);
+      return result;
+    });
+  }
 
   /**
    * The id of the quiz to run on data set `dataSetId`: a spelling set continues its latest quiz
@@ -52,8 +73,7 @@ export class QuizManager {
       if (latest) {
         const progress = await this.getSpellingProgress(dataSetId);
         if (progress.numWords === progress.completed.length) {
-          const reset = progress.copyWith({ completed: [] });
-          await db.writeTxn(() => db.spellingProgress.put(reset));
+          await this.resetSpellingProgress(progress);
         } else {
           quiz = latest;
         }
@@ -126,9 +146,59 @@ export class QuizManager {
     return this.db.musicQuizDatas.get(quizId);
   }
 
-  /** Stores the whole music quiz data again (after each answered question). */
-  async saveMusicQuestion(data: MusicQuizData): Promise<void> {
-    await this.db.writeTxn(() => this.db.musicQuizDatas.put(data));
+  /**
+   * Stores the whole music quiz data again (after each answered question), with an event for
+   * each answered part of `answered`, the question just finished.
+   */
+  async saveMusicQuestion(data: MusicQuizData, answered?: MusicQuestion): Promise<void> {
+    const { db } = this;
+    const quiz = await db.quizs.get(data.quizId);
+    const dataSet = await quiz?.dataSet.load();
+    const events: ProgressEvent[] = [];
+    if (answered && dataSet) {
+      const parts = [
+        ['majorWork', answered.correctMajorWork],
+        ['selection', answered.correctSelection],
+        ['composer', answered.correctComposer],
+      ] as const;
+      for (const [part, right] of parts) {
+        if (right === undefined) continue;
+        const envelope = newEnvelope(dataSet.dataSetId);
+        events.push({
+          ...envelope,
+          type: 'musicAnswer',
+          selectionId: answered.selectionId,
+          part,
+          right,
+        });
+      }
+    }
+    await this.#recordWith(events, () => db.musicQuizDatas.put(data));
+  }
+
+  /** Records a finished quiz of data set `dataSetId`. */
+  async recordQuizFinished(dataSetId: number, fields: QuizFinishedFields): Promise<void> {
+    await this.recordProgressEvent({ ...newEnvelope(dataSetId), type: 'quizFinished', ...fields });
+  }
+
+  /** Records one study session on data set `dataSetId` in which `cards` cards were seen. */
+  async recordStudied(dataSetId: number, cards: number): Promise<void> {
+    await this.recordProgressEvent({ ...newEnvelope(dataSetId), type: 'studied', cards });
+  }
+
+  /** Appends an event that has no other record (a review rating, say) to the log. */
+  async recordProgressEvent(event: ProgressEvent): Promise<void> {
+    await this.#recordWith([event], () => Promise.resolve());
+  }
+
+  /** All of the login's events (and those on demonstration sets), uploaded or not, in time order. */
+  progressEvents(): Promise<readonly ProgressEvent[]> {
+    return this.log.events();
+  }
+
+  /** The login's events, now and after every change of the log. */
+  watchProgressEvents(): Stream<readonly ProgressEvent[]> {
+    return this.log.watchEvents();
   }
 
   /**
@@ -138,9 +208,17 @@ export class QuizManager {
   async getSpellingProgress(dataSetId: number): Promise<SpellingProgress> {
     const { db } = this;
     const found = await db.spellingProgress.getByDataSetId(dataSetId);
-    if (found) return found;
+    // Progress restored before its content arrived has no word count yet.
+    if (found && (found.numWords > 0 || found.completed.length === 0)) return found;
     const dataSet = await db.dataSets.getByDataSetId(dataSetId);
     const numWords = dataSet ? await contentKindOf(dataSet.type).countWords(db, dataSetId) : 0;
+    if (found) {
+      if (numWords === 0) return found;
+      const counted = found.copyWith();
+      counted.numWords = numWords;
+      await db.writeTxn(() => db.spellingProgress.put(counted));
+      return counted;
+    }
     return db.writeTxn(async () => {
       // Two first reads at once must not replace each other's record.
       const created = await db.spellingProgress.getByDataSetId(dataSetId);
@@ -159,9 +237,64 @@ export class QuizManager {
     );
   }
 
-  /** Stores the progress, replacing the record with the same id. */
+  /**
+   * Stores the progress, replacing the record with the same id: for changes that follow from
+   * the content (words no longer in the list), which the log replays by itself.
+   */
   async saveProgress(progress: SpellingProgress): Promise<void> {
     await this.db.writeTxn(() => this.db.spellingProgress.put(progress));
+  }
+
+  /**
+   * Records an answer to the spelling word kept as `entry`; `progress` is the data set's
+   * progress after it (stored when the answer was right).
+   */
+  async recordSpellingWord(
+    progress: SpellingProgress,
+    entry: string,
+    right: boolean,
+  ): Promise<void> {
+    const event: ProgressEvent = {
+      ...newEnvelope(progress.dataSetId),
+      type: 'spellingWord',
+      entry,
+      right,
+    };
+    await this.#recordWith([event], async () => {
+      if (right) await this.db.spellingProgress.put(progress);
+    });
+  }
+
+  /** Starts a finished spelling set again: no word completed. */
+  async resetSpellingProgress(progress: SpellingProgress): Promise<void> {
+    const reset = progress.copyWith({ completed: [] });
+    const event: ProgressEvent = { ...newEnvelope(progress.dataSetId), type: 'spellingReset' };
+    await this.#recordWith([event], () => this.db.spellingProgress.put(reset));
+  }
+
+  /**
+   * Adds the login's events downloaded from the service and rebuilds the spelling progress of
+   * the data sets they touch by replaying the whole log, so that events made on several devices
+   * merge by their union. Returns how many events were new.
+   */
+  async restore(events: readonly ProgressEvent[]): Promise<number> {
+    const { db } = this;
+    return db.writeTxn(async () => {
+      const fresh = await this.log.addDownloaded(events);
+      const touched = new Set(fresh.map((e) => e.dataSetId));
+      if (touched.size === 0) return 0;
+      const replayed = replaySpelling(await this.log.events());
+      for (const [dataSetId, completed] of replayed) {
+        if (!touched.has(dataSetId)) continue;
+        const stored = await db.spellingProgress.getByDataSetId(dataSetId);
+        // Counted against the content once it is read (see getSpellingProgress).
+        const progress = stored
+          ? stored.copyWith({ completed })
+          : new SpellingProgress({ dataSetId, numWords: 0, completed });
+        await db.spellingProgress.put(progress);
+      }
+      return fresh.length;
+    });
   }
 
   /** Deletes the quizzes and spelling progress of these data sets (inside a write transaction). */

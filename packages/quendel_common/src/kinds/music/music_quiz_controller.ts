@@ -164,9 +164,11 @@ export class MusicQuizController extends QuizController {
       if (provider.isCorrectComponent(component)) this.score += 1;
     }
     // Not waited for; a failed save only reaches the log.
-    void this.dataSetManager.saveMusicQuestion(this.quizData).catch((error: unknown) => {
-      _log.info(`Saving the music answers failed: ${String(error)}`);
-    });
+    void this.dataSetManager
+      .saveMusicQuestion(this.quizData, provider.musicQuestion)
+      .catch((error: unknown) => {
+        _log.info(`Saving the music answers failed: ${String(error)}`);
+      });
   }
 
   /** Percentage of the parts answered right; 0 for a quiz without askable questions. */

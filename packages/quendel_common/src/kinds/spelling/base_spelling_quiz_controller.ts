@@ -3,8 +3,11 @@ import type { DataSetManager, SpellingProgress } from 'quendel_data';
 import type { QuestionProvider } from '../question_provider';
 import { QuizController, type QuizControllerOptions } from '../quiz_controller';
 
-/** What the spelling controllers need of the manager: saving progress. */
-export type SpellingProgressSaver = Pick<DataSetManager, 'saveProgress'>;
+/** What the spelling controllers need of the manager: saving progress and logging answers. */
+export type SpellingProgressSaver = Pick<
+  DataSetManager,
+  'saveProgress' | 'recordSpellingWord' | 'resetSpellingProgress'
+>;
 
 /** What every spelling controller is built from. */
 export interface SpellingQuizControllerOptions<Item> extends QuizControllerOptions {
@@ -53,7 +56,8 @@ export abstract class BaseSpellingQuizController<Item> extends QuizController {
   #matchList(progress: SpellingProgress): SpellingProgress {
     const keys = new Set(this.all.map((item) => this.progressKey(item)));
     let completed = [...new Set(progress.completed)].filter((key) => keys.has(key));
-    if (keys.size > 0 && completed.length === keys.size) completed = [];
+    const finished = keys.size > 0 && completed.length === keys.size;
+    if (finished) completed = [];
     const unchanged =
       progress.numWords === keys.size &&
       completed.length === progress.completed.length &&
@@ -62,13 +66,18 @@ export abstract class BaseSpellingQuizController<Item> extends QuizController {
     // A copy keeps the record's id, so saving it replaces the stored progress.
     const matched = progress.copyWith({ completed });
     matched.numWords = keys.size;
-    this.#save(matched);
+    // Starting a finished list over is logged; the rest follows from the list as it is now.
+    this.#save(
+      finished
+        ? this.dataSetManager.resetSpellingProgress(matched)
+        : this.dataSetManager.saveProgress(matched),
+    );
     return matched;
   }
 
-  #save(progress: SpellingProgress): void {
+  #save(saving: Promise<void>): void {
     // Not waited for; a failed save is only logged and the word stays done for this attempt.
-    this.dataSetManager.saveProgress(progress).catch((error: unknown) => {
+    saving.catch((error: unknown) => {
       logger.warn(`Saving spelling progress failed: ${String(error)}`);
     });
   }
@@ -90,10 +99,13 @@ export abstract class BaseSpellingQuizController<Item> extends QuizController {
   }
 
   protected recordAnswer(provider: QuestionProvider, isCorrect: boolean): void {
-    if (!isCorrect) return;
     const item = this.remaining.find((candidate) => this.belongsTo(candidate, provider));
     const key = item === undefined ? undefined : this.progressKey(item);
     if (key === undefined) return;
+    if (!isCorrect) {
+      this.#save(this.dataSetManager.recordSpellingWord(this.spellingProgress, key, false));
+      return;
+    }
     // Words recorded under the same text are done together: the progress counts texts.
     for (let at = this.remaining.length - 1; at >= 0; at--) {
       const candidate = this.remaining[at];
@@ -101,12 +113,11 @@ export abstract class BaseSpellingQuizController<Item> extends QuizController {
         this.remaining.splice(at, 1);
       }
     }
-    if (this.spellingProgress.completed.includes(key)) return;
-    const progress = this.spellingProgress.copyWith({
-      completed: [...this.spellingProgress.completed, key],
-    });
+    const progress = this.spellingProgress.completed.includes(key)
+      ? this.spellingProgress
+      : this.spellingProgress.copyWith({ completed: [...this.spellingProgress.completed, key] });
     this.spellingProgress = progress;
-    this.#save(progress);
+    this.#save(this.dataSetManager.recordSpellingWord(progress, key, true));
   }
 
   getScore(): number {

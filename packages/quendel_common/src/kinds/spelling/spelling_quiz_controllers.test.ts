@@ -109,7 +109,11 @@ describe('VocabQuizController', () => {
   it('keeps a failed save to itself', async () => {
     const controller = new VocabQuizController({
       quiz: quizOf(DataType.spellingVocab),
-      saver: { saveProgress: () => Promise.reject(new Error('disk full')) },
+      saver: {
+        saveProgress: () => Promise.reject(new Error('disk full')),
+        recordSpellingWord: () => Promise.reject(new Error('disk full')),
+        resetSpellingProgress: () => Promise.reject(new Error('disk full')),
+      },
       numAnswers: 4,
       progress: progressOf(),
       words: questions(1),

@@ -2,7 +2,11 @@ import ArrowCircleLeftOutlined from '@mui/icons-material/ArrowCircleLeftOutlined
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
 import { Box, IconButton, Typography, useTheme } from '@mui/material';
 import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useStore } from 'jotai';
+import log from 'loglevel';
+import { errorText } from 'quendel_core';
 import type { CardData } from 'quendel_data';
+import { dataSetManagerPod } from '../../provider';
 import type { CardsInstance } from '../../cards_instance';
 import { CenteredText } from '../../screens/loadable_view';
 import { SetFinishedScreen } from '../../screens/set_finished_screen';
@@ -18,6 +22,8 @@ import {
 import { pageTurnKey, isOwnKeyTarget } from './page_keys';
 import { StudySlider } from './study_slider';
 import { cardColors } from '../../theme/card_colors';
+
+const studyLogger = log.getLogger('StudyCards');
 
 const _buttonSx = {
   color: cardColors.onStage,
@@ -133,6 +139,32 @@ function focusPage(pagerElement: HTMLElement | null, index: number): void {
 }
 
 /**
+ * Logs one study session when the cards leave the screen: how many of them were on screen.
+ * Not waited for; a failure is only logged.
+ */
+function useStudySession(dataSetId: number, page: number, cardCount: number): void {
+  const store = useStore();
+  const seen = useRef(new Set<number>());
+  useEffect(() => {
+    if (page < cardCount) seen.current.add(page);
+  }, [page, cardCount]);
+  useEffect(() => {
+    const pages = seen.current;
+    return () => {
+      if (pages.size === 0) return;
+      const cards = pages.size;
+      pages.clear();
+      void store
+        .get(dataSetManagerPod)
+        .then((manager) => manager.recordStudied(dataSetId, cards))
+        .catch((error: unknown) => {
+          studyLogger.warn(`The study session was not logged: ${errorText(error)}`);
+        });
+    };
+  }, [store, dataSetId]);
+}
+
+/**
  * The study cards of a data set, one flip card per page and the set-finished page after them,
  * with previous and next buttons and a slider to jump between cards. ← and → turn the cards;
  * Space turns the card on screen over when nothing else has the focus.
@@ -149,6 +181,7 @@ export function StudyCards({ cards }: StudyCardsProps) {
   const pagerRef = useRef<HTMLDivElement | null>(null);
   // The page that takes the focus when it arrives: a key turned the page from inside the pager.
   const focusOnArrival = useRef<number | undefined>(undefined);
+  useStudySession(cards.dataSetId, page, n);
 
   useEffect(() => {
     if (focusOnArrival.current !== page) return;
