@@ -16,8 +16,14 @@ import { PackError } from './pack_error';
 const maxEntries = 100_000;
 const maxDepth = 16;
 
+// A second name of a file may lie anywhere on the same file system, such as the store itself.
+function isSingleFile(stat: Stats): boolean {
+  return stat.isFile() && stat.nlink === 1;
+}
+
 function kindOf(stat: Stats | undefined): string {
   if (stat === undefined) return 'missing';
+  if (stat.isFile() && stat.nlink > 1) return 'a hard link (a file with another name)';
   if (stat.isSymbolicLink()) return 'a symbolic link';
   if (stat.isFIFO()) return 'a named pipe';
   if (stat.isSocket()) return 'a socket';
@@ -41,11 +47,13 @@ export function checkPackTree(dir: string): void {
       if (entry.isDirectory()) {
         if (depth >= maxDepth) throw new PackError(`${name}: folders nested too deeply`);
         walk(path, depth + 1);
-      } else if (!entry.isFile()) {
+      } else {
         const stat = lstatSync(path, { throwIfNoEntry: false });
-        throw new PackError(
-          `${name}: ${kindOf(stat)}; a pack holds only folders and regular files`,
-        );
+        if (!entry.isFile() || stat === undefined || !isSingleFile(stat)) {
+          throw new PackError(
+            `${name}: ${kindOf(stat)}; a pack holds only folders and regular files`,
+          );
+        }
       }
     }
   };
@@ -66,6 +74,9 @@ export function liesInside(root: string, path: string): boolean {
  * opening it without following a link (the pack may change while it is read).
  */
 export function readPackFile(root: string, path: string, maxBytes: number, source: string): Buffer {
+  if (lstatSync(path, { throwIfNoEntry: false }) === undefined) {
+    throw new PackError(`${source}: is missing`);
+  }
   if (!liesInside(root, path)) throw new PackError(`${source}: lies outside the pack folder`);
   let fd: number;
   try {
@@ -75,7 +86,12 @@ export function readPackFile(root: string, path: string, maxBytes: number, sourc
   }
   try {
     const stat = fstatSync(fd);
-    if (!stat.isFile()) throw new PackError(`${source}: ${kindOf(stat)}`);
+    // Checked on the opened file, which a rename cannot swap under the check.
+    if (!isSingleFile(stat)) {
+      throw new PackError(
+        `${source}: ${kindOf(stat)}; a pack holds only folders and regular files`,
+      );
+    }
     if (stat.size > maxBytes) throw new PackError(`${source}: larger than ${maxBytes} bytes`);
     const bytes = Buffer.alloc(stat.size);
     let read = 0;

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   cpSync,
+  linkSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -108,6 +109,28 @@ describe('packs that reach outside themselves', { timeout: 60_000 }, () => {
         symlinkSync(join(secret, 'pack.json'), join(pack, 'pack.json'));
       },
       'pack.json: a symbolic link; a pack holds only folders and regular files',
+    ],
+    [
+      "an attachment that is a hard link to the store's own database",
+      () => {
+        rmSync(join(pack, 'music_demo', 'fur_elise.ogg'));
+        linkSync(join(dataDir, 'service.db'), join(pack, 'music_demo', 'fur_elise.ogg'));
+      },
+      'music_demo/fur_elise.ogg: a hard link (a file with another name); a pack holds only folders and regular files',
+    ],
+    [
+      'a hard link that no data set lists',
+      () => {
+        linkSync(join(secret, 'passwords.txt'), join(pack, 'notes.txt'));
+      },
+      'notes.txt: a hard link (a file with another name); a pack holds only folders and regular files',
+    ],
+    [
+      'a pack without pack.json',
+      () => {
+        rmSync(join(pack, 'pack.json'));
+      },
+      'pack.json: is missing',
     ],
     [
       'a named pipe as an attachment',
