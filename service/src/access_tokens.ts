@@ -73,8 +73,9 @@ export class AccessTokens {
         requiredClaims: ['exp', 'iat', 'sub'],
         currentDate: new Date(this.options.now()),
       });
-      const subject = payload.sub ?? '';
-      if (!/^[1-9][0-9]{0,15}$/.test(subject)) return undefined;
+      // This service writes the subject as a text; a number there was not signed by it.
+      const subject: unknown = payload.sub;
+      if (typeof subject !== 'string' || !/^[1-9][0-9]{0,15}$/.test(subject)) return undefined;
       const userId = Number(subject);
       if (!Number.isSafeInteger(userId) || payload.exp === undefined) return undefined;
       this.#remember(token, userId, payload.exp);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { SignJWT, base64url, decodeJwt } from 'jose';
+import { SignJWT, base64url, decodeJwt, type JWTPayload } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccessTokens } from '../src/access_tokens';
 import { decodeTokenSecret } from '../src/token_secret';
@@ -95,6 +95,19 @@ describe('access tokens on the content requests', () => {
       async () => appAuth(await sign({ jwk: { kty: 'oct', k: base64url.encode(secret) } }, {})),
     ],
     ['a key id header', async () => appAuth(await sign({ kid: 'other' }, {}))],
+    [
+      'a numeric subject',
+      async () =>
+        appAuth(
+          await new SignJWT({ sub: Number(userId) } as unknown as JWTPayload)
+            .setProtectedHeader({ alg: 'HS256' })
+            .setIssuer('solvane-service')
+            .setAudience('solvane-app')
+            .setIssuedAt(Math.floor(test.clock.now() / 1000))
+            .setExpirationTime(Math.floor(test.clock.now() / 1000) + 600)
+            .sign(secret),
+        ),
+    ],
   ])('refuses %s with 401', async (_name, headers) => {
     const response = await fetch(`${test.url}/app/v1/datasets/music/311`, {
       headers: await headers(),
