@@ -32,3 +32,21 @@ export function isServedHost(host: string | undefined, site: PublicSite): boolea
   const name = host.toLowerCase();
   return loopbackHost.test(name) || hostsOf(site.origin).includes(name);
 }
+
+// The authority of a request target in absolute form (`GET http://name/path`).
+const absoluteForm = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)/;
+
+/**
+ * Whether a request names this service: its Host header and, for a target in absolute form,
+ * the target's authority too, which a server takes in place of Host.
+ */
+export function isServedRequest(
+  target: string | undefined,
+  host: string | undefined,
+  site: PublicSite,
+): boolean {
+  if (!isServedHost(host, site)) return false;
+  if (target === undefined || target.startsWith('/') || target === '*') return true;
+  const authority = absoluteForm.exec(target)?.[1];
+  return authority !== undefined && !authority.includes('@') && isServedHost(authority, site);
+}

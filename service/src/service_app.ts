@@ -13,7 +13,7 @@ import { ContentFastPath } from './content_fast_path';
 import { registerContentRoutes } from './content_routes';
 import { logValue } from './logging';
 import { registerLoginRoutes } from './login_routes';
-import { isServedHost, type PublicSite } from './public_site';
+import { isServedRequest, type PublicSite } from './public_site';
 import { registerObservability } from './observability_routes';
 import { requestLogOptions } from './request_log';
 import type { ServiceContext } from './service_context';
@@ -110,7 +110,7 @@ export async function buildServiceApp(
   });
 
   app.addHook('onRequest', (request, reply, done) => {
-    if (isServedHost(request.headers.host, site)) {
+    if (isServedRequest(request.raw.url, request.headers.host, site)) {
       done();
       return;
     }

@@ -203,6 +203,16 @@ describe('requests and their answers', { timeout: 60_000 }, () => {
       loginBody(test),
     );
     expect(answer.status).toBe(status === 200 ? 200 : 421);
+    // A target in absolute form names the host itself, whatever the Host header says.
+    const list = await send(test.url, `http://${hostOf()}/app/v1/datasets/music`, { host });
+    expect(list.status).toBe(status);
+    const absoluteLogin = await send(
+      test.url,
+      `http://${hostOf()}/v1/login`,
+      { host, 'content-type': 'application/json' },
+      loginBody(test),
+    );
+    expect(absoluteLogin.status).toBe(status === 200 ? 200 : 421);
     // The service's own origin, whatever Host said.
     if (status === 200)
       expect((JSON.parse(answer.body.toString()) as { apiHost: string }).apiHost).toBe(test.url);
