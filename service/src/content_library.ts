@@ -58,6 +58,7 @@ interface View {
 // Bounds for what requests can make the caches hold.
 const maxViews = 1000;
 const maxCachedDocumentBytes = 64 * 1024 * 1024;
+const maxKnownAttachments = 100_000;
 
 /**
  * The data sets, their content documents and their attachments' whereabouts, with the
@@ -70,6 +71,8 @@ export class ContentLibrary {
   #viewCount = 0;
   readonly #documents = new Map<number, PreparedBody>();
   #documentBytes = 0;
+  // Blob names by data set id and attachment name, of sets some viewer may see.
+  readonly #attachments = new Map<string, string>();
   // Moves on with every change, so that what was read across one is not kept.
   #generation = 0;
 
@@ -82,6 +85,7 @@ export class ContentLibrary {
     this.#viewCount = 0;
     this.#documents.clear();
     this.#documentBytes = 0;
+    this.#attachments.clear();
   }
 
   /** The data set list document for `dataKey` as the viewer may see it. */
@@ -146,13 +150,39 @@ export class ContentLibrary {
     return view;
   }
 
-  attachmentBlob(
+  /**
+   * The blob of an attachment, if the viewer may see its data set. Once known it is answered
+   * from the prepared view, so that attachments are served while the store cannot be reached.
+   */
+  async attachmentBlob(
     dataKey: string,
     id: number,
     name: string,
     viewer: Viewer,
   ): Promise<string | undefined> {
-    return this.store.attachmentBlob(dataKey, id, name, viewer);
+    if (!(await this.#view(dataKey, viewer)).ids.has(id)) return undefined;
+    const key = `${id}/${name}`;
+    const known = this.#attachments.get(key);
+    if (known !== undefined) return known;
+    const generation = this.#generation;
+    const blob = await this.store.attachmentBlob(dataKey, id, name, viewer);
+    if (blob !== undefined && generation === this.#generation) {
+      if (this.#attachments.size >= maxKnownAttachments) this.#attachments.clear();
+      this.#attachments.set(key, blob);
+    }
+    return blob;
+  }
+
+  /** The blob as `attachmentBlob` gives it, when it is known already. */
+  preparedAttachmentBlob(
+    dataKey: string,
+    id: number,
+    name: string,
+    viewer: Viewer,
+  ): string | undefined {
+    return this.#knownView(dataKey, viewer)?.ids.has(id) === true
+      ? this.#attachments.get(`${id}/${name}`)
+      : undefined;
   }
 
   subjectIds(): Promise<Set<number>> {

@@ -1,8 +1,7 @@
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import log from 'loglevel';
-import { classifyRange } from './byte_ranges';
+import { attachmentAnswer, attachmentRoute, attachmentVary } from './attachment_answer';
 import { setCommonHeaders } from './common_headers';
 import type { Viewer } from './content_library';
 import {
@@ -15,7 +14,7 @@ import {
   schemePrefix,
   visitor,
 } from './document_answer';
-import { attachmentContentType, isPlainFileName } from './file_names';
+import { isPlainFileName } from './file_names';
 import type { PreparedBody } from './prepared_body';
 import type { ServiceContext } from './service_context';
 
@@ -41,8 +40,6 @@ function refuse(reply: FastifyReply): void {
 function setCacheHeaders(reply: FastifyReply, viewer: Viewer, vary: string): void {
   void reply.header('cache-control', cacheControlFor(viewer)).header('vary', vary);
 }
-
-const fileVary = 'Authorization, Origin';
 
 /** GET /app/v1/datasets/...: the data set list, content documents and attachment files. */
 export function registerContentRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -116,59 +113,34 @@ export function registerContentRoutes(app: FastifyInstance, context: ServiceCont
     withViewer(request, reply, request.params, modelBody),
   );
 
-  app.get<{ Params: DataSetParams }>(
-    '/app/v1/datasets/:dataKey/:id/attachments/:file',
-    async (request, reply) => {
-      const { dataKey, id, file } = request.params;
-      if (!isPlainFileName(file)) {
-        return reply.code(400).send({ error: 'The file name must be a plain name.' });
-      }
-      const viewer = await viewerOf(request);
-      if (viewer === undefined) {
-        refuse(reply);
-        return reply;
-      }
-      setCacheHeaders(reply, viewer, fileVary);
-      const blob = idPattern.test(id)
-        ? await library.attachmentBlob(dataKey, Number(id), file, viewer)
-        : undefined;
-      if (blob === undefined) return reply.code(404).send(notFound);
-      // The path comes from the store (a content hash), never from the request.
-      const cached = await blobs.file(blob);
-      const size =
-        cached === undefined
-          ? undefined
-          : (await stat(join(blobs.dir, cached)).catch(() => undefined))?.size;
-      if (cached === undefined || size === undefined) {
-        logger.error(`The stored file ${blob} of data set ${id} is missing from the store`);
-        return reply.code(404).send(notFound);
-      }
-      const range = classifyRange(request.headers.range, size);
-      if (range === 'unsatisfiable') {
-        return reply
-          .code(416)
-          .header('content-range', `bytes */${size}`)
-          .send({ error: 'The range lies outside the file.' });
-      }
-      // A malformed Range header is ignored, as RFC 9110 says.
-      if (range === 'whole') delete request.headers.range;
-      void reply.header('content-type', attachmentContentType(file));
-      // Blobs are named by the SHA-256 of their bytes, so the digest costs no read (RFC 9530).
-      const digest = reprDigestOf(blob);
-      if (digest !== undefined) void reply.header('repr-digest', digest);
-      return reply.sendFile(cached, blobs.dir, {
-        contentType: false,
-        cacheControl: false,
-        dotfiles: 'deny',
-        index: false,
-        acceptRanges: true,
-      });
-    },
-  );
-}
-
-/** The `Repr-Digest` field of a blob named by its hex SHA-256 (plus an extension), if it is. */
-export function reprDigestOf(blob: string): string | undefined {
-  const hex = /^([0-9a-f]{64})(?:\.|$)/.exec(blob)?.[1];
-  return hex === undefined ? undefined : `sha-256=:${Buffer.from(hex, 'hex').toString('base64')}:`;
+  app.get<{ Params: DataSetParams }>(attachmentRoute, async (request, reply) => {
+    const { dataKey, id, file } = request.params;
+    if (!isPlainFileName(file)) {
+      return reply.code(400).send({ error: 'The file name must be a plain name.' });
+    }
+    const viewer = await viewerOf(request);
+    if (viewer === undefined) {
+      refuse(reply);
+      return reply;
+    }
+    setCacheHeaders(reply, viewer, attachmentVary);
+    const blob = idPattern.test(id)
+      ? await library.attachmentBlob(dataKey, Number(id), file, viewer)
+      : undefined;
+    if (blob === undefined) return reply.code(404).send(notFound);
+    // The path comes from the store (a content hash), never from the request.
+    const copy = await blobs.copy(blob);
+    if (copy === undefined) {
+      logger.error(`The stored file ${blob} of data set ${id} is missing from the store`);
+      return reply.code(404).send(notFound);
+    }
+    const answer = attachmentAnswer(request.headers, viewer, copy, file);
+    void reply.code(answer.status).headers(answer.headers);
+    if (answer.status === 416) return reply.send({ error: 'The range lies outside the file.' });
+    if (answer.status === 304) return reply.send();
+    if (copy.bytes !== undefined) {
+      return reply.send(copy.bytes.subarray(answer.start, answer.end + 1));
+    }
+    return reply.send(createReadStream(copy.path, { start: answer.start, end: answer.end }));
+  });
 }

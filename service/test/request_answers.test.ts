@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -48,6 +49,9 @@ const composed = 'caf\u00e9.ogg';
 const decomposed = 'cafe\u0301.ogg';
 const fileOf = (name: string): string =>
   `/app/v1/datasets/music/301/attachments/${encodeURIComponent(name)}`;
+// The tag every node gives the file: from its content hash.
+const furElise = readFileSync(join(demoPackDir, 'music_demo', 'fur_elise.ogg'));
+const furEliseTag = `"${createHash('sha256').update(furElise).digest('base64url')}"`;
 const loginBody = (test: TestService): string => JSON.stringify(test.settings.demoAccount);
 
 describe('requests and their answers', { timeout: 60_000 }, () => {
@@ -152,6 +156,82 @@ describe('requests and their answers', { timeout: 60_000 }, () => {
       (a) => {
         expect(a.headers['content-range']).toBe(`bytes 0-9/${size}`);
         expect(a.body.length).toBe(10);
+      },
+    ],
+    [
+      'a suffix range longer than the file (the whole file)',
+      fileOf('fur_elise.ogg'),
+      { range: `bytes=-${String(furElise.length + 1)}` },
+      206,
+      (a) => {
+        expect(a.headers['content-range']).toBe(`bytes 0-${size - 1}/${size}`);
+        expect(a.body.length).toBe(size);
+      },
+    ],
+    [
+      'a range whose end lies beyond the file',
+      fileOf('fur_elise.ogg'),
+      { range: `bytes=${String(furElise.length - 5)}-${String(furElise.length + 100)}` },
+      206,
+      (a) => {
+        expect(a.headers['content-range']).toBe(`bytes ${size - 5}-${size - 1}/${size}`);
+        expect(a.body.length).toBe(5);
+      },
+    ],
+    [
+      'a range under If-Range with its own tag',
+      fileOf('fur_elise.ogg'),
+      { range: 'bytes=0-9', 'if-range': furEliseTag },
+      206,
+      (a) => {
+        expect(a.body.length).toBe(10);
+      },
+    ],
+    [
+      'a range under If-Range with its tag made weak (never a match there)',
+      fileOf('fur_elise.ogg'),
+      { range: 'bytes=0-9', 'if-range': `W/${furEliseTag}` },
+      200,
+      (a) => {
+        expect(a.body.length).toBe(size);
+        expect(a.headers['content-range']).toBeUndefined();
+      },
+    ],
+    [
+      'a range under If-Range with another tag',
+      fileOf('fur_elise.ogg'),
+      { range: 'bytes=0-9', 'if-range': '"other"' },
+      200,
+      (a) => {
+        expect(a.body.length).toBe(size);
+      },
+    ],
+    [
+      'a range under If-Range with a date',
+      fileOf('fur_elise.ogg'),
+      { range: 'bytes=0-9', 'if-range': 'Wed, 01 Jan 2025 00:00:00 GMT' },
+      200,
+      (a) => {
+        expect(a.body.length).toBe(size);
+      },
+    ],
+    [
+      'an attachment with the strong tag of its content hash',
+      fileOf('fur_elise.ogg'),
+      {},
+      200,
+      (a) => {
+        expect(a.headers.etag).toBe(furEliseTag);
+      },
+    ],
+    [
+      'an attachment asked for with its tag in If-None-Match',
+      fileOf('fur_elise.ogg'),
+      { 'if-none-match': `W/${furEliseTag}` },
+      304,
+      (a) => {
+        expect(a.body.length).toBe(0);
+        expect(a.headers.etag).toBe(furEliseTag);
       },
     ],
     [

@@ -100,6 +100,20 @@ describe('two nodes on one PostgreSQL', { timeout: 120_000 }, () => {
     );
   });
 
+  it("gives an attachment the same tag on both nodes, so that one node's tag holds on the other", async () => {
+    const path = '/app/v1/datasets/music/301/attachments/fur_elise.ogg';
+    const first = await fetch(`${a.url}${path}`);
+    await first.arrayBuffer();
+    const etag = first.headers.get('etag') ?? '';
+    expect(etag).toMatch(/^"[A-Za-z0-9_-]{43}"$/);
+    const other = await fetch(`${b.url}${path}`, { headers: { 'if-none-match': etag } });
+    expect(other.status).toBe(304);
+    const part = await fetch(`${b.url}${path}`, {
+      headers: { range: 'bytes=0-9', 'if-range': etag },
+    });
+    expect(part.status).toBe(206);
+  });
+
   it('holds the per-account failure limit for both nodes together', async () => {
     const wrong = { ...a.settings.demoAccount, passcode: 'not-the-passcode' };
     const statuses: number[] = [];
@@ -212,6 +226,8 @@ describe('a restart of the database', { timeout: 180_000 }, () => {
   it('is survived: requests fail with 503 while it is down and succeed after', async () => {
     expect((await fetch(`${node.url}/readyz`)).status).toBe(200);
     expect((await login(node.url, node.settings.demoAccount)).status).toBe(200);
+    const clip = `${node.url}/app/v1/datasets/music/301/attachments/fur_elise.ogg`;
+    const served = Buffer.from(await (await fetch(clip)).arrayBuffer());
     server.halt();
     try {
       const ready = await fetch(`${node.url}/readyz`);
@@ -225,6 +241,13 @@ describe('a restart of the database', { timeout: 180_000 }, () => {
       // A list that no one asked for before needs the store.
       expect((await fetch(`${node.url}/app/v1/datasets/spelling`)).status).toBe(503);
       expect((await fetch(`${node.url}/healthz`)).status).toBe(200);
+      // An attachment this node served before comes from its own copy.
+      const again = await fetch(clip);
+      expect(again.status).toBe(200);
+      expect(Buffer.from(await again.arrayBuffer()).equals(served)).toBe(true);
+      const part = await fetch(clip, { headers: { range: 'bytes=0-9' } });
+      expect(part.status).toBe(206);
+      expect((await part.arrayBuffer()).byteLength).toBe(10);
     } finally {
       server.resume();
     }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -41,5 +41,29 @@ describe("the node's blob files", () => {
     const cache = new BlobCache(store, cacheDir);
     await expect(cache.file(blob)).rejects.toThrow('does not hold the bytes its name promises');
     expect(readdirSync(cacheDir)).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['altered in place', 'clap'],
+    ['cut short', 'cl'],
+    ['emptied', ''],
+  ])('checks a copy on disk before use and fetches one %s again', async (_name, altered) => {
+    const blob = await store.putBlob(Buffer.from('clip'), 'a.ogg');
+    // The copy another run of this node left, changed since.
+    mkdirSync(cacheDir, { recursive: true });
+    writeFileSync(join(cacheDir, blob), altered);
+    const cache = new BlobCache(store, cacheDir);
+    const copy = await cache.copy(blob);
+    expect(copy?.bytes?.toString()).toBe('clip');
+    expect(readFileSync(join(cacheDir, blob), 'utf8')).toBe('clip');
+  });
+
+  it('serves a copy it checked from memory once the store is closed', async () => {
+    const blob = await store.putBlob(Buffer.from('clip'), 'a.ogg');
+    const cache = new BlobCache(store, cacheDir);
+    expect((await cache.copy(blob))?.size).toBe(4);
+    await store.close();
+    expect(cache.heldCopy(blob)?.bytes?.toString()).toBe('clip');
+    expect((await cache.copy(blob))?.bytes?.toString()).toBe('clip');
   });
 });
