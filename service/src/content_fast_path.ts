@@ -10,12 +10,17 @@ import {
   visitor,
 } from './document_answer';
 import type { PreparedBody } from './prepared_body';
-import { isServedHost, type PublicSite } from './public_site';
+import { isServedRequest, type PublicSite } from './public_site';
+import { attachmentAnswer, attachmentRoute } from './attachment_answer';
+import { isPlainFileName } from './file_names';
 import { answeredRequest, requestIdOf } from './request_log';
 import type { ServiceContext } from './service_context';
 import type { ServiceMetrics } from './service_metrics';
 
 const prefix = '/app/v1/datasets/';
+const attachmentsPart = '/attachments/';
+// File names that need no decoding; any other goes to the full route.
+const plainFile = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,254}$/;
 // Plain keys only: anything the router would decode or match otherwise takes the full route.
 const plainKey = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -68,18 +73,62 @@ export class ContentFastPath {
     const url = request.url ?? '';
     if (!url.startsWith(prefix)) return false;
     const start = performance.now();
-    const found = this.#find(request, url.slice(prefix.length));
+    const rest = url.slice(prefix.length);
+    const part = rest.indexOf(attachmentsPart);
+    if (part !== -1) return this.#answerAttachment(request, response, rest, part, start);
+    const found = this.#find(request, rest);
     if (found === undefined) return false;
     const { status, headers, body } = documentAnswer(request.headers, found.viewer, found.document);
     if (status !== 200) return false;
     response.writeHead(200, withLength(headers, body.length)).end(body);
+    this.#count(request, url, found.route, 200, start);
+    return true;
+  }
+
+  // An attachment held in memory, for a viewer and data set known already.
+  #answerAttachment(
+    request: IncomingMessage,
+    response: ServerResponse,
+    rest: string,
+    part: number,
+    start: number,
+  ): boolean {
+    const file = rest.slice(part + attachmentsPart.length);
+    if (!plainFile.test(file) || !isPlainFileName(file)) return false;
+    const slash = rest.indexOf('/');
+    if (slash === -1 || slash >= part) return false;
+    const dataKey = rest.slice(0, slash);
+    const id = rest.slice(slash + 1, part);
+    if (!plainKey.test(dataKey) || !idPattern.test(id)) return false;
+    if (!isServedRequest(request.url, request.headers.host, this.site)) return false;
+    const viewer = this.#knownViewer(request.headers.authorization);
+    if (viewer === undefined) return false;
+    const blob = this.context.library.preparedAttachmentBlob(dataKey, Number(id), file, viewer);
+    const copy = blob === undefined ? undefined : this.context.blobs.heldCopy(blob);
+    if (copy?.bytes === undefined) return false;
+    const answer = attachmentAnswer(request.headers, viewer, copy, file);
+    if (answer.status === 416) return false;
+    response.writeHead(answer.status, answer.headers);
+    if (answer.status === 304) response.end();
+    else if (answer.status === 200) response.end(copy.bytes);
+    else response.end(copy.bytes.subarray(answer.start, answer.end + 1));
+    this.#count(request, request.url ?? '', attachmentRoute, answer.status, start);
+    return true;
+  }
+
+  #count(
+    request: IncomingMessage,
+    path: string,
+    route: string,
+    status: number,
+    start: number,
+  ): void {
     const ms = performance.now() - start;
-    this.metrics.countRequest('GET', found.route, 200, ms / 1000);
+    this.metrics.countRequest('GET', route, status, ms / 1000);
     this.log.info(
-      { requestId: requestIdOf(request), ...answeredRequest('GET', url, found.route, 200, ms) },
+      { requestId: requestIdOf(request), ...answeredRequest('GET', path, route, status, ms) },
       'request',
     );
-    return true;
   }
 
   #find(request: IncomingMessage, rest: string): Found | undefined {
@@ -87,7 +136,7 @@ export class ContentFastPath {
     const dataKey = slash === -1 ? rest : rest.slice(0, slash);
     const id = slash === -1 ? undefined : rest.slice(slash + 1);
     if (!plainKey.test(dataKey) || (id !== undefined && !idPattern.test(id))) return undefined;
-    if (!isServedHost(request.headers.host, this.site)) return undefined;
+    if (!isServedRequest(request.url, request.headers.host, this.site)) return undefined;
     const viewer = this.#knownViewer(request.headers.authorization);
     if (viewer === undefined) return undefined;
     const { library } = this.context;

@@ -44,8 +44,8 @@ export function registerLoginRoutes(
       const { loginId, schoolCode, passcode } = request.body;
       const account = accountKey(schoolCode, loginId);
       const who = `${logValue(schoolCode)}/${logValue(loginId)}`;
-      const refusal = await limiter.check(account, request.ip);
-      if (refusal) {
+      const { admitted, refusal } = await limiter.admit(account, request.ip);
+      if (refusal !== undefined) {
         logger.info(`Login refused for ${who}: too many failures`);
         return reply
           .code(429)
@@ -54,7 +54,8 @@ export function registerLoginRoutes(
             error: `Too many failed logins; try again in ${refusal.retryAfterSeconds} seconds.`,
           });
       }
-      const attempt = await limiter.recordAttempt(account, request.ip);
+      const { attempt, delayMs } = admitted;
+      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
       let found: LoginAccount | undefined;
       let matches: boolean;
       try {

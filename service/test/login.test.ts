@@ -163,13 +163,36 @@ describe('failed logins counted per account and address', { timeout: 60_000 }, (
     expect(await loginFrom(attacker, passcode)).toBe(429);
   });
 
-  it('keeps the ceiling of the account across addresses', async () => {
+  it('keeps the ceiling of the account across addresses, but never against a clean address', async () => {
     test.clock.advance(3600);
     const { passcode } = test.settings.demoAccount;
     // Five failures from three addresses, none of them past its own limit of two.
     for (const address of ['127.0.1.4', '127.0.1.4', '127.0.1.5', '127.0.1.5', '127.0.1.6']) {
       expect(await loginFrom(address, 'wrong-passcode')).toBe(401);
     }
-    expect(await loginFrom('127.0.1.9', passcode)).toBe(429);
+    // An address that failed for the account is refused, with the right passcode too.
+    expect(await loginFrom('127.0.1.6', passcode)).toBe(429);
+    // A clean address gets one attempt, held back for a moment; after a failure, no more.
+    const started = Date.now();
+    expect(await loginFrom('127.0.1.8', 'wrong-passcode')).toBe(401);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+    expect(await loginFrom('127.0.1.8', passcode)).toBe(429);
+    // The student with the right passcode from a clean address is let in.
+    expect(await loginFrom('127.0.1.9', passcode)).toBe(200);
+  });
+
+  it('lets a clean address in with the right passcode after many guesses from many addresses', async () => {
+    test.clock.advance(3600);
+    const { passcode } = test.settings.demoAccount;
+    // Two guesses from each of five addresses, sent at once: beyond the ceiling of five.
+    const guessers = Array.from({ length: 5 }, (_, i) => `127.0.2.${i + 1}`);
+    const statuses = await Promise.all(
+      guessers.flatMap((address) => [
+        loginFrom(address, 'wrong-passcode'),
+        loginFrom(address, 'wrong-passcode'),
+      ]),
+    );
+    expect(statuses.every((s) => s === 401 || s === 429)).toBe(true);
+    expect(await loginFrom('127.0.2.200', passcode)).toBe(200);
   });
 });

@@ -44,15 +44,27 @@ describe('answers from the prepared documents', () => {
     ['a document to a visitor', '/app/v1/datasets/academic/101', {}],
     ['a document to a user, in br', '/app/v1/datasets/academic/111', { auth: 'yes', br: 'yes' }],
     ['a document in gzip', '/app/v1/datasets/academic/101', { gzip: 'yes' }],
+    ['an attachment to a visitor', '/app/v1/datasets/music/301/attachments/fur_elise.ogg', {}],
+    [
+      'an attachment to a user',
+      '/app/v1/datasets/spelling/212/attachments/words_b.ogg',
+      { auth: 'yes' },
+    ],
+    [
+      'a range of an attachment to a loopback page',
+      '/app/v1/datasets/music/301/attachments/fur_elise.ogg',
+      { range: 'bytes=10-99', origin: 'http://localhost:3000' },
+    ],
   ])('gives %s exactly as the full route does', async (_name, path, options) => {
     const headers: Record<string, string> = {};
     if (options.auth !== undefined) Object.assign(headers, appAuth(token));
     if (options.origin !== undefined) headers.origin = options.origin;
     if (options.br !== undefined) headers['accept-encoding'] = 'br, gzip';
     if (options.gzip !== undefined) headers['accept-encoding'] = 'gzip';
+    if (options.range !== undefined) headers.range = options.range;
     // A query string always takes the full route; it fills the caches too.
     const full = await rawGet(`${test.url}${path}?via=router`, headers);
-    expect(full.status).toBe(200);
+    expect(full.status).toBe(options.range === undefined ? 200 : 206);
     const prepared = await rawGet(`${test.url}${path}`, headers);
     expect(answered()).toEqual([false, true]);
     expect(comparable(prepared)).toEqual(comparable(full));

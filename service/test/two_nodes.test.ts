@@ -126,6 +126,19 @@ describe('two nodes on one PostgreSQL', { timeout: 120_000 }, () => {
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     }
   });
+
+  it('holds the limits for guesses sent at once to both nodes', async () => {
+    for (const node of [a, b]) node.clock.advance(3601);
+    const wrong = { ...a.settings.demoAccount, passcode: 'not-the-passcode' };
+    const statuses = await Promise.all(
+      Array.from(
+        { length: 40 },
+        async (_, i) => (await login(i % 2 === 0 ? a.url : b.url, wrong)).status,
+      ),
+    );
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(35);
+  });
 });
 
 describe('a node killed during load', { timeout: 120_000 }, () => {

@@ -2,12 +2,13 @@
 export const loadWorkerSource = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { url, headers, connections, durationMs, expectedBytes } = workerData;
+const { url, headers, connections, durationMs, expectedBytes, timeoutMs } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const target = new URL(url);
 const deadline = Date.now() + durationMs;
 let done = 0;
 let failed = 0;
+let timedOut = 0;
 function one() {
   return new Promise((resolve) => {
     const req = http.get({ host: target.hostname, port: target.port, path: target.pathname, headers, agent }, (res) => {
@@ -18,6 +19,8 @@ function one() {
         resolve();
       });
     });
+    // A client that gives up on a slow answer, as a phone's download would.
+    req.setTimeout(timeoutMs, () => { timedOut++; failed--; req.destroy(); });
     req.on('error', () => { failed++; resolve(); });
   });
 }
@@ -26,6 +29,6 @@ async function loop() {
 }
 Promise.all(Array.from({ length: connections }, loop)).then(() => {
   agent.destroy();
-  parentPort.postMessage({ done, failed });
+  parentPort.postMessage({ done, failed, timedOut });
 });
 `;

@@ -13,13 +13,35 @@ interface Case {
   readonly name: string;
   readonly path: string;
   readonly token: boolean;
+  /** Keep-alive connections per worker thread. */
+  readonly connections: number;
 }
 
+const clip = '/app/v1/datasets/music/301/attachments/fur_elise.ogg';
 const cases: readonly Case[] = [
-  { name: 'list, no token', path: '/app/v1/datasets/music', token: false },
-  { name: 'list, token', path: '/app/v1/datasets/music', token: true },
-  { name: 'document, no token', path: '/app/v1/datasets/academic/101', token: false },
-  { name: 'document, token', path: '/app/v1/datasets/academic/111', token: true },
+  { name: 'list, no token', path: '/app/v1/datasets/music', token: false, connections: 16 },
+  { name: 'list, token', path: '/app/v1/datasets/music', token: true, connections: 16 },
+  {
+    name: 'document, no token',
+    path: '/app/v1/datasets/academic/101',
+    token: false,
+    connections: 16,
+  },
+  { name: 'document, token', path: '/app/v1/datasets/academic/111', token: true, connections: 16 },
+  { name: 'attachment, no token', path: clip, token: false, connections: 16 },
+  {
+    name: 'attachment, token',
+    path: '/app/v1/datasets/spelling/212/attachments/words_b.ogg',
+    token: true,
+    connections: 16,
+  },
+  {
+    name: 'list, 1,000 connections',
+    path: '/app/v1/datasets/music',
+    token: true,
+    connections: 167,
+  },
+  { name: 'attachment, 1,000 connections', path: clip, token: false, connections: 167 },
 ];
 
 const durationMs = 2000;
@@ -28,7 +50,8 @@ const warmUpMs = 500;
 // load on the machine hits both.
 const rounds = 5;
 const workers = 6;
-const connectionsPerWorker = 16;
+// A request not answered in this time counts as a client time-out.
+const clientTimeoutMs = 2000;
 
 export interface Child {
   readonly process: ChildProcess;
@@ -108,6 +131,8 @@ export interface Measured {
   readonly perSecond: number;
   /** The server's processor time per request, in microseconds. */
   readonly cpuMicros: number | undefined;
+  /** Requests the clients gave up on. */
+  readonly timedOut: number;
 }
 
 /**
@@ -121,21 +146,23 @@ export async function load(
   expectedBytes: number,
   ms: number,
   threads = workers,
+  connections = 16,
 ): Promise<Measured> {
   const cpuBefore = cpuSeconds(server);
   const results = await Promise.all(
     Array.from(
       { length: threads },
       () =>
-        new Promise<{ done: number; failed: number }>((resolve, reject) => {
+        new Promise<{ done: number; failed: number; timedOut: number }>((resolve, reject) => {
           const worker = new Worker(loadWorkerSource, {
             eval: true,
             workerData: {
               url,
               headers,
-              connections: connectionsPerWorker,
+              connections,
               durationMs: ms,
               expectedBytes,
+              timeoutMs: clientTimeoutMs,
             },
           });
           worker.once('message', resolve);
@@ -146,9 +173,11 @@ export async function load(
   const failed = results.reduce((n, r) => n + r.failed, 0);
   if (failed > 0) throw new Error(`${failed} requests to ${url} failed or answered other bytes`);
   const done = results.reduce((n, r) => n + r.done, 0);
+  const timedOut = results.reduce((n, r) => n + r.timedOut, 0);
   const cpuAfter = cpuSeconds(server);
   return {
     perSecond: done / (ms / 1000),
+    timedOut,
     cpuMicros:
       cpuBefore === undefined || cpuAfter === undefined || done === 0
         ? undefined
@@ -219,7 +248,7 @@ export async function runServiceBenchmark(): Promise<void> {
     children.push(bare);
 
     console.log(
-      `Service benchmark: ${workers} worker threads × ${connectionsPerWorker} keep-alive connections, ` +
+      `Service benchmark: ${workers} worker threads × the row's keep-alive connections each, ` +
         `${rounds} alternating rounds of ${durationMs / 1000} s per side and row, loopback\n`,
     );
     const rows: string[][] = [
@@ -233,6 +262,7 @@ export async function runServiceBenchmark(): Promise<void> {
         'rounds',
         'service µs/req',
         'node:http µs/req',
+        'time-outs',
       ],
     ];
     for (const [i, c] of cases.entries()) {
@@ -240,19 +270,23 @@ export async function runServiceBenchmark(): Promise<void> {
       const headers = c.token ? auth : {};
       const ourUrl = `${service.url}${c.path}`;
       const bareUrl = `${bare.url}/case/${i}`;
-      await load(service, ourUrl, headers, bytes, warmUpMs);
-      await load(bare, bareUrl, headers, bytes, warmUpMs);
+      const run = (server: Child, url: string, ms: number): Promise<Measured> =>
+        load(server, url, headers, bytes, ms, workers, c.connections);
+      await run(service, ourUrl, warmUpMs);
+      await run(bare, bareUrl, warmUpMs);
       const ours: Measured[] = [];
       const baseline: Measured[] = [];
       for (let round = 0; round < rounds; round++) {
         if (round % 2 === 0) {
-          ours.push(await load(service, ourUrl, headers, bytes, durationMs));
-          baseline.push(await load(bare, bareUrl, headers, bytes, durationMs));
+          ours.push(await run(service, ourUrl, durationMs));
+          baseline.push(await run(bare, bareUrl, durationMs));
         } else {
-          baseline.push(await load(bare, bareUrl, headers, bytes, durationMs));
-          ours.push(await load(service, ourUrl, headers, bytes, durationMs));
+          baseline.push(await run(bare, bareUrl, durationMs));
+          ours.push(await run(service, ourUrl, durationMs));
         }
       }
+      const timeOuts = (measured: readonly Measured[]): number =>
+        measured.reduce((n, m) => n + m.timedOut, 0);
       const ourRate = median(ours.map((m) => m.perSecond));
       const bareRate = median(baseline.map((m) => m.perSecond));
       const roundRatios = ours.map((m, r) => m.perSecond / (baseline[r]?.perSecond ?? Infinity));
@@ -266,6 +300,7 @@ export async function runServiceBenchmark(): Promise<void> {
         roundRatios.map((r) => percent(r, 1)).join('/'),
         micros(ours),
         micros(baseline),
+        `${timeOuts(ours)} / ${timeOuts(baseline)}`,
       ]);
     }
     const widths = (rows[0] ?? []).map((_, col) =>
@@ -283,7 +318,8 @@ export async function runServiceBenchmark(): Promise<void> {
     console.log(
       "\nratio: the service's median requests per second as a share of the bare server's; " +
         'min and rounds: the same for each round, in %;\nµs/req: median processor time of the server ' +
-        'process per request (user + system).',
+        'process per request (user + system);\ntime-outs: requests the clients gave up on after ' +
+        `${clientTimeoutMs / 1000} s, service / node:http, over all rounds.`,
     );
   } finally {
     await Promise.all(children.map(stop));

@@ -305,6 +305,7 @@ export async function openPostgresStore(
     const [row] = (await pool.query<SqlRow>('SELECT version FROM store_state')).rows;
     return row === undefined ? 0 : intField(row, 'version');
   });
+  const loginLockClass = 7301;
   const engine: StoreEngine = {
     kind: 'postgres',
     db,
@@ -314,6 +315,12 @@ export async function openPostgresStore(
     },
     versionCommitted: () => undefined,
     onStoreVersion: (listener) => subscription.add(listener),
+    lockLoginKeys: async (session, keys) => {
+      // Transaction locks in a key space of their own (two keys), taken in one order by all.
+      for (const key of keys) {
+        await session.run('SELECT pg_advisory_xact_lock(?, hashtext(?))', [loginLockClass, key]);
+      }
+    },
     withWriterLock: (task, lockOptions?: WriterLockOptions) =>
       withAdvisoryLock(pool, task, lockOptions?.waitMs ?? defaultLockWaitMs),
     close: () => subscription.close(),

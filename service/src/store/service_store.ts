@@ -25,6 +25,12 @@ export interface NewUser {
   readonly subjectKeys: readonly string[];
 }
 
+/** A login-failure key and how many of its latest failures a check reads. */
+export interface LimitedKey {
+  readonly key: string;
+  readonly limit: number;
+}
+
 export interface WriterLockOptions {
   /** How long to wait for another holder to finish; 30 s when not given. */
   readonly waitMs?: number;
@@ -98,6 +104,18 @@ export interface ServiceStore {
   /** The times of the latest `limit` failures of `key` after `sinceMs`, oldest first. */
   loginFailureTimes(key: string, sinceMs: number, limit: number): Promise<number[]>;
   clearLoginFailures(key: string): Promise<void>;
+  /**
+   * Counts and checks one login attempt at once, so that attempts sent together (to any node)
+   * cannot all pass: with no other attempt on these keys in between, reads the times of the
+   * latest `limit` failures of each key after `sinceMs`, oldest first; when `admit` takes them,
+   * counts one failure of each key at `atMs` and returns their ids, in the order of `keys`.
+   */
+  countLoginAttempt(
+    keys: readonly LimitedKey[],
+    atMs: number,
+    sinceMs: number,
+    admit: (times: readonly (readonly number[])[]) => boolean,
+  ): Promise<number[] | undefined>;
   /** Forgets failures at or before `beforeMs`, of every key. */
   pruneLoginFailures(beforeMs: number): Promise<void>;
 

@@ -12,6 +12,7 @@ import { storedExtension } from '../file_names';
 import { MIN_SECRET_BYTES } from '../token_secret';
 import type {
   DataSetListing,
+  LimitedKey,
   NewUser,
   ServiceStore,
   Unsubscribe,
@@ -38,6 +39,8 @@ export interface StoreEngine {
   versionCommitted(version: number): void;
   onStoreVersion(listener: (version: number) => void): Promise<Unsubscribe>;
   withWriterLock<T>(task: () => Promise<T>, options?: WriterLockOptions): Promise<T>;
+  /** Inside a transaction: holds off every other transaction on these login keys until it ends. */
+  lockLoginKeys(session: SqlSession, keys: readonly string[]): Promise<void>;
   /** Ends what the engine holds besides `db`. */
   close(): Promise<void>;
 }
@@ -110,6 +113,29 @@ function sameSchool(row: Readonly<Record<string, unknown>>, schoolId: number | n
 /** The school of a stored data set row joined with its school's code as `school_code`. */
 function schoolCodeOf(row: Readonly<Record<string, unknown>>): string | null {
   return flagField(row, 'every_school') ? null : (optionalTextField(row, 'school_code') ?? null);
+}
+
+async function insertFailure(session: SqlSession, key: string, atMs: number): Promise<number> {
+  const [row] = await session.rows(
+    'INSERT INTO login_failures (key, at_ms) VALUES (?, ?) RETURNING id',
+    [key, atMs],
+  );
+  if (row === undefined) throw new Error('The store did not count the failure.');
+  return intField(row, 'id');
+}
+
+async function failureTimes(
+  session: SqlSession,
+  key: string,
+  sinceMs: number,
+  limit: number,
+): Promise<number[]> {
+  const rows = await session.rows(
+    `SELECT at_ms FROM login_failures WHERE key = ? AND at_ms > ?
+     ORDER BY at_ms DESC, id DESC LIMIT ?`,
+    [key, sinceMs, limit],
+  );
+  return rows.map((r) => intField(r, 'at_ms')).reverse();
 }
 
 /** The statements both engines share; the engine adds notification and locking. */
@@ -482,26 +508,34 @@ export class SqlServiceStore implements ServiceStore {
     );
   }
 
-  async recordLoginFailure(key: string, atMs: number): Promise<number> {
-    const [row] = await this.#db.rows(
-      'INSERT INTO login_failures (key, at_ms) VALUES (?, ?) RETURNING id',
-      [key, atMs],
-    );
-    if (row === undefined) throw new Error('The store did not count the failure.');
-    return intField(row, 'id');
+  recordLoginFailure(key: string, atMs: number): Promise<number> {
+    return insertFailure(this.#db, key, atMs);
   }
 
   async forgiveLoginFailure(failureId: number): Promise<void> {
     await this.#db.run('DELETE FROM login_failures WHERE id = ?', [failureId]);
   }
 
-  async loginFailureTimes(key: string, sinceMs: number, limit: number): Promise<number[]> {
-    const rows = await this.#db.rows(
-      `SELECT at_ms FROM login_failures WHERE key = ? AND at_ms > ?
-       ORDER BY at_ms DESC, id DESC LIMIT ?`,
-      [key, sinceMs, limit],
-    );
-    return rows.map((r) => intField(r, 'at_ms')).reverse();
+  loginFailureTimes(key: string, sinceMs: number, limit: number): Promise<number[]> {
+    return failureTimes(this.#db, key, sinceMs, limit);
+  }
+
+  countLoginAttempt(
+    keys: readonly LimitedKey[],
+    atMs: number,
+    sinceMs: number,
+    admit: (times: readonly (readonly number[])[]) => boolean,
+  ): Promise<number[] | undefined> {
+    return this.#db.transaction(async (session) => {
+      await this.engine.lockLoginKeys(session, [...new Set(keys.map((k) => k.key))].sort());
+      const times: number[][] = [];
+      for (const { key, limit } of keys)
+        times.push(await failureTimes(session, key, sinceMs, limit));
+      if (!admit(times)) return undefined;
+      const ids: number[] = [];
+      for (const { key } of keys) ids.push(await insertFailure(session, key, atMs));
+      return ids;
+    });
   }
 
   async clearLoginFailures(key: string): Promise<void> {

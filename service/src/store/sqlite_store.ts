@@ -223,6 +223,8 @@ export function openSqliteStore(dataDir: string): ServiceStore {
       });
     },
     onStoreVersion: (listener) => watch.add(listener),
+    // Its transactions run one at a time (BEGIN IMMEDIATE) already.
+    lockLoginKeys: () => Promise.resolve(),
     withWriterLock: (task, options?: WriterLockOptions) =>
       lock.run(task, options?.waitMs ?? defaultLockWaitMs),
     close: () => {

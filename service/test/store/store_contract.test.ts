@@ -413,6 +413,31 @@ describe.each(engines)('$name store', ({ make }) => {
       expect(await store.loginFailureTimes('ann', 0, 1000)).toHaveLength(2 * each);
       expect(await other.loginFailureTimes('ann', 0, 1000)).toHaveLength(2 * each);
     });
+
+    it('counts and checks attempts sent at once to two nodes in one step', async () => {
+      // The embedded store has one serving process; a second one in this process would wait
+      // for the first's lock with this whole thread.
+      const other = stores.kind === 'postgres' ? await stores.open() : store;
+      const keys = [
+        { key: 'pair ann', limit: 10 },
+        { key: 'ann', limit: 100 },
+      ];
+      const results = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          (i % 2 === 0 ? store : other).countLoginAttempt(
+            keys,
+            1000 + i,
+            0,
+            ([pair = []]) => pair.length < 10,
+          ),
+        ),
+      );
+      const admitted = results.filter((ids) => ids !== undefined);
+      expect(admitted).toHaveLength(10);
+      expect(admitted.every((ids) => ids.length === 2)).toBe(true);
+      expect(await store.loginFailureTimes('pair ann', 0, 100)).toHaveLength(10);
+      expect(await store.loginFailureTimes('ann', 0, 100)).toHaveLength(10);
+    });
   });
 
   describe('token secret', () => {
