@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { isStoreUnavailable } from './store/store_unavailable';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -309,7 +310,11 @@ export async function main(argv: string[]): Promise<void> {
     if (status >= 0) process.exitCode = status;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    process.stderr.write(`${message}\n`);
+    process.stderr.write(
+      isStoreUnavailable(error)
+        ? `The store stopped answering (${message}); try again once it is back.\n`
+        : `${message}\n`,
+    );
     if (error instanceof UsageError) process.stderr.write(`\n${usage}\n`);
     process.exitCode = 2;
   }

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { ValueLog } from 'quendel_data/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPostgres, type TestPostgres } from '../../scripts/test_postgres.mjs';
@@ -268,5 +269,28 @@ describe('a restart of the database', { timeout: 180_000 }, () => {
     expect((await fetch(`${node.url}/readyz`)).status).toBe(200);
     expect((await login(node.url, node.settings.demoAccount)).status).toBe(200);
     expect(await listIds(node.url, 'spelling')).not.toEqual([]);
+  });
+
+  it('ends an import whose database stops with one line and status 2', async () => {
+    // The writer lock held here keeps the import waiting on its connection.
+    const holder = new pg.Client({ connectionString: server.url });
+    holder.on('error', () => undefined);
+    await holder.connect();
+    await holder.query('SELECT pg_advisory_lock($1, $2)', [0x536f6c76, 1]);
+    const cli = startCli(['import', demoPackDir], { SOLVANE_DATABASE_URL: server.url });
+    try {
+      await cli.untilOutput('waiting for it to finish');
+      server.halt();
+      const result = await cli.finished;
+      expect(result.status).toBe(2);
+      const lines = result.stderr.trim().split('\n');
+      expect(lines.at(-1)).toMatch(
+        /^The store stopped answering \(.+\); try again once it is back\.$/,
+      );
+      expect(result.stderr).not.toMatch(/\n\s+at /);
+    } finally {
+      server.resume();
+      await holder.end().catch(() => undefined);
+    }
   });
 });

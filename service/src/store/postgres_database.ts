@@ -51,6 +51,11 @@ export function newPostgresPool(options: PostgresPoolOptions): pg.Pool {
   });
   // Without a listener an idle connection's failure (a restarted server) ends the process.
   pool.on('error', (error) => options.onIdleError?.(error));
+  // So would that of a connection in use between its queries (the writer lock's, held through
+  // an import): the failure reaches its next query, and the pool drops it once released.
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+  });
   return pool;
 }
 
