@@ -1,16 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { DataType, dataTypeJsonTexts } from 'quendel_data';
 import type { Subject } from './accounts';
 import type { ContentLibrary } from './content_library';
-import { readContentPack } from './content_pack';
+import { maxDocumentBytes, readContentPack } from './content_pack';
 import { importPack, type ImportedDataSet } from './pack_import';
-import { writePack, type PackContents, type PackDocument } from './pack_writer';
+import { documentText, writePack, type PackContents, type PackDocument } from './pack_writer';
 import type { ServiceData } from './service_context';
 import { speakWords } from './spoken_words';
 import { checkSpeechTools } from './speech_tools';
-import { readTable } from './table_file';
+import { readTable, TableError } from './table_file';
 import { modelFromTable, nonStandardCharacters, type TableKind } from './table_layouts';
 import { readWordList } from './word_list_file';
 
@@ -119,7 +119,7 @@ export async function deliverPack(
 }
 
 /** A data set from a spreadsheet export (CSV or TSV) of the given kind. */
-export function packFromTable(
+export async function packFromTable(
   library: ContentLibrary,
   file: string,
   kind: TableKind,
@@ -127,7 +127,16 @@ export function packFromTable(
   now: Date,
 ): Promise<PackContents> {
   const model = modelFromTable(readTable(file), kind);
-  return newDocument(library, wanted, tableTypes[kind], model, now);
+  const pack = await newDocument(library, wanted, tableTypes[kind], model, now);
+  for (const d of pack.documents) {
+    const bytes = Buffer.byteLength(documentText(d));
+    if (bytes > maxDocumentBytes) {
+      throw new TableError(
+        `${basename(file)}: too many rows for one data set: its document would be ${bytes} bytes, more than the ${maxDocumentBytes} bytes a pack document may hold; split the table into smaller ones.`,
+      );
+    }
+  }
+  return pack;
 }
 
 /**

@@ -35,7 +35,8 @@ import { stringifyJson } from './json_text';
  */
 
 const manifestName = 'pack.json';
-const maxDocumentBytes = 16 * 1024 * 1024;
+/** The most bytes a pack's JSON file may hold. */
+export const maxDocumentBytes = 16 * 1024 * 1024;
 const maxAttachmentBytes = 256 * 1024 * 1024;
 
 export { PackError };

@@ -1,6 +1,7 @@
 import { copyFileSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Subject } from './accounts';
+import { maxDocumentBytes } from './content_pack';
 import { isPlainFileName } from './file_names';
 
 /** One data set to write as `<stem>.json`, with its attachments in `<stem>/`. */
@@ -43,13 +44,28 @@ function emptyFolder(dir: string): void {
   }
 }
 
-/** Writes a content pack folder in the format that `import` reads. */
+/** The text of `<stem>.json`. */
+export function documentText(d: PackDocument): string {
+  const dataSet = indent(JSON.stringify(d.dataSet, null, 2));
+  return `{\n  "dataSet": ${dataSet},\n  "model": ${indent(d.modelText)}\n}\n`;
+}
+
+/** Writes a content pack folder in the format that `import` reads; checks it all first. */
 export function writePack(dir: string, pack: PackContents): void {
-  for (const d of pack.documents) {
+  const texts = pack.documents.map((d) => {
     for (const name of [d.stem, ...d.dataSet.attachments]) {
       if (!isPlainFileName(name)) throw new Error(`"${name}" is not a plain file name.`);
     }
-  }
+    const text = documentText(d);
+    // `import` would refuse it: nothing is written.
+    const bytes = Buffer.byteLength(text);
+    if (bytes > maxDocumentBytes) {
+      throw new Error(
+        `${d.stem}.json would be ${bytes} bytes, more than the ${maxDocumentBytes} bytes a pack document may hold.`,
+      );
+    }
+    return text;
+  });
   emptyFolder(dir);
   writeFileSync(
     join(dir, 'pack.json'),
@@ -62,12 +78,8 @@ export function writePack(dir: string, pack: PackContents): void {
       2,
     )}\n`,
   );
-  for (const d of pack.documents) {
-    const dataSet = indent(JSON.stringify(d.dataSet, null, 2));
-    writeFileSync(
-      join(dir, `${d.stem}.json`),
-      `{\n  "dataSet": ${dataSet},\n  "model": ${indent(d.modelText)}\n}\n`,
-    );
+  for (const [i, d] of pack.documents.entries()) {
+    writeFileSync(join(dir, `${d.stem}.json`), texts[i] ?? '');
     if (d.dataSet.attachments.length === 0) continue;
     const folder = join(dir, d.stem);
     mkdirSync(folder);

@@ -304,6 +304,15 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
       'word,definition\n',
       'there are no rows below the column names in row 1',
     ],
+    [
+      'a table too large for one pack document',
+      'study',
+      `question,answer\n${Array.from(
+        { length: 100_000 },
+        (_, i) => `What is the meaning of word number ${i} in this long list?,It means ${i}\n`,
+      ).join('')}`,
+      'too many rows for one data set: its document would be',
+    ],
   ])(
     'refuses %s, naming the row and column, and imports nothing',
     async (_name, kind, text, message) => {
