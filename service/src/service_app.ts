@@ -132,6 +132,14 @@ export async function buildServiceApp(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // The request's own stream failed: the client went away, which says nothing of the store.
+    if (request.raw.readableAborted || request.raw.errored === error) {
+      const path = request.url.split('?')[0] ?? '';
+      logger.info(
+        `${logValue(request.method)} ${logValue(path)}: the client closed the connection before its request was received`,
+      );
+      return reply.code(400).send({ error: 'The request was cut short.' });
+    }
     if (isStoreUnavailable(error)) {
       const path = request.url.split('?')[0] ?? '';
       logger.warn(

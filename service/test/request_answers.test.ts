@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -329,7 +330,43 @@ describe('a service with a public origin', { timeout: 60_000 }, () => {
   );
 });
 
+/** Sends `head` and `body` on a raw connection, then ends it at once, unread. */
+function cutShort(url: string, head: string, body: string): Promise<void> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = createConnection({ host: hostname, port: Number(port) }, () => {
+      socket.write(head + body, () => {
+        setTimeout(() => {
+          socket.destroy();
+          resolve();
+        }, 100);
+      });
+    });
+    socket.on('error', () => undefined);
+  });
+}
+
 describe('log lines', { timeout: 60_000 }, () => {
+  it('tell a client that cut its request short apart from a store outage', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'solvane-logs-'));
+    const service = await startServeProcess({ SOLVANE_DATA_DIR: dataDir });
+    try {
+      const host = new URL(service.url).host;
+      const login = (length: number): string =>
+        `POST /v1/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+      // A body cut off halfway, and one beyond the login's limit.
+      await cutShort(service.url, login(1000), '{"loginId":');
+      await cutShort(service.url, login(20_000), 'x'.repeat(20_000));
+      await service.untilOutput('closed the connection before', 10_000);
+      const answer = await send(service.url, '/healthz', { host });
+      expect(answer.status).toBe(200);
+      expect(service.output()).not.toContain('the store does not answer');
+    } finally {
+      await service.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('write control characters of request values as escapes, so that no line is forged', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'solvane-logs-'));
     const service = await startServeProcess({ SOLVANE_DATA_DIR: dataDir });
