@@ -2,13 +2,13 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Socket } from 'node:net';
 import log from 'loglevel';
 import { removeUnusedBlobs } from './pack_import';
 import type { PublicSite } from './public_site';
 import { buildServiceApp } from './service_app';
 import { openServiceContext, type ServiceContext } from './service_context';
-import { checkHashConcurrency, connectionCeiling } from './service_limits';
+import { ConnectionGuard } from './connection_guard';
+import { checkHashConcurrency, connectionCeiling, connectionsPerAddress } from './service_limits';
 import { SettingsError, type Settings } from './settings';
 
 const logger = log.getLogger('Service');
@@ -82,25 +82,14 @@ async function listen(settings: Settings, context: ServiceContext): Promise<Runn
   await removeUnusedBlobs(context.store);
   const servers: FastifyInstance[] = [];
   const listeners: Listener[] = [];
-  // One ceiling for the connections of all listeners, which share the process's descriptors;
-  // a connection beyond it is closed at once, so that the open ones keep being served.
-  let open = 0;
-  const admit = (socket: Socket): void => {
-    if (open >= ceiling) {
-      socket.destroy();
-      return;
-    }
-    open++;
-    socket.once('close', () => {
-      open--;
-    });
-  };
+  // One ceiling for the connections of all listeners, which share the process's descriptors.
+  const guard = new ConnectionGuard(ceiling, connectionsPerAddress(settings, ceiling));
   try {
     for (const [i, { app, dir, port }] of plan.entries()) {
       const site: PublicSite = { origin: '' };
       const server = await buildServiceApp(context, dir, site);
       servers.push(server);
-      server.server.prependListener('connection', admit);
+      guard.watch(server.server);
       await server.listen({ port, host: settings.bindAddress });
       const actual = (server.server.address() as AddressInfo).port;
       site.origin = origins?.[i] ?? urlOf(settings.bindAddress, actual);

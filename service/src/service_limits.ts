@@ -52,6 +52,14 @@ export function connectionCeiling(settings: Settings, limit = descriptorLimit())
   return wanted;
 }
 
+/**
+ * The most connections from one client address: the setting, else half the ceiling, so that
+ * one client can never hold them all, while a whole school behind one address still fits.
+ */
+export function connectionsPerAddress(settings: Settings, ceiling: number): number {
+  return settings.maxConnectionsPerAddress ?? Math.max(1, Math.floor(ceiling / 2));
+}
+
 /** The threads of libuv's pool, as UV_THREADPOOL_SIZE set them when node started. */
 export function threadPoolSize(env: Readonly<Record<string, string | undefined>>): number {
   const size = Number(env.UV_THREADPOOL_SIZE);

@@ -34,6 +34,8 @@ export interface Settings {
   readonly keepAliveTimeoutSeconds: number;
   /** Open connections of all listeners together; absent derives it from the descriptor limit. */
   readonly maxConnections: number | undefined;
+  /** Open connections from one client address; absent gives half the ceiling. */
+  readonly maxConnectionsPerAddress: number | undefined;
   readonly demoAccount: DemoAccount;
   /** fatal, error, warn, info, debug, trace or silent. */
   readonly logLevel: string;
@@ -66,6 +68,7 @@ export const DEFAULT_SETTINGS: Settings = {
   headersTimeoutSeconds: 10,
   keepAliveTimeoutSeconds: 5,
   maxConnections: undefined,
+  maxConnectionsPerAddress: undefined,
   demoAccount: DEMO_ACCOUNT_DEFAULTS,
   logLevel: 'info',
   metricsToken: undefined,
@@ -98,6 +101,7 @@ const fields: Record<Exclude<keyof Settings, 'demoAccount'>, { env: string; kind
   headersTimeoutSeconds: { env: 'SOLVANE_HEADERS_TIMEOUT_SECONDS', kind: 'count' },
   keepAliveTimeoutSeconds: { env: 'SOLVANE_KEEP_ALIVE_TIMEOUT_SECONDS', kind: 'count' },
   maxConnections: { env: 'SOLVANE_MAX_CONNECTIONS', kind: 'count' },
+  maxConnectionsPerAddress: { env: 'SOLVANE_MAX_CONNECTIONS_PER_ADDRESS', kind: 'count' },
   logLevel: { env: 'SOLVANE_LOG_LEVEL', kind: 'text' },
   metricsToken: { env: 'SOLVANE_METRICS_TOKEN', kind: 'text' },
 };

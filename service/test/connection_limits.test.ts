@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,7 +61,12 @@ describe('slow and surplus connections', { timeout: 60_000 }, () => {
   let test: TestService;
   beforeAll(async () => {
     test = await startTestService({
-      settings: { requestTimeoutSeconds: 1, headersTimeoutSeconds: 1, maxConnections: 40 },
+      settings: {
+        requestTimeoutSeconds: 1,
+        headersTimeoutSeconds: 1,
+        maxConnections: 40,
+        maxConnectionsPerAddress: 1000,
+      },
     });
   }, startTimeout);
   afterAll(() => test.close(), startTimeout);
@@ -88,28 +94,93 @@ describe('slow and surplus connections', { timeout: 60_000 }, () => {
     }
   });
 
-  it('closes connections beyond the ceiling at once and serves again once they are gone', async () => {
+  it('makes room beyond the ceiling by closing a connection without a whole request', async () => {
     const idle = Array.from({ length: 39 }, () => stall(test.url, ''));
     await Promise.all(idle.map((c) => c.connected));
-    // The service takes connections in the order they were made: once the fortieth is
-    // answered (and kept open) or refused (the ceiling counts the test's earlier connections
-    // too), all forty are counted.
     const fortieth = stall(
       test.url,
       'GET /app/v1/datasets/music HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
     );
     await fortieth.heard;
-    idle.push(fortieth);
+    // Every connection is counted now: the next one takes the place of a stalled one.
     const surplus = stall(
       test.url,
       'GET /app/v1/datasets/music HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
     );
-    const refused = await within(surplus.closed, 2000);
-    expect(refused).not.toBe('pending');
-    if (refused !== 'pending') expect(refused.answer).toBe('');
-    for (const client of idle) client.socket.destroy();
-    await Promise.all(idle.map((c) => c.closed));
+    await surplus.heard;
+    const closedIdle = await Promise.all(idle.map((c) => within(c.closed, 50)));
+    expect(closedIdle.filter((c) => c !== 'pending').length).toBeLessThanOrEqual(2);
+    for (const client of [...idle, fortieth, surplus]) client.socket.destroy();
+    const answers = await Promise.all([fortieth.closed, surplus.closed]);
+    for (const { answer } of answers) expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect((await fetch(`${test.url}/app/v1/datasets/music`)).status).toBe(200);
+  });
+});
+
+/** A GET from one loopback address on a connection of its own; resolves with the status. */
+function getFrom(url: string, localAddress: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = httpGet(`${url}/healthz`, { localAddress, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => {
+        resolve(res.statusCode ?? 0);
+      });
+    });
+    req.setTimeout(5000, () => req.destroy());
+    req.on('error', () => {
+      resolve(0);
+    });
+  });
+}
+
+/**
+ * One client holding `count` stalled login bodies from `address`, opening a new one for each
+ * that the service closes, up to `reopens` in all.
+ */
+function flood(url: string, address: string, count: number, reopens: number): () => void {
+  const { hostname, port } = new URL(url);
+  const sockets = new Set<Socket>();
+  let left = reopens;
+  let stopped = false;
+  const body =
+    'POST /v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+    'Content-Length: 200\r\n\r\n{"loginId":';
+  const open = (): void => {
+    const socket = connect({ host: hostname, port: Number(port), localAddress: address });
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.once('connect', () => socket.write(body));
+    socket.once('close', () => {
+      sockets.delete(socket);
+      if (!stopped && left-- > 0) setTimeout(open, 5);
+    });
+  };
+  for (let i = 0; i < count; i++) open();
+  return () => {
+    stopped = true;
+    for (const socket of sockets) socket.destroy();
+  };
+}
+
+describe('a client that floods the service with stalled requests', { timeout: 60_000 }, () => {
+  it.each<[string, number | undefined]>([
+    ['held to its share of connections by the per-address cap', undefined],
+    ['closed oldest first when it takes every connection', 1000],
+  ])('is %s, and new clients are served', async (_name, maxConnectionsPerAddress) => {
+    const test = await startTestService({
+      demo: false,
+      settings: { maxConnections: 60, maxConnectionsPerAddress },
+    });
+    const stop = flood(test.url, '127.0.0.2', 100, 300);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) statuses.push(await getFrom(test.url, '127.0.0.3'));
+      expect(statuses).toEqual([200, 200, 200, 200, 200]);
+    } finally {
+      stop();
+      await test.close();
+    }
   });
 });
 
