@@ -67,6 +67,11 @@ export class Accounts {
     return this.store.removeUser(schoolCode, loginId);
   }
 
+  /** Whether there was such a user. */
+  setPasscode(schoolCode: string, loginId: string, passcodeHash: string): Promise<boolean> {
+    return this.store.setPasscode(schoolCode, loginId, passcodeHash);
+  }
+
   findLogin(schoolCode: string, loginId: string): Promise<LoginAccount | undefined> {
     return this.store.findLogin(schoolCode, loginId);
   }

@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { isStoreUnavailable } from './store/store_unavailable';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import {
+  addSubject,
   deliverPack,
   packFromSpokenWords,
   packFromTable,
@@ -14,18 +15,25 @@ import {
 import type { PackContents } from './pack_writer';
 import { configureServiceLogging } from './logging';
 import { readContentPack } from './content_pack';
-import { importPack } from './pack_import';
+import { importPack, underWriterLock } from './pack_import';
 import { readPasscode } from './read_passcode';
 import { closeOnSignals, runService } from './run_service';
-import { newPasscodeHasher, openServiceData, type ServiceData } from './service_context';
-import { loadSettings, type Settings } from './settings';
+import {
+  defaultStoreLocation,
+  newPasscodeHasher,
+  openServiceData,
+  type ServiceData,
+} from './service_context';
+import { DEFAULT_SETTINGS, loadSettings, type Settings } from './settings';
+import type { StoreLocation } from './store/open_store';
+import { backupSqliteStore, restoreSqliteStore, sqliteStorePath } from './store/sqlite_backup';
 import { isTableKind, tableKinds } from './table_layouts';
 import type { ImportedDataSet } from './pack_import';
 
 const usage = `Usage: solvane-service <command>
 
   serve [--demo]                  start the service (--demo: demonstration content and account)
-  import <pack folder> [--school <code> | --every-school]
+  import <pack folder> [--school <code> | --every-school] [--replace-kind]
                                   import or update the data sets of a content pack
   export <id> --out <folder>      write a stored data set back out as a content pack
   pack-from-table <file.csv|file.tsv> --kind <kind> --name <name> [new data set options]
@@ -34,25 +42,59 @@ const usage = `Usage: solvane-service <command>
                                   a spoken word list, each word spoken by espeak-ng
       new data set options: --out <folder> (write the pack there) and/or --import (store it),
       --school <code> (whose students see it) or --every-school, --subject <key>,
-      --id <id> (to replace an earlier set), --demo (shown without a login, to every school)
+      --id <id> (to replace an earlier set; --replace-kind when it is of another kind),
+      --demo (shown without a login, to every school)
   list                            list the stored data sets
+  remove-set <id>                 remove a stored data set and its files
   users                           list the users
   add-school <code> [--name <name>]
+  add-subject <key> --type <type> --name <name> [--id <id>]
+                                  a subject (type: academic, spelling or music for the apps)
   add-user <school code> <login id> --subjects <key,key...> [--passcode-file <file>]
                                   the passcode is read from the file or from standard input
+  set-passcode <school code> <login id> [--passcode-file <file>]
   remove-user <school code> <login id>
+  backup <file>                   copy the store into a new file, safely while serving
+  restore <file>                  replace the store by a backup
+  help                            this text (also --help)
 
-Settings come from SOLVANE_* environment variables and the file named by SOLVANE_SETTINGS_FILE.`;
+Each command names the store it opened on standard error. Settings come from SOLVANE_*
+environment variables and the file named by SOLVANE_SETTINGS_FILE; without SOLVANE_DATA_DIR
+the store is the one npm start uses, in ${DEFAULT_SETTINGS.dataDir}.`;
 
 function print(line: string): void {
   process.stdout.write(`${line}\n`);
 }
 
+/** Where the store is, in words without the database password. */
+function storeName(location: StoreLocation): string {
+  if (location.kind === 'sqlite') return `SQLite store ${sqliteStorePath(location.dataDir)}`;
+  const url = new URL(location.url);
+  return `PostgreSQL database ${url.hostname}${url.port === '' ? '' : `:${url.port}`}${url.pathname}`;
+}
+
+/**
+ * Opens the store the settings name and says which on standard error. Only commands that may
+ * make a new store (`create`) open a data folder without one: reading an empty store would
+ * answer as if nothing were stored.
+ */
 async function withStore<T>(
   settings: Settings,
   task: (data: ServiceData) => Promise<T>,
+  options: { readonly create?: boolean } = {},
 ): Promise<T> {
-  const data = await openServiceData(settings.dataDir);
+  const location = defaultStoreLocation(settings.dataDir);
+  if (
+    location.kind === 'sqlite' &&
+    options.create !== true &&
+    !existsSync(sqliteStorePath(location.dataDir))
+  ) {
+    throw new Error(
+      `There is no store in ${location.dataDir}: set SOLVANE_DATA_DIR to the service's data folder, or make the store with npm start, import or add-school.`,
+    );
+  }
+  process.stderr.write(`Store: ${storeName(location)}\n`);
+  const data = await openServiceData(settings.dataDir, location);
   try {
     return await task(data);
   } finally {
@@ -101,6 +143,29 @@ interface NewDataSetValues extends SchoolValues {
   demo?: boolean | undefined;
   out?: string | undefined;
   import?: boolean | undefined;
+  'replace-kind'?: boolean | undefined;
+}
+
+function warn(line: string): void {
+  process.stderr.write(`${line}\n`);
+}
+
+/** Says how to update instead when a new set takes the name of a stored one. */
+async function warnOfSameName(
+  data: ServiceData,
+  pack: PackContents,
+  given: NewDataSet,
+): Promise<void> {
+  if (given.id !== undefined) return;
+  const made = new Set(pack.documents.map((d) => d.dataSet.id));
+  for (const d of pack.documents) {
+    for (const other of await data.library.summaries()) {
+      if (other.name !== d.dataSet.name || made.has(other.id)) continue;
+      warn(
+        `Warning: data set ${other.id} is named "${other.name}" too; this made another one (${d.dataSet.id}). To update ${other.id} instead, give --id ${other.id}, and remove-set ${d.dataSet.id} if it was imported.`,
+      );
+    }
+  }
 }
 
 function newDataSetOf(values: NewDataSetValues): { wanted: NewDataSet; target: PackTarget } {
@@ -126,7 +191,11 @@ function newDataSetOf(values: NewDataSetValues): { wanted: NewDataSet; target: P
       demo,
       schoolCode,
     },
-    target: { out: values.out, import: values.import === true },
+    target: {
+      out: values.out,
+      import: values.import === true,
+      replaceKind: values['replace-kind'] === true,
+    },
   };
 }
 
@@ -152,6 +221,14 @@ function reportPack(
 /** Runs one operator command; resolves with the exit status. */
 export async function runCli(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
+  if (
+    command === undefined ||
+    ['help', '--help', '-h'].includes(command) ||
+    rest.includes('--help')
+  ) {
+    print(usage);
+    return 0;
+  }
   const { values, positionals: args } = parseArgs({
     args: rest,
     allowPositionals: true,
@@ -167,6 +244,8 @@ export async function runCli(argv: string[]): Promise<number> {
       import: { type: 'boolean' },
       school: { type: 'string' },
       'every-school': { type: 'boolean' },
+      'replace-kind': { type: 'boolean' },
+      type: { type: 'string' },
     },
   });
   const settings = loadSettings();
@@ -181,15 +260,19 @@ export async function runCli(argv: string[]): Promise<number> {
       const [folder = ''] = positionals(args, 1, 'the pack folder');
       const pack = readContentPack(folder);
       const schoolCode = givenSchool(values);
-      const imported = await withStore(settings, (data) =>
-        importPack(data.store, pack, new Date(), {
-          ...(schoolCode !== undefined && { schoolCode }),
-          onWait: () => {
-            process.stderr.write(
-              'Another import or operator command is writing to the store; waiting for it to finish.\n',
-            );
-          },
-        }),
+      const imported = await withStore(
+        settings,
+        (data) =>
+          importPack(data.store, pack, new Date(), {
+            ...(schoolCode !== undefined && { schoolCode }),
+            replaceKind: values['replace-kind'] === true,
+            onWait: () => {
+              process.stderr.write(
+                'Another import or operator command is writing to the store; waiting for it to finish.\n',
+              );
+            },
+          }),
+        { create: true },
       );
       printImported(imported);
       return 0;
@@ -221,7 +304,9 @@ export async function runCli(argv: string[]): Promise<number> {
         await checkSchool(data, wanted.schoolCode);
         const now = new Date();
         const made = await packFromTable(data.library, file, kind, wanted, now);
-        return [made, await deliverPack(data, made, target, now)] as const;
+        const imported = await deliverPack(data, made, target, now);
+        await warnOfSameName(data, made, wanted);
+        return [made, imported] as const;
       });
       reportPack(target, pack, imported);
       return 0;
@@ -235,7 +320,9 @@ export async function runCli(argv: string[]): Promise<number> {
           await checkSchool(data, wanted.schoolCode);
           const now = new Date();
           const made = await packFromSpokenWords(data.library, file, wanted, work, now);
-          return [made, await deliverPack(data, made, target, now)] as const;
+          const imported = await deliverPack(data, made, target, now);
+          await warnOfSameName(data, made, wanted);
+          return [made, imported] as const;
         });
         reportPack(target, pack, imported);
       } finally {
@@ -265,10 +352,46 @@ export async function runCli(argv: string[]): Promise<number> {
       });
       return 0;
     }
+    case 'remove-set': {
+      const [idText] = positionals(args, 1, 'the data set id');
+      const id = dataSetId(idText, 'The data set id') ?? 0;
+      const removed = await withStore(settings, (data) =>
+        underWriterLock(data.store, async () => {
+          const found = await data.store.removeDataSet(id);
+          await data.store.removeUnreferencedBlobs();
+          return found;
+        }),
+      );
+      if (!removed) {
+        process.stderr.write(`There is no data set ${id} (see the list command).\n`);
+        return 1;
+      }
+      print(`Removed data set ${id}`);
+      return 0;
+    }
     case 'add-school': {
       const [code = ''] = positionals(args, 1, 'the school code');
-      await withStore(settings, (data) => data.accounts.addSchool(code, values.name ?? code));
+      await withStore(settings, (data) => data.accounts.addSchool(code, values.name ?? code), {
+        create: true,
+      });
       print(`Added school ${code}`);
+      return 0;
+    }
+    case 'add-subject': {
+      const [key = ''] = positionals(args, 1, 'the subject key');
+      const type = values.type ?? '';
+      const name = values.name?.trim() ?? '';
+      if (type === '' || name === '') {
+        throw new UsageError(
+          'Give the subject type with --type <type> and its name with --name <name>.',
+        );
+      }
+      const id = await withStore(
+        settings,
+        (data) => addSubject(data, { key, type, name, id: dataSetId(values.id, 'The --id') }),
+        { create: true },
+      );
+      print(`Added subject ${key} (id ${id})`);
       return 0;
     }
     case 'add-user': {
@@ -281,6 +404,37 @@ export async function runCli(argv: string[]): Promise<number> {
         data.accounts.saveUser(schoolCode, loginId, hash, subjects),
       );
       print(`Added user ${schoolCode}/${loginId} (${subjects.join(', ')})`);
+      return 0;
+    }
+    case 'set-passcode': {
+      const [schoolCode = '', loginId = ''] = positionals(args, 2, 'the school code and login id');
+      const passcode = await readPasscode(values['passcode-file']);
+      const hash = await newPasscodeHasher(settings).hash(passcode);
+      const changed = await withStore(settings, (data) =>
+        data.accounts.setPasscode(schoolCode, loginId, hash),
+      );
+      if (!changed) {
+        process.stderr.write(`There is no user ${schoolCode}/${loginId}.\n`);
+        return 1;
+      }
+      print(`Changed the passcode of ${schoolCode}/${loginId}`);
+      return 0;
+    }
+    case 'backup':
+    case 'restore': {
+      const [file = ''] = positionals(args, 1, 'the backup file');
+      const location = defaultStoreLocation(settings.dataDir);
+      if (location.kind === 'postgres') {
+        throw new Error(postgresBackupAdvice(command, file));
+      }
+      process.stderr.write(`Store: ${storeName(location)}\n`);
+      if (command === 'backup') {
+        await backupSqliteStore(settings.dataDir, file);
+        print(`Backed up the store to ${file}`);
+      } else {
+        await restoreSqliteStore(settings.dataDir, file);
+        print(`Restored the store from ${file}`);
+      }
       return 0;
     }
     case 'remove-user': {
@@ -296,10 +450,16 @@ export async function runCli(argv: string[]): Promise<number> {
       return 0;
     }
     default:
-      throw new UsageError(
-        command === undefined ? 'Give a command.' : `Unknown command "${command}".`,
-      );
+      throw new UsageError(`Unknown command "${command}".`);
   }
+}
+
+/** What to run instead on a shared store, which PostgreSQL's own tools copy. */
+function postgresBackupAdvice(command: 'backup' | 'restore', file: string): string {
+  const quoted = `'${file.replace(/'/g, "'\\''")}'`;
+  return command === 'backup'
+    ? `The store is a PostgreSQL database: back it up with pg_dump, safely while serving:\n  pg_dump --format=custom --file=${quoted} "$SOLVANE_DATABASE_URL"`
+    : `The store is a PostgreSQL database: restore it with pg_restore, with every node stopped:\n  pg_restore --clean --if-exists --no-owner --dbname="$SOLVANE_DATABASE_URL" ${quoted}`;
 }
 
 /** Entry point: prints errors as one line (no stack) and sets the exit status. */

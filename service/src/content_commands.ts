@@ -5,7 +5,7 @@ import { DataType, dataTypeJsonTexts } from 'quendel_data';
 import type { Subject } from './accounts';
 import type { ContentLibrary } from './content_library';
 import { maxDocumentBytes, readContentPack } from './content_pack';
-import { importPack, type ImportedDataSet } from './pack_import';
+import { importPack, underWriterLock, type ImportedDataSet } from './pack_import';
 import { documentText, writePack, type PackContents, type PackDocument } from './pack_writer';
 import type { ServiceData } from './service_context';
 import { speakWords } from './spoken_words';
@@ -94,6 +94,34 @@ async function newDocument(
 export interface PackTarget {
   readonly out: string | undefined;
   readonly import: boolean;
+  /** Whether the set may replace a stored set of another kind. */
+  readonly replaceKind?: boolean;
+}
+
+const subjectKey = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Adds a subject (under the writer lock, as imports add them); resolves with its id. */
+export function addSubject(
+  data: ServiceData,
+  wanted: { key: string; type: string; name: string; id: number | undefined },
+): Promise<number> {
+  if (!subjectKey.test(wanted.key)) {
+    throw new Error('A subject key is 1 to 64 of A-Z, a-z, 0-9, _ and -.');
+  }
+  return underWriterLock(data.store, async () => {
+    const subjects = await data.store.subjects();
+    const taken = subjects.find((s) => s.key === wanted.key || s.id === wanted.id);
+    if (taken !== undefined) {
+      throw new Error(`Subject ${taken.id} (${taken.key}) exists already.`);
+    }
+    const id = wanted.id ?? Math.max(0, ...subjects.map((s) => s.id)) + 1;
+    await data.store.saveContent(
+      [{ id, key: wanted.key, type: wanted.type, name: wanted.name }],
+      [],
+      new Date(),
+    );
+    return id;
+  });
 }
 
 /**
@@ -112,7 +140,9 @@ export async function deliverPack(
     writePack(dir, pack);
     // Read back before anything is stored: a fault refuses the whole pack.
     const checked = readContentPack(dir);
-    return target.import ? await importPack(data.store, checked, now) : [];
+    return target.import
+      ? await importPack(data.store, checked, now, { replaceKind: target.replaceKind === true })
+      : [];
   } finally {
     if (scratch !== '') rmSync(scratch, { recursive: true, force: true });
   }

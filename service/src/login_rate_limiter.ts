@@ -1,3 +1,4 @@
+import { identityKey } from './identity_key';
 import type { ServiceStore } from './store/service_store';
 
 /** How long a refused caller has to wait. */
@@ -156,7 +157,7 @@ function addressKey(address: string): string {
   return `address ${address}`;
 }
 
-/** The account key: both parts, unambiguously joined. */
+/** The account key: both parts as logins compare them, unambiguously joined. */
 export function accountKey(schoolCode: string, loginId: string): string {
-  return JSON.stringify([schoolCode, loginId]);
+  return JSON.stringify([identityKey(schoolCode), identityKey(loginId)]);
 }

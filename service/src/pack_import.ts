@@ -1,5 +1,6 @@
 import type { DataSetContent, ImportOutcome, StoredAttachment } from './content_library';
 import type { ContentPack } from './content_pack';
+import { identityKey } from './identity_key';
 import { PackError } from './pack_error';
 import { readPackFile } from './pack_files';
 import { WriterLockBusyError, type ServiceStore } from './store/service_store';
@@ -18,6 +19,20 @@ export interface ImportOptions {
   readonly onWait?: () => void;
   /** The school the sets are for (null: every school), when the command line says it. */
   readonly schoolCode?: string | null;
+  /** Whether a set may replace a stored set of another kind (say, a quiz by a word list). */
+  readonly replaceKind?: boolean;
+}
+
+/** Refuses a set that would replace a stored set of another kind, unless that is asked for. */
+async function checkKinds(store: ServiceStore, pack: ContentPack): Promise<void> {
+  const stored = new Map((await store.dataSetSummaries()).map((d) => [d.id, d]));
+  for (const d of pack.dataSets) {
+    const old = stored.get(d.id);
+    if (old === undefined || old.type === d.type) continue;
+    throw new PackError(
+      `${d.source}: dataSet.id: data set ${d.id} ("${old.name}") is a ${old.type} set, not ${d.type}; give --replace-kind to replace it, or another id`,
+    );
+  }
 }
 
 function schoolName(code: string | null): string {
@@ -29,7 +44,13 @@ function schoolName(code: string | null): string {
  * of demonstration sets only is for every school.
  */
 export function packSchool(pack: ContentPack, given: string | null | undefined): string | null {
-  if (given !== undefined && pack.schoolCode !== undefined && given !== pack.schoolCode) {
+  if (
+    given !== undefined &&
+    pack.schoolCode !== undefined &&
+    (given === null || pack.schoolCode === null
+      ? given !== pack.schoolCode
+      : identityKey(given) !== identityKey(pack.schoolCode))
+  ) {
     throw new PackError(
       `pack.json: its data sets are for ${schoolName(pack.schoolCode)}, not ${schoolName(given)}`,
     );
@@ -105,6 +126,7 @@ export function importPack(
     async () => {
       const schoolCode = packSchool(pack, options.schoolCode);
       await checkSubjectKeys(store, pack);
+      if (options.replaceKind !== true) await checkKinds(store, pack);
       const contents: DataSetContent[] = [];
       for (const d of pack.dataSets) {
         const attachments: StoredAttachment[] = [];

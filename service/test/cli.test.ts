@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,22 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPackDir } from '../src/demo_setup';
 import { PasscodeHasher } from '../src/passcode_hasher';
 import { openServiceData } from '../src/service_context';
-import { repoRoot } from '../src/settings';
+import { runCli, type CliResult } from './run_cli';
 
 describe('the operator command line', { timeout: 60_000 }, () => {
   let dataDir: string;
 
-  function cli(
-    args: string[],
-    input = '',
-  ): { status: number | null; stdout: string; stderr: string } {
-    const result = spawnSync(process.execPath, ['--import', 'tsx', 'service/src/cli.ts', ...args], {
-      cwd: repoRoot,
-      input,
-      encoding: 'utf8',
-      env: { ...process.env, SOLVANE_DATA_DIR: dataDir },
-    });
-    return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+  function cli(args: string[], input = ''): CliResult {
+    return runCli(dataDir, args, { input });
   }
 
   beforeAll(() => {

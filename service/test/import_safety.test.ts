@@ -82,7 +82,7 @@ describe('imports beside other imports', { timeout: 120_000 }, () => {
   });
 
   it('opens a new store from two processes at once', async () => {
-    const runs = [startCli(['list'], env()), startCli(['list'], env())];
+    const runs = [startCli(['add-school', 'A'], env()), startCli(['add-school', 'B'], env())];
     for (const result of await Promise.all(runs.map((r) => r.finished))) {
       expect(result.stderr).toBe('');
       expect(result.status).toBe(0);

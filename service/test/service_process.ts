@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoPackDir } from '../src/demo_setup';
+import { withoutStoreLine } from './run_cli';
 import { repoRoot } from '../src/settings';
 import { testSecret } from './test_service';
 
@@ -53,7 +54,7 @@ export function startCli(
   });
   const finished = new Promise<Finished>((resolve) => {
     child.once('close', (status, signal) => {
-      resolve({ status, signal, stdout, stderr });
+      resolve({ status, signal, stdout, stderr: withoutStoreLine(stderr) });
     });
   });
   let ended = false;

@@ -1,9 +1,10 @@
 import log from 'loglevel';
 import type pg from 'pg';
+import { identityKey } from '../identity_key';
 import { newPostgresClient, newPostgresPool, PostgresDatabase } from './postgres_database';
 import { WriterLockBusyError, type ServiceStore, type WriterLockOptions } from './service_store';
 import type { SqlRow } from './sql_database';
-import { intField } from './sql_row';
+import { intField, textField } from './sql_row';
 import { SqlServiceStore, type StoreEngine } from './sql_service_store';
 import { VersionListeners } from './version_listeners';
 
@@ -19,7 +20,47 @@ const maxReconnectDelayMs = 5_000;
 
 // Names are compared and ordered byte by byte as on the embedded store, whatever the
 // database's own collation.
-const migrations: readonly string[] = [
+type Migration = string | ((client: pg.PoolClient) => Promise<void>);
+
+/**
+ * School codes and login ids compared as `identityKey` does, through a key column beside each.
+ * Two stored names that now compare alike keep the older one reachable; the newer one's key is
+ * made unique with its id, and it is named in the log.
+ */
+async function addIdentityKeys(client: pg.PoolClient): Promise<void> {
+  await client.query(`
+ALTER TABLE schools ADD COLUMN code_key TEXT COLLATE "C";
+ALTER TABLE users ADD COLUMN login_key TEXT COLLATE "C";`);
+  const fill = async (table: string, column: string, keyColumn: string, scope: string) => {
+    const rows = (
+      await client.query<SqlRow>(
+        `SELECT id, ${column} AS name, ${scope} AS scope FROM ${table} ORDER BY id`,
+      )
+    ).rows;
+    const seen = new Set<string>();
+    for (const row of rows) {
+      const id = intField(row, 'id');
+      const name = textField(row, 'name');
+      let key = identityKey(name);
+      const scoped = `${intField(row, 'scope')} ${key}`;
+      if (seen.has(scoped)) {
+        logger.warn(
+          `${table} ${id} ("${name}") compares alike with an older one; it cannot log in until renamed.`,
+        );
+        key = `${key}\u0000${id}`;
+      }
+      seen.add(`${intField(row, 'scope')} ${key}`);
+      await client.query(`UPDATE ${table} SET ${keyColumn} = $1 WHERE id = $2`, [key, id]);
+    }
+  };
+  await fill('schools', 'code', 'code_key', '0');
+  await fill('users', 'login_id', 'login_key', 'school_id');
+  await client.query(`
+CREATE UNIQUE INDEX schools_identity_key ON schools (code_key);
+CREATE UNIQUE INDEX users_identity_key ON users (school_id, login_key);`);
+}
+
+const migrations: readonly Migration[] = [
   `
 CREATE TABLE subjects (
   id INTEGER PRIMARY KEY,
@@ -89,6 +130,7 @@ ALTER TABLE data_sets ADD COLUMN every_school BOOLEAN NOT NULL DEFAULT TRUE;
 ALTER TABLE data_sets ADD COLUMN school_id BIGINT REFERENCES schools(id);
 CREATE INDEX data_sets_school ON data_sets (school_id);
 `,
+  addIdentityKeys,
 ];
 
 /** The schema version this code writes: one per entry of the migrations. */
@@ -121,7 +163,9 @@ async function migrate(pool: pg.Pool): Promise<void> {
         );
       }
       for (const [index, sql] of migrations.entries()) {
-        if (index >= version) await client.query(sql);
+        if (index < version) continue;
+        if (typeof sql === 'string') await client.query(sql);
+        else await sql(client);
       }
       await client.query('UPDATE schema_version SET version = $1', [migrations.length]);
       await client.query('COMMIT');

@@ -56,6 +56,8 @@ export interface ServiceStore {
   saveUser(user: NewUser, replace?: boolean): Promise<void>;
   /** Whether there was such a user. */
   removeUser(schoolCode: string, loginId: string): Promise<boolean>;
+  /** Gives a user a new passcode; whether there was such a user. */
+  setPasscode(schoolCode: string, loginId: string, passcodeHash: string): Promise<boolean>;
   findLogin(schoolCode: string, loginId: string): Promise<LoginAccount | undefined>;
   userExists(userId: number): Promise<boolean>;
   subjectsOf(userId: number): Promise<Subject[]>;
@@ -73,6 +75,8 @@ export interface ServiceStore {
   ): Promise<ImportOutcome[]>;
   /** The data sets under `dataKey` that the viewer may see, by name. */
   listDataSets(dataKey: string, viewer: Viewer): Promise<DataSetListing[]>;
+  /** Removes a data set with its attachments' records; whether there was one. */
+  removeDataSet(id: number): Promise<boolean>;
   /** The content document of a data set, without a check of who asks. */
   dataSetModel(id: number): Promise<string | undefined>;
   /** The blob name of an attachment, if the viewer may see its data set. */

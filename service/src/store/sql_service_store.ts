@@ -9,6 +9,7 @@ import type {
   Viewer,
 } from '../content_library';
 import { storedExtension } from '../file_names';
+import { identityKey, identityText } from '../identity_key';
 import { MIN_SECRET_BYTES } from '../token_secret';
 import type {
   DataSetListing,
@@ -95,7 +96,9 @@ function attachmentNames(json: string): string[] {
 
 /** The id of the school with `code`; an unknown one is refused with what to do. */
 async function schoolIdOf(session: SqlSession, code: string): Promise<number> {
-  const [school] = await session.rows('SELECT id FROM schools WHERE code = ?', [code]);
+  const [school] = await session.rows('SELECT id FROM schools WHERE code_key = ?', [
+    identityKey(code),
+  ]);
   if (school === undefined) {
     throw new AccountError(
       `There is no school with code "${code}"; add it first with the add-school command.`,
@@ -164,26 +167,39 @@ export class SqlServiceStore implements ServiceStore {
     return result;
   }
 
-  async addSchool(code: string, name: string): Promise<void> {
+  async addSchool(given: string, name: string): Promise<void> {
+    const code = identityText(given);
     checkName('school code', code);
     await this.#write(async (session) => {
-      const added = await session.run(
-        'INSERT INTO schools (code, name) VALUES (?, ?) ON CONFLICT (code) DO NOTHING',
-        [code, name],
-      );
-      if (added === 0) throw new AccountError(`A school with code "${code}" exists already.`);
+      const [taken] = await session.rows('SELECT code FROM schools WHERE code_key = ?', [
+        identityKey(code),
+      ]);
+      if (taken !== undefined) {
+        throw new AccountError(`A school with code "${textField(taken, 'code')}" exists already.`);
+      }
+      await session.run('INSERT INTO schools (code, code_key, name) VALUES (?, ?, ?)', [
+        code,
+        identityKey(code),
+        name,
+      ]);
     });
   }
 
   async hasSchool(code: string): Promise<boolean> {
-    return (await this.#db.rows('SELECT id FROM schools WHERE code = ?', [code])).length > 0;
+    const rows = await this.#db.rows('SELECT id FROM schools WHERE code_key = ?', [
+      identityKey(code),
+    ]);
+    return rows.length > 0;
   }
 
   async saveUser(user: NewUser, replace = false): Promise<void> {
-    const { schoolCode, loginId, passcodeHash, subjectKeys } = user;
+    const { schoolCode, passcodeHash, subjectKeys } = user;
+    const loginId = identityText(user.loginId);
     checkName('login id', loginId);
     await this.#write(async (session) => {
-      const [school] = await session.rows('SELECT id FROM schools WHERE code = ?', [schoolCode]);
+      const [school] = await session.rows('SELECT id FROM schools WHERE code_key = ?', [
+        identityKey(schoolCode),
+      ]);
       if (school === undefined) {
         throw new AccountError(
           `There is no school with code "${schoolCode}"; add it first with the add-school command.`,
@@ -204,8 +220,8 @@ export class SqlServiceStore implements ServiceStore {
         subjectIds.push(intField(subject, 'id'));
       }
       const [existing] = await session.rows(
-        'SELECT id FROM users WHERE school_id = ? AND login_id = ?',
-        [schoolId, loginId],
+        'SELECT id FROM users WHERE school_id = ? AND login_key = ?',
+        [schoolId, identityKey(loginId)],
       );
       let userId: number;
       if (existing !== undefined) {
@@ -220,8 +236,9 @@ export class SqlServiceStore implements ServiceStore {
         await session.run('DELETE FROM user_subjects WHERE user_id = ?', [userId]);
       } else {
         const [inserted] = await session.rows(
-          'INSERT INTO users (school_id, login_id, passcode_hash) VALUES (?, ?, ?) RETURNING id',
-          [schoolId, loginId, passcodeHash],
+          `INSERT INTO users (school_id, login_id, login_key, passcode_hash) VALUES (?, ?, ?, ?)
+           RETURNING id`,
+          [schoolId, loginId, identityKey(loginId), passcodeHash],
         );
         if (inserted === undefined) throw new Error('The store did not add the user.');
         userId = intField(inserted, 'id');
@@ -239,8 +256,18 @@ export class SqlServiceStore implements ServiceStore {
     return this.#write(
       async (session) =>
         (await session.run(
-          'DELETE FROM users WHERE login_id = ? AND school_id = (SELECT id FROM schools WHERE code = ?)',
-          [loginId, schoolCode],
+          'DELETE FROM users WHERE login_key = ? AND school_id = (SELECT id FROM schools WHERE code_key = ?)',
+          [identityKey(loginId), identityKey(schoolCode)],
+        )) > 0,
+    );
+  }
+
+  setPasscode(schoolCode: string, loginId: string, passcodeHash: string): Promise<boolean> {
+    return this.#write(
+      async (session) =>
+        (await session.run(
+          'UPDATE users SET passcode_hash = ? WHERE login_key = ? AND school_id = (SELECT id FROM schools WHERE code_key = ?)',
+          [passcodeHash, identityKey(loginId), identityKey(schoolCode)],
         )) > 0,
     );
   }
@@ -248,8 +275,8 @@ export class SqlServiceStore implements ServiceStore {
   async findLogin(schoolCode: string, loginId: string): Promise<LoginAccount | undefined> {
     const [row] = await this.#db.rows(
       `SELECT u.id, u.passcode_hash FROM users u JOIN schools s ON s.id = u.school_id
-       WHERE s.code = ? AND u.login_id = ?`,
-      [schoolCode, loginId],
+       WHERE s.code_key = ? AND u.login_key = ?`,
+      [identityKey(schoolCode), identityKey(loginId)],
     );
     return row && { userId: intField(row, 'id'), passcodeHash: textField(row, 'passcode_hash') };
   }
@@ -399,6 +426,13 @@ export class SqlServiceStore implements ServiceStore {
       updatedAt: textField(r, 'updated_at'),
       attachments: attachmentNames(textField(r, 'attachments')),
     }));
+  }
+
+  removeDataSet(id: number): Promise<boolean> {
+    return this.#write(async (session) => {
+      await session.run('DELETE FROM attachments WHERE data_set_id = ?', [id]);
+      return (await session.run('DELETE FROM data_sets WHERE id = ?', [id])) > 0;
+    });
   }
 
   async dataSetModel(id: number): Promise<string | undefined> {

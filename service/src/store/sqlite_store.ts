@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import log from 'loglevel';
+import { identityKey } from '../identity_key';
 import { decodeTokenSecret } from '../token_secret';
 import { SerialQueue } from './serial_queue';
 import {
@@ -19,7 +20,7 @@ import { VersionListeners } from './version_listeners';
 const logger = log.getLogger('SqliteStore');
 
 /** The schema version this code writes; older stores are brought forward on opening. */
-export const SQLITE_SCHEMA_VERSION = 3;
+export const SQLITE_SCHEMA_VERSION = 4;
 
 const lockPollMs = 25;
 const versionPollMs = 200;
@@ -57,6 +58,42 @@ ALTER TABLE data_sets ADD COLUMN school_id INTEGER REFERENCES schools(id);
 CREATE INDEX data_sets_school ON data_sets (school_id);
 `;
 
+/**
+ * Version 4 compares school codes and login ids as `identityKey` does, through a key column
+ * beside each. Two stored names that now compare alike keep the older one reachable; the
+ * newer one's key is made unique with its id, and it is named in the log.
+ */
+function addIdentityKeys(db: Database.Database): void {
+  db.exec(`
+ALTER TABLE schools ADD COLUMN code_key TEXT;
+ALTER TABLE users ADD COLUMN login_key TEXT;`);
+  const fill = (table: string, column: string, keyColumn: string, scope: string): void => {
+    const rows = db
+      .prepare<[], { id: number; name: string; scope: number }>(
+        `SELECT id, ${column} AS name, ${scope} AS scope FROM ${table} ORDER BY id`,
+      )
+      .all();
+    const update = db.prepare(`UPDATE ${table} SET ${keyColumn} = ? WHERE id = ?`);
+    const seen = new Set<string>();
+    for (const row of rows) {
+      let key = identityKey(row.name);
+      if (seen.has(`${row.scope} ${key}`)) {
+        logger.warn(
+          `${table} ${row.id} ("${row.name}") compares alike with an older one; it cannot log in until renamed.`,
+        );
+        key = `${key}\u0000${row.id}`;
+      }
+      seen.add(`${row.scope} ${key}`);
+      update.run(key, row.id);
+    }
+  };
+  fill('schools', 'code', 'code_key', '0');
+  fill('users', 'login_id', 'login_key', 'school_id');
+  db.exec(`
+CREATE UNIQUE INDEX schools_identity_key ON schools (code_key);
+CREATE UNIQUE INDEX users_identity_key ON users (school_id, login_key);`);
+}
+
 /** Copies the files of the data folder that version 2 keeps inside the store. */
 function moveFilesIn(db: Database.Database, dataDir: string): void {
   const contentDir = join(dataDir, 'content');
@@ -91,6 +128,7 @@ function migrate(db: Database.Database, dataDir: string): void {
       moveFilesIn(db, dataDir);
     }
     if (version < 3) db.exec(toVersion3);
+    if (version < 4) addIdentityKeys(db);
     db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION}`);
   }).immediate();
 }
