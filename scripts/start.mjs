@@ -24,10 +24,13 @@ closeOnSignals(service);
 
 const { schoolCode, loginId, passcode } = settings.demoAccount;
 const width = Math.max(...settings.apps.map((a) => a.length));
-console.log('\nSolvane is running:');
-service.listeners.forEach((l, i) => console.log(`  ${(l.app ?? '').padEnd(width)}  ${origin(i)}/`));
+// The log on standard output is JSON lines; these are for the person who started it.
+console.error('\nSolvane is running:');
+service.listeners.forEach((l, i) =>
+  console.error(`  ${(l.app ?? '').padEnd(width)}  ${origin(i)}/`),
+);
 // The demonstration account's credentials are published settings, not secrets.
-console.log(
+console.error(
   `\nDemonstration account: school code ${schoolCode}, login id ${loginId}, passcode ${passcode}`,
 );
-console.log(`Data folder: ${settings.dataDir}\nPress Ctrl+C to stop.`);
+console.error(`Data folder: ${settings.dataDir}\nPress Ctrl+C to stop.`);

@@ -35,7 +35,7 @@ function isUpToDate(outDir: string, loginUrls: ReadonlyMap<string, string>): boo
 /** Builds the apps into `outDir` with their login URLs, unless that build is already there. */
 export function ensureAppsBuilt(outDir: string, loginUrls: ReadonlyMap<string, string>): void {
   if (isUpToDate(outDir, loginUrls)) {
-    process.stdout.write(`The apps in ${outDir} are up to date.\n`);
+    process.stderr.write(`The apps in ${outDir} are up to date.\n`);
     return;
   }
   const args = [join(repoRoot, 'scripts', 'build_apps.mjs'), '--out', outDir];

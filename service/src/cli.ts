@@ -252,6 +252,7 @@ export async function runCli(argv: string[]): Promise<number> {
   switch (command) {
     case 'serve': {
       positionals(args, 0, 'no arguments');
+      configureServiceLogging('json');
       const service = await runService(settings, { demo: values.demo === true });
       closeOnSignals(service);
       return -1;
@@ -464,7 +465,7 @@ function postgresBackupAdvice(command: 'backup' | 'restore', file: string): stri
 
 /** Entry point: prints errors as one line (no stack) and sets the exit status. */
 export async function main(argv: string[]): Promise<void> {
-  configureServiceLogging();
+  configureServiceLogging('text');
   try {
     const status = await runCli(argv);
     if (status >= 0) process.exitCode = status;

@@ -80,8 +80,11 @@ export class ContentFastPath {
     if (found === undefined) return false;
     const { status, headers, body } = documentAnswer(request.headers, found.viewer, found.document);
     if (status !== 200) return false;
-    response.writeHead(200, withLength(headers, body.length)).end(body);
-    this.#count(request, url, found.route, 200, start);
+    const requestId = requestIdOf(request);
+    response
+      .writeHead(200, { ...withLength(headers, body.length), 'x-request-id': requestId })
+      .end(body);
+    this.#count(request, requestId, url, found.route, 200, start);
     return true;
   }
 
@@ -108,16 +111,18 @@ export class ContentFastPath {
     if (copy?.bytes === undefined) return false;
     const answer = attachmentAnswer(request.headers, viewer, copy, file);
     if (answer.status === 416) return false;
-    response.writeHead(answer.status, answer.headers);
+    const requestId = requestIdOf(request);
+    response.writeHead(answer.status, { ...answer.headers, 'x-request-id': requestId });
     if (answer.status === 304) response.end();
     else if (answer.status === 200) response.end(copy.bytes);
     else response.end(copy.bytes.subarray(answer.start, answer.end + 1));
-    this.#count(request, request.url ?? '', attachmentRoute, answer.status, start);
+    this.#count(request, requestId, request.url ?? '', attachmentRoute, answer.status, start);
     return true;
   }
 
   #count(
     request: IncomingMessage,
+    requestId: string,
     path: string,
     route: string,
     status: number,
@@ -126,7 +131,10 @@ export class ContentFastPath {
     const ms = performance.now() - start;
     this.metrics.countRequest('GET', route, status, ms / 1000);
     this.log.info(
-      { requestId: requestIdOf(request), ...answeredRequest('GET', path, route, status, ms) },
+      {
+        requestId,
+        ...answeredRequest('GET', request.socket.remoteAddress ?? '', path, route, status, ms),
+      },
       'request',
     );
   }

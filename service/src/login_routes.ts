@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import log from 'loglevel';
 import type { LoginAccount } from './accounts';
 import { BusyError } from './concurrency_limit';
 import { logValue } from './logging';
 import { accountKey } from './login_rate_limiter';
 import type { PublicSite } from './public_site';
 import type { ServiceContext } from './service_context';
-
-const logger = log.getLogger('LoginRoutes');
 
 interface LoginBody {
   loginId: string;
@@ -46,7 +43,7 @@ export function registerLoginRoutes(
       const who = `${logValue(schoolCode)}/${logValue(loginId)}`;
       const { admitted, refusal } = await limiter.admit(account, request.ip);
       if (refusal !== undefined) {
-        logger.info(`Login refused for ${who}: too many failures`);
+        request.log.info(`Login refused for ${who}: too many failures`);
         return reply
           .code(429)
           .header('retry-after', String(refusal.retryAfterSeconds))
@@ -76,11 +73,11 @@ export function registerLoginRoutes(
         return reply.code(503).header('retry-after', '1').send({ error: error.message });
       }
       if (!found || !matches) {
-        logger.info(`Login failed for ${who}`);
+        request.log.info(`Login failed for ${who}`);
         return reply.code(401).send(wrongCredentials);
       }
       await limiter.recordSuccess(account, request.ip, attempt);
-      logger.info(`Login for ${who}`);
+      request.log.info(`Login for ${who}`);
       return reply.send({
         apiKey: await tokens.issue(found.userId),
         // The origin from the settings, never the request's Host header.

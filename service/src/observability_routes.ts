@@ -56,7 +56,14 @@ export function registerObservability(app: FastifyInstance, context: ServiceCont
     const route = request.routeOptions.url ?? 'unmatched';
     metrics.countRequest(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
     request.log.info(
-      answeredRequest(request.method, request.url, route, reply.statusCode, reply.elapsedTime),
+      answeredRequest(
+        request.method,
+        request.ip,
+        request.url,
+        route,
+        reply.statusCode,
+        reply.elapsedTime,
+      ),
       'request',
     );
     done();

@@ -1,35 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { LogController, type FastifyServerOptions } from 'fastify';
-import { destination as pinoDestination } from 'pino';
-import { LogLineBuffer } from './log_line_buffer';
+import { logDestination } from './log_destination';
 import { SettingsError, type Settings } from './settings';
 
 const levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 // An id a load balancer gave the request is kept when it is plain; anything else gets a new one.
 const plainRequestId = /^[A-Za-z0-9._:-]{1,128}$/;
-
-// One writer for every listener of the process. A line per request written at once would cost
-// a system call each, so lines are gathered up to 16 KiB and written at the latest after a
-// second, and when the process exits (a stop, a signal, an uncaught error); each batch is
-// written synchronously, so that nothing is still in flight when the process ends.
-const flushMs = 1000;
-const batchChars = 16 * 1024;
-let destination: LogLineBuffer | undefined;
-
-function logDestination(): LogLineBuffer {
-  if (destination === undefined) {
-    const opened = new LogLineBuffer(pinoDestination({ dest: 1, sync: true }), batchChars);
-    setInterval(() => {
-      opened.flush();
-    }, flushMs).unref();
-    process.once('exit', () => {
-      opened.flushSync();
-    });
-    destination = opened;
-  }
-  return destination;
-}
 
 /** The request id a request's log lines carry. */
 export function requestIdOf(request: IncomingMessage): string {
@@ -40,6 +17,8 @@ export function requestIdOf(request: IncomingMessage): string {
 /** What the line of an answered request says: the path without its query, never a header. */
 export interface AnsweredRequest {
   readonly method: string;
+  /** The connection's peer address (a reverse proxy's, behind one). */
+  readonly client: string;
   readonly path: string;
   readonly route: string;
   readonly status: number;
@@ -48,6 +27,7 @@ export interface AnsweredRequest {
 
 export function answeredRequest(
   method: string,
+  client: string,
   url: string,
   route: string,
   status: number,
@@ -55,7 +35,7 @@ export function answeredRequest(
 ): AnsweredRequest {
   const query = url.indexOf('?');
   const path = query === -1 ? url : url.slice(0, query);
-  return { method, path, route, status, ms: Math.round(elapsedMs * 10) / 10 };
+  return { method, client, path, route, status, ms: Math.round(elapsedMs * 10) / 10 };
 }
 
 /**
@@ -70,7 +50,13 @@ export function requestLogOptions(
     throw new SettingsError(`Setting SOLVANE_LOG_LEVEL must be one of ${levels.join(', ')}.`);
   }
   return {
-    logger: { level: settings.logLevel, stream: logDestination() },
+    logger: {
+      level: settings.logLevel,
+      stream: logDestination(),
+      // Lines outside any request (the listener's own) say so, so every line has the field.
+      mixin: (_fields, _level, logger) =>
+        'requestId' in logger.bindings() ? {} : { requestId: null },
+    },
     logController: new LogController({
       disableRequestLogging: true,
       requestIdLogLabel: 'requestId',

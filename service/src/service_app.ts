@@ -6,7 +6,6 @@ import Fastify, {
   type FastifyInstance,
   type onRequestHookHandler,
 } from 'fastify';
-import log from 'loglevel';
 import { isApiPath, registerAppFiles, sendAppPage } from './app_files';
 import { appContentSecurityPolicy, isLoopbackOrigin, setCommonHeaders } from './common_headers';
 import { ContentFastPath } from './content_fast_path';
@@ -19,8 +18,6 @@ import { requestLogOptions } from './request_log';
 import type { ServiceContext } from './service_context';
 import { metricsOf } from './service_metrics';
 import { isStoreUnavailable } from './store/store_unavailable';
-
-const logger = log.getLogger('ServiceApp');
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -110,6 +107,8 @@ export async function buildServiceApp(
   });
 
   app.addHook('onRequest', (request, reply, done) => {
+    // The id the request's log lines carry, so that a caller can find them.
+    void reply.header('x-request-id', request.id);
     if (isServedRequest(request.raw.url, request.headers.host, site)) {
       done();
       return;
@@ -135,14 +134,14 @@ export async function buildServiceApp(
     // The request's own stream failed: the client went away, which says nothing of the store.
     if (request.raw.readableAborted || request.raw.errored === error) {
       const path = request.url.split('?')[0] ?? '';
-      logger.info(
+      request.log.info(
         `${logValue(request.method)} ${logValue(path)}: the client closed the connection before its request was received`,
       );
       return reply.code(400).send({ error: 'The request was cut short.' });
     }
     if (isStoreUnavailable(error)) {
       const path = request.url.split('?')[0] ?? '';
-      logger.warn(
+      request.log.warn(
         `${logValue(request.method)} ${logValue(path)}: the store does not answer (${logValue(error.message)})`,
       );
       return reply
@@ -153,7 +152,7 @@ export async function buildServiceApp(
     }
     if (status >= 500) {
       const path = request.url.split('?')[0] ?? '';
-      logger.error(
+      request.log.error(
         `${logValue(request.method)} ${logValue(path)} failed: ${logValue(error.message)}`,
       );
       return reply.code(500).send({ error: 'The service failed; see its log.' });

@@ -243,7 +243,7 @@ function serveInProcess(dataDir: string, env: Record<string, string>): Promise<S
     });
     createInterface({ input: child.stdout }).on('line', (line) => {
       output += `${line}\n`;
-      const url = /Serving the API at (http:\/\/[^ ]+)\/$/.exec(line)?.[1];
+      const url = /Serving the API at (http:\/\/[^ "]+)\//.exec(line)?.[1];
       if (url === undefined) return;
       resolve({
         url,

@@ -10,7 +10,7 @@ import {
 } from './test_service';
 
 // Headers node:http writes for each answer itself.
-const perAnswer = new Set(['date', 'connection', 'keep-alive']);
+const perAnswer = new Set(['date', 'connection', 'keep-alive', 'x-request-id']);
 
 function comparable(answer: RawAnswer): { status: number; headers: object; body: string } {
   const headers = Object.entries(answer.headers).filter(([name]) => !perAnswer.has(name));

@@ -346,6 +346,18 @@ function cutShort(url: string, head: string, body: string): Promise<void> {
   });
 }
 
+/** Every line of a log, each of which must be a JSON object. */
+function logLines(output: string): Record<string, unknown>[] {
+  return output
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => {
+      const parsed: unknown = JSON.parse(line);
+      if (typeof parsed !== 'object' || parsed === null) throw new Error(`Not an object: ${line}`);
+      return parsed as Record<string, unknown>;
+    });
+}
+
 describe('log lines', { timeout: 60_000 }, () => {
   it('tell a client that cut its request short apart from a store outage', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'solvane-logs-'));
@@ -385,12 +397,53 @@ describe('log lines', { timeout: 60_000 }, () => {
       );
       expect(answer.status).toBe(401);
       await service.untilOutput('Login failed');
-      const lines = service.output().split('\n');
-      expect(lines).toContain(
+      const messages = logLines(service.output()).map((line) => line.msg);
+      expect(messages).toContain(
         'Login failed for DE\\u2028MO/nobody\\u000aLogin for DEMO/admin\\u001b[2K\\u000d',
       );
-      expect(lines.some((line) => line.startsWith('Login for DEMO/admin'))).toBe(false);
       expect(service.output()).not.toContain('\u001b');
+    } finally {
+      await service.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('are all JSON with the time, level and request id, which answers echo', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'solvane-logs-'));
+    const service = await startServeProcess({ SOLVANE_DATA_DIR: dataDir });
+    try {
+      const headers = { host: new URL(service.url).host, 'content-type': 'application/json' };
+      const wrong = JSON.stringify({ loginId: 'ana', schoolCode: 'DEMO', passcode: 'wrong-one' });
+      const failed = await send(
+        service.url,
+        '/v1/login',
+        { ...headers, 'x-request-id': 'lb-7' },
+        wrong,
+      );
+      expect(failed.headers['x-request-id']).toBe('lb-7');
+      const listed = await send(service.url, '/app/v1/datasets/music', { host: headers.host });
+      const listId = listed.headers['x-request-id'];
+      expect(listId).toMatch(/^[0-9a-f-]{36}$/);
+      await service.untilOutput(`"requestId":"${String(listId)}"`);
+      const stopped = await service.stop();
+      const lines = logLines(stopped.stdout);
+      for (const line of lines) {
+        expect(typeof line.time, JSON.stringify(line)).toBe('number');
+        expect(typeof line.level, JSON.stringify(line)).toBe('number');
+        expect(line, JSON.stringify(line)).toHaveProperty('requestId');
+      }
+      expect(lines).toContainEqual(
+        expect.objectContaining({ requestId: 'lb-7', msg: 'Login failed for DEMO/ana' }),
+      );
+      expect(lines).toContainEqual(
+        expect.objectContaining({ requestId: 'lb-7', msg: 'request', client: '127.0.0.1' }),
+      );
+      expect(lines).toContainEqual(
+        expect.objectContaining({ requestId: listId, msg: 'request', status: 200 }),
+      );
+      expect(
+        lines.some((line) => line.requestId === null && /Serving the API/.test(String(line.msg))),
+      ).toBe(true);
     } finally {
       await service.stop();
       rmSync(dataDir, { recursive: true, force: true });
