@@ -1,5 +1,6 @@
 import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { refreshCompressedCopies } from './compressed_copies';
 import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify';
 
 const noCache = 'no-cache';
@@ -51,6 +52,8 @@ export async function registerAppFiles(
     await app.register(fastifyStatic, { root: attachmentsDir, serve: false });
     return;
   }
+  // A copy of the apps may have had files edited since the build (appConfig.json).
+  refreshCompressedCopies(appDir);
   // The plugin's file route gets the Vary hook after the common headers' hook.
   app.addHook('onRoute', (route) => {
     const methods = [route.method].flat();

@@ -140,3 +140,31 @@ describe('the built apps, one per listener', () => {
     });
   });
 });
+
+describe('a built app whose files were edited after the build', () => {
+  let test: TestService;
+  let appsDir: string;
+  const edited =
+    '{"dataKey":"study","loginUrl":"https://new.example/","serverUrl":"https://new.example"}';
+
+  beforeAll(async () => {
+    appsDir = buildFakeApps();
+    const config = join(appsDir, 'study', 'assets', 'appConfig.json');
+    const stale = Buffer.from('{"dataKey":"study","old":true}'.repeat(20));
+    writeFileSync(`${config}.br`, brotliCompressSync(stale));
+    writeFileSync(`${config}.gz`, gzipSync(stale));
+    writeFileSync(config, edited);
+    test = await startTestService({ demo: false, settings: { appsDir, apps } });
+  }, startTimeout);
+  afterAll(async () => {
+    await test.close();
+    rmSync(appsDir, { recursive: true, force: true });
+  });
+
+  it.each(codingCases)('sends the edited file for Accept-Encoding "%s"', async (acceptEncoding) => {
+    const headers = acceptEncoding === '' ? {} : { 'accept-encoding': acceptEncoding };
+    const answer = await rawGet(`${test.url}/assets/appConfig.json`, headers);
+    expect(answer.status).toBe(200);
+    expect(decodedBody(answer).toString()).toBe(edited);
+  });
+});
