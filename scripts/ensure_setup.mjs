@@ -95,15 +95,25 @@ function hasCommand(cmd, args) {
 }
 
 function ensureSpeechTools() {
-  const present = () => hasCommand('espeak-ng', ['--version']) && hasCommand('sox', ['--version']);
+  const soxWritesMp3 = () =>
+    /\bmp3\b/.test(spawnSync('sox', ['-h'], { encoding: 'utf8' }).stdout ?? '');
+  const present = () =>
+    hasCommand('espeak-ng', ['--version']) && hasCommand('sox', ['--version']) && soxWritesMp3();
   if (present()) return;
   if (process.getuid?.() !== 0) {
     console.warn(
-      'espeak-ng or sox is missing; the spoken word tests are skipped. Install them (Debian: apt-get install espeak-ng sox).',
+      'espeak-ng, sox or its MP3 format is missing; the spoken word tests are skipped. Install them (Debian: apt-get install espeak-ng sox libsox-fmt-mp3).',
     );
     return;
   }
-  const install = ['install', '-y', '--no-install-recommends', 'espeak-ng', 'sox'];
+  const install = [
+    'install',
+    '-y',
+    '--no-install-recommends',
+    'espeak-ng',
+    'sox',
+    'libsox-fmt-mp3',
+  ];
   const first = spawnSync('apt-get', install, { cwd: root, stdio: 'inherit' });
   if (first.status !== 0) {
     run('apt-get', ['update']);

@@ -9,7 +9,7 @@ import { importPack, underWriterLock, type ImportedDataSet } from './pack_import
 import { documentText, writePack, type PackContents, type PackDocument } from './pack_writer';
 import type { ServiceData } from './service_context';
 import { speakWords } from './spoken_words';
-import { checkSpeechTools } from './speech_tools';
+import { checkSpeechTools, encodeMp3 } from './speech_tools';
 import { readTable, TableError } from './table_file';
 import { modelFromTable, nonStandardCharacters, type TableKind } from './table_layouts';
 import { readWordList } from './word_list_file';
@@ -171,7 +171,7 @@ export async function packFromTable(
 
 /**
  * A spoken word list from a word list file: espeak-ng speaks each first spelling and the
- * clips become one Ogg file; `work` holds it until the pack is delivered.
+ * clips become one Ogg file and its MP3 copy; `work` holds them until the pack is delivered.
  */
 export async function packFromSpokenWords(
   library: ContentLibrary,
@@ -196,13 +196,18 @@ export async function packFromSpokenWords(
     ...times[i],
   }));
   const model = { words, nonStdChars: nonStandardCharacters(listed.flatMap((w) => w.spellings)) };
+  // An MP3 copy for browsers without Ogg, as the demonstration lists have.
+  const mp3 = encodeMp3(audio);
   return newDocument(
     library,
     wanted,
     DataType.spellingPronounced,
     model,
     now,
-    new Map([['words.ogg', audio]]),
+    new Map([
+      ['words.ogg', audio],
+      ['words.mp3', mp3],
+    ]),
   );
 }
 

@@ -162,7 +162,8 @@ describe('a built app whose files were edited after the build', () => {
   });
 
   it.each(codingCases)('sends the edited file for Accept-Encoding "%s"', async (acceptEncoding) => {
-    const headers = acceptEncoding === '' ? {} : { 'accept-encoding': acceptEncoding };
+    const headers: Record<string, string> =
+      acceptEncoding === '' ? {} : { 'accept-encoding': acceptEncoding };
     const answer = await rawGet(`${test.url}/assets/appConfig.json`, headers);
     expect(answer.status).toBe(200);
     expect(decodedBody(answer).toString()).toBe(edited);

@@ -16,6 +16,7 @@ import { openServiceData, type ServiceData } from '../src/service_context';
 import { repoRoot } from '../src/settings';
 import { checkSpeechTools } from '../src/speech_tools';
 import { readTable } from '../src/table_file';
+import { mp3Duration } from './mp3_info';
 import { oggVorbisDuration } from './ogg_info';
 import { runCli } from './run_cli';
 import { expectWordTimesInOrder } from './word_times';
@@ -395,6 +396,15 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
       const length = oggVorbisDuration(new Uint8Array(await audio.arrayBuffer()));
       expect(length).toBeGreaterThan(previousEnd);
       expect(length).toBeLessThan(previousEnd + 2);
+      // An MP3 copy too, for browsers without Ogg, listed after the Ogg file as the app expects.
+      const list = (await getJson(`${test.url}/app/v1/datasets/spelling`)) as {
+        id: number;
+        attachments: string[];
+      }[];
+      expect(list.find((d) => d.id === id)?.attachments).toEqual(['words.ogg', 'words.mp3']);
+      const mp3 = await fetch(`${test.url}/app/v1/datasets/spelling/${id}/attachments/words.mp3`);
+      expect(mp3.status).toBe(200);
+      expect(mp3Duration(new Uint8Array(await mp3.arrayBuffer()))).toBeCloseTo(length, 0);
     },
   );
 

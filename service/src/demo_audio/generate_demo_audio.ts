@@ -13,22 +13,13 @@ import { demoPackDir } from '../demo_setup';
 import { speakWords, type WordTimes } from '../spoken_words';
 import {
   durationOf,
+  encodeMp3,
   oggOutput as output,
   runTool as run,
   sampleRate as rate,
   silence,
 } from '../speech_tools';
 import { demoTunes, type Tune } from './demo_tunes';
-
-// The MP3 copy: 16 kbit/s keeps a clip under 64 KiB and still sounds clear at 16 kHz mono.
-const mp3Output = ['-C', '16'];
-
-/** Writes the MP3 copy of an Ogg file next to it (same base name); returns its path. */
-function encodeMp3(ogg: string): string {
-  const mp3 = ogg.replace(/\.ogg$/, '.mp3');
-  run('sox', [ogg, ...mp3Output, mp3]);
-  return mp3;
-}
 
 function parseNotes(text: string): [name: string, beats: number][] {
   return text
