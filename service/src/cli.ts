@@ -304,7 +304,9 @@ export async function runCli(argv: string[]): Promise<number> {
       const [pack, imported] = await withStore(settings, async (data) => {
         await checkSchool(data, wanted.schoolCode);
         const now = new Date();
-        const made = await packFromTable(data.library, file, kind, wanted, now);
+        const made = await packFromTable(data.library, file, kind, wanted, now, (message) => {
+          warn(`Warning: ${message}`);
+        });
         const imported = await deliverPack(data, made, target, now);
         await warnOfSameName(data, made, wanted);
         return [made, imported] as const;

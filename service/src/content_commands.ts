@@ -11,7 +11,12 @@ import type { ServiceData } from './service_context';
 import { speakWords } from './spoken_words';
 import { checkSpeechTools, encodeMp3 } from './speech_tools';
 import { readTable, TableError } from './table_file';
-import { modelFromTable, nonStandardCharacters, type TableKind } from './table_layouts';
+import {
+  modelFromTable,
+  nonStandardCharacters,
+  type TableKind,
+  type TableWarn,
+} from './table_layouts';
 import { readWordList } from './word_list_file';
 
 /** What the operator says about a new data set. */
@@ -155,8 +160,9 @@ export async function packFromTable(
   kind: TableKind,
   wanted: NewDataSet,
   now: Date,
+  warn: TableWarn = () => undefined,
 ): Promise<PackContents> {
-  const model = modelFromTable(readTable(file), kind);
+  const model = modelFromTable(readTable(file), kind, warn);
   const pack = await newDocument(library, wanted, tableTypes[kind], model, now);
   for (const d of pack.documents) {
     const bytes = Buffer.byteLength(documentText(d));

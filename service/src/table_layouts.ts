@@ -58,6 +58,15 @@ class RowReader {
     throw new TableError(`${this.source}: row ${this.row.number}${where}: ${message}`);
   }
 
+  get number(): number {
+    return this.row.number;
+  }
+
+  /** The row as messages name it. */
+  where(): string {
+    return `${this.source}: row ${this.row.number}`;
+  }
+
   /** The non-empty cells of a column (several for a repeated one), with their indexes. */
   cells(name: string): { text: string; index: number }[] {
     return (this.columns.get(name) ?? [])
@@ -117,7 +126,11 @@ function columnsOf(table: Table, rules: readonly ColumnRule[]): Map<string, numb
     const where = `${table.source}: row 1, column ${columnLetter(index)}`;
     const rule = rules.find((s) => headerMatches(header, s.name));
     if (rule === undefined) {
-      throw new TableError(`${where}: unknown column "${header}" (the columns are: ${known})`);
+      // A tab-separated export named .csv reads as one column holding the tabs.
+      const hint = header.includes('\t') ? '; the file is tab-separated: name it .tsv or .txt' : '';
+      throw new TableError(
+        `${where}: unknown column "${header}" (the columns are: ${known})${hint}`,
+      );
     }
     const seen = columns.get(rule.name) ?? [];
     if (seen.length > 0 && !rule.repeats) {
@@ -155,7 +168,16 @@ export function nonStandardCharacters(words: readonly string[]): string[] {
 
 type ModelJson = Record<string, unknown>;
 
-function studyModel(rows: readonly RowReader[], manyAnswers: boolean): ModelJson {
+/** Told of what a table may hold but likely does not mean, row by row. */
+export type TableWarn = (message: string) => void;
+
+function warnOfOneWrongAnswer(r: RowReader, wrong: readonly string[], warn: TableWarn): void {
+  if (wrong.length === 1) {
+    warn(`${r.where()}: only one wrong answer, so the question offers two choices`);
+  }
+}
+
+function studyModel(rows: readonly RowReader[], manyAnswers: boolean, warn: TableWarn): ModelJson {
   const cards: ModelJson[] = [];
   const questions: ModelJson[] = [];
   for (const r of rows) {
@@ -169,6 +191,7 @@ function studyModel(rows: readonly RowReader[], manyAnswers: boolean): ModelJson
       questions.push({ question, answers });
     } else {
       const incorrectAnswers = r.distinct('wrong answer', answers, 'the answer itself');
+      warnOfOneWrongAnswer(r, incorrectAnswers, warn);
       questions.push({
         question,
         answer,
@@ -179,17 +202,25 @@ function studyModel(rows: readonly RowReader[], manyAnswers: boolean): ModelJson
   return { cards, questions };
 }
 
-const builders: Record<TableKind, (rows: readonly RowReader[]) => ModelJson> = {
-  study: (rows) => studyModel(rows, false),
-  'number-sense': (rows) => studyModel(rows, true),
-  vocab: (rows) => ({
-    words: rows.map((r) => {
-      const word = r.text('word');
-      const definition = r.text('definition');
-      const incorrectAnswers = r.distinct('wrong answer', [word], 'the word itself');
-      return { word, definition, ...(incorrectAnswers.length > 0 && { incorrectAnswers }) };
-    }),
-  }),
+const builders: Record<TableKind, (rows: readonly RowReader[], warn: TableWarn) => ModelJson> = {
+  study: (rows, warn) => studyModel(rows, false, warn),
+  'number-sense': (rows, warn) => studyModel(rows, true, warn),
+  vocab: (rows, warn) => {
+    const firstRows = new Map<string, number>();
+    return {
+      words: rows.map((r) => {
+        const word = r.text('word');
+        const definition = r.text('definition');
+        const incorrectAnswers = r.distinct('wrong answer', [word], 'the word itself');
+        warnOfOneWrongAnswer(r, incorrectAnswers, warn);
+        const key = word.normalize('NFC').toLowerCase();
+        const first = firstRows.get(key);
+        if (first === undefined) firstRows.set(key, r.number);
+        else warn(`${r.where()}: the word "${word}" is in row ${first} too`);
+        return { word, definition, ...(incorrectAnswers.length > 0 && { incorrectAnswers }) };
+      }),
+    };
+  },
   proofreading: (rows) => {
     const words = rows.map((r) => {
       const spellings = r.texts('spelling');
@@ -203,10 +234,17 @@ const builders: Record<TableKind, (rows: readonly RowReader[]) => ModelJson> = {
 };
 
 /** The wire content document of a table of the given kind; refuses it at the first bad cell. */
-export function modelFromTable(table: Table, kind: TableKind): ModelJson {
+export function modelFromTable(
+  table: Table,
+  kind: TableKind,
+  warn: TableWarn = () => undefined,
+): ModelJson {
   const columns = columnsOf(table, tableColumns[kind]);
   if (table.rows.length === 0) {
     throw new TableError(`${table.source}: there are no rows below the column names in row 1`);
   }
-  return builders[kind](table.rows.map((row) => new RowReader(table.source, row, columns)));
+  return builders[kind](
+    table.rows.map((row) => new RowReader(table.source, row, columns)),
+    warn,
+  );
 }

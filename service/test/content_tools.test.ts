@@ -16,6 +16,7 @@ import { openServiceData, type ServiceData } from '../src/service_context';
 import { repoRoot } from '../src/settings';
 import { checkSpeechTools } from '../src/speech_tools';
 import { readTable } from '../src/table_file';
+import { modelFromTable, type TableKind } from '../src/table_layouts';
 import { mp3Duration } from './mp3_info';
 import { oggVorbisDuration } from './ogg_info';
 import { runCli } from './run_cli';
@@ -77,6 +78,33 @@ describe('reading spreadsheet exports', () => {
       ['word', 'definition'],
       ['foo', 'bar'],
     ]);
+  });
+
+  it.each<[string, TableKind, string, string[]]>([
+    [
+      'a word given twice',
+      'vocab',
+      'word,definition\nrain,water from clouds\nsnow,frozen rain\nRain,falls\n',
+      ['w.csv: row 4: the word "Rain" is in row 2 too'],
+    ],
+    [
+      'a question with one wrong answer',
+      'study',
+      'question,answer,wrong answer,wrong answer\nA?,a,b,c\nB?,b,a,\nC?,c,,\n',
+      ['w.csv: row 3: only one wrong answer, so the question offers two choices'],
+    ],
+    [
+      'a vocabulary word with one wrong answer',
+      'vocab',
+      'word,definition,wrong answer\nrain,water from clouds,reign\n',
+      ['w.csv: row 2: only one wrong answer, so the question offers two choices'],
+    ],
+  ])('warns of %s and still makes the set', (_what, kind, text, expected) => {
+    const path = join(dir, 'w.csv');
+    writeFileSync(path, text);
+    const warnings: string[] = [];
+    modelFromTable(readTable(path), kind, (message) => warnings.push(message));
+    expect(warnings).toEqual(expected);
   });
 
   it('reads quoted cells with delimiters, quotes and line breaks, and numbers rows as the spreadsheet does', () => {
@@ -298,6 +326,12 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
       'vocab',
       'word,definition\nfoo,"bar\n',
       'row 2 (line 2): Quote Not Closed',
+    ],
+    [
+      'a tab-separated table named .csv',
+      'vocab',
+      'word\tdefinition\nfoo\tbar\n',
+      'row 1, column A: unknown column "word\tdefinition" (the columns are: word, definition, wrong answer); the file is tab-separated: name it .tsv or .txt',
     ],
     [
       'a table without rows',
