@@ -10,3 +10,11 @@ export function identityKey(text: string): string {
 export function identityText(text: string): string {
   return text.trim().normalize('NFC');
 }
+
+/**
+ * The key of a stored name that compares alike with an older one: unique, and reached by no
+ * login, since names hold no control characters.
+ */
+export function setAsideKey(key: string, id: number): string {
+  return `${key}\u0001${id}`;
+}

@@ -28,6 +28,15 @@ describe('setting up a store from the command line alone', { timeout: 120_000 },
     }
   });
 
+  it('opens the store npm start uses when no data folder is set', () => {
+    // Reading only: a missing default store is refused, never made.
+    const result = runCli(dir, ['users'], { env: { SOLVANE_DATA_DIR: '' } });
+    const store = join(repoRoot, '.data', 'service');
+    if (result.store === undefined)
+      expect(result.stderr).toContain(`There is no store in ${store}:`);
+    else expect(result.store).toBe(`SQLite store ${join(store, 'service.db')}`);
+  });
+
   it('refuses to read a store that is not there, and names the store it opened', () => {
     const listed = cli(['list']);
     expect(listed.status).toBe(2);

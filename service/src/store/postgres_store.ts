@@ -1,6 +1,6 @@
 import log from 'loglevel';
 import type pg from 'pg';
-import { identityKey } from '../identity_key';
+import { identityKey, setAsideKey } from '../identity_key';
 import { newPostgresClient, newPostgresPool, PostgresDatabase } from './postgres_database';
 import { WriterLockBusyError, type ServiceStore, type WriterLockOptions } from './service_store';
 import type { SqlRow } from './sql_database';
@@ -47,7 +47,7 @@ ALTER TABLE users ADD COLUMN login_key TEXT COLLATE "C";`);
         logger.warn(
           `${table} ${id} ("${name}") compares alike with an older one; it cannot log in until renamed.`,
         );
-        key = `${key}\u0000${id}`;
+        key = setAsideKey(key, id);
       }
       seen.add(`${intField(row, 'scope')} ${key}`);
       await client.query(`UPDATE ${table} SET ${keyColumn} = $1 WHERE id = $2`, [key, id]);

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import log from 'loglevel';
-import { identityKey } from '../identity_key';
+import { identityKey, setAsideKey } from '../identity_key';
 import { decodeTokenSecret } from '../token_secret';
 import { SerialQueue } from './serial_queue';
 import {
@@ -81,7 +81,7 @@ ALTER TABLE users ADD COLUMN login_key TEXT;`);
         logger.warn(
           `${table} ${row.id} ("${row.name}") compares alike with an older one; it cannot log in until renamed.`,
         );
-        key = `${key}\u0000${row.id}`;
+        key = setAsideKey(key, row.id);
       }
       seen.add(`${row.scope} ${key}`);
       update.run(key, row.id);

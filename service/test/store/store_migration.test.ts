@@ -32,6 +32,7 @@ describe('embedded store migration', () => {
       INSERT INTO subjects (id, key, type, name) VALUES (3, 'music', 'music', 'Music');
       INSERT INTO schools (id, code, name) VALUES (1, 'north', 'North');
       INSERT INTO users (school_id, login_id, passcode_hash) VALUES (1, 'ann', 'hash');
+      INSERT INTO users (school_id, login_id, passcode_hash) VALUES (1, 'ANN ', 'newer');
       INSERT INTO user_subjects (user_id, subject_id) VALUES (1, 3);`);
     old
       .prepare(
@@ -70,8 +71,11 @@ describe('embedded store migration', () => {
       }
       expect(await store.tokenSecret(() => new Uint8Array(32))).toEqual(secret);
       expect(await store.listUsers()).toEqual([
+        { schoolCode: 'north', loginId: 'ANN ', subjects: [] },
         { schoolCode: 'north', loginId: 'ann', subjects: ['music'] },
       ]);
+      // Stored codes are compared as logins compare them from now on.
+      expect(await store.findLogin(' NORTH', 'Ann')).toMatchObject({ passcodeHash: 'hash' });
       expect(await store.storeVersion()).toBe(0);
     } finally {
       await store.close();
@@ -109,6 +113,30 @@ describe('PostgreSQL store migration', () => {
       for (const store of stores) expect(await store.hasSchool('north')).toBe(true);
     } finally {
       await Promise.all(stores.map((s) => s.close()));
+    }
+  });
+
+  it('gives stored schools and users their comparison keys, keeping the older of two alike', async () => {
+    const first = await openPostgresStore(database.url);
+    await first.saveContent([{ id: 1, key: 'music', type: 'music', name: 'Music' }], [], t0);
+    await first.addSchool('North', 'North');
+    await first.close();
+    // The database as the schema before the keys left it, with two ids now alike.
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    await client.query(`
+      DROP INDEX schools_identity_key; DROP INDEX users_identity_key;
+      ALTER TABLE schools DROP COLUMN code_key; ALTER TABLE users DROP COLUMN login_key;
+      INSERT INTO users (school_id, login_id, passcode_hash) SELECT id, 'Ann', 'older' FROM schools;
+      INSERT INTO users (school_id, login_id, passcode_hash) SELECT id, 'ann ', 'newer' FROM schools;`);
+    await client.query('UPDATE schema_version SET version = $1', [POSTGRES_SCHEMA_VERSION - 1]);
+    await client.end();
+    const store = await openPostgresStore(database.url);
+    try {
+      expect(await store.findLogin('NORTH', 'ANN')).toMatchObject({ passcodeHash: 'older' });
+      expect(await store.hasSchool(' north')).toBe(true);
+    } finally {
+      await store.close();
     }
   });
 
