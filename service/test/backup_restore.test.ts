@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from '../src/service';
 import { openServiceContext } from '../src/service_context';
+import { repoRoot } from '../src/settings';
 import { runCli } from './run_cli';
 import { bulkPack, startCli } from './service_process';
 import {
@@ -107,6 +108,34 @@ describe('backup and restore of the embedded store', { timeout: 120_000 }, () =>
     } finally {
       await service.close();
     }
+  });
+
+  it('restores into the store of a running service, which forgets what it prepared', async () => {
+    const backupFile = join(work, 'before-words.backup');
+    expect(runCli(test.dataDir, ['backup', backupFile]).status).toBe(0);
+    const made = runCli(test.dataDir, [
+      'pack-from-table',
+      join(repoRoot, 'service/content/tables/vocab.csv'),
+      '--kind',
+      'vocab',
+      '--name',
+      'After the backup',
+      '--demo',
+      '--import',
+    ]);
+    expect(made.status, made.stderr).toBe(0);
+    const names = async (): Promise<string[]> => {
+      const response = await fetch(`${test.url}/app/v1/datasets/spelling`);
+      return ((await response.json()) as { name: string }[]).map((d) => d.name);
+    };
+    expect(await names()).toContain('After the backup');
+    expect(runCli(test.dataDir, ['restore', backupFile]).status).toBe(0);
+    let listed = await names();
+    for (let tries = 0; tries < 50 && listed.includes('After the backup'); tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      listed = await names();
+    }
+    expect(listed).not.toContain('After the backup');
   });
 
   it('refuses a file that is not a backup, and says what to run on PostgreSQL', () => {
