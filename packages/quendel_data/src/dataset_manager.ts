@@ -2,6 +2,7 @@ import type { Api } from './api';
 import { ContentManager } from './content/content_manager';
 import type { DataDb } from './data_db';
 import type { FileStore } from './files/file_store';
+import type { DataSet } from './models/data_set';
 import type { MusicQuizData } from './models/music_quiz_data';
 import type { Quiz } from './models/quiz';
 import type { SpellingProgress } from './models/spelling_progress';
@@ -58,6 +59,10 @@ export class DataSetManager extends ContentManager {
     if (previous !== owner) {
       await asStorageError(() => this.fileStore.writeFile(this.#ownerPath(), bodyOfText(owner)));
     }
+  }
+
+  protected override deleteRecordsOf(dataSets: readonly DataSet[]): Promise<void> {
+    return this.quizzes.deleteRecordsOf(dataSets);
   }
 
   #ownerPath(): string {

@@ -15,6 +15,7 @@ import type { DataSet } from '../models/data_set';
 import { MusicModel } from '../models/music_model';
 import { PronouncedModel } from '../models/pronounced_model';
 import type { ProofreadingModel } from '../models/proofreading_model';
+import type { StoredFile } from '../models/stored_file';
 import type { StudyModel } from '../models/study_model';
 import { storeMusicModel } from '../kinds/music/music_content';
 import { storePronouncedModel } from '../kinds/pronounced/pronounced_content';
@@ -34,6 +35,7 @@ export class ContentManager implements ContentStore {
   readonly #loads = new Set<Promise<boolean>>();
   readonly #storageFull = new ValueStream(false);
   #askedPersistence = false;
+  #digestsSeen = false;
 
   constructor(
     readonly db: DataDb,
@@ -168,25 +170,64 @@ export class ContentManager implements ContentStore {
 
   /**
    * Downloads (and checks) every file before anything of the new content is stored, a few at a
-   * time; after the first failure no further file is started.
+   * time; after the first failure no further file is started. Each lands under a name of its
+   * content beside the files the stored content uses; one the service says is unchanged is
+   * kept. Gives the files the new content uses.
    */
-  async download(dataSet: DataSet, files: readonly string[], apiKey: ApiKey): Promise<void> {
+  async download(
+    dataSet: DataSet,
+    files: readonly string[],
+    apiKey: ApiKey,
+  ): Promise<StoredFile[]> {
+    const stored = await this.db.dataSets.getByDataSetId(dataSet.dataSetId);
+    const kept = await this.#keptFiles(stored);
+    this.#digestsSeen ||= await this.#serviceSendsDigests();
     const queue = [...files];
+    const result = new Map<string, StoredFile>();
     let failed = false;
     const worker = async (): Promise<void> => {
       for (let file = queue.shift(); file !== undefined && !failed; file = queue.shift()) {
-        await asStorageError(() => this.api.downloadFile(dataSet.dataSetId, file, apiKey)).catch(
-          (error: unknown) => {
-            failed = true;
-            throw error;
-          },
-        );
+        const old = kept.get(file);
+        const download = await asStorageError(() =>
+          this.api.downloadAttachment(dataSet.dataSetId, file, apiKey, {
+            etag: old?.etag,
+            requireDigest: this.#digestsSeen,
+          }),
+        ).catch((error: unknown) => {
+          failed = true;
+          throw error;
+        });
+        if (download.unchanged) {
+          if (!old) throw new Error(`The service said ${file} is unchanged, but none is stored`);
+          result.set(file, old);
+        } else {
+          if (download.file.digestServed) this.#digestsSeen = true;
+          result.set(file, download.file);
+        }
       }
     };
     const workers = Math.min(parallelDownloads, queue.length);
     // Every started download ends before the load does, so none writes after it failed.
     const results = await Promise.allSettled(Array.from({ length: workers }, worker));
-    for (const result of results) if (result.status === 'rejected') throw result.reason;
+    for (const r of results) if (r.status === 'rejected') throw r.reason;
+    return files.flatMap((file) => result.get(file) ?? []);
+  }
+
+  /** The stored set's files that are still there, by attachment name. */
+  async #keptFiles(stored: DataSet | undefined): Promise<Map<string, StoredFile>> {
+    const kept = new Map<string, StoredFile>();
+    if (!stored || stored.loading) return kept;
+    const folder = this.attachmentFolder(stored);
+    for (const file of stored.storedFiles) {
+      if (await this.fileStore.exists(`${folder}/${file.name}`)) kept.set(file.attachment, file);
+    }
+    return kept;
+  }
+
+  /** Whether any stored file came with the service's digest: then every one must. */
+  async #serviceSendsDigests(): Promise<boolean> {
+    const sets = await this.db.dataSets.filter().findAll();
+    return sets.some((d) => d.storedFiles.some((f) => f.digestServed));
   }
 
   /**
@@ -200,7 +241,13 @@ export class ContentManager implements ContentStore {
     content: ContentOutline,
   ): Promise<void> {
     const { db } = this;
-    await this.write(async () => {
+    const switched = await this.write(async () => {
+      const before = await db.dataSets.getByDataSetId(dataSet.dataSetId);
+      if (before && before.type !== dataSet.type) {
+        // A set whose kind changed: the old kind's content, quizzes and progress mean nothing.
+        await this.deleteContent(before);
+        await this.deleteRecordsOf([before]);
+      }
       // The old model is read inside the transaction so that two loads of one data set (a
       // second pass while the first still runs) cannot leave the first one's children behind.
       const old = await parts.models.getByDataSetId(dataSet.dataSetId);
@@ -211,24 +258,30 @@ export class ContentManager implements ContentStore {
       // The model row is written once, after its children, with the lists of the new ones only.
       for (const child of parts.children) await child.storeFor(record);
       await parts.models.putWithLinks(record);
-      const stored = await db.dataSets.getByDataSetId(dataSet.dataSetId);
-      await db.dataSets.put(
-        dataSet.copyWith({
-          id: stored?.id,
-          loading: false,
-          updating: false,
-          verified: true,
-          modes: content.modes,
-        }),
-      );
+      const next = dataSet.copyWith({
+        id: before?.id,
+        loading: false,
+        updating: false,
+        verified: true,
+        modes: content.modes,
+        storedFiles: [...content.files],
+      });
+      await db.dataSets.put(next);
+      return next;
     });
-    await this.deleteFiles(dataSet, content.files);
+    // Only now are the old files unused.
+    await this.deleteFiles(dataSet, switched.filesInUse());
     if (!this.#askedPersistence) {
       this.#askedPersistence = true;
       await this.askPersistentStorage().catch((error: unknown) => {
         logger.info(`Persistent storage was not granted: ${errorText(error)}`);
       });
     }
+  }
+
+  /** Deletes the quizzes and progress of data sets (inside a write transaction); none here. */
+  protected deleteRecordsOf(_dataSets: readonly DataSet[]): Promise<void> {
+    return Promise.resolve();
   }
 
   /** A write transaction whose failure for lack of space becomes a `StorageFullError`. */
@@ -257,16 +310,21 @@ export class ContentManager implements ContentStore {
 
   /**
    * Start-up clean-up, run while no download is under way: deletes the temporary files of
-   * downloads that a closed page left behind, and the update marks of updates it did not end.
+   * downloads that a closed page left behind, the files of updates it did not switch in, and
+   * the update marks of updates it did not end.
    */
   async sweep(): Promise<void> {
+    const sets = await this.db.dataSets.filter().findAll();
+    const inUse = new Map(sets.map((d) => [String(d.dataSetId), new Set(d.filesInUse())]));
     for (const folder of await this.fileStore.list(this.attachmentsPath)) {
       const path = `${this.attachmentsPath}/${folder}`;
+      const used = inUse.get(folder);
       for (const name of await this.fileStore.list(path)) {
-        if (isTemporary(name)) await this.fileStore.deleteFile(`${path}/${name}`);
+        const unused = used !== undefined && !used.has(name);
+        if (isTemporary(name) || unused) await this.fileStore.deleteFile(`${path}/${name}`);
       }
     }
-    const marked = (await this.db.dataSets.filter().findAll()).filter((d) => d.updating);
+    const marked = sets.filter((d) => d.updating);
     if (marked.length > 0) {
       await this.write(() =>
         this.db.dataSets.putAll(marked.map((d) => d.copyWith({ updating: false }))),
@@ -323,12 +381,13 @@ export class ContentManager implements ContentStore {
    */
   getMusicAudioPath(dataSet: DataSet, localFile: string): string {
     const file = MusicModel.getPlatformFile(dataSet, localFile);
-    return `${this.attachmentFolder(dataSet)}/${file ?? ''}`;
+    return `${this.attachmentFolder(dataSet)}/${file === undefined ? '' : dataSet.fileNameOf(file)}`;
   }
 
   /** The path of a pronounced word list's audio; fails when the data set has no attachments. */
   getPronouncedAudioPath(dataSet: DataSet): string {
-    return `${this.attachmentFolder(dataSet)}/${PronouncedModel.getPlatformFile(dataSet)}`;
+    const file = PronouncedModel.getPlatformFile(dataSet);
+    return `${this.attachmentFolder(dataSet)}/${dataSet.fileNameOf(file)}`;
   }
 }
 
@@ -336,11 +395,15 @@ export function isLoggedIn(apiKey: ApiKey): apiKey is string {
   return apiKey !== undefined && apiKey !== null;
 }
 
-/** New, changed (strictly later), never completed, still loading, or with unchecked files. */
+/**
+ * New, changed (strictly later, or of another kind), never completed, still loading, or with
+ * unchecked files.
+ */
 function needsLoading(listed: DataSet, stored: DataSet | undefined): boolean {
   return (
     !stored ||
     listed.updatedAt.getTime() > stored.updatedAt.getTime() ||
+    listed.type !== stored.type ||
     stored.modes.length === 0 ||
     stored.loading ||
     !stored.verified
