@@ -158,6 +158,7 @@ export {
   SpellingProgressView,
   buildSpellingProgress,
   refreshData,
+  emptyListingMessage,
   noDataMessage,
   waitForSyncMessage,
   type SetsScreenContext,

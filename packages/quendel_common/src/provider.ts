@@ -81,6 +81,17 @@ export const storageFullPod = atomWithObservable(
 );
 storageFullPod.debugLabel = 'storageFullPod';
 
+/** Whether the last listing was answered (an empty one too), failed, or is not known yet. */
+export const listingAnsweredPod = atomWithObservable(
+  (get) =>
+    streamAfter(
+      () => get(dataSetManagerPod),
+      (manager) => manager.watchListingAnswered(),
+    ),
+  { initialValue: undefined },
+);
+listingAnsweredPod.debugLabel = 'listingAnsweredPod';
+
 /**
  * The stored data sets of a login state (a token's own sets, or the demo sets without one),
  * live, with one synchronisation pass with the token's key behind them. Stored sets show at

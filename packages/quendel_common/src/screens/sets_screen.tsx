@@ -18,6 +18,7 @@ import {
   contentSyncPod,
   currentUserPod,
   dataSetsPod,
+  listingAnsweredPod,
   loginModulePod,
   spellingProgressPod,
   storageFullPod,
@@ -36,6 +37,9 @@ const _log = log.getLogger('SetsScreen');
 export const waitForSyncMessage = 'Please wait for data to sync';
 export const noDataMessage =
   'No data found, check your network connection. Please reach out to support if the problem persists.';
+/** When the service answered, but lists nothing this screen offers. */
+export const emptyListingMessage =
+  'There are no data sets here yet. Please reach out to your teacher or support if you expected some.';
 /** After a refresh that worked but found nothing to list. */
 export const stillNoDataMessage = 'Refreshed: the service has no data sets here yet.';
 
@@ -132,6 +136,7 @@ function SetsList({
     [store, navigation, signal],
   );
 
+  const listingAnswered = useAtomValue(listingAnsweredPod);
   const [refreshing, setRefreshing] = useState(false);
   const refresh = async (): Promise<void> => {
     setRefreshing(true);
@@ -157,7 +162,7 @@ function SetsList({
           return (
             <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 2 }}>
               <Typography variant="bodyMedium" sx={{ textAlign: 'center' }}>
-                {noDataMessage}
+                {listingAnswered === true ? emptyListingMessage : noDataMessage}
               </Typography>
               <Box
                 sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}

@@ -34,6 +34,7 @@ const logger = log.getLogger('DataSetManager');
 export class ContentManager implements ContentStore {
   readonly #loads = new Set<Promise<boolean>>();
   readonly #storageFull = new ValueStream(false);
+  readonly #listingAnswered = new ValueStream<boolean | undefined>(undefined);
   #askedPersistence = false;
   #digestsSeen = false;
 
@@ -55,7 +56,16 @@ export class ContentManager implements ContentStore {
    * files, and starts the content loads without waiting. Returns the listed data sets.
    */
   async fetchUpdatedDataSets(apiKey?: ApiKey): Promise<DataSet[]> {
-    const listed = (await this.api.listDataSets(apiKey)).map((d) => d.toDataSet());
+    const listed = await this.api.listDataSets(apiKey).then(
+      (sets) => {
+        this.#listingAnswered.set(true);
+        return sets.map((d) => d.toDataSet());
+      },
+      (error: unknown) => {
+        this.#listingAnswered.set(false);
+        throw error;
+      },
+    );
     const demo = !isLoggedIn(apiKey);
     const listedIds = new Set(listed.map((d) => d.dataSetId));
     const stale = (await this.db.dataSets.filter().demoEqualTo(demo).findAll()).filter(
@@ -99,6 +109,14 @@ export class ContentManager implements ContentStore {
       for (const load of pending) counted.add(load);
       failed += (await Promise.all(pending)).filter((ok) => !ok).length;
     }
+  }
+
+  /**
+   * Whether the last listing was answered (true) or failed (false); absent before the first.
+   * An empty list that the service answered is not a network failure.
+   */
+  watchListingAnswered(): Stream<boolean | undefined> {
+    return this.#listingAnswered;
   }
 
   /** True while the last load failed because the device's storage is full. */
