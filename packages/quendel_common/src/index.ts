@@ -159,6 +159,7 @@ export {
   buildSpellingProgress,
   refreshData,
   emptyListingMessage,
+  loginRefusedMessage,
   noDataMessage,
   waitForSyncMessage,
   type SetsScreenContext,

@@ -1,4 +1,4 @@
-import ky, { type KyInstance, type Options } from 'ky';
+import ky, { isHTTPError, type KyInstance, type Options } from 'ky';
 import log from 'loglevel';
 import type { FileStore } from './files/file_store';
 import { isPlainFileName } from './files/file_store_path';
@@ -196,6 +196,11 @@ export class Api {
     if (apiKey !== undefined && apiKey !== null) headers.Authorization = `AppAuth ${apiKey}`;
     return { headers };
   }
+}
+
+/** Whether the content service refused the request's access token (401). */
+export function isUnauthorized(error: unknown): boolean {
+  return isHTTPError(error) && error.response.status === 401;
 }
 
 /** How a download of an attachment ended: stored under a new name, or unchanged on the service. */
