@@ -164,6 +164,30 @@ describe('unchanged files', () => {
   });
 });
 
+describe('a stored file that does not play', () => {
+  it('is downloaded again, unconditionally, at the next sync', async () => {
+    serveSets(env.server, [version1]);
+    serveClip('mood.ogg', 'OggS morning mood');
+    serveClip('hall.ogg', 'OggS hall of the king');
+    await syncOnce();
+    const stored = await env.manager.getDataSet(81);
+    if (!stored) throw new Error('Set 81 is not stored');
+
+    await env.manager.forgetUndecodable(env.manager.getMusicAudioPath(stored, 'mood.mp3'));
+    const before = env.server.requests.length;
+    expect(await syncOnce()).toBe(0);
+    const asked = env.server.requests.slice(before).filter((r) => r.path.includes('/attachments/'));
+    expect(asked.map((r) => [r.path, r.ifNoneMatch !== undefined])).toEqual(
+      expect.arrayContaining([
+        [attachmentPath(81, 'mood.ogg'), false],
+        [attachmentPath(81, 'hall.ogg'), true],
+      ]),
+    );
+    expect(await heard('mood.mp3')).toBe('OggS morning mood');
+    expect((await env.manager.getDataSet(81))?.verified).toBe(true);
+  });
+});
+
 describe('a set whose kind changes', () => {
   it('keeps none of the old kind’s rows, quizzes or progress', async () => {
     const set = (type: 'SPELLING_PROOFREADING' | 'SPELLING_VOCAB', doc: unknown): ServedSet => ({

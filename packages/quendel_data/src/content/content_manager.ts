@@ -297,6 +297,27 @@ export class ContentManager implements ContentStore {
     }
   }
 
+  /**
+   * A stored file at `path` could not be decoded when it was played: its set forgets it and
+   * counts as unchecked, so the next synchronisation downloads it again (without its entity
+   * tag). A path outside the stored sets' files changes nothing.
+   */
+  async forgetUndecodable(path: string): Promise<void> {
+    const [root, folder = '', name = ''] = path.split('/');
+    if (root !== this.attachmentsPath || !/^\d+$/.test(folder)) return;
+    await this.write(async () => {
+      const stored = await this.db.dataSets.getByDataSetId(Number(folder));
+      if (!stored || stored.loading) return;
+      logger.warn(`The stored file ${path} does not play; it is downloaded again at the next sync`);
+      await this.db.dataSets.put(
+        stored.copyWith({
+          verified: false,
+          storedFiles: stored.storedFiles.filter((f) => f.name !== name),
+        }),
+      );
+    });
+  }
+
   /** Deletes the quizzes and progress of data sets (inside a write transaction); none here. */
   protected deleteRecordsOf(_dataSets: readonly DataSet[]): Promise<void> {
     return Promise.resolve();
