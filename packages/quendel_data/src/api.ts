@@ -126,7 +126,12 @@ export class Api {
     dataSetId: number,
     fileName: string,
     apiKey: string | null | undefined,
-    options: { etag?: string; requireDigest?: boolean } = {},
+    options: {
+      etag?: string;
+      requireDigest?: boolean;
+      /** Run with the checked body's size before it is written (a check for room, say). */
+      beforeWrite?: (bytes: number) => Promise<void>;
+    } = {},
   ): Promise<AttachmentDownload> {
     const { bytes, headers, url, status } = await this.#fetchAttachment(
       dataSetId,
@@ -141,6 +146,7 @@ export class Api {
     });
     const sha256 = await sha256Hex(bytes);
     const name = contentFileName(fileName, sha256);
+    await options.beforeWrite?.(bytes.byteLength);
     await this.#store(dataSetId, name, bytes);
     const etag = headers.get('ETag') ?? '';
     return {

@@ -11,7 +11,7 @@ import type { MusicQuestion } from './models/music_question';
 import type { ProgressEvent } from './progress/progress_event';
 import { ProgressLog } from './progress/progress_log';
 import { QuizManager, type QuizFinishedFields } from './progress/quiz_manager';
-import { asStorageError } from './storage_full_error';
+import { asStorageError, noEstimate, type StorageEstimator } from './storage_full_error';
 import type { Stream } from './stream';
 
 export { DataSetMode, type ApiKey } from './kinds/content_kind';
@@ -32,8 +32,9 @@ export class DataSetManager extends ContentManager {
     attachmentsPath: string,
     fileStore: FileStore = api.fileStore,
     askPersistentStorage: () => Promise<unknown> = () => Promise.resolve(),
+    estimateStorage: StorageEstimator = noEstimate,
   ) {
-    super(db, api, attachmentsPath, fileStore, askPersistentStorage);
+    super(db, api, attachmentsPath, fileStore, askPersistentStorage, estimateStorage);
     this.progressLog = new ProgressLog(db);
     this.quizzes = new QuizManager(db, this.progressLog);
   }

@@ -3,7 +3,9 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   attachmentPath,
+  firstValue,
   folderAttachments,
+  modelPath,
   musicDoc,
   proofreadingDoc,
   serveSets,
@@ -14,6 +16,8 @@ import {
   type ServedSet,
 } from './testing/dataset_manager_fixtures';
 import type { FixtureResponse } from './testing/content_fixture_server';
+import { DataSetManager } from './dataset_manager';
+import { storageFullMessage, storageReserveBytes } from './storage_full_error';
 
 // The files of a stored set: switched together with its content, checked for what they are,
 // and not downloaded again when the service says they did not change.
@@ -208,5 +212,40 @@ describe('a set whose kind changes', () => {
     expect(await env.db.proofreadingWords.count()).toBe(0);
     expect(await env.db.quizs.count()).toBe(0);
     expect((await env.manager.getSpellingProgress(201)).numWords).toBe(14);
+  });
+});
+
+describe('a nearly full disk', () => {
+  const room = (left: number) => () =>
+    Promise.resolve({ quota: 100_000_000, usage: 100_000_000 - left });
+
+  it.each([
+    ['before the update starts', 1_000_000, 0],
+    ['before a clip is written', storageReserveBytes + 10, 1],
+  ])('stops the update %s, says so and keeps the stored set', async (_case, left, modelFetches) => {
+    serveSets(env.server, [version1]);
+    serveClip('mood.ogg', 'OggS morning mood');
+    serveClip('hall.ogg', 'OggS hall of the king');
+    await syncOnce();
+    const { db, api, attachmentsPath, fileStore } = env.manager;
+    const manager = new DataSetManager(db, api, attachmentsPath, fileStore, undefined, room(left));
+    serveSets(env.server, [version2]);
+    serveClip('mood.ogg', 'OggS habanera, a long recording');
+    const before = env.server.requestsTo(modelPath(81)).length;
+    await manager.fetchUpdatedDataSets();
+    expect(await manager.loadsSettled()).toBe(1);
+    expect(env.server.requestsTo(modelPath(81)).length - before).toBe(modelFetches);
+    expect(await firstValue(manager.watchStorageFull())).toBe(true);
+    expect(await heard('mood.mp3')).toBe('OggS morning mood');
+    expect(await manager.getDataSet(81)).toMatchObject({ loading: false, updating: false });
+  });
+
+  it('takes an aborted write on a full disk for a full disk', async () => {
+    const { db, api, attachmentsPath, fileStore } = env.manager;
+    const manager = new DataSetManager(db, api, attachmentsPath, fileStore, undefined, room(1000));
+    const aborted = new DOMException('The transaction was aborted.', 'AbortError');
+    await expect(manager.write(() => Promise.reject(aborted))).rejects.toThrow(storageFullMessage);
+    const roomy = new DataSetManager(db, api, attachmentsPath, fileStore, undefined, room(1e9));
+    await expect(roomy.write(() => Promise.reject(aborted))).rejects.toThrow('was aborted');
   });
 });

@@ -107,7 +107,13 @@ export {
   type RetryTiming,
 } from './content_sync';
 export { noLock, webLock, type ExclusiveLock } from './exclusive_lock';
-export { StorageFullError, storageFullMessage } from './storage_full_error';
+export {
+  DatabaseOpenError,
+  databaseOpenMessage,
+  StorageFullError,
+  storageFullMessage,
+  type StorageEstimator,
+} from './storage_full_error';
 export {
   DataSetManager,
   DataSetMode,

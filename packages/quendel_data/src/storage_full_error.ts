@@ -31,3 +31,33 @@ export async function asStorageError<R>(action: () => Promise<R>): Promise<R> {
     throw error;
   }
 }
+
+/** What the student is told when the app's storage on the device cannot be opened. */
+export const databaseOpenMessage =
+  'The app could not open its saved data on this device. Free some storage space if the device is full, then reload the page.';
+
+/** The device's storage would not open (full, blocked, or broken); the cause says which. */
+export class DatabaseOpenError extends Error {
+  constructor(options?: ErrorOptions) {
+    super(databaseOpenMessage, options);
+    this.name = 'DatabaseOpenError';
+  }
+}
+
+/** How much the origin may still store, as the browser estimates it; absent where unknown. */
+export type StorageEstimator = () => Promise<{ quota: number; usage: number } | undefined>;
+
+export const noEstimate: StorageEstimator = () => Promise.resolve(undefined);
+
+/** Room that an update keeps free, beyond what it writes: the database needs some to commit. */
+export const storageReserveBytes = 5 * 1024 * 1024;
+
+/** Whether `error` (or the error it wraps) is an abort, which a full disk also causes. */
+export function isAbort(error: unknown): boolean {
+  let e: unknown = error;
+  for (let depth = 0; typeof e === 'object' && e !== null && depth < 4; depth++) {
+    if ('name' in e && e.name === 'AbortError') return true;
+    e = 'inner' in e && e.inner !== undefined ? e.inner : 'cause' in e ? e.cause : undefined;
+  }
+  return false;
+}

@@ -21,7 +21,14 @@ import { storeMusicModel } from '../kinds/music/music_content';
 import { storePronouncedModel } from '../kinds/pronounced/pronounced_content';
 import { storeProofreadingModel } from '../kinds/proofreading/proofreading_content';
 import { storeStudyModel } from '../kinds/study/study_content';
-import { asStorageError, StorageFullError } from '../storage_full_error';
+import {
+  asStorageError,
+  isAbort,
+  noEstimate,
+  StorageFullError,
+  storageReserveBytes,
+  type StorageEstimator,
+} from '../storage_full_error';
 import { ValueStream, type Stream } from '../stream';
 
 const logger = log.getLogger('DataSetManager');
@@ -47,6 +54,8 @@ export class ContentManager implements ContentStore {
     readonly fileStore: FileStore = api.fileStore,
     /** Asked once, after the first content is stored, to keep the stored data from eviction. */
     readonly askPersistentStorage: () => Promise<unknown> = () => Promise.resolve(),
+    /** How much room is left; an update that cannot fit is not started. */
+    readonly estimateStorage: StorageEstimator = noEstimate,
   ) {}
 
   /**
@@ -160,6 +169,9 @@ export class ContentManager implements ContentStore {
    * was stored (a service without a model for it stores nothing).
    */
   async loadDataSet(dataSet: DataSet, apiKey?: ApiKey): Promise<boolean> {
+    // On a nearly full disk a write can fail half-way in the browser's own files; better not
+    // to begin.
+    await this.#ensureRoom(0);
     const stored = await contentKindOf(dataSet.type).load(this, dataSet, apiKey);
     if (!stored) await this.#endUpdate(dataSet);
     return stored;
@@ -210,6 +222,7 @@ export class ContentManager implements ContentStore {
           this.api.downloadAttachment(dataSet.dataSetId, file, apiKey, {
             etag: old?.etag,
             requireDigest: this.#digestsSeen,
+            beforeWrite: (bytes) => this.#ensureRoom(bytes),
           }),
         ).catch((error: unknown) => {
           failed = true;
@@ -323,9 +336,34 @@ export class ContentManager implements ContentStore {
     return Promise.resolve();
   }
 
-  /** A write transaction whose failure for lack of space becomes a `StorageFullError`. */
-  write<R>(action: () => Promise<R>): Promise<R> {
-    return asStorageError(() => this.db.writeTxn(action));
+  /**
+   * A write transaction whose failure for lack of space becomes a `StorageFullError`: one the
+   * engine reports as such, or an abort while the device has next to no room left.
+   */
+  async write<R>(action: () => Promise<R>): Promise<R> {
+    try {
+      return await asStorageError(() => this.db.writeTxn(action));
+    } catch (error) {
+      if (isAbort(error) && (await this.#roomLeft()) < storageReserveBytes) {
+        throw new StorageFullError({ cause: error });
+      }
+      throw error;
+    }
+  }
+
+  /** Bytes the origin may still store, or infinity when the browser does not say. */
+  async #roomLeft(): Promise<number> {
+    const estimate = await this.estimateStorage().catch(() => undefined);
+    return estimate === undefined ? Number.POSITIVE_INFINITY : estimate.quota - estimate.usage;
+  }
+
+  /** Fails with a `StorageFullError` unless `bytes` fit with the reserve to spare. */
+  async #ensureRoom(bytes: number): Promise<void> {
+    const left = await this.#roomLeft();
+    if (left < bytes + storageReserveBytes) {
+      logger.warn(`Only ${String(left)} bytes of storage are left; the update is not started`);
+      throw new StorageFullError();
+    }
   }
 
   /** Deletes a data set's content model and its children (inside a write transaction). */
