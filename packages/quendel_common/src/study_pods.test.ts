@@ -157,7 +157,7 @@ describe('questionListPod for a music quiz', () => {
     const clips = [controller.next(), controller.next()].map((q) =>
       q instanceof MusicQuestionProvider ? q.audioSelection : undefined,
     );
-    expect(clips.map((clip) => clip?.file?.replace(/[0-9a-f]{16}-/, '')).sort()).toEqual([
+    expect(clips.map((clip) => clip?.file.replace(/[0-9a-f]{16}-/, '')).sort()).toEqual([
       'attachments/62/one.ogg',
       'attachments/62/two.ogg',
     ]);
