@@ -35,3 +35,39 @@ test('after a synchronisation the app reloads offline and still runs a quiz', as
   await expect(page.getByTestId('score-text')).toHaveText(/^\d+%$/);
   await snap(page, testInfo, 'offline-results');
 });
+
+test('a portal page answered for the configuration is not kept: the app starts online and offline', async ({
+  page,
+  context,
+}) => {
+  await page.goto(appUrl('study'));
+  await openQuizSets(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  // A Wi-Fi login page in place of the configuration, as a captive portal answers.
+  let portalAnswers = 0;
+  await context.route(/\/assets\/appConfig\.json(\?.*)?$/, async (route) => {
+    portalAnswers += 1;
+    await route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<html><body><a href="/login">Log in to the Wi-Fi</a></body></html>',
+    });
+  });
+  await page.goto(appUrl('study'));
+  await expect.poll(() => portalAnswers).toBeGreaterThan(0);
+  await openQuizSets(page);
+
+  await context.unroute(/\/assets\/appConfig\.json(\?.*)?$/);
+  await context.setOffline(true);
+  await page.goto(appUrl('study'));
+  await openQuizSets(page);
+  await expect(setRows(page).filter({ hasText: 'Science Basics' })).toHaveAttribute(
+    'data-loading',
+    'false',
+  );
+});
