@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { appUrl, contentSet, openQuizSets, setRows, snap, visibleAnswerCards } from './app_helpers';
+import {
+  appUrl,
+  contentSet,
+  openQuizSets,
+  openWithOfflineCopy,
+  setRows,
+  snap,
+  visibleAnswerCards,
+} from './app_helpers';
 
 test('after a synchronisation the app reloads offline and still runs a quiz', async ({
   page,
@@ -40,11 +48,7 @@ test('a portal page answered for the configuration is not kept: the app starts o
   page,
   context,
 }) => {
-  await page.goto(appUrl('study'));
-  await openQuizSets(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await openWithOfflineCopy(page);
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 

@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, contentSet, openQuizSets, setRows, visibleAnswerCards } from './app_helpers';
+import {
+  appUrl,
+  contentSet,
+  openWithOfflineCopy,
+  setRows,
+  visibleAnswerCards,
+} from './app_helpers';
 import { FaultProxy, type Fault } from './harness/fault_proxy';
 import { E2E_PORTS, harnessUrl } from './ports';
 
@@ -148,11 +154,7 @@ test('a ready set stays studiable while its update fails, online and after an of
   page,
   context,
 }) => {
-  await page.goto(appUrl('study'));
-  await openQuizSets(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await openWithOfflineCopy(page);
 
   // The service now lists newer content but fails to deliver it.
   let failed = 0;

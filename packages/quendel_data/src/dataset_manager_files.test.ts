@@ -6,7 +6,7 @@ import {
   firstValue,
   folderAttachments,
   modelPath,
-  musicDoc,
+  musicSet,
   proofreadingDoc,
   serveSets,
   startManagerEnv,
@@ -32,14 +32,7 @@ afterEach(async () => {
   await env.close();
 });
 
-const music = (updatedAt: string, files: string[]): ServedSet => ({
-  id: 81,
-  name: 'Music',
-  type: 'MUSIC',
-  updatedAt,
-  attachments: files.map((f) => `${f}.ogg`),
-  doc: musicDoc(files.map((f) => ({ id: f, localFile: `${f}.mp3`, segments: [[0, 1]] }))),
-});
+const music = musicSet;
 const version1 = music('2024-01-01T00:00:00Z', ['mood', 'hall']);
 const version2 = music('2024-02-01T00:00:00Z', ['mood', 'hall']);
 

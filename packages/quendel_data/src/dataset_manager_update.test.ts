@@ -9,6 +9,7 @@ import {
   listPath,
   modelPath,
   musicDoc,
+  musicSet,
   proofreadingDoc,
   serveSets,
   startManagerEnv,
@@ -32,14 +33,7 @@ afterEach(async () => {
   await env.close();
 });
 
-const music = (updatedAt: string, files: string[]): ServedSet => ({
-  id: 81,
-  name: 'Music',
-  type: 'MUSIC',
-  updatedAt,
-  attachments: files.map((f) => `${f}.ogg`),
-  doc: musicDoc(files.map((f) => ({ id: f, localFile: `${f}.mp3`, segments: [[0, 1]] }))),
-});
+const music = musicSet;
 const older = music('2024-01-01T00:00:00Z', ['a', 'b']);
 const newer = music('2024-02-01T00:00:00Z', ['a', 'c']);
 

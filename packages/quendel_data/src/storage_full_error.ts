@@ -12,14 +12,21 @@ export class StorageFullError extends Error {
 
 /** Whether `error` (or the error it wraps) says that the storage quota or the disk is full. */
 export function isStorageFull(error: unknown): boolean {
+  return causeChain(error).some(
+    (e) => ('name' in e && e.name === 'QuotaExceededError') || ('code' in e && e.code === 'ENOSPC'),
+  );
+}
+
+/** The error and the errors it wraps (a database's `inner`, a `cause`), a few levels deep. */
+function causeChain(error: unknown): object[] {
   // Not `instanceof Error`: a DOMException of another realm (a test DOM) is none.
+  const chain: object[] = [];
   let e: unknown = error;
   for (let depth = 0; typeof e === 'object' && e !== null && depth < 4; depth++) {
-    if ('name' in e && e.name === 'QuotaExceededError') return true;
-    if ('code' in e && e.code === 'ENOSPC') return true;
+    chain.push(e);
     e = 'inner' in e && e.inner !== undefined ? e.inner : 'cause' in e ? e.cause : undefined;
   }
-  return false;
+  return chain;
 }
 
 /** Runs `action`; a failure for lack of space is raised as a `StorageFullError`. */
@@ -54,10 +61,5 @@ export const storageReserveBytes = 5 * 1024 * 1024;
 
 /** Whether `error` (or the error it wraps) is an abort, which a full disk also causes. */
 export function isAbort(error: unknown): boolean {
-  let e: unknown = error;
-  for (let depth = 0; typeof e === 'object' && e !== null && depth < 4; depth++) {
-    if ('name' in e && e.name === 'AbortError') return true;
-    e = 'inner' in e && e.inner !== undefined ? e.inner : 'cause' in e ? e.cause : undefined;
-  }
-  return false;
+  return causeChain(error).some((e) => 'name' in e && e.name === 'AbortError');
 }
