@@ -75,3 +75,43 @@ test('a portal page answered for the configuration is not kept: the app starts o
     'false',
   );
 });
+
+test('on a nearly full disk an update is not started, the student is told, and the sets stay', async ({
+  page,
+  context,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'One viewport is enough for the disk.');
+  await openWithOfflineCopy(page);
+  // The browser's answer on a nearly full disk: 1 MB left beyond what the app stores now. (This
+  // Chromium ignores the quota override of its protocol, and a small volume needs a mount.)
+  await context.addInitScript(() => {
+    const estimate = navigator.storage.estimate.bind(navigator.storage);
+    navigator.storage.estimate = async () => {
+      const { usage = 0 } = await estimate();
+      return { usage, quota: usage + 1024 * 1024 };
+    };
+  });
+  let models = 0;
+  await page.route(/\/app\/v1\/datasets\/[^/]+$/, async (route) => {
+    try {
+      const response = await route.fetch();
+      const sets = (await response.json()) as { updatedAt: string }[];
+      for (const set of sets) set.updatedAt = new Date().toISOString();
+      await route.fulfill({ response, json: sets });
+    } catch (error) {
+      if (!String(error).includes('has been disposed')) throw error;
+    }
+  });
+  await page.route(/\/app\/v1\/datasets\/[^/]+\/\d+$/, async (route) => {
+    models += 1;
+    await route.continue();
+  });
+  await page.goto(appUrl('study'));
+  await openQuizSets(page);
+  await expect(page.getByRole('alert').filter({ hasText: 'out of storage space' })).toBeVisible();
+  expect(models).toBe(0);
+  await expect(setRows(page).filter({ hasText: 'Science Basics' })).toHaveAttribute(
+    'data-loading',
+    'false',
+  );
+});
