@@ -102,6 +102,15 @@ export async function openQuizSets(page: Page, entry = 'Quiz'): Promise<void> {
   await waitForSetsReady(page);
 }
 
+/** Opens the study app's quiz sets and waits until its service worker has installed the app. */
+export async function openWithOfflineCopy(page: Page): Promise<void> {
+  await page.goto(appUrl('study'));
+  await openQuizSets(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
 /** The answer cards of the question on screen. */
 export function visibleAnswerCards(page: Page): Locator {
   return page.locator('[aria-hidden="false"] [data-testid="answer-card"]');

@@ -21,12 +21,16 @@ test('a live query delivers the empty start and then the change', async ({ page 
   expect(seen).toEqual([[], ['Birds']]);
 });
 
-test('the login token is stored encrypted under a non-extractable key', async ({ page }) => {
+test('the login token is stored encrypted under a non-extractable key, whose database goes at logout', async ({
+  page,
+}) => {
   const result = await page.evaluate(
     (name) => window.dbHarness.encryptedToken(name),
     fresh('login'),
   );
   expect(result).toEqual({
+    keysBeforeLogout: true,
+    keysAfterLogout: false,
     rawHoldsSecrets: false,
     rawHoldsLoginId: true,
     passcode: 'hunter2-passcode',

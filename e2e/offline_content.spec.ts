@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, contentSet, openQuizSets, setRows, visibleAnswerCards } from './app_helpers';
+import {
+  appUrl,
+  contentSet,
+  openWithOfflineCopy,
+  setRows,
+  visibleAnswerCards,
+} from './app_helpers';
 import { FaultProxy, type Fault } from './harness/fault_proxy';
 import { E2E_PORTS, harnessUrl } from './ports';
 
@@ -148,11 +154,7 @@ test('a ready set stays studiable while its update fails, online and after an of
   page,
   context,
 }) => {
-  await page.goto(appUrl('study'));
-  await openQuizSets(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await openWithOfflineCopy(page);
 
   // The service now lists newer content but fails to deliver it.
   let failed = 0;
@@ -195,4 +197,81 @@ test('a ready set stays studiable while its update fails, online and after an of
   await expect(page.getByRole('heading', { name: 'Choose a Topic' })).toBeVisible();
   await expect(row).toHaveAttribute('data-loading', 'false');
   await runQuiz();
+});
+
+/** The music sets the visitor is listed, with the attachments the app downloads for each. */
+async function listedSets(): Promise<{ id: number; files: string[] }[]> {
+  const sets = (await (await fetch(`${service}${listing}`)).json()) as {
+    id: number;
+    attachments: string[];
+  }[];
+  return sets.map((set) => ({ id: set.id, files: chosenAttachments(set.attachments) }));
+}
+
+const only = (digests: Record<string, string>, keys: readonly string[]) =>
+  Object.fromEntries(keys.map((key) => [key, digests[key]]));
+
+test('an update cut after a changed clip of the same name keeps the old clip under the old content', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'One viewport is enough for the network.');
+  await openHarness(page);
+  await pass(page);
+  const before = await page.evaluate(() => window.proxySync.storedDigests());
+  const set = (await listedSets()).find((s) => s.files.length >= 2);
+  if (!set) throw new Error('No music set has two clips');
+  const [changed = '', other = ''] = set.files;
+  const pathOf = (file: string) => `${listing}/${String(set.id)}/attachments/${file}`;
+
+  // The service now has a new recording under the same name; the rest of the update breaks.
+  proxy.listingShift = 1;
+  proxy.substitutes.set(pathOf(changed), pathOf(other));
+  proxy.set(
+    { kind: 'cut', bytes: 40, lengthHeader: true },
+    (p) => p.includes('/attachments/') && p !== pathOf(changed),
+  );
+  await pass(page);
+  expect(proxy.count(pathOf(changed))).toBeGreaterThan(0);
+  const after = await page.evaluate(() => window.proxySync.storedDigests());
+  expect(only(after, Object.keys(before))).toEqual(before);
+
+  // A clean round switches the new clip in with the new content.
+  proxy.set({ kind: 'none' });
+  await pass(page);
+  const key = `attachments/${String(set.id)}/${changed}`;
+  const switched = await page.evaluate(() => window.proxySync.storedDigests());
+  expect(switched[key]).toBe(before[`attachments/${String(set.id)}/${other}`]);
+});
+
+test('a captive portal answering for the clips is not kept as audio, and the next sync downloads them', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'One viewport is enough for the network.');
+  await openHarness(page);
+  await pass(page);
+  const expected = await serviceDigests();
+
+  proxy.listingShift = 1;
+  proxy.set(
+    {
+      kind: 'portal',
+      contentType: 'text/html',
+      body: '<html><body>Log in to the Wi-Fi</body></html>',
+    },
+    (p) => p.includes('/attachments/'),
+  );
+  await pass(page);
+  const stored = await page.evaluate(() => window.proxySync.storedDigests());
+  expect(only(stored, Object.keys(expected))).toEqual(expected);
+
+  proxy.set({ kind: 'none' });
+  const asked = () =>
+    [...proxy.counts].filter(([p]) => p.includes('/attachments/')).reduce((n, [, c]) => n + c, 0);
+  const beforeClean = asked();
+  const ready = await pass(page);
+  expect(ready.every((s) => !s.loading)).toBe(true);
+  expect(asked()).toBeGreaterThan(beforeClean);
+  expect(
+    only(await page.evaluate(() => window.proxySync.storedDigests()), Object.keys(expected)),
+  ).toEqual(expected);
 });

@@ -279,13 +279,33 @@ function installRequest(path) {
   return new Request(new URL(path, scope), { cache: HASHED.test(path) ? 'default' : 'no-cache' });
 }
 
+// A configuration is the app's JSON object; a captive portal's page or an error document in its
+// place is never stored, and the last good copy is kept.
+async function isConfig(response) {
+  if (!response.ok) return false;
+  try {
+    const json = JSON.parse(await response.clone().text());
+    return typeof json === 'object' && json !== null && !Array.isArray(json) && typeof json.dataKey === 'string';
+  } catch {
+    return false;
+  }
+}
+
+async function install() {
+  const cache = await caches.open(CACHE);
+  const rest = PRECACHE.filter((path) => path !== CONFIG);
+  await cache.addAll(rest.map(installRequest));
+  if (PRECACHE.includes(CONFIG)) {
+    const config = await fetch(installRequest(CONFIG));
+    // Failing the install keeps the worker before this one, with its good copy.
+    if (!(await isConfig(config))) throw new Error('The configuration did not decode');
+    await cache.put(new URL(CONFIG, scope), config);
+  }
+  await self.skipWaiting();
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE.map(installRequest)))
-      .then(() => self.skipWaiting()),
-  );
+  event.waitUntil(install());
 });
 
 self.addEventListener('activate', (event) => {
@@ -306,13 +326,16 @@ async function fromCache(path) {
 // the stored copy is used, as it is at once for a refused request.
 const NETWORK_WAIT_MS = ${String(networkWaitMs)};
 
-async function networkFirst(event, fallbackPath, store) {
+async function networkFirst(event, fallbackPath, isGood) {
   const network = fetch(event.request).then(async (response) => {
-    if (store && response.ok) {
+    if (!isGood) return response;
+    if (await isGood(response)) {
       const cache = await caches.open(CACHE);
       await cache.put(new URL(fallbackPath, scope), response.clone());
+      return response;
     }
-    return response;
+    // Not what the path holds: the stored copy answers, when there is one.
+    return (await fromCache(fallbackPath)) ?? response;
   });
   // The stored copy is kept up to date even when it answered first.
   event.waitUntil(network.catch(() => undefined));
@@ -351,9 +374,9 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
   const path = url.pathname.slice(scope.pathname.length);
   if (request.mode === 'navigate') {
-    event.respondWith(networkFirst(event, SHELL, false));
+    event.respondWith(networkFirst(event, SHELL, undefined));
   } else if (path === CONFIG) {
-    event.respondWith(networkFirst(event, CONFIG, true));
+    event.respondWith(networkFirst(event, CONFIG, isConfig));
   } else if (PRECACHE.includes(path)) {
     event.respondWith(cacheFirst(request, path, false));
   } else if (HASHED.test(path)) {

@@ -101,8 +101,15 @@ const api = {
     const reopened = await openLoginDb({ name, keyStore });
     const token = await reopened.getCurrentUser();
     const key = await keyStore.load('loginCredentials');
+    const named = async () => (await indexedDB.databases()).map((d) => d.name);
+    const keysBeforeLogout = (await named()).includes(keyStoreName);
+    await reopened.deleteCurrentUser();
+    // A deleted entry can linger in the profile's files; a deleted database does not.
+    const keysAfterLogout = (await named()).includes(keyStoreName);
     reopened.close();
     return {
+      keysBeforeLogout,
+      keysAfterLogout,
       rawHoldsSecrets: raw.includes(passcode) || raw.includes(apiKey) || raw.includes('eyJleHAi'),
       rawHoldsLoginId: raw.includes('jdoe'),
       passcode: token?.passcode ?? null,

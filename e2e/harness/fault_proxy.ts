@@ -20,7 +20,9 @@ export type Fault =
   /** The response head is sent, then nothing. */
   | { readonly kind: 'stall' }
   /** The connection is closed before any answer. */
-  | { readonly kind: 'refuse' };
+  | { readonly kind: 'refuse' }
+  /** Something else answers in the service's place, as a captive portal does. */
+  | { readonly kind: 'portal'; readonly contentType: string; readonly body: string };
 
 export class FaultProxy {
   /** Requests per path (GET only), faulty or not. */
@@ -30,6 +32,11 @@ export class FaultProxy {
   applies: (path: string) => boolean = () => true;
   /** Seconds added to every `updatedAt` of a listing, so that each pass sees newer content. */
   listingShift = 0;
+  /**
+   * Paths answered with another path's answer (its bytes, length and digest): a file of the
+   * same name whose content changed on the service.
+   */
+  readonly substitutes = new Map<string, string>();
   #matched = 0;
   readonly #sockets = new Set<Socket>();
 
@@ -92,12 +99,22 @@ export class FaultProxy {
       response.writeHead(500, corsHeaders(request.headers)).end('injected failure');
       return;
     }
+    if (fault.kind === 'portal') {
+      response
+        .writeHead(200, {
+          ...corsHeaders(request.headers),
+          'content-type': fault.contentType,
+          'content-length': String(Buffer.byteLength(fault.body)),
+        })
+        .end(fault.body);
+      return;
+    }
     // Always the whole answer: a revalidation from the browser's cache would dodge the fault.
     const headers = { ...request.headers, host: this.target.host };
     delete headers['if-none-match'];
     delete headers['if-modified-since'];
     const upstream = httpRequest(
-      new URL(request.url ?? '/', this.target),
+      new URL(this.substitutes.get(path) ?? request.url ?? '/', this.target),
       { method: request.method, headers },
       (answer) => {
         void this.#relay(request, response, answer, fault);

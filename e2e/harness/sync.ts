@@ -74,8 +74,12 @@ const api = {
     const stored = await m.db.dataSets.filter().sortByName().findAll();
     const files: Record<string, string | null> = {};
     for (const path of paths) {
-      files[path] = (await fileStore.exists(path))
-        ? await (await fileStore.readFile(path)).text()
+      // Asked for by attachment name: `attachments/<set>/<attachment>`.
+      const [, folder = '', attachment = ''] = path.split('/');
+      const set = stored.find((d) => String(d.dataSetId) === folder);
+      const file = set ? `attachments/${folder}/${set.fileNameOf(attachment)}` : path;
+      files[path] = (await fileStore.exists(file))
+        ? await (await fileStore.readFile(file)).text()
         : null;
     }
     const children: Record<number, number> = {};
@@ -157,14 +161,28 @@ async function sha256Hex(blob: Blob): Promise<string> {
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Per stored file under attachments/<set>/, its SHA-256 in hex. */
+/**
+ * Per stored file under attachments/<set>/, its SHA-256 in hex, keyed by the attachment it
+ * holds (`attachments/<set>/<attachment>`); a file no stored content claims keeps its own name.
+ */
 async function storedDigests(): Promise<Record<string, string>> {
   const digests: Record<string, string> = {};
-  for (const folder of await fileStore.list('attachments')) {
-    for (const name of await fileStore.list(`attachments/${folder}`)) {
-      const path = `attachments/${folder}/${name}`;
-      digests[path] = await sha256Hex(await fileStore.readFile(path));
+  const db = await openDataDb();
+  try {
+    for (const folder of await fileStore.list('attachments')) {
+      const set = /^\d+$/.test(folder)
+        ? await db.dataSets.getByDataSetId(Number(folder))
+        : undefined;
+      for (const name of await fileStore.list(`attachments/${folder}`)) {
+        const path = `attachments/${folder}/${name}`;
+        const attachment = set?.storedFiles.find((f) => f.name === name)?.attachment ?? name;
+        digests[`attachments/${folder}/${attachment}`] = await sha256Hex(
+          await fileStore.readFile(path),
+        );
+      }
     }
+  } finally {
+    db.close();
   }
   return digests;
 }

@@ -124,7 +124,7 @@ export async function buildServiceApp(
     return reply
       .code(204)
       .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
-      .header('access-control-allow-headers', 'Authorization, Content-Type, Range')
+      .header('access-control-allow-headers', 'Authorization, Content-Type, Range, If-None-Match')
       .header('access-control-max-age', '600')
       .send();
   });

@@ -154,6 +154,13 @@ describe('the service worker without a network', () => {
     refusing: () => Promise.reject(new TypeError('Load failed')),
     silent: () => new Promise<Response>(() => undefined),
     answering: () => Promise.resolve(new Response('from the network')),
+    'a portal': () =>
+      Promise.resolve(
+        new Response('<html>Log in to the Wi-Fi</html>', {
+          headers: { 'content-type': 'text/html' },
+        }),
+      ),
+    'a configuration': () => Promise.resolve(new Response('{"dataKey":"fresh"}')),
   };
   const stored = { 'index.html': 'stored page', 'assets/appConfig.json': 'stored config' };
 
@@ -163,12 +170,27 @@ describe('the service worker without a network', () => {
     ['a page', 'navigate', 'answering', 'from the network'],
     ['assets/appConfig.json', 'cors', 'refusing', 'stored config'],
     ['assets/appConfig.json', 'cors', 'silent', 'stored config'],
-    ['assets/appConfig.json', 'cors', 'answering', 'from the network'],
+    ['assets/appConfig.json', 'cors', 'answering', 'stored config'],
+    ['assets/appConfig.json', 'cors', 'a portal', 'stored config'],
+    ['assets/appConfig.json', 'cors', 'a configuration', '{"dataKey":"fresh"}'],
   ])('answers %s (%s) over a %s network with "%s"', async (what, mode, kind, expected) => {
     const network = networks[kind];
     const path = what === 'a page' ? '' : what;
     const fetchOf = startWorker(network, stored);
     expect(await fetchOf(path, mode)).toBe(expected);
+  });
+
+  it('keeps the last configuration that decoded when a portal answers in its place', async () => {
+    let answer = networks['a portal'];
+    const fetchOf = startWorker(() => answer(), stored);
+    expect(await fetchOf('assets/appConfig.json', 'cors')).toBe('stored config');
+    // Offline afterwards: the stored copy is still the good one, not the portal's page.
+    answer = networks.refusing;
+    expect(await fetchOf('assets/appConfig.json', 'cors')).toBe('stored config');
+    answer = networks['a configuration'];
+    expect(await fetchOf('assets/appConfig.json', 'cors')).toBe('{"dataKey":"fresh"}');
+    answer = networks.refusing;
+    expect(await fetchOf('assets/appConfig.json', 'cors')).toBe('{"dataKey":"fresh"}');
   });
 });
 

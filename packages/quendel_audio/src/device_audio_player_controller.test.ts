@@ -175,6 +175,23 @@ describe('DeviceAudioPlayerController', () => {
     await controller.dispose();
   });
 
+  it('reports a stored file that does not decode, so that it is downloaded again', async () => {
+    const reported: string[] = [];
+    factory.onUndecodable = (path) => reported.push(path);
+    for (const path of [MISSING, BAD]) {
+      const controller = factory.newController();
+      await controller.init(path);
+      await controller.dispose();
+    }
+    const controller = factory.newController();
+    await controller.init(A);
+    await controller.play();
+    elements.at(-1)?.failPlayback();
+    await controller.dispose();
+    // A file that is not there is no broken download.
+    expect(reported).toEqual([BAD, A]);
+  });
+
   it('pauses the player only when it is playing, through plain callbacks', async () => {
     const controller = factory.newController();
     await controller.init(A);

@@ -27,6 +27,8 @@ export interface AudioPlatform {
   createMediaElement(): MediaElement;
   readonly lifecycle: AppLifecycle;
   readonly blobUrls?: BlobUrls;
+  /** Told the path of a stored file that could not be decoded when it was played. */
+  readonly onUndecodable?: (path: string) => void;
 }
 
 /** The controller's state for a player state; `completed` means: rewind and pause. */
@@ -53,6 +55,7 @@ export class DeviceAudioPlayerController extends AudioPlayerController {
       platform.fileStore,
       platform.createMediaElement(),
       platform.blobUrls,
+      platform.onUndecodable,
     );
     this.#lifecycle = platform.lifecycle;
   }

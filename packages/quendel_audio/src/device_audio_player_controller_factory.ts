@@ -9,7 +9,13 @@ export class DeviceAudioPlayerControllerFactory extends AudioPlayerControllerFac
 
   constructor(platform: AudioPlatform) {
     super();
-    this.#platform = platform;
+    this.#platform = {
+      ...platform,
+      onUndecodable: (path) => {
+        platform.onUndecodable?.(path);
+        this.onUndecodable(path);
+      },
+    };
   }
 
   override newController(): DeviceAudioPlayerController {

@@ -70,6 +70,8 @@ export class MediaElementAudioPlayer implements PlatformAudioPlayer {
     private readonly fileStore: FileStore,
     private readonly element: MediaElement,
     private readonly blobUrls: BlobUrls = globalBlobUrls,
+    /** Told the path of a file the element could not decode, or whose format it does not play. */
+    private readonly onUndecodable: (path: string) => void = () => undefined,
   ) {
     element.preload = 'auto';
     this.#handlers = [
@@ -350,6 +352,10 @@ export class MediaElementAudioPlayer implements PlatformAudioPlayer {
 
   readonly #onError = (): void => {
     const error = new Error(mediaErrorText(this.element.error));
+    const code = this.element.error?.code;
+    const entry = this.#entries[this.#index];
+    // The file is not audio this browser decodes: a broken or wrong download, fetched again.
+    if (entry && (code === 3 || code === 4)) this.onUndecodable(entry.path);
     const pending = this.#pendingLoad;
     if (pending) {
       this.#pendingLoad = undefined;

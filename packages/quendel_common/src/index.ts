@@ -158,6 +158,8 @@ export {
   SpellingProgressView,
   buildSpellingProgress,
   refreshData,
+  emptyListingMessage,
+  loginRefusedMessage,
   noDataMessage,
   waitForSyncMessage,
   type SetsScreenContext,

@@ -23,6 +23,7 @@ import {
   dataSetManagerPod,
   dataSetsPod,
   loginModulePod,
+  loginRefusedPod,
   spellingProgressPod,
 } from './provider';
 import { appConfigPod } from './root_providers';
@@ -250,5 +251,58 @@ describe('login providers', () => {
       'loginModulePod',
       'currentUserPod',
     ]);
+  });
+});
+
+describe('a token the content service refuses', () => {
+  const inAnHour = () => Math.floor(Date.now() / 1000) + 3600;
+
+  it.each([
+    ['renews the login, though the device clock counts the token valid', 200, 'renewed'],
+    ['logs out and says so when the login itself is refused', 401, 'refused'],
+  ])('%s', async (_case, loginStatus, outcome) => {
+    const store = newStore();
+    store.set(loginDbPlatformPod, memoryLoginPlatform());
+    const stale = tokenExpiringAt(inAnHour(), 'old');
+    const fresh = tokenExpiringAt(inAnHour(), 'new');
+    const own = { id: 5, name: 'Own', type: 'STUDY' as const, demo: false, doc: studyDoc(0, 2) };
+    serveSets(server, [own]);
+    server.setHandler(listPath, (authorization) =>
+      authorization === `AppAuth ${fresh.apiKey}`
+        ? { body: JSON.stringify([dataSetJson(own)]) }
+        : { status: 401, body: '{"error":"The access token is not valid."}' },
+    );
+    server.setHandler('/v1/login', () =>
+      loginStatus === 200
+        ? {
+            body: JSON.stringify({
+              apiKey: fresh.apiKey,
+              apiHost: 'host',
+              subjects: [{ id: 1, key: dataKey, type: 'subject', name: 'Words' }],
+            }),
+          }
+        : { status: 401, body: '{"error":"Wrong school code, login id or passcode."}' },
+    );
+    const loginDb = await store.get(LoginModule.databasePod);
+    await loginDb.putToken(stale);
+    const user = await valueWhere(store, currentUserPod, (u) => u !== undefined);
+    expect(user?.isExpired()).toBe(false);
+    stops.push(
+      store.sub(
+        unwrap(dataSetsPod(user), () => []),
+        () => undefined,
+      ),
+    );
+
+    if (outcome === 'renewed') {
+      const renewed = await valueWhere(store, currentUserPod, (u) => u?.apiKey === fresh.apiKey);
+      const sets = await valueWhere(store, dataSetsPod(renewed), (v) => v.length > 0);
+      expect(sets.map((d) => d.name)).toEqual(['Own']);
+      expect(await valueWhere(store, loginRefusedPod, () => true)).toBe(false);
+    } else {
+      expect(await valueWhere(store, currentUserPod, (u) => u === undefined)).toBeUndefined();
+      expect(await valueWhere(store, loginRefusedPod, (v) => v)).toBe(true);
+    }
+    expect(server.requestsTo('/v1/login')).toHaveLength(1);
   });
 });

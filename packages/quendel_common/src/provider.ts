@@ -12,8 +12,9 @@ import {
   type DataSetManager,
   type SpellingProgress,
   type Stream,
+  isUnauthorized,
 } from 'quendel_data';
-import type { LoginToken } from 'quendel_login';
+import type { LoginManager, LoginToken } from 'quendel_login';
 import { LoginModule } from 'quendel_login';
 import { appConfigPod } from './root_providers';
 
@@ -81,6 +82,17 @@ export const storageFullPod = atomWithObservable(
 );
 storageFullPod.debugLabel = 'storageFullPod';
 
+/** Whether the last listing was answered (an empty one too), failed, or is not known yet. */
+export const listingAnsweredPod = atomWithObservable(
+  (get) =>
+    streamAfter(
+      () => get(dataSetManagerPod),
+      (manager) => manager.watchListingAnswered(),
+    ),
+  { initialValue: undefined },
+);
+listingAnsweredPod.debugLabel = 'listingAnsweredPod';
+
 /**
  * The stored data sets of a login state (a token's own sets, or the demo sets without one),
  * live, with one synchronisation pass with the token's key behind them. Stored sets show at
@@ -94,7 +106,12 @@ export const dataSetsPod: PodFamily<
 > = _family(
   (token) => {
     const pod = atomWithObservable((get) =>
-      dataSetsStream(get(dataSetManagerPod), get(contentSyncPod), token),
+      dataSetsStream(
+        get(dataSetManagerPod),
+        get(contentSyncPod),
+        token,
+        get(get(loginModulePod).loginManagerPod),
+      ),
     );
     pod.debugLabel = 'dataSetsPod';
     return pod;
@@ -107,6 +124,7 @@ function dataSetsStream(
   manager: Promise<DataSetManager>,
   synchroniser: Promise<ContentSynchroniser>,
   token: LoginToken | null | undefined,
+  loginManager: Promise<LoginManager>,
 ): Stream<DataSet[]> {
   const loggedIn = token != null;
   // One pass per member: a screen that watches the list again is not a new synchronisation.
@@ -118,7 +136,12 @@ function dataSetsStream(
       `Fetching updated datasets.\n\tloggedIn: ${String(loggedIn)}\n\texpired: ${String(expired)}`,
     );
     // Failures are logged and retried by the synchroniser; the stored list is shown meanwhile.
-    await (await synchroniser).sync(token?.apiKey);
+    const outcome = await (await synchroniser).sync(token?.apiKey);
+    if (token != null && outcome !== undefined && 'failure' in outcome) {
+      // A refused token is renewed, whatever the device clock says; the new token is a new
+      // member of this family, which synchronises again.
+      if (isUnauthorized(outcome.failure)) await (await loginManager).renewRefusedToken(token);
+    }
     return dataSetManager;
   };
   // Stored sets show at once, with the pass behind them; an empty list waits for the pass.
@@ -167,6 +190,12 @@ export const loginModulePod = atom((get) => {
   });
 });
 loginModulePod.debugLabel = 'loginModulePod';
+
+/** True once the service refused the stored login and the student was logged out. */
+export const loginRefusedPod: Atom<boolean> = atom((get) =>
+  get(get(loginModulePod).loginRefusedPod),
+);
+loginRefusedPod.debugLabel = 'loginRefusedPod';
 
 /**
  * The stored login token, or none (undefined) when nobody is logged in: the latest delivery of

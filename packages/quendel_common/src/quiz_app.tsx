@@ -17,6 +17,8 @@ import { useAppTheme } from './theme/use_app_theme';
 import type { AudioPlayerControllerFactory } from './utils/audio_player_controller';
 import { applyDeviceOrientation } from './utils/utils';
 import { loginDbPlatformPod } from 'quendel_login';
+import log from 'loglevel';
+import { errorText } from 'quendel_core';
 import type { AppPlatform } from './app_platform';
 import { fileStorePod } from './platform_pods';
 import { appInfoSourcePod } from './screens/package_info_pod';
@@ -75,6 +77,15 @@ QuizApp.init = async function init(
   const store = createStore();
   store.set(appConfigPod, config);
   store.set(audioPlayerPod, factory);
+  factory.onUndecodable = (path) => {
+    // Loaded when it happens: the providers are not part of the first screen's scripts here.
+    void import('./provider')
+      .then(({ dataSetManagerPod }) => store.get(dataSetManagerPod))
+      .then((manager) => manager.forgetUndecodable(path))
+      .catch((error: unknown) => {
+        log.getLogger('QuizApp').warn(`Cannot mark ${path} for download: ${errorText(error)}`);
+      });
+  };
   store.set(fileStorePod, platform.fileStore);
   store.set(loginDbPlatformPod, { keyStore: platform.keyStore });
   store.set(appInfoSourcePod, platform.appInfo);

@@ -128,9 +128,10 @@ describe('musicModelPod', () => {
     const model = await store.get(musicModelPod('62'));
     expect(model?.selections.map((s) => s.selectionId)).toEqual(['one', 'two']);
     // The attachment is found by the file's base name, whatever its extension.
+    // Files are stored under a name of their content, before the attachment's.
     expect(model?.selections.map((s) => model.resolveFile(s.localFile))).toEqual([
-      'attachments/62/one.ogg',
-      'attachments/62/two.ogg',
+      expect.stringMatching(/^attachments\/62\/[0-9a-f]{16}-one\.ogg$/),
+      expect.stringMatching(/^attachments\/62\/[0-9a-f]{16}-two\.ogg$/),
     ]);
   });
 
@@ -156,7 +157,7 @@ describe('questionListPod for a music quiz', () => {
     const clips = [controller.next(), controller.next()].map((q) =>
       q instanceof MusicQuestionProvider ? q.audioSelection : undefined,
     );
-    expect(clips.map((clip) => clip?.file).sort()).toEqual([
+    expect(clips.map((clip) => clip?.file.replace(/[0-9a-f]{16}-/, '')).sort()).toEqual([
       'attachments/62/one.ogg',
       'attachments/62/two.ogg',
     ]);

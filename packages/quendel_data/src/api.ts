@@ -1,4 +1,4 @@
-import ky, { type KyInstance, type Options } from 'ky';
+import ky, { isHTTPError, type KyInstance, type Options } from 'ky';
 import log from 'loglevel';
 import type { FileStore } from './files/file_store';
 import { isPlainFileName } from './files/file_store_path';
@@ -6,8 +6,9 @@ import { JsonDecodeError } from './json/json_decode_error';
 import { parseJson } from './json/json_parse';
 import type { ApiDataSet } from './models/api/api_data_set';
 import { decodeDataSetList } from './models/api/api_documents';
-import { checkBody } from './transfer/body_check';
-import { fetchWhole } from './transfer/idle_fetch';
+import { checkBody, sha256Hex } from './transfer/body_check';
+import { fetchWhole, type WholeResponse } from './transfer/idle_fetch';
+import { contentFileName, StoredFile } from './models/stored_file';
 import { systemTimer, type SetTimer } from './timer';
 
 const logger = log.getLogger('Api');
@@ -98,16 +99,68 @@ export class Api {
 
   /**
    * Downloads attachment `fileName` of data set `dataSetId` to
-   * `<attachments>/<dataSetId>/<fileName>`. The whole body is received and checked against
-   * `Content-Length` and `Repr-Digest` before anything is written; an older file is replaced
-   * only by a checked one, and a failed transfer leaves no partial file. Returns whether the
-   * service sent a digest that was checked.
+   * `<attachments>/<dataSetId>/<fileName>`. The whole body is received and checked (see
+   * `downloadAttachment`) before anything is written; an older file is replaced only by a
+   * checked one, and a failed transfer leaves no partial file. Returns whether the service sent
+   * a digest that was checked.
    */
   async downloadFile(
     dataSetId: number,
     fileName: string,
     apiKey?: string | null,
   ): Promise<boolean> {
+    const { bytes, headers, url } = await this.#fetchAttachment(dataSetId, fileName, apiKey, {});
+    const digestChecked = await checkBody(url, bytes, headers, { attachment: fileName });
+    await this.#store(dataSetId, fileName, bytes);
+    return digestChecked;
+  }
+
+  /**
+   * Downloads attachment `fileName` of data set `dataSetId` into the set's folder under a name
+   * of its content (`contentFileName`), so that a file the stored content still uses is never
+   * overwritten. With `etag`, the service may answer that the file is unchanged (nothing is
+   * written then). The body must arrive whole, match `Content-Length` and `Repr-Digest`, have a
+   * type an attachment can have, and, with `requireDigest`, come with a digest.
+   */
+  async downloadAttachment(
+    dataSetId: number,
+    fileName: string,
+    apiKey: string | null | undefined,
+    options: {
+      etag?: string;
+      requireDigest?: boolean;
+      /** Run with the checked body's size before it is written (a check for room, say). */
+      beforeWrite?: (bytes: number) => Promise<void>;
+    } = {},
+  ): Promise<AttachmentDownload> {
+    const { bytes, headers, url, status } = await this.#fetchAttachment(
+      dataSetId,
+      fileName,
+      apiKey,
+      options,
+    );
+    if (status === 304) return { unchanged: true };
+    const digestServed = await checkBody(url, bytes, headers, {
+      attachment: fileName,
+      requireDigest: options.requireDigest ?? false,
+    });
+    const sha256 = await sha256Hex(bytes);
+    const name = contentFileName(fileName, sha256);
+    await options.beforeWrite?.(bytes.byteLength);
+    await this.#store(dataSetId, name, bytes);
+    const etag = headers.get('ETag') ?? '';
+    return {
+      unchanged: false,
+      file: new StoredFile({ attachment: fileName, name, sha256, etag, digestServed }),
+    };
+  }
+
+  async #fetchAttachment(
+    dataSetId: number,
+    fileName: string,
+    apiKey: string | null | undefined,
+    { etag }: { etag?: string },
+  ): Promise<WholeResponse & { url: string; status: number }> {
     // The name comes from the service and becomes a local path: only a plain name is taken.
     if (!isPlainFileName(fileName)) {
       throw new Error(
@@ -116,18 +169,30 @@ export class Api {
     }
     const url = this.#dataSetsUrl(dataSetId, 'attachments', fileName);
     logger.info(`Downloading file from ${url}`);
-    const { bytes, headers } = await fetchWhole(
-      this.http,
-      url,
-      this.requestOptions(apiKey),
-      this.idleTimeoutMs,
-      this.setTimer,
-    );
-    const digestChecked = await checkBody(url, bytes, headers);
+    const fetchWith = (conditional: boolean) => {
+      const options = this.requestOptions(apiKey);
+      if (conditional && etag !== undefined && etag !== '') {
+        options.headers = { ...(options.headers as Record<string, string>), 'If-None-Match': etag };
+        options.throwHttpErrors = (status) => status !== 304;
+      }
+      return fetchWhole(this.http, url, options, this.idleTimeoutMs, this.setTimer);
+    };
+    if (etag === undefined || etag === '') return { ...(await fetchWith(false)), url };
+    try {
+      return { ...(await fetchWith(true)), url };
+    } catch (error) {
+      // A service whose cross-origin rules refuse the conditional header fails before any
+      // answer (a network error, no status): it is asked once more without it.
+      if (!(error instanceof TypeError)) throw error;
+      logger.info(`The conditional download from ${url} failed; asking without it`);
+      return { ...(await fetchWith(false)), url };
+    }
+  }
+
+  async #store(dataSetId: number, name: string, bytes: Uint8Array): Promise<void> {
     const folder = `${this.attachmentsPath}/${dataSetId}`;
     await this.fileStore.createDirectory(folder);
-    await this.fileStore.writeFile(`${folder}/${fileName}`, bodyOf(bytes));
-    return digestChecked;
+    await this.fileStore.writeFile(`${folder}/${name}`, bodyOf(bytes));
   }
 
   /** The request options: the "Authorization" header only when a key is given. */
@@ -138,6 +203,15 @@ export class Api {
     return { headers };
   }
 }
+
+/** Whether the content service refused the request's access token (401). */
+export function isUnauthorized(error: unknown): boolean {
+  return isHTTPError(error) && error.response.status === 401;
+}
+
+/** How a download of an attachment ended: stored under a new name, or unchanged on the service. */
+export type AttachmentDownload =
+  { readonly unchanged: true } | { readonly unchanged: false; readonly file: StoredFile };
 
 function bodyOf(bytes: Uint8Array): ReadableStream<Uint8Array> {
   return new ReadableStream({

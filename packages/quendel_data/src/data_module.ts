@@ -5,6 +5,7 @@ import { openDataDb, type DataDb } from './data_db';
 import { DataSetManager } from './dataset_manager';
 import { noLock, webLock, type ExclusiveLock } from './exclusive_lock';
 import type { FileStore } from './files/file_store';
+import type { StorageEstimator } from './storage_full_error';
 
 /** The FileStore folder that receives the downloaded attachments, one sub-folder per data set. */
 export const attachmentsDirectory = 'attachments';
@@ -15,6 +16,8 @@ export interface SyncPlatform {
   readonly lock: ExclusiveLock;
   /** Asks the browser not to evict the stored content. */
   readonly persist: () => Promise<unknown>;
+  /** How much the origin may still store. */
+  readonly estimate: StorageEstimator;
   /** Calls `retry` when the network returns or the app comes back to the foreground. */
   readonly onReconnect: (synchroniser: ContentSynchroniser) => void;
 }
@@ -28,6 +31,11 @@ export function browserSyncPlatform(): SyncPlatform {
     lock: locks ? webLock('solvane-content-sync', locks) : noLock,
     persist: async () =>
       storage && typeof storage.persist === 'function' ? storage.persist() : false,
+    estimate: async () => {
+      if (!storage || typeof storage.estimate !== 'function') return undefined;
+      const { quota, usage } = await storage.estimate();
+      return quota === undefined || usage === undefined ? undefined : { quota, usage };
+    },
     onReconnect: (synchroniser) => {
       if (typeof window !== 'undefined' && typeof document !== 'undefined') {
         retryOnReconnect(synchroniser, window, document);
@@ -63,7 +71,14 @@ export class DataModule {
       const db = await get(DataModule.databasePod);
       await fileStore.createDirectory(attachmentsDirectory);
       const api = new Api(createHttpClient(), attachmentsDirectory, dataKey, loginUrl, fileStore);
-      return new DataSetManager(db, api, attachmentsDirectory, fileStore, platform.persist);
+      return new DataSetManager(
+        db,
+        api,
+        attachmentsDirectory,
+        fileStore,
+        platform.persist,
+        platform.estimate,
+      );
     });
     this.dataSetManagerPod.debugLabel = 'DataModule.dataSetManagerPod';
     this.contentSyncPod = atom(async (get) => {

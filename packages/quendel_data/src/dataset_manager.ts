@@ -2,6 +2,7 @@ import type { Api } from './api';
 import { ContentManager } from './content/content_manager';
 import type { DataDb } from './data_db';
 import type { FileStore } from './files/file_store';
+import type { DataSet } from './models/data_set';
 import type { MusicQuizData } from './models/music_quiz_data';
 import type { Quiz } from './models/quiz';
 import type { SpellingProgress } from './models/spelling_progress';
@@ -10,7 +11,7 @@ import type { MusicQuestion } from './models/music_question';
 import type { ProgressEvent } from './progress/progress_event';
 import { ProgressLog } from './progress/progress_log';
 import { QuizManager, type QuizFinishedFields } from './progress/quiz_manager';
-import { asStorageError } from './storage_full_error';
+import { asStorageError, noEstimate, type StorageEstimator } from './storage_full_error';
 import type { Stream } from './stream';
 
 export { DataSetMode, type ApiKey } from './kinds/content_kind';
@@ -31,8 +32,9 @@ export class DataSetManager extends ContentManager {
     attachmentsPath: string,
     fileStore: FileStore = api.fileStore,
     askPersistentStorage: () => Promise<unknown> = () => Promise.resolve(),
+    estimateStorage: StorageEstimator = noEstimate,
   ) {
-    super(db, api, attachmentsPath, fileStore, askPersistentStorage);
+    super(db, api, attachmentsPath, fileStore, askPersistentStorage, estimateStorage);
     this.progressLog = new ProgressLog(db);
     this.quizzes = new QuizManager(db, this.progressLog);
   }
@@ -58,6 +60,10 @@ export class DataSetManager extends ContentManager {
     if (previous !== owner) {
       await asStorageError(() => this.fileStore.writeFile(this.#ownerPath(), bodyOfText(owner)));
     }
+  }
+
+  protected override deleteRecordsOf(dataSets: readonly DataSet[]): Promise<void> {
+    return this.quizzes.deleteRecordsOf(dataSets);
   }
 
   #ownerPath(): string {

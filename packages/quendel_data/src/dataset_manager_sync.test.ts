@@ -5,6 +5,8 @@ import {
   audioBytes,
   dataSetJson,
   firstValue,
+  folderAttachments,
+  storedAttachment,
   listPath,
   modelPath,
   musicDoc,
@@ -99,9 +101,8 @@ describe('fetchUpdatedDataSets', () => {
       attachmentPath(11, 'prelude.ogg'),
       attachmentPath(12, 'w.ogg'),
     ]);
-    const stored = await (await env.files.readFile('attachments/12/w.ogg')).arrayBuffer();
-    expect(new Uint8Array(stored)).toEqual(audioBytes('w.ogg'));
-    expect(await env.files.exists('attachments/11/prelude.ogg')).toBe(true);
+    expect(await storedAttachment(env, 12, 'w.ogg')).toEqual(audioBytes('w.ogg'));
+    expect(await folderAttachments(env, 11)).toEqual(['fugue.mp3', 'prelude.ogg']);
     expect(env.server.requests.every((r) => r.authorization === undefined)).toBe(true);
 
     const model = await env.manager.getMusicModel(11);

@@ -4,9 +4,12 @@ import { ContentSynchroniser, ownerName, retryOnReconnect, type RetryTiming } fr
 import {
   attachmentPath,
   audioBytes,
+  folderAttachments,
+  storedAttachment,
   listPath,
   modelPath,
   musicDoc,
+  musicSet,
   proofreadingDoc,
   serveSets,
   startManagerEnv,
@@ -30,14 +33,7 @@ afterEach(async () => {
   await env.close();
 });
 
-const music = (updatedAt: string, files: string[]): ServedSet => ({
-  id: 81,
-  name: 'Music',
-  type: 'MUSIC',
-  updatedAt,
-  attachments: files.map((f) => `${f}.ogg`),
-  doc: musicDoc(files.map((f) => ({ id: f, localFile: `${f}.mp3`, segments: [[0, 1]] }))),
-});
+const music = musicSet;
 const older = music('2024-01-01T00:00:00Z', ['a', 'b']);
 const newer = music('2024-02-01T00:00:00Z', ['a', 'c']);
 
@@ -86,7 +82,7 @@ describe('content updates', () => {
       expect(await env.manager.loadsSettled()).toBe(1);
       expect(await env.manager.getDataSet(81)).toEqual(ready);
       expect(await selectionIds(env.manager)).toEqual(['a', 'b']);
-      expect((await env.files.list('attachments/81')).sort()).toEqual(['a.ogg', 'b.ogg']);
+      expect(await folderAttachments(env, 81)).toEqual(['a.ogg', 'b.ogg']);
 
       serveSets(env.server, [newer]);
       await syncOnce();
@@ -96,7 +92,7 @@ describe('content updates', () => {
       expect(await selectionIds(env.manager)).toEqual(['a', 'c']);
       expect(await env.db.musicSelections.count()).toBe(2);
       // The file the new content no longer uses is gone; the quiz still finds its set.
-      expect((await env.files.list('attachments/81')).sort()).toEqual(['a.ogg', 'c.ogg']);
+      expect(await folderAttachments(env, 81)).toEqual(['a.ogg', 'c.ogg']);
       const quiz = await env.manager.getQuiz(String(quizId));
       expect((await quiz?.dataSet.load())?.dataSetId).toBe(81);
     },
@@ -138,7 +134,7 @@ describe('content updates', () => {
     await env.files.writeFile('attachments/90/.x.ogg.5678.part', new Blob(['half']).stream());
 
     await env.manager.sweep();
-    expect((await env.files.list('attachments/81')).sort()).toEqual(['a.ogg', 'b.ogg']);
+    expect(await folderAttachments(env, 81)).toEqual(['a.ogg', 'b.ogg']);
     expect(await env.files.list('attachments/90')).toEqual([]);
     expect((await env.manager.getDataSet(81))?.updating).toBe(false);
   });
@@ -305,9 +301,7 @@ describe('ContentSynchroniser', () => {
     expect(env.server.requests.slice(before).map((r) => r.path)).toEqual([
       env.server.requests[0]?.path,
     ]);
-    expect(audioBytes('a.ogg')).toEqual(
-      new Uint8Array(await (await env.files.readFile('attachments/81/a.ogg')).arrayBuffer()),
-    );
+    expect(audioBytes('a.ogg')).toEqual(await storedAttachment(env, 81, 'a.ogg'));
   });
 
   it('retries at once when the network returns or the app comes back to the foreground', async () => {

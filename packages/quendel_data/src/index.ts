@@ -2,7 +2,7 @@ export type { FileStore } from './files/file_store';
 export type { QuestionProvider } from './interfaces/question_provider';
 // Node code imports NodeFileStore from 'quendel_data/testing' (kept out of the
 // index so that the browser bundle never sees node:fs).
-export { Api, createHttpClient } from './api';
+export { Api, createHttpClient, isUnauthorized, type AttachmentDownload } from './api';
 export { OpfsFileStore } from './files/file_store.web';
 export { IndexedDbFileStore } from './files/file_store.indexeddb';
 export { chooseFileStore } from './files/file_store_choice.web';
@@ -107,7 +107,13 @@ export {
   type RetryTiming,
 } from './content_sync';
 export { noLock, webLock, type ExclusiveLock } from './exclusive_lock';
-export { StorageFullError, storageFullMessage } from './storage_full_error';
+export {
+  DatabaseOpenError,
+  databaseOpenMessage,
+  StorageFullError,
+  storageFullMessage,
+  type StorageEstimator,
+} from './storage_full_error';
 export {
   DataSetManager,
   DataSetMode,
@@ -120,6 +126,7 @@ export { systemTimer, type SetTimer } from './timer';
 export {
   streamAfter,
   streamHeldUntil,
+  ValueStream,
   type Stream,
   type StreamObserver,
   type StreamSubscription,

@@ -45,19 +45,44 @@ export class IndexedDbKeyStore implements KeyStore {
     });
   }
 
+  /**
+   * Forgets the key; when no other key is kept, the whole database goes, so that no file of the
+   * browser's profile still holds the key's bytes (a deleted entry can linger in them).
+   */
   async delete(name: string): Promise<void> {
     const db = await this.open();
-    await new Promise<void>((resolve, reject) => {
+    const left = await new Promise<number>((resolve, reject) => {
       const tx = db.transaction(storeName, 'readwrite');
-      tx.objectStore(storeName).delete(name);
+      const store = tx.objectStore(storeName);
+      store.delete(name);
+      const count = store.count();
       tx.oncomplete = () => {
-        resolve();
+        resolve(count.result);
       };
       tx.onerror = () => {
         reject(tx.error ?? new Error('The key could not be deleted'));
       };
       tx.onabort = () => {
         reject(tx.error ?? new Error('Deleting the key was aborted'));
+      };
+    });
+    if (left === 0) await this.#deleteDatabase(db);
+  }
+
+  async #deleteDatabase(db: IDBDatabase): Promise<void> {
+    db.close();
+    this.db = undefined;
+    await new Promise<void>((resolve, reject) => {
+      const deletion = this.factory.deleteDatabase(this.databaseName);
+      deletion.onsuccess = () => {
+        resolve();
+      };
+      // Other tabs are told to close theirs; the deletion ends when they have.
+      deletion.onblocked = () => {
+        resolve();
+      };
+      deletion.onerror = () => {
+        reject(deletion.error ?? new Error(`Key store ${this.databaseName} cannot be deleted`));
       };
     });
   }
@@ -69,7 +94,13 @@ export class IndexedDbKeyStore implements KeyStore {
         open.result.createObjectStore(storeName);
       };
       open.onsuccess = () => {
-        resolve(open.result);
+        const db = open.result;
+        // Another tab deletes the database at logout: this one lets go of it.
+        db.onversionchange = () => {
+          db.close();
+          this.db = undefined;
+        };
+        resolve(db);
       };
       open.onerror = () => {
         this.db = undefined;

@@ -32,6 +32,7 @@ export const loginTokenSchema: CollectionSchema<LoginToken> = {
     loginId: { id: 3, type: 'string' },
     passcode: { id: 4, type: 'string' },
     schoolCode: { id: 5, type: 'string' },
+    receivedAt: { id: 6, type: 'long', nullable: true },
   },
   indexes: [loginTokenKeyIndex],
   links: [],
@@ -48,6 +49,7 @@ export const loginTokenSchema: CollectionSchema<LoginToken> = {
       loginId: row.string('loginId'),
       passcode: row.string('passcode'),
       schoolCode: row.string('schoolCode'),
+      receivedAt: row.longOrNull('receivedAt'),
     }),
   write: (t) => ({
     apiHost: t.apiHost,
@@ -56,6 +58,7 @@ export const loginTokenSchema: CollectionSchema<LoginToken> = {
     loginId: t.loginId,
     passcode: t.passcode,
     schoolCode: t.schoolCode,
+    receivedAt: t.receivedAt,
   }),
 };
 
@@ -80,6 +83,7 @@ export class LoginDb {
       loginId: token.loginId,
       schoolCode: token.schoolCode,
       apiHost: token.apiHost,
+      receivedAt: token.receivedAt,
       passcode: await this.cipher.encrypt(token.passcode),
       apiKey: await this.cipher.encrypt(token.apiKey),
     });

@@ -217,3 +217,51 @@ describe('LoginManager.handleLoginStream', () => {
     expect(server.requests).toEqual([]);
   });
 });
+
+describe('LoginManager.renewRefusedToken', () => {
+  // Valid by the device clock: only the service's 401 says it is refused.
+  const refused = () =>
+    new LoginToken({
+      loginId: 'jdoe',
+      schoolCode: '123',
+      passcode: 's3cret-pass',
+      apiKey: tokenExpiringAt(inAnHour()),
+      apiHost: 'h',
+    });
+
+  it('logs in again with the stored credentials, at most once a minute', async () => {
+    let clock = 5_000_000;
+    const m = await manager(() => clock);
+    const fresh = tokenExpiringAt(inAnHour() + 60);
+    server.answer = () => ({
+      status: 200,
+      body: { apiKey: fresh, apiHost: 'h', subjects: [subject('spelling')] },
+    });
+    await db.putToken(refused());
+    expect(await m.renewRefusedToken(refused())).toBe(true);
+    expect((await db.getCurrentUser())?.apiKey).toBe(fresh);
+    expect(await m.renewRefusedToken(refused())).toBe(false);
+    expect(server.requests).toHaveLength(1);
+    clock += renewalIntervalMs;
+    expect(await m.renewRefusedToken(refused())).toBe(true);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['the login is refused', 401, true],
+    ['the service is down', 503, false],
+  ])('when %s, logs out: %s', async (_case, status, loggedOut) => {
+    const m = await manager();
+    server.answer = () => ({ status, body: { error: 'no' } });
+    await db.putToken(refused());
+    const told = new ValueLog<boolean>();
+    const watch = m.watchLoginRefused().subscribe({ next: told.push });
+    try {
+      expect(await m.renewRefusedToken(refused())).toBe(false);
+      expect(await db.getCurrentUser()).toEqual(loggedOut ? undefined : expect.anything());
+      expect(told.values.at(-1)).toBe(loggedOut);
+    } finally {
+      watch.unsubscribe();
+    }
+  });
+});

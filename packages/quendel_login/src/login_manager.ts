@@ -5,6 +5,7 @@ import { LoginError } from './login_error';
 import type { LoginDb } from './login_db';
 import { LoginToken } from './login_token';
 import { errorText } from 'quendel_core';
+import { ValueStream, type Stream } from 'quendel_data';
 
 const logger = log.getLogger('LoginManager');
 
@@ -28,6 +29,7 @@ function sameLogin(a: LoginIdentity, b: LoginIdentity): boolean {
 /** Logs in through the login service, stores or deletes the one token, and renews it. */
 export class LoginManager {
   private lastRenewalAt = Number.NEGATIVE_INFINITY;
+  readonly #refused = new ValueStream(false);
 
   constructor(
     readonly database: LoginDb,
@@ -56,12 +58,46 @@ export class LoginManager {
       passcode: request.passcode,
       apiKey: response.apiKey,
       apiHost: response.apiHost,
+      receivedAt: this.now(),
     });
     // A renewal of the stored login replaces its token; a new login also gets a new key.
     const stored = await this.database.getCurrentUser().catch(() => undefined);
     if (stored && sameLogin(stored, request)) await this.database.putToken(token);
     else await this.database.putNewLogin(token);
+    this.#refused.set(false);
     return token;
+  }
+
+  /**
+   * The service refused the stored token (it answered 401), whatever the device clock says of
+   * it: the login is renewed with the stored credentials. When the login itself is refused (a
+   * changed passcode, a removed student), the student is logged out and `watchLoginRefused`
+   * says so. At most one renewal a minute, so a service that refuses every token is not asked
+   * in a loop. Whether a new token was stored.
+   */
+  async renewRefusedToken(token: LoginToken): Promise<boolean> {
+    const now = this.now();
+    if (now - this.lastRenewalAt < renewalIntervalMs) return false;
+    this.lastRenewalAt = now;
+    try {
+      await this.processLogin(new LoginRequest(token.loginId, token.schoolCode, token.passcode));
+      return true;
+    } catch (error) {
+      logger.info(`Renewal of the refused ${token.toString()} failed: ${errorText(error)}`);
+      if (
+        error instanceof LoginError &&
+        (error.reason === 'rejected' || error.reason === 'noAccess')
+      ) {
+        await this.logout();
+        this.#refused.set(true);
+      }
+      return false;
+    }
+  }
+
+  /** True once a stored login was refused by the service and removed; false after a login. */
+  watchLoginRefused(): Stream<boolean> {
+    return this.#refused;
   }
 
   /** Deletes the stored token, if any. */

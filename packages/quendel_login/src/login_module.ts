@@ -21,7 +21,9 @@ export class LoginModule {
     openLoginDb(get(loginDbPlatformPod)),
   );
 
-  private readonly loginManagerPod: Atom<Promise<LoginManager>>;
+  readonly loginManagerPod: Atom<Promise<LoginManager>>;
+  /** True once the service refused the stored login and it was removed (see `LoginManager`). */
+  readonly loginRefusedPod: Atom<boolean>;
   /** The stored token, or null when nobody is logged in; loading until the first delivery. */
   readonly currentUserPod: Atom<LoginToken | null | Promise<LoginToken | null>>;
 
@@ -54,6 +56,20 @@ export class LoginModule {
       );
     });
     this.currentUserPod.debugLabel = 'currentUserPod';
+    this.loginRefusedPod = atomWithObservable(
+      (get) =>
+        streamAfter(
+          () => get(this.loginManagerPod),
+          (m) => m.watchLoginRefused(),
+        ),
+      { initialValue: false },
+    );
+    this.loginRefusedPod.debugLabel = 'loginRefusedPod';
+  }
+
+  /** After the content service answered 401 for `token`: see `LoginManager.renewRefusedToken`. */
+  async renewRefusedToken(ref: ProviderRef, token: LoginToken): Promise<boolean> {
+    return (await ref.get(this.loginManagerPod)).renewRefusedToken(token);
   }
 
   async processLogin(ref: ProviderRef, request: LoginRequest): Promise<LoginToken> {

@@ -42,6 +42,30 @@ describe('isExpired', () => {
   });
 });
 
+describe('isExpired on a device whose clock is off', () => {
+  // The service issued an hour's token at `now` by its clock; the device noted its arrival by its own.
+  const issued = jwt(JSON.stringify({ iat: nowSeconds, exp: nowSeconds + 3600 }));
+  const minutes = (n: number) => n * 60_000;
+  it.each([
+    ['10 min slow, 59 min later', -minutes(10), minutes(59), false],
+    ['10 min slow, 61 min later', -minutes(10), minutes(61), true],
+    ['2 h fast, at once', minutes(120), 0, false],
+    ['2 h fast, 59 min later', minutes(120), minutes(59), false],
+    ['2 h fast, 61 min later', minutes(120), minutes(61), true],
+  ])('%s → %s', (_case, skew, later, expected) => {
+    const received = now.getTime() + skew;
+    const t = new LoginToken({
+      loginId: 'jdoe',
+      schoolCode: '123',
+      passcode: 'pw',
+      apiKey: issued,
+      apiHost: '',
+      receivedAt: received,
+    });
+    expect(t.isExpired(new Date(received + later))).toBe(expected);
+  });
+});
+
 describe('LoginToken', () => {
   it('prints login id and school code only', () => {
     const t = token(jwt('{"exp":1}'));

@@ -14,6 +14,8 @@ export interface LoginTokenFields {
   passcode: string;
   apiKey: string;
   apiHost: string;
+  /** The device's clock (ms) when the service issued the access token; absent for older tokens. */
+  receivedAt?: number;
 }
 
 /** The logged-in user: the typed credentials, the service's access token and its host. */
@@ -28,6 +30,8 @@ export class LoginToken {
   /** The access token (a JWT); stored encrypted and never logged. */
   apiKey: string;
   apiHost: string;
+  /** The device's clock (ms) when the service issued the access token; absent for older tokens. */
+  receivedAt: number | undefined;
 
   constructor(fields: LoginTokenFields) {
     this.id = fields.id ?? autoIncrement;
@@ -36,16 +40,24 @@ export class LoginToken {
     this.passcode = fields.passcode;
     this.apiKey = fields.apiKey;
     this.apiHost = fields.apiHost;
+    this.receivedAt = fields.receivedAt;
   }
 
   /**
    * Whether `now` is after the token's `exp` claim. An empty or unreadable token counts as not
-   * expired (the service then decides); only `exp` is looked at, not the signature.
+   * expired (the service then decides); only `exp` (and `iat`) are looked at, not the signature.
+   * A token with `iat` whose arrival the device noted is timed from that arrival on the device's
+   * own clock, so a device clock that is slow or fast does not shift its expiry.
    */
   isExpired(now: Date = new Date()): boolean {
     if (this.apiKey === '') return false;
-    const exp = readExp(this.apiKey);
-    return exp !== undefined && now.getTime() > exp * 1000;
+    const claims = readTimes(this.apiKey);
+    if (claims === undefined) return false;
+    const { exp, iat } = claims;
+    if (iat !== undefined && this.receivedAt !== undefined && exp >= iat) {
+      return now.getTime() > this.receivedAt + (exp - iat) * 1000;
+    }
+    return now.getTime() > exp * 1000;
   }
 
   toString(): string {
@@ -53,7 +65,7 @@ export class LoginToken {
   }
 }
 
-function readExp(apiKey: string): number | undefined {
+function readTimes(apiKey: string): { exp: number; iat: number | undefined } | undefined {
   try {
     if (apiKey.split('.').length !== 3) throw new Error('the token does not have three parts');
     const payload: unknown = jwtDecode<unknown>(apiKey);
@@ -64,7 +76,8 @@ function readExp(apiKey: string): number | undefined {
     if (typeof exp !== 'number' || !Number.isFinite(exp)) {
       throw new Error('the token payload has no exp claim');
     }
-    return exp;
+    const iat: unknown = (payload as Record<string, unknown>).iat;
+    return { exp, iat: typeof iat === 'number' && Number.isFinite(iat) ? iat : undefined };
   } catch (error) {
     // The decoder's own message may quote the payload: log only the kind of failure.
     const reason =

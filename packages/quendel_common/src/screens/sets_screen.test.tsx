@@ -19,6 +19,7 @@ import { DataStoreFixture, memoryLoginPlatform } from '../testing/test_stores';
 import { quizNotMadeMessage, quizNotStartedMessage, QuizSetsScreen } from './quiz_sets_screen';
 import { renderScreen, testConfig } from '../testing/screen_kit';
 import {
+  emptyListingMessage,
   noDataMessage,
   refreshFailedMessage,
   SetsScreen,
@@ -144,7 +145,8 @@ describe('SetsScreen', () => {
   it('without sets says so and synchronises again on "Refresh"', async () => {
     server.setJson(listPath, []);
     renderSets();
-    expect(await screen.findByText(noDataMessage)).toBeTruthy();
+    expect(await screen.findByText(emptyListingMessage)).toBeTruthy();
+    expect(screen.queryByText(noDataMessage)).toBeNull();
     expect(server.requestsTo(listPath)).toHaveLength(1);
     serveSets(server, weeks);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
@@ -155,7 +157,7 @@ describe('SetsScreen', () => {
   it('tells the student what a refresh of the empty list found, or that it failed', async () => {
     server.setJson(listPath, []);
     renderSets();
-    expect(await screen.findByText(noDataMessage)).toBeTruthy();
+    expect(await screen.findByText(emptyListingMessage)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText(stillNoDataMessage)).toBeTruthy();
 

@@ -12,13 +12,15 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import log from 'loglevel';
 import { Fragment, useMemo, useState } from 'react';
-import { storageFullMessage, type DataSet } from 'quendel_data';
+import { isUnauthorized, storageFullMessage, type DataSet } from 'quendel_data';
 import { LoginError, type LoginToken } from 'quendel_login';
 import {
   contentSyncPod,
   currentUserPod,
   dataSetsPod,
+  listingAnsweredPod,
   loginModulePod,
+  loginRefusedPod,
   spellingProgressPod,
   storageFullPod,
 } from '../provider';
@@ -36,6 +38,9 @@ const _log = log.getLogger('SetsScreen');
 export const waitForSyncMessage = 'Please wait for data to sync';
 export const noDataMessage =
   'No data found, check your network connection. Please reach out to support if the problem persists.';
+/** When the service answered, but lists nothing this screen offers. */
+export const emptyListingMessage =
+  'There are no data sets here yet. Please reach out to your teacher or support if you expected some.';
 /** After a refresh that worked but found nothing to list. */
 export const stillNoDataMessage = 'Refreshed: the service has no data sets here yet.';
 
@@ -90,8 +95,28 @@ export async function refreshData(
   // At once, whatever backoff a failed synchronisation is in.
   const outcome = await synchroniser.sync(token?.apiKey);
   if (outcome === undefined) return undefined;
-  if ('failure' in outcome) throw outcome.failure;
+  if ('failure' in outcome) {
+    // A refused token is renewed; the list follows the new token (or the logout).
+    if (token && isUnauthorized(outcome.failure)) {
+      if (await store.get(loginModulePod).renewRefusedToken(store, token)) return undefined;
+    }
+    throw outcome.failure;
+  }
   return outcome.listed;
+}
+
+/** What the student is told when the service refused the stored login and it was removed. */
+export const loginRefusedMessage =
+  'Your login is no longer valid, so you have been logged out. Please log in again, or ask your teacher if this keeps happening.';
+
+/** Says so when the stored login was refused and removed; nothing otherwise. */
+function LoginRefusedNotice() {
+  if (!useAtomValue(loginRefusedPod)) return null;
+  return (
+    <Typography role="alert" variant="bodyMedium" sx={{ color: 'error.main', px: 2, pt: 2 }}>
+      {loginRefusedMessage}
+    </Typography>
+  );
 }
 
 /** Says so when the study sets could not be saved for lack of space; nothing otherwise. */
@@ -108,6 +133,7 @@ function StorageFullNotice() {
 export function SetsScreen(props: SetsScreenProps) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <LoginRefusedNotice />
       <StorageFullNotice />
       <LoadableView pod={currentUserPod}>
         {(token) => <SetsList {...props} token={token} />}
@@ -132,6 +158,7 @@ function SetsList({
     [store, navigation, signal],
   );
 
+  const listingAnswered = useAtomValue(listingAnsweredPod);
   const [refreshing, setRefreshing] = useState(false);
   const refresh = async (): Promise<void> => {
     setRefreshing(true);
@@ -157,7 +184,7 @@ function SetsList({
           return (
             <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 2 }}>
               <Typography variant="bodyMedium" sx={{ textAlign: 'center' }}>
-                {noDataMessage}
+                {listingAnswered === true ? emptyListingMessage : noDataMessage}
               </Typography>
               <Box
                 sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}

@@ -112,6 +112,12 @@ export class AudioPlayListController extends AudioPlayerController {
 
 /** Makes controllers; holds no state. Each controller belongs to its caller, who disposes it. */
 export class AudioPlayerControllerFactory {
+  /**
+   * Told the path of a stored file that the platform could not decode when it was played, so
+   * that it is downloaded again; start-up connects it to the data set manager.
+   */
+  onUndecodable: (path: string) => void = () => undefined;
+
   newController(): AudioPlayerController {
     return new AudioPlayerController();
   }

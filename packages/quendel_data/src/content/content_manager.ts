@@ -15,12 +15,20 @@ import type { DataSet } from '../models/data_set';
 import { MusicModel } from '../models/music_model';
 import { PronouncedModel } from '../models/pronounced_model';
 import type { ProofreadingModel } from '../models/proofreading_model';
+import type { StoredFile } from '../models/stored_file';
 import type { StudyModel } from '../models/study_model';
 import { storeMusicModel } from '../kinds/music/music_content';
 import { storePronouncedModel } from '../kinds/pronounced/pronounced_content';
 import { storeProofreadingModel } from '../kinds/proofreading/proofreading_content';
 import { storeStudyModel } from '../kinds/study/study_content';
-import { asStorageError, StorageFullError } from '../storage_full_error';
+import {
+  asStorageError,
+  isAbort,
+  noEstimate,
+  StorageFullError,
+  storageReserveBytes,
+  type StorageEstimator,
+} from '../storage_full_error';
 import { ValueStream, type Stream } from '../stream';
 
 const logger = log.getLogger('DataSetManager');
@@ -33,7 +41,9 @@ const logger = log.getLogger('DataSetManager');
 export class ContentManager implements ContentStore {
   readonly #loads = new Set<Promise<boolean>>();
   readonly #storageFull = new ValueStream(false);
+  readonly #listingAnswered = new ValueStream<boolean | undefined>(undefined);
   #askedPersistence = false;
+  #digestsSeen = false;
 
   constructor(
     readonly db: DataDb,
@@ -44,6 +54,8 @@ export class ContentManager implements ContentStore {
     readonly fileStore: FileStore = api.fileStore,
     /** Asked once, after the first content is stored, to keep the stored data from eviction. */
     readonly askPersistentStorage: () => Promise<unknown> = () => Promise.resolve(),
+    /** How much room is left; an update that cannot fit is not started. */
+    readonly estimateStorage: StorageEstimator = noEstimate,
   ) {}
 
   /**
@@ -53,7 +65,16 @@ export class ContentManager implements ContentStore {
    * files, and starts the content loads without waiting. Returns the listed data sets.
    */
   async fetchUpdatedDataSets(apiKey?: ApiKey): Promise<DataSet[]> {
-    const listed = (await this.api.listDataSets(apiKey)).map((d) => d.toDataSet());
+    const listed = await this.api.listDataSets(apiKey).then(
+      (sets) => {
+        this.#listingAnswered.set(true);
+        return sets.map((d) => d.toDataSet());
+      },
+      (error: unknown) => {
+        this.#listingAnswered.set(false);
+        throw error;
+      },
+    );
     const demo = !isLoggedIn(apiKey);
     const listedIds = new Set(listed.map((d) => d.dataSetId));
     const stale = (await this.db.dataSets.filter().demoEqualTo(demo).findAll()).filter(
@@ -99,6 +120,14 @@ export class ContentManager implements ContentStore {
     }
   }
 
+  /**
+   * Whether the last listing was answered (true) or failed (false); absent before the first.
+   * An empty list that the service answered is not a network failure.
+   */
+  watchListingAnswered(): Stream<boolean | undefined> {
+    return this.#listingAnswered;
+  }
+
   /** True while the last load failed because the device's storage is full. */
   watchStorageFull(): Stream<boolean> {
     return this.#storageFull;
@@ -140,6 +169,9 @@ export class ContentManager implements ContentStore {
    * was stored (a service without a model for it stores nothing).
    */
   async loadDataSet(dataSet: DataSet, apiKey?: ApiKey): Promise<boolean> {
+    // On a nearly full disk a write can fail half-way in the browser's own files; better not
+    // to begin.
+    await this.#ensureRoom(0);
     const stored = await contentKindOf(dataSet.type).load(this, dataSet, apiKey);
     if (!stored) await this.#endUpdate(dataSet);
     return stored;
@@ -168,25 +200,65 @@ export class ContentManager implements ContentStore {
 
   /**
    * Downloads (and checks) every file before anything of the new content is stored, a few at a
-   * time; after the first failure no further file is started.
+   * time; after the first failure no further file is started. Each lands under a name of its
+   * content beside the files the stored content uses; one the service says is unchanged is
+   * kept. Gives the files the new content uses.
    */
-  async download(dataSet: DataSet, files: readonly string[], apiKey: ApiKey): Promise<void> {
+  async download(
+    dataSet: DataSet,
+    files: readonly string[],
+    apiKey: ApiKey,
+  ): Promise<StoredFile[]> {
+    const stored = await this.db.dataSets.getByDataSetId(dataSet.dataSetId);
+    const kept = await this.#keptFiles(stored);
+    this.#digestsSeen ||= await this.#serviceSendsDigests();
     const queue = [...files];
+    const result = new Map<string, StoredFile>();
     let failed = false;
     const worker = async (): Promise<void> => {
       for (let file = queue.shift(); file !== undefined && !failed; file = queue.shift()) {
-        await asStorageError(() => this.api.downloadFile(dataSet.dataSetId, file, apiKey)).catch(
-          (error: unknown) => {
-            failed = true;
-            throw error;
-          },
-        );
+        const old = kept.get(file);
+        const download = await asStorageError(() =>
+          this.api.downloadAttachment(dataSet.dataSetId, file, apiKey, {
+            etag: old?.etag,
+            requireDigest: this.#digestsSeen,
+            beforeWrite: (bytes) => this.#ensureRoom(bytes),
+          }),
+        ).catch((error: unknown) => {
+          failed = true;
+          throw error;
+        });
+        if (download.unchanged) {
+          if (!old) throw new Error(`The service said ${file} is unchanged, but none is stored`);
+          result.set(file, old);
+        } else {
+          if (download.file.digestServed) this.#digestsSeen = true;
+          result.set(file, download.file);
+        }
       }
     };
     const workers = Math.min(parallelDownloads, queue.length);
     // Every started download ends before the load does, so none writes after it failed.
     const results = await Promise.allSettled(Array.from({ length: workers }, worker));
-    for (const result of results) if (result.status === 'rejected') throw result.reason;
+    for (const r of results) if (r.status === 'rejected') throw r.reason;
+    return files.flatMap((file) => result.get(file) ?? []);
+  }
+
+  /** The stored set's files that are still there, by attachment name. */
+  async #keptFiles(stored: DataSet | undefined): Promise<Map<string, StoredFile>> {
+    const kept = new Map<string, StoredFile>();
+    if (!stored || stored.loading) return kept;
+    const folder = this.attachmentFolder(stored);
+    for (const file of stored.storedFiles) {
+      if (await this.fileStore.exists(`${folder}/${file.name}`)) kept.set(file.attachment, file);
+    }
+    return kept;
+  }
+
+  /** Whether any stored file came with the service's digest: then every one must. */
+  async #serviceSendsDigests(): Promise<boolean> {
+    const sets = await this.db.dataSets.filter().findAll();
+    return sets.some((d) => d.storedFiles.some((f) => f.digestServed));
   }
 
   /**
@@ -200,7 +272,13 @@ export class ContentManager implements ContentStore {
     content: ContentOutline,
   ): Promise<void> {
     const { db } = this;
-    await this.write(async () => {
+    const switched = await this.write(async () => {
+      const before = await db.dataSets.getByDataSetId(dataSet.dataSetId);
+      if (before && before.type !== dataSet.type) {
+        // A set whose kind changed: the old kind's content, quizzes and progress mean nothing.
+        await this.deleteContent(before);
+        await this.deleteRecordsOf([before]);
+      }
       // The old model is read inside the transaction so that two loads of one data set (a
       // second pass while the first still runs) cannot leave the first one's children behind.
       const old = await parts.models.getByDataSetId(dataSet.dataSetId);
@@ -211,18 +289,19 @@ export class ContentManager implements ContentStore {
       // The model row is written once, after its children, with the lists of the new ones only.
       for (const child of parts.children) await child.storeFor(record);
       await parts.models.putWithLinks(record);
-      const stored = await db.dataSets.getByDataSetId(dataSet.dataSetId);
-      await db.dataSets.put(
-        dataSet.copyWith({
-          id: stored?.id,
-          loading: false,
-          updating: false,
-          verified: true,
-          modes: content.modes,
-        }),
-      );
+      const next = dataSet.copyWith({
+        id: before?.id,
+        loading: false,
+        updating: false,
+        verified: true,
+        modes: content.modes,
+        storedFiles: [...content.files],
+      });
+      await db.dataSets.put(next);
+      return next;
     });
-    await this.deleteFiles(dataSet, content.files);
+    // Only now are the old files unused.
+    await this.deleteFiles(dataSet, switched.filesInUse());
     if (!this.#askedPersistence) {
       this.#askedPersistence = true;
       await this.askPersistentStorage().catch((error: unknown) => {
@@ -231,9 +310,60 @@ export class ContentManager implements ContentStore {
     }
   }
 
-  /** A write transaction whose failure for lack of space becomes a `StorageFullError`. */
-  write<R>(action: () => Promise<R>): Promise<R> {
-    return asStorageError(() => this.db.writeTxn(action));
+  /**
+   * A stored file at `path` could not be decoded when it was played: its set forgets it and
+   * counts as unchecked, so the next synchronisation downloads it again (without its entity
+   * tag). A path outside the stored sets' files changes nothing.
+   */
+  async forgetUndecodable(path: string): Promise<void> {
+    const [root, folder = '', name = ''] = path.split('/');
+    if (root !== this.attachmentsPath || !/^\d+$/.test(folder)) return;
+    await this.write(async () => {
+      const stored = await this.db.dataSets.getByDataSetId(Number(folder));
+      if (!stored || stored.loading) return;
+      logger.warn(`The stored file ${path} does not play; it is downloaded again at the next sync`);
+      await this.db.dataSets.put(
+        stored.copyWith({
+          verified: false,
+          storedFiles: stored.storedFiles.filter((f) => f.name !== name),
+        }),
+      );
+    });
+  }
+
+  /** Deletes the quizzes and progress of data sets (inside a write transaction); none here. */
+  protected deleteRecordsOf(_dataSets: readonly DataSet[]): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /**
+   * A write transaction whose failure for lack of space becomes a `StorageFullError`: one the
+   * engine reports as such, or an abort while the device has next to no room left.
+   */
+  async write<R>(action: () => Promise<R>): Promise<R> {
+    try {
+      return await asStorageError(() => this.db.writeTxn(action));
+    } catch (error) {
+      if (isAbort(error) && (await this.#roomLeft()) < storageReserveBytes) {
+        throw new StorageFullError({ cause: error });
+      }
+      throw error;
+    }
+  }
+
+  /** Bytes the origin may still store, or infinity when the browser does not say. */
+  async #roomLeft(): Promise<number> {
+    const estimate = await this.estimateStorage().catch(() => undefined);
+    return estimate === undefined ? Number.POSITIVE_INFINITY : estimate.quota - estimate.usage;
+  }
+
+  /** Fails with a `StorageFullError` unless `bytes` fit with the reserve to spare. */
+  async #ensureRoom(bytes: number): Promise<void> {
+    const left = await this.#roomLeft();
+    if (left < bytes + storageReserveBytes) {
+      logger.warn(`Only ${String(left)} bytes of storage are left; the update is not started`);
+      throw new StorageFullError();
+    }
   }
 
   /** Deletes a data set's content model and its children (inside a write transaction). */
@@ -257,16 +387,21 @@ export class ContentManager implements ContentStore {
 
   /**
    * Start-up clean-up, run while no download is under way: deletes the temporary files of
-   * downloads that a closed page left behind, and the update marks of updates it did not end.
+   * downloads that a closed page left behind, the files of updates it did not switch in, and
+   * the update marks of updates it did not end.
    */
   async sweep(): Promise<void> {
+    const sets = await this.db.dataSets.filter().findAll();
+    const inUse = new Map(sets.map((d) => [String(d.dataSetId), new Set(d.filesInUse())]));
     for (const folder of await this.fileStore.list(this.attachmentsPath)) {
       const path = `${this.attachmentsPath}/${folder}`;
+      const used = inUse.get(folder);
       for (const name of await this.fileStore.list(path)) {
-        if (isTemporary(name)) await this.fileStore.deleteFile(`${path}/${name}`);
+        const unused = used !== undefined && !used.has(name);
+        if (isTemporary(name) || unused) await this.fileStore.deleteFile(`${path}/${name}`);
       }
     }
-    const marked = (await this.db.dataSets.filter().findAll()).filter((d) => d.updating);
+    const marked = sets.filter((d) => d.updating);
     if (marked.length > 0) {
       await this.write(() =>
         this.db.dataSets.putAll(marked.map((d) => d.copyWith({ updating: false }))),
@@ -323,12 +458,13 @@ export class ContentManager implements ContentStore {
    */
   getMusicAudioPath(dataSet: DataSet, localFile: string): string {
     const file = MusicModel.getPlatformFile(dataSet, localFile);
-    return `${this.attachmentFolder(dataSet)}/${file ?? ''}`;
+    return `${this.attachmentFolder(dataSet)}/${file === undefined ? '' : dataSet.fileNameOf(file)}`;
   }
 
   /** The path of a pronounced word list's audio; fails when the data set has no attachments. */
   getPronouncedAudioPath(dataSet: DataSet): string {
-    return `${this.attachmentFolder(dataSet)}/${PronouncedModel.getPlatformFile(dataSet)}`;
+    const file = PronouncedModel.getPlatformFile(dataSet);
+    return `${this.attachmentFolder(dataSet)}/${dataSet.fileNameOf(file)}`;
   }
 }
 
@@ -336,11 +472,15 @@ export function isLoggedIn(apiKey: ApiKey): apiKey is string {
   return apiKey !== undefined && apiKey !== null;
 }
 
-/** New, changed (strictly later), never completed, still loading, or with unchecked files. */
+/**
+ * New, changed (strictly later, or of another kind), never completed, still loading, or with
+ * unchecked files.
+ */
 function needsLoading(listed: DataSet, stored: DataSet | undefined): boolean {
   return (
     !stored ||
     listed.updatedAt.getTime() > stored.updatedAt.getTime() ||
+    listed.type !== stored.type ||
     stored.modes.length === 0 ||
     stored.loading ||
     !stored.verified

@@ -16,6 +16,9 @@ import { StudyModel } from '../models/study_model';
 import { StudyQuizData } from '../models/study_quiz_data';
 import { abortRunningWrites } from './running_writes';
 import { autoIncrement } from './schema';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { openDatabase } from './database';
+import { databaseOpenMessage } from '../storage_full_error';
 
 let counter = 0;
 const opened: DataDb[] = [];
@@ -416,5 +419,27 @@ describe('open', () => {
     db.close();
     const again = await freshDb(name);
     expect((await again.dataSets.getByDataSetId(21))?.name).toBe('Kept');
+  });
+});
+
+describe('a database that cannot open', () => {
+  it('fails with words a student can act on, keeping the engine’s error as the cause', async () => {
+    const full = new DOMException(
+      'Encountered full disk while opening backing store for indexedDB.open.',
+      'QuotaExceededError',
+    );
+    const refusing = Object.assign(Object.create(new IDBFactory()) as IDBFactory, {
+      open: () => {
+        throw full;
+      },
+    });
+    const opening = openDatabase({
+      name: 'cannot-open',
+      collections: [],
+      indexedDB: refusing,
+      IDBKeyRange,
+    });
+    await expect(opening).rejects.toThrow(databaseOpenMessage);
+    await expect(opening).rejects.toMatchObject({ name: 'DatabaseOpenError' });
   });
 });

@@ -1,3 +1,4 @@
+import { DatabaseOpenError } from '../storage_full_error';
 import Dexie, {
   liveQuery,
   RangeSet,
@@ -37,7 +38,13 @@ export interface OpenOptions {
  */
 export async function openDatabase(options: OpenOptions): Promise<Database> {
   const db = new Database(options);
-  await db.open();
+  try {
+    await db.open();
+  } catch (error) {
+    // The engine's own text ("Encountered full disk while opening backing store…") tells a
+    // student nothing; the cause keeps it for the log.
+    throw new DatabaseOpenError({ cause: error });
+  }
   return db;
 }
 

@@ -3,6 +3,7 @@ import type { Api } from '../api';
 import type { DataDb } from '../data_db';
 import type { DataSet } from '../models/data_set';
 import type { MusicModel } from '../models/music_model';
+import type { StoredFile } from '../models/stored_file';
 import type { StudyModel } from '../models/study_model';
 import type { ModelParts } from './content_parts';
 
@@ -17,15 +18,19 @@ export const DataSetMode = { quiz: 'quiz', study: 'study' } as const;
 /** What a new content model brings besides its records: the screens and the files it uses. */
 export interface ContentOutline {
   readonly modes: string[];
-  readonly files: readonly string[];
+  /** The downloaded files it uses (see `ContentStore.download`). */
+  readonly files: readonly StoredFile[];
 }
 
 /** What a kind's loader is given by the content manager to store a new content model. */
 export interface ContentStore {
   readonly api: Api;
   readonly db: DataDb;
-  /** Downloads (and checks) these attachments of the data set before anything is stored. */
-  download(dataSet: DataSet, files: readonly string[], apiKey: ApiKey): Promise<void>;
+  /**
+   * Downloads (and checks) these attachments of the data set before anything is stored, beside
+   * the files the stored content uses; the stored files the new content will use.
+   */
+  download(dataSet: DataSet, files: readonly string[], apiKey: ApiKey): Promise<StoredFile[]>;
   /** Replaces the data set's content model and its children in one write transaction. */
   switchTo<M extends object>(
     dataSet: DataSet,

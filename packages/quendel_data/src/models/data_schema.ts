@@ -18,6 +18,7 @@ import { Quiz } from './quiz';
 import { SpellingProgress } from './spelling_progress';
 import { StudyModel } from './study_model';
 import { StudyQuizData } from './study_quiz_data';
+import { StoredFile } from './stored_file';
 
 // The stored format of the content database. Identifiers are the XXH3 64-bit hashes of the
 // names (links: seeded with the owning collection's identifier); property ids are positions in
@@ -119,6 +120,33 @@ export const musicQuestionSchema: EmbeddedSchema<MusicQuestion> = {
   }),
 };
 
+export const storedFileSchema: EmbeddedSchema<StoredFile> = {
+  name: 'StoredFile',
+  id: 5283940118273640871n,
+  properties: {
+    attachment: { id: 0, type: 'string' },
+    digestServed: { id: 1, type: 'bool' },
+    etag: { id: 2, type: 'string' },
+    name: { id: 3, type: 'string' },
+    sha256: { id: 4, type: 'string' },
+  },
+  read: (row) =>
+    new StoredFile({
+      attachment: row.string('attachment'),
+      digestServed: row.bool('digestServed'),
+      etag: row.string('etag'),
+      name: row.string('name'),
+      sha256: row.string('sha256'),
+    }),
+  write: (f) => ({
+    attachment: f.attachment,
+    digestServed: f.digestServed,
+    etag: f.etag,
+    name: f.name,
+    sha256: f.sha256,
+  }),
+};
+
 export const dataSetSchema: CollectionSchema<DataSet> = {
   name: 'DataSet',
   id: -680451007794025565n,
@@ -135,6 +163,7 @@ export const dataSetSchema: CollectionSchema<DataSet> = {
     updatedAt: { id: 8, type: 'dateTime' },
     updating: { id: 9, type: 'bool' },
     verified: { id: 10, type: 'bool' },
+    storedFiles: { id: 11, type: 'objectList', embedded: storedFileSchema },
   },
   indexes: [dataSetIdIndex],
   links: [],
@@ -152,6 +181,7 @@ export const dataSetSchema: CollectionSchema<DataSet> = {
       updatedAt: row.dateTime('updatedAt'),
       updating: row.bool('updating'),
       verified: row.bool('verified'),
+      storedFiles: row.objectList('storedFiles', storedFileSchema),
     }),
   write: (d) => ({
     attachments: d.attachments,
@@ -165,6 +195,7 @@ export const dataSetSchema: CollectionSchema<DataSet> = {
     updatedAt: d.updatedAt,
     updating: d.updating,
     verified: d.verified,
+    storedFiles: d.storedFiles,
   }),
 };
 

@@ -1,5 +1,6 @@
 import { autoIncrement } from '../db/schema';
 import type { DataType } from './data_type';
+import type { StoredFile } from './stored_file';
 
 export interface DataSetFields {
   id?: number;
@@ -14,6 +15,7 @@ export interface DataSetFields {
   type: DataType;
   modes?: string[];
   attachments: string[];
+  storedFiles?: StoredFile[];
 }
 
 /** One data set offered by the content service. */
@@ -35,6 +37,11 @@ export class DataSet {
   modes: string[];
   /** File names of the data set's attachments, in the service's order. */
   attachments: string[];
+  /**
+   * The downloaded attachments the stored content uses, switched with it in one write. Sets
+   * stored before files were named by content have none: their files carry the service's names.
+   */
+  storedFiles: StoredFile[];
 
   constructor(fields: DataSetFields) {
     this.id = fields.id ?? autoIncrement;
@@ -49,6 +56,7 @@ export class DataSet {
     this.type = fields.type;
     this.modes = fields.modes ?? [];
     this.attachments = fields.attachments;
+    this.storedFiles = fields.storedFiles ?? [];
   }
 
   /** A copy with the given fields replaced; every other field is kept. */
@@ -59,6 +67,7 @@ export class DataSet {
       verified?: boolean;
       modes?: string[];
       id?: number;
+      storedFiles?: StoredFile[];
     } = {},
   ): DataSet {
     return new DataSet({
@@ -74,7 +83,22 @@ export class DataSet {
       type: this.type,
       modes: changes.modes ?? this.modes,
       attachments: this.attachments,
+      storedFiles: changes.storedFiles ?? this.storedFiles,
     });
+  }
+
+  /**
+   * The name in the set's folder of attachment `attachment`: the stored file's when the content
+   * names one, else the service's (content stored before files were named by content).
+   */
+  fileNameOf(attachment: string): string {
+    if (this.storedFiles.length === 0) return attachment;
+    return this.storedFiles.find((f) => f.attachment === attachment)?.name ?? attachment;
+  }
+
+  /** The names in the set's folder that its stored content uses. */
+  filesInUse(): string[] {
+    return this.storedFiles.length > 0 ? this.storedFiles.map((f) => f.name) : this.attachments;
   }
 
   toString(): string {

@@ -91,6 +91,16 @@ export const musicDoc = (selections: SelectionJson[]): unknown => ({
   nonStdChars: [],
 });
 
+/** Music set 81 with one `.ogg` clip per name, each a selection of its own. */
+export const musicSet = (updatedAt: string, files: string[]): ServedSet => ({
+  id: 81,
+  name: 'Music',
+  type: 'MUSIC',
+  updatedAt,
+  attachments: files.map((f) => `${f}.ogg`),
+  doc: musicDoc(files.map((f) => ({ id: f, localFile: `${f}.mp3`, segments: [[0, 1]] }))),
+});
+
 /** Small audio-like bytes, distinct per name. */
 export const audioBytes = (name: string): Uint8Array => new TextEncoder().encode(`OggS:${name}`);
 

@@ -6,15 +6,24 @@ export interface FixtureResponse {
   status?: number;
   body: string | Uint8Array;
   contentType?: string;
+  /** Further response headers (an ETag, a Repr-Digest). */
+  headers?: Record<string, string>;
 }
 
-/** Picks the answer by the request's Authorization header (absent when none was sent). */
-export type FixtureHandler = (authorization: string | undefined) => FixtureResponse;
+/**
+ * Picks the answer by the request's Authorization header (absent when none was sent), or by
+ * any of its headers.
+ */
+export type FixtureHandler = (
+  authorization: string | undefined,
+  headers: IncomingMessage['headers'],
+) => FixtureResponse;
 
 export interface RecordedRequest {
   method: string;
   path: string;
   authorization: string | undefined;
+  ifNoneMatch?: string;
 }
 
 /**
@@ -91,14 +100,21 @@ export class ContentFixtureServer {
 
   async #answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     response.setHeader('Access-Control-Allow-Origin', '*');
-    response.setHeader('Access-Control-Allow-Headers', 'Authorization');
+    response.setHeader('Access-Control-Allow-Headers', 'Authorization, If-None-Match');
+    response.setHeader('Access-Control-Expose-Headers', 'ETag, Repr-Digest');
     if (request.method === 'OPTIONS') {
       response.writeHead(204).end();
       return;
     }
     const path = decodeURIComponent(new URL(request.url ?? '/', this.url).pathname);
     const authorization = request.headers.authorization;
-    this.requests.push({ method: request.method ?? 'GET', path, authorization });
+    const ifNoneMatch = request.headers['if-none-match'];
+    this.requests.push({
+      method: request.method ?? 'GET',
+      path,
+      authorization,
+      ...(ifNoneMatch === undefined ? {} : { ifNoneMatch }),
+    });
     const held = this.#held.get(path);
     if (held) await held;
     const handler = this.#routes.get(path);
@@ -106,9 +122,10 @@ export class ContentFixtureServer {
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end(`No fixture for ${path}`);
       return;
     }
-    const answer = handler(authorization);
+    const answer = handler(authorization, request.headers);
     response.writeHead(answer.status ?? 200, {
       'Content-Type': answer.contentType ?? 'application/json',
+      ...answer.headers,
     });
     response.end(answer.body);
   }

@@ -49,6 +49,30 @@ export async function startManagerEnv(): Promise<ManagerEnv> {
   };
 }
 
+/**
+ * The files in a data set's folder, each by the attachment it holds (a name no stored content
+ * claims stays as it is), sorted.
+ */
+export async function folderAttachments(env: ManagerEnv, dataSetId: number): Promise<string[]> {
+  const stored = await env.manager.getDataSet(dataSetId);
+  const names = await env.files.list(`attachments/${String(dataSetId)}`);
+  return names
+    .map((name) => stored?.storedFiles.find((f) => f.name === name)?.attachment ?? name)
+    .sort();
+}
+
+/** The bytes of the stored file that holds attachment `attachment` of a data set. */
+export async function storedAttachment(
+  env: ManagerEnv,
+  dataSetId: number,
+  attachment: string,
+): Promise<Uint8Array> {
+  const stored = await env.manager.getDataSet(dataSetId);
+  if (!stored) throw new Error(`Data set ${String(dataSetId)} is not stored`);
+  const path = `${env.manager.attachmentFolder(stored)}/${stored.fileNameOf(attachment)}`;
+  return new Uint8Array(await (await env.files.readFile(path)).arrayBuffer());
+}
+
 /** The first value of `stream` that satisfies `test`. */
 export function valueWhere<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
   return new Promise<T>((resolve, reject) => {

@@ -13,6 +13,7 @@ export class IdleTimeoutError extends Error {
 export interface WholeResponse {
   readonly bytes: Uint8Array<ArrayBuffer>;
   readonly headers: Headers;
+  readonly status: number;
 }
 
 /**
@@ -56,7 +57,7 @@ export async function fetchWhole(
       bytes.set(chunk, at);
       at += chunk.byteLength;
     }
-    return { bytes, headers: response.headers };
+    return { bytes, headers: response.headers, status: response.status };
   } catch (error) {
     const reason: unknown = controller.signal.reason;
     if (reason instanceof IdleTimeoutError) throw reason;

@@ -40,10 +40,10 @@ export async function storeMusicModel(
     const file = MusicModel.getPlatformFile(dataSet, selection.localFile);
     if (file !== undefined && !files.includes(file)) files.push(file);
   }
-  await store.download(dataSet, files, apiKey);
+  const stored = await store.download(dataSet, files, apiKey);
   await store.switchTo(dataSet, musicParts(store.db, selections), record, {
     modes: [DataSetMode.quiz, DataSetMode.study],
-    files,
+    files: stored,
   });
   return true;
 }

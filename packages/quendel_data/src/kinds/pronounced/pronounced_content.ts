@@ -34,10 +34,10 @@ export async function storePronouncedModel(
   if (!model) return noModel(dataSet);
   const record = model.toDataModel(dataSet.dataSetId);
   const files = [PronouncedModel.getPlatformFile(dataSet)];
-  await store.download(dataSet, files, apiKey);
+  const stored = await store.download(dataSet, files, apiKey);
   await store.switchTo(dataSet, pronouncedParts(store.db, model.getWords(record)), record, {
     modes: [DataSetMode.quiz],
-    files,
+    files: stored,
   });
   return true;
 }
