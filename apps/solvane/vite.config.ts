@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig } from 'vite';
+import { noCssVariablesTheme } from './build/no_css_variables_theme';
 
 const appPackage = JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as {
   version: string;
@@ -16,6 +17,7 @@ function buildNumber(): string {
 export default defineConfig({
   root: import.meta.dirname,
   base: '/',
+  plugins: [noCssVariablesTheme()],
   define: {
     __APP_VERSION__: JSON.stringify(appPackage.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),

@@ -4,10 +4,10 @@ import '@fontsource/source-sans-pro/700.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { BrowserRouter } from 'react-router';
 import type { AppConfig } from './app_config';
 import { appConfigPod, audioPlayerPod } from './root_providers';
 import type { AppRoute } from './routing/app_route';
+import { BrowserHistory, type AppHistory } from './routing/app_history';
 import { ErrorBoundary } from './routing/error_boundary';
 import { PageStackView } from './routing/page_stack_view';
 import { RouteTable } from './routing/route_tree';
@@ -22,6 +22,7 @@ import { errorText } from 'quendel_core';
 import type { AppPlatform } from './app_platform';
 import { fileStorePod } from './platform_pods';
 import { appInfoSourcePod } from './screens/package_info_pod';
+import { StateLogger } from './state_logger';
 
 function routerBasename(): string {
   const base = import.meta.env.BASE_URL;
@@ -36,9 +37,11 @@ function buildRouter(): RouteTable<AppRoute> {
 export function QuizApp({
   config,
   platform,
+  history,
 }: {
   config: AppConfig;
   platform: Pick<AppPlatform, 'orientation' | 'readDisplayMetrics'>;
+  history: AppHistory;
 }): ReactNode {
   // The router is built once, with the root.
   const [router] = useState(buildRouter);
@@ -57,9 +60,7 @@ export function QuizApp({
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <BrowserRouter basename={routerBasename()}>
-        <PageStackView table={router} config={config} />
-      </BrowserRouter>
+      <PageStackView table={router} config={config} history={history} />
     </ThemeProvider>
   );
 }
@@ -67,12 +68,13 @@ export function QuizApp({
 /**
  * The element that start-up shows: the provider store with the configuration and the audio
  * factory and the platform's parts set, the state logger observing it, and the root inside the
- * error display.
+ * error display. The history is the browser's unless given (a render ahead of time).
  */
 QuizApp.init = async function init(
   config: AppConfig,
   factory: AudioPlayerControllerFactory,
   platform: AppPlatform,
+  history: AppHistory = new BrowserHistory(window, routerBasename()),
 ): Promise<ReactElement> {
   const store = createStore();
   store.set(appConfigPod, config);
@@ -89,16 +91,13 @@ QuizApp.init = async function init(
   store.set(fileStorePod, platform.fileStore);
   store.set(loginDbPlatformPod, { keyStore: platform.keyStore });
   store.set(appInfoSourcePod, platform.appInfo);
-  // Loaded here rather than with the first screen's scripts; it observes before the first render.
-  const [{ StateLogger }] = await Promise.all([
-    import('./state_logger'),
-    seedSchemes.load(config.colorSeed),
-  ]);
+  // Part of the first screen's script: a module of its own would cost a round trip more.
   new StateLogger().observe({ store, depth: 0 });
+  await seedSchemes.load(config.colorSeed);
   return (
     <Provider store={store}>
       <ErrorBoundary>
-        <QuizApp config={config} platform={platform} />
+        <QuizApp config={config} platform={platform} history={history} />
       </ErrorBoundary>
     </Provider>
   );

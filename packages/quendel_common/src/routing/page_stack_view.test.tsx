@@ -1,9 +1,9 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
-import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testConfig } from '../testing/test_config';
+import { MemoryHistory } from './app_history';
 import type { AppRoute } from './app_route';
 import { useNavigation } from './navigation';
 import { PageStackView } from './page_stack_view';
@@ -75,11 +75,7 @@ const table = new RouteTable<AppRoute>([
 ]);
 
 function renderAt(location: string): void {
-  render(
-    <MemoryRouter initialEntries={[location]}>
-      <PageStackView table={table} config={config} />
-    </MemoryRouter>,
-  );
+  render(<PageStackView table={table} config={config} history={new MemoryHistory(location)} />);
 }
 
 afterEach(() => {

@@ -1,53 +1,19 @@
 import {
   Activity,
   useEffect,
-  useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import {
-  NavigationType,
-  useLocation,
-  useNavigate,
-  useNavigationType,
-  type NavigateFunction,
-} from 'react-router';
 import type { AppConfig } from '../app_config';
 import { AppPage, NotFoundPage } from './app_page';
 import type { AppRoute } from './app_route';
 import { OverlayHistoryContext, type OverlayHistory } from './back_closes';
 import { NavigationContext, type Navigation } from './navigation';
-import { PageStack, type HistoryPort, type PageEntry, type PageStackState } from './page_stack';
+import type { AppHistory } from './app_history';
+import { PageStack, type PageEntry } from './page_stack';
 import type { RouteTable } from './route_tree';
-
-/** The stack's history moves, made through React Router (which keeps the state per entry). */
-class RouterHistoryPort implements HistoryPort {
-  private navigate: NavigateFunction | undefined;
-
-  attach(navigate: NavigateFunction): void {
-    this.navigate = navigate;
-  }
-
-  push(location: string, state: PageStackState): void {
-    void this.router()(location, { state });
-  }
-
-  replace(location: string, state: PageStackState): void {
-    void this.router()(location, { state, replace: true });
-  }
-
-  back(count: number): void {
-    void this.router()(-count);
-  }
-
-  private router(): NavigateFunction {
-    if (this.navigate === undefined) throw new Error('The page stack is not attached to a router');
-    return this.navigate;
-  }
-}
 
 let keyCounter = 0;
 function newPageKey(): string {
@@ -72,38 +38,38 @@ function StackPage({
 }
 
 /**
- * Shows the page stack inside a React Router: the top page is visible, the pages beneath stay
+ * Shows the page stack over the history: the top page is visible, the pages beneath stay
  * mounted but hidden and keep their state. The stack rides in the history entries' state.
  */
 export function PageStackView({
   table,
   config,
+  history,
 }: {
   table: RouteTable<AppRoute>;
   config: AppConfig;
+  history: AppHistory;
 }): ReactNode {
-  const location = useLocation();
-  const navigationType = useNavigationType();
-  const navigate = useNavigate();
-  const [port] = useState(() => new RouterHistoryPort());
-  const [stack] = useState(() => new PageStack(port, (l) => table.chainOf(l), newPageKey));
-  useLayoutEffect(() => {
-    port.attach(navigate);
-  }, [port, navigate]);
+  // The first location is taken in at once, so that the first render (and a render ahead of
+  // time) already shows its pages.
+  const [stack] = useState(() => {
+    const created = new PageStack(history, (l) => table.chainOf(l), newPageKey);
+    created.onHistoryMove(history.location.path, history.location.state);
+    return created;
+  });
 
-  // Moves that the stack did not make itself (first load, reload, Back, Forward) are handed to
-  // it once per history entry visit.
-  const seenKey = useRef<string | undefined>(undefined);
-  useEffect(() => {
-    if (seenKey.current === location.key) return;
-    seenKey.current = location.key;
-    if (navigationType === NavigationType.Pop) {
-      stack.onHistoryMove(location.pathname + location.search, location.state);
-    }
-  }, [stack, location, navigationType]);
+  // Moves that the stack did not make itself (Back, Forward) are handed to it.
+  useEffect(
+    () =>
+      history.listen((location) => {
+        stack.onHistoryMove(location.path, location.state);
+      }),
+    [stack, history],
+  );
 
   const pages = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
+    () => stack.pages,
     () => stack.pages,
   );
   const navigation = useMemo<Navigation>(

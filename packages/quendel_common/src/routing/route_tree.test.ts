@@ -45,6 +45,8 @@ describe('RouteTable', () => {
     ['/quiz/12?quizMode=spelling', 'quiz', { quizId: '12' }],
     ['/quiz/12/results?score=80', 'results', { quizId: '12' }],
     ['/quiz/a%20b', 'quiz', { quizId: 'a b' }],
+    ['/Study/5', 'study', { dataSetId: '5' }],
+    ['/quiz/%E0%A4%A', 'quiz', { quizId: '%E0%A4%A' }],
   ])('matches %s', (location, name, params) => {
     const match = table.match(location);
     expect(match?.route.node.name).toBe(name);
@@ -58,6 +60,15 @@ describe('RouteTable', () => {
     },
   );
 
+  it('prefers a fixed segment to a parameter, whatever their order', () => {
+    const mixed = new RouteTable<Node>([
+      { path: '/sets/:id', name: 'set' },
+      { path: '/sets/new', name: 'new' },
+    ]);
+    expect(mixed.match('/sets/new')?.route.node.name).toBe('new');
+    expect(mixed.match('/sets/7')?.params).toEqual({ id: '7' });
+  });
+
   it('reads the query', () => {
     expect(table.match('/quiz/12?quizMode=spelling')?.query.get('quizMode')).toBe('spelling');
   });
@@ -68,6 +79,7 @@ describe('RouteTable', () => {
     ['/quiz/7?quizMode=spelling', ['/', '/quiz', '/quiz/7?quizMode=spelling']],
     ['/quiz/7/results?score=3', ['/', '/quiz', '/quiz/7', '/quiz/7/results?score=3']],
     ['/nowhere?x=1#top', ['/nowhere?x=1']],
+    ['/quiz/a%20b', ['/', '/quiz', '/quiz/a%20b']],
   ])('builds the chain of %s', (location, chain) => {
     expect(table.chainOf(location)).toEqual(chain);
   });
