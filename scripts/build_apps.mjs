@@ -13,6 +13,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, deflateSync, gzipSync } from 'node:zlib';
 import { parse, stringify } from 'lossless-json';
 import { tsImport } from 'tsx/esm/api';
@@ -247,6 +248,46 @@ export async function seedSchemesElement(colorSeed) {
 }
 
 /**
+ * Builds the first-screen renderer (apps/solvane/src/first_screen.tsx) for Node into `outDir`,
+ * from the same sources and settings as the app, and returns its render function.
+ */
+export async function firstScreenRenderer(outDir) {
+  await build({
+    configFile: join(appDir, 'vite.config.ts'),
+    logLevel: 'error',
+    mode: 'production',
+    build: {
+      ssr: join(appDir, 'src', 'first_screen.tsx'),
+      outDir,
+      emptyOutDir: true,
+      manifest: false,
+      copyPublicDir: false,
+    },
+    // One file with its libraries, so that Node reads them as the browser bundle does.
+    ssr: { noExternal: true },
+  });
+  const { renderFirstScreen } = await import(pathToFileURL(join(outDir, 'first_screen.js')).href);
+  return renderFirstScreen;
+}
+
+/**
+ * The page with the app's first screen drawn into its root element and the configuration
+ * document it was drawn from, for the app to start from without waiting for either.
+ */
+export async function withFirstScreen(html, configText, firstScreen) {
+  const { builtAppConfigId, firstScreenMarker, pageSafeJson } = await tsImport(
+    join(root, 'packages/quendel_common/src/app_config.ts'),
+    import.meta.url,
+  );
+  const emptyRoot = '<div id="root"></div>';
+  if (!html.includes(emptyRoot)) throw new Error(`The page has no ${emptyRoot} to draw into.`);
+  const config = `<script type="application/json" id="${builtAppConfigId}">${pageSafeJson(configText)}</script>`;
+  return html
+    .replace(emptyRoot, () => `<div id="root" ${firstScreenMarker}>${firstScreen}</div>`)
+    .replace('</head>', () => `  ${config}\n  </head>`);
+}
+
+/**
  * What the service worker fetches at install: the shell (page, scripts, style sheets, pictures,
  * configuration, manifest) and the woff2 fonts, which are all a current browser reads. Other
  * fonts, and the math files in an app without math, are cached on first use.
@@ -403,6 +444,9 @@ async function main() {
   const hints = startupLinks(viteManifest);
   rmSync(viteManifestDir, { recursive: true, force: true });
   // The shared files are compressed once; each app's own files after they are written.
+  // Read by React as the browser bundle is: its production build.
+  process.env.NODE_ENV = 'production';
+  const renderFirstScreen = await firstScreenRenderer(join(out, '.first-screen'));
   const sharedFiles = listFiles(staging);
   for (const path of sharedFiles) writeCompressed(path);
   const shared = new Set(sharedFiles.map((path) => relative(staging, path).split(sep).join('/')));
@@ -427,9 +471,14 @@ async function main() {
     const schemes = await seedSchemesElement(String(config.colorSeed));
     const indexPath = join(target, 'index.html');
     const title = String(config.appName).replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+    const page = await withFirstScreen(
+      readFileSync(indexPath, 'utf8'),
+      text,
+      await renderFirstScreen(text),
+    );
     writeFileSync(
       indexPath,
-      readFileSync(indexPath, 'utf8')
+      page
         .replace(
           /<meta name="theme-color" content="[^"]*"/,
           `<meta name="theme-color" content="${themeColor}"`,
@@ -450,6 +499,7 @@ async function main() {
     console.log(`Built ${app} (${config.appName}) into ${target}`);
   }
   rmSync(staging, { recursive: true, force: true });
+  rmSync(join(out, '.first-screen'), { recursive: true, force: true });
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === resolve(import.meta.filename)) {

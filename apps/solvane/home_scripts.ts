@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 /** The most gzipped JavaScript the home screen may need before it shows. */
-export const homeScriptBudget = 170_000;
+export const homeScriptBudget = 120_000;
 
 interface ManifestChunk {
   readonly file: string;
@@ -13,12 +13,6 @@ interface ManifestChunk {
   readonly imports?: readonly string[];
   readonly dynamicImports?: readonly string[];
 }
-
-/**
- * Modules the entry imports on demand but always before the home screen shows: the state
- * logger, and the file store a browser with an origin private file system picks.
- */
-const startUpModules = ['/state_logger.ts', '/files/file_store.web.ts'];
 
 function isManifestChunk(value: unknown): value is ManifestChunk {
   return typeof value === 'object' && value !== null && 'file' in value;
@@ -36,22 +30,15 @@ function readManifest(outDir: string): Map<string, ManifestChunk> {
 }
 
 /**
- * The scripts a visit to the home screen loads, from a build's manifest: the entry, the modules
- * it loads at start-up, and what they import statically. Screens and renderers loaded on demand
- * are not among them.
+ * The scripts a visit to the home screen loads, from a build's manifest: the entry and what it
+ * imports statically. Screens, renderers and platform parts loaded on demand are not among them.
  */
 export function homeScriptFiles(outDir: string): string[] {
   const chunks = readManifest(outDir);
   const entry = [...chunks.entries()].find(([, chunk]) => chunk.isEntry === true);
   if (entry === undefined) throw new Error(`The build in ${outDir} has no entry script.`);
   const files = new Set<string>();
-  const startUp = (entry[1].dynamicImports ?? []).filter((key) =>
-    startUpModules.some((name) => key.endsWith(name)),
-  );
-  if (startUp.length !== startUpModules.length) {
-    throw new Error(`The entry no longer loads ${startUpModules.join(' and ')} on demand.`);
-  }
-  const pending = [entry[0], ...startUp];
+  const pending = [entry[0]];
   for (let key = pending.pop(); key !== undefined; key = pending.pop()) {
     const chunk = chunks.get(key);
     if (chunk === undefined || files.has(chunk.file)) continue;
@@ -91,7 +78,17 @@ export async function buildBundle(outDir: string): Promise<void> {
 }
 
 // Built only on demand: none of these may be among the home screen's scripts.
-const onDemand = ['katex_render', 'study_screen', 'quiz_screen', 'login_screen', 'menu_screen'];
+const onDemand = [
+  'katex_render',
+  'study_screen',
+  'quiz_screen',
+  'login_screen',
+  'menu_screen',
+  'transient_snackbar',
+  'device_audio_player_controller_factory',
+  'app_config_document',
+  'file_store_choice',
+];
 
 /**
  * Builds the bundle into a temporary folder and checks the home screen's scripts: within the

@@ -32,6 +32,8 @@ export default defineConfig({
       /[\\/]images[\\/][^\\/]+\.svg$/.test(filePath) ? false : undefined,
     // Read by the app build to tell the math files apart; removed from the output.
     manifest: true,
+    // Browsers the app supports load module preloads themselves.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },
 });

@@ -12,7 +12,7 @@ import {
   registerServiceWorker,
   WebOrientationControl,
 } from 'quendel_common';
-import { abortRunningWrites, chooseFileStore } from 'quendel_data';
+import { abortRunningWrites, fileStoreOnDemand } from 'quendel_data';
 import { IndexedDbKeyStore } from 'quendel_login';
 
 export async function main(): Promise<void> {
@@ -30,8 +30,8 @@ export async function main(): Promise<void> {
   addBuiltSeedSchemes(document.getElementById(builtSeedSchemesId)?.textContent);
   // The browser's parts; everything below takes them from here.
   await initAudioApp({
-    // The origin-private file system where it is complete, else IndexedDB.
-    fileStore: await chooseFileStore(),
+    // The origin-private file system where it is complete, else IndexedDB; chosen on first use.
+    fileStore: fileStoreOnDemand(),
     keyStore: new IndexedDbKeyStore(),
     appInfo: new BuildAppInfoSource(),
     orientation: new WebOrientationControl(),

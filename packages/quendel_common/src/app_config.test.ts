@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfig, decodeAppConfigDocument } from './app_config';
+import { AppConfig, builtAppConfig, readAppConfig } from './app_config';
+import { decodeAppConfigDocument } from './app_config_document';
 import { StudyType } from './study_type';
 
 const base = {
@@ -136,5 +137,20 @@ describe('decodeAppConfigDocument', () => {
 
   it('refuses text that is not JSON', () => {
     expect(() => decodeAppConfigDocument('{"appName": ')).toThrow();
+  });
+});
+
+describe('readAppConfig and builtAppConfig', () => {
+  const text = JSON.stringify(base).replace('"numQuestions":10', '"numQuestions":10.0');
+
+  it('keeps the lexemes of a document read at run time', async () => {
+    expect(text).toContain('10.0');
+    await expect(readAppConfig(text)).rejects.toThrow(/"numQuestions" must be a JSON integer/);
+    expect((await readAppConfig(JSON.stringify(base))).numQuestions).toBe(10);
+  });
+
+  it('reads the text the build wrote into the page with plain JSON', () => {
+    expect(builtAppConfig(JSON.stringify(base)).appName).toBe(base.appName);
+    expect(() => builtAppConfig('[]')).toThrow(/not a JSON object/);
   });
 });

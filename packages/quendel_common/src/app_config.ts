@@ -1,4 +1,3 @@
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 import { StudyType, studyTypes } from './study_type';
 
 /** A decoded JSON object: text keys to decoded values (numbers kept as `LosslessNumber`). */
@@ -19,10 +18,28 @@ export interface AppConfigFields {
   readonly quizModeSelector: boolean;
 }
 
+/**
+ * A number as the document wrote it, its lexeme kept (lossless-json's `LosslessNumber`); told
+ * apart by shape so that this module does not load the JSON reader with the first screen.
+ */
+interface NumberLexeme {
+  readonly isLosslessNumber: true;
+  toString(): string;
+}
+
+function isLosslessNumber(value: unknown): value is NumberLexeme {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as Partial<NumberLexeme>).isLosslessNumber === true
+  );
+}
+
 const integerLexeme = /^-?(0|[1-9][0-9]*)$/;
 const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
 
-function describe(value: unknown): string {
+/** Names a decoded value in an error message. */
+export function describeConfigValue(value: unknown): string {
   if (value === null) return 'null';
   if (isLosslessNumber(value)) return `the number ${value.toString()}`;
   if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
@@ -40,7 +57,9 @@ function requireText(map: ConfigDocument, key: string): string {
   if (!has(map, key)) throw new Error(`The configuration lacks the required key "${key}"`);
   const value = map[key];
   if (typeof value !== 'string') {
-    throw new Error(`The configuration key "${key}" must be a text, not ${describe(value)}`);
+    throw new Error(
+      `The configuration key "${key}" must be a text, not ${describeConfigValue(value)}`,
+    );
   }
   return value;
 }
@@ -59,7 +78,9 @@ function requireInteger(map: ConfigDocument, key: string): number {
     }
     return Number(big) + 0; // + 0 turns -0 into 0
   }
-  throw new Error(`The configuration key "${key}" must be a JSON integer, not ${describe(value)}`);
+  throw new Error(
+    `The configuration key "${key}" must be a JSON integer, not ${describeConfigValue(value)}`,
+  );
 }
 
 /** A truth value where absent and null both mean "not given". */
@@ -67,7 +88,9 @@ function optionalTruth(map: ConfigDocument, key: string): boolean | undefined {
   const value = map[key];
   if (!has(map, key) || value === null) return undefined;
   if (typeof value !== 'boolean') {
-    throw new Error(`The configuration key "${key}" must be true or false, not ${describe(value)}`);
+    throw new Error(
+      `The configuration key "${key}" must be true or false, not ${describeConfigValue(value)}`,
+    );
   }
   return value;
 }
@@ -78,7 +101,7 @@ function optionalStudyType(map: ConfigDocument, key: string): StudyType | undefi
   const type = studyTypes.find((t) => t === value);
   if (type === undefined) {
     throw new Error(
-      `The configuration key "${key}" must be one of ${studyTypes.map((t) => `"${t}"`).join(', ')}, not ${describe(value)}`,
+      `The configuration key "${key}" must be one of ${studyTypes.map((t) => `"${t}"`).join(', ')}, not ${describeConfigValue(value)}`,
     );
   }
   return type;
@@ -148,18 +171,33 @@ export class AppConfig implements AppConfigFields {
 }
 
 /**
- * Decodes the configuration document's text; the result must be a JSON object. Numbers keep
- * their lexemes, so 10.0 stays apart from 10.
+ * Reads the configuration document's text with its number lexemes kept (10.0 is no integer);
+ * the JSON reader loads with the first document read this way.
  */
-export function decodeAppConfigDocument(text: string): ConfigDocument {
-  const value = parse(text, undefined, (lexeme) => new LosslessNumber(lexeme));
-  if (
-    typeof value !== 'object' ||
-    value === null ||
-    Array.isArray(value) ||
-    isLosslessNumber(value)
-  ) {
-    throw new Error(`The configuration document must be a JSON object, not ${describe(value)}`);
-  }
-  return value as ConfigDocument;
+export async function readAppConfig(text: string): Promise<AppConfig> {
+  const { decodeAppConfigDocument } = await import('./app_config_document');
+  return AppConfig.fromJson(decodeAppConfigDocument(text));
 }
+
+/**
+ * The configuration from the document text the build wrote into the page. The build read that
+ * text with its lexemes kept and refused it unless it was sound, so plain JSON reads it here.
+ */
+export function builtAppConfig(text: string): AppConfig {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('The configuration written into the page is not a JSON object');
+  }
+  return AppConfig.fromJson(value as ConfigDocument);
+}
+
+/** The id of the page element that holds the configuration document the build packaged. */
+export const builtAppConfigId = 'app-config';
+
+/** JSON text as the build writes it into a page element: no "<" that could end the element. */
+export function pageSafeJson(text: string): string {
+  return text.replace(/</g, '\\u003c');
+}
+
+/** The attribute of the root element when it holds the first screen that the build drew. */
+export const firstScreenMarker = 'data-first-screen';

@@ -79,10 +79,15 @@ export { questionListPod } from './study_provider';
 // Shell: configuration, root, theme, routing and utilities
 export {
   AppConfig,
-  decodeAppConfigDocument,
+  builtAppConfig,
+  builtAppConfigId,
+  firstScreenMarker,
+  pageSafeJson,
+  readAppConfig,
   type AppConfigFields,
   type ConfigDocument,
 } from './app_config';
+export { decodeAppConfigDocument } from './app_config_document';
 export { QuizMode, quizModeByName, quizModes } from './quiz_mode';
 export { StudyType, studyTypes } from './study_type';
 export { appConfigPod, audioPlayerPod, UnimplementedError } from './root_providers';
@@ -122,6 +127,12 @@ export { ErrorBoundary, ErrorDisplay } from './routing/error_boundary';
 export { PrimaryBackground } from './routing/primary_background';
 export { appRoutes, goToStudy } from './routing/routes';
 export { routeUrls } from './routing/route_urls';
+export {
+  BrowserHistory,
+  MemoryHistory,
+  type AppHistory,
+  type HistoryLocation,
+} from './routing/app_history';
 export type { AppRoute, AppBarSpec, RouteBodyArgs } from './routing/app_route';
 export { RouteTable, type RouteMatch, type RouteNode } from './routing/route_tree';
 export {

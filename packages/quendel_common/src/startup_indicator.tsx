@@ -1,5 +1,10 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+
+// Shown only while a configuration other than the built one is read: kept out of the first
+// screen's script.
+const StartupSpinner = lazy(async () => ({
+  default: (await import('./startup_spinner')).StartupSpinner,
+}));
 
 /** The whole screen while the app starts: a centred indeterminate circular progress. */
 export function StartupIndicator(): ReactNode {
@@ -13,7 +18,9 @@ export function StartupIndicator(): ReactNode {
         justifyContent: 'center',
       }}
     >
-      <CircularProgress variant="indeterminate" thickness={4} aria-label="Starting" />
+      <Suspense fallback={null}>
+        <StartupSpinner />
+      </Suspense>
     </div>
   );
 }

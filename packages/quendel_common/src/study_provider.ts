@@ -21,7 +21,7 @@ export function questionListPod(quizId: string): Atom<Promise<QuizControllerFact
     pod = atom(async (get) => {
       const config = get(appConfigPod);
       const audioFactory = get(audioPlayerPod);
-      const manager = await get(dataSetManagerPod);
+      const [manager] = await Promise.all([get(dataSetManagerPod), audioFactory.ready()]);
       return loadQuizControllerFactory(manager, quizId, config.numAnswers, audioFactory);
     });
     pod.debugLabel = `questionListPod(${quizId})`;

@@ -6,6 +6,8 @@ export { Api, createHttpClient, isUnauthorized, type AttachmentDownload } from '
 export { OpfsFileStore } from './files/file_store.web';
 export { IndexedDbFileStore } from './files/file_store.indexeddb';
 export { chooseFileStore } from './files/file_store_choice.web';
+export { DeferredFileStore } from './files/deferred_file_store';
+export { fileStoreOnDemand } from './files/file_store_on_demand.web';
 export {
   chooseMusicFile,
   choosePronouncedFile,

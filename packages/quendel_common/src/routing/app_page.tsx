@@ -1,8 +1,9 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import type { AppConfig } from '../app_config';
+import { AppBarButton } from './app_bar_button';
 import type { AppRoute } from './app_route';
 import { useBackCloses } from './back_closes';
 import type { EndDrawer } from './end_drawer';
@@ -14,7 +15,7 @@ const EndDrawerPanel = lazy(async () => ({
   default: (await import('./end_drawer_panel')).EndDrawerPanel,
 }));
 
-const pageStyle = {
+export const pageStyle = {
   // The dynamic height leaves out a phone's collapsing toolbars; browsers without it take the
   // plain viewport height rather than none.
   height: '100vh',
@@ -24,23 +25,22 @@ const pageStyle = {
   overflow: 'hidden',
 } as const;
 
-function TitledAppBar({ title, back }: { title: string; back: boolean }): ReactNode {
+export function TitledAppBar({ title, back }: { title: string; back: boolean }): ReactNode {
   const navigation = useNavigation();
   return (
     <AppBar position="static">
       <Toolbar>
         {back && (
-          <IconButton
+          <AppBarButton
             edge="start"
-            color="inherit"
-            aria-label="Back"
+            label="Back"
             onClick={() => {
               navigation.pop();
             }}
             sx={{ mr: 2 }}
           >
             <ArrowBackIcon />
-          </IconButton>
+          </AppBarButton>
         )}
         <Typography variant="titleLarge" component="h1" sx={{ color: 'inherit', flexGrow: 1 }}>
           {title}
@@ -76,9 +76,8 @@ function HomeAppBar({ title, drawer }: { title: string; drawer: () => ReactNode 
           >
             {title}
           </Typography>
-          <IconButton
-            color="inherit"
-            aria-label="Open navigation menu"
+          <AppBarButton
+            label="Open navigation menu"
             onClick={() => {
               setOpened(true);
               setOpen(true);
@@ -86,7 +85,7 @@ function HomeAppBar({ title, drawer }: { title: string; drawer: () => ReactNode 
             sx={{ alignSelf: 'flex-start', mt: 1 }}
           >
             <MenuIcon sx={{ fontSize: 40 }} />
-          </IconButton>
+          </AppBarButton>
         </Toolbar>
       </AppBar>
       {opened && (
@@ -134,30 +133,6 @@ export function AppPage({
         <ErrorBoundary>
           <RouteBody route={route} match={match} config={config} />
         </ErrorBoundary>
-      </Box>
-    </Box>
-  );
-}
-
-/** The page for a location that matches no route. */
-export function NotFoundPage({ location }: { location: string }): ReactNode {
-  const navigation = useNavigation();
-  return (
-    <Box sx={pageStyle}>
-      <TitledAppBar title="Page Not Found" back={false} />
-      <Box component="main" sx={{ p: 2 }}>
-        <Typography variant="bodyMedium" component="p" role="alert">
-          {`No page at ${location}`}
-        </Typography>
-        <Button
-          variant="contained"
-          onClick={() => {
-            navigation.go('/');
-          }}
-          sx={{ mt: 2 }}
-        >
-          Home
-        </Button>
       </Box>
     </Box>
   );

@@ -1,5 +1,7 @@
 import {
   Activity,
+  lazy,
+  Suspense,
   useEffect,
   useMemo,
   useState,
@@ -7,13 +9,18 @@ import {
   type ReactNode,
 } from 'react';
 import type { AppConfig } from '../app_config';
-import { AppPage, NotFoundPage } from './app_page';
+import { AppPage } from './app_page';
 import type { AppRoute } from './app_route';
 import { OverlayHistoryContext, type OverlayHistory } from './back_closes';
 import { NavigationContext, type Navigation } from './navigation';
 import type { AppHistory } from './app_history';
 import { PageStack, type PageEntry } from './page_stack';
 import type { RouteTable } from './route_tree';
+
+// Seldom met: loaded when a location matches no route.
+const NotFoundPage = lazy(async () => ({
+  default: (await import('./not_found_page')).NotFoundPage,
+}));
 
 let keyCounter = 0;
 function newPageKey(): string {
@@ -33,7 +40,13 @@ function StackPage({
   isRoot: boolean;
 }): ReactNode {
   const match = useMemo(() => table.match(entry.location), [table, entry.location]);
-  if (match === undefined) return <NotFoundPage location={entry.location} />;
+  if (match === undefined) {
+    return (
+      <Suspense fallback={null}>
+        <NotFoundPage location={entry.location} />
+      </Suspense>
+    );
+  }
   return <AppPage match={match} config={config} isRoot={isRoot} />;
 }
 

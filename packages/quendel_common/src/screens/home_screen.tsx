@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import logoUrl from '../images/logo-blue.svg';
 import { appConfigPod } from '../root_providers';
@@ -37,8 +37,18 @@ export function HomeScreen() {
                 navigation.push('/study');
               }}
             />
-            <Divider
-              sx={{ width: 96, mx: 'auto', borderBottomWidth: 2, borderColor: 'primary.main' }}
+            {/* A plain rule: the divider component would add its code to the first screen. */}
+            <Box
+              component="hr"
+              sx={{
+                width: 96,
+                m: 0,
+                mx: 'auto',
+                flexShrink: 0,
+                border: 0,
+                borderBottom: 2,
+                borderColor: 'primary.main',
+              }}
             />
             <HomeEntry
               title="Quiz"

@@ -1,6 +1,10 @@
-import { Snackbar } from '@mui/material';
-import { atom, useAtom, useSetAtom } from 'jotai';
-import { useMemo } from 'react';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { lazy, Suspense, useMemo, useState } from 'react';
+
+// The snackbar and its transitions load with the first message, not with the first screen.
+const TransientSnackbar = lazy(async () => ({
+  default: (await import('./transient_snackbar')).TransientSnackbar,
+}));
 
 /** A short message at the bottom of the screen that goes away by itself. */
 export interface TransientMessage {
@@ -42,17 +46,13 @@ export function useTransientMessages(): {
  * of page, like the welcome shown after the login page was left.
  */
 export function TransientMessageHost() {
-  const [message, setMessage] = useAtom(transientMessagePod);
+  const message = useAtomValue(transientMessagePod);
+  const [needed, setNeeded] = useState(false);
+  if (message !== undefined && !needed) setNeeded(true);
+  if (!needed) return null;
   return (
-    <Snackbar
-      key={message?.serial ?? 0}
-      open={message !== undefined}
-      message={message?.text}
-      autoHideDuration={message?.durationMs ?? null}
-      onClose={(_event, reason) => {
-        if (reason === 'clickaway') return;
-        setMessage(undefined);
-      }}
-    />
+    <Suspense fallback={null}>
+      <TransientSnackbar />
+    </Suspense>
   );
 }

@@ -118,6 +118,11 @@ export class AudioPlayerControllerFactory {
    */
   onUndecodable: (path: string) => void = () => undefined;
 
+  /** Resolves once controllers can be made: screens that play wait for it first. */
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
   newController(): AudioPlayerController {
     return new AudioPlayerController();
   }

@@ -15,9 +15,9 @@ export function musicModelPod(dataSetId: string): Atom<Promise<MusicStudyModel |
   let pod = _members.get(dataSetId);
   if (pod === undefined) {
     pod = atom(async (get) => {
-      // Watched before the first wait, so that a new audio factory recomputes the model.
-      get(audioPlayerPod);
-      const manager = await get(dataSetManagerPod);
+      // Watched before the first wait, so that a new audio factory recomputes the model; the
+      // model shows once the factory can make players.
+      const [manager] = await Promise.all([get(dataSetManagerPod), get(audioPlayerPod).ready()]);
       const id = parseDecimalInteger(dataSetId);
       const dataSet = await manager.getDataSet(id);
       const model = await manager.getMusicModel(id);
