@@ -224,12 +224,54 @@ function manifestEntry(viteManifest, source) {
   return found;
 }
 
+// The screens a tap on home leads to, and the audio players: fetched once the page has loaded
+// (prefetch waits for the network to be idle), run only when used, so that the first taps do
+// not wait for the network.
+const nextScreens = [
+  'packages/quendel_common/src/screens/sets_screen.tsx',
+  'packages/quendel_common/src/screens/study_screen.tsx',
+  'packages/quendel_common/src/screens/quiz_sets_screen.tsx',
+  'packages/quendel_common/src/screens/quiz_screen.tsx',
+  'packages/quendel_audio/src/device_audio_player_controller_factory.ts',
+];
+
+/** The built scripts of the manifest entries `keys` and everything they import statically. */
+function staticScripts(viteManifest, keys) {
+  const files = new Set();
+  const seen = new Set();
+  const pending = [...keys];
+  for (let key = pending.pop(); key !== undefined; key = pending.pop()) {
+    const chunk = viteManifest[key];
+    if (chunk === undefined || seen.has(key)) continue;
+    seen.add(key);
+    files.add(chunk.file);
+    pending.push(...(chunk.imports ?? []));
+  }
+  return files;
+}
+
 /** The link tags that name what the first screen needs, for the page's head. */
 export function startupLinks(viteManifest) {
-  return startupImages.map(
-    (source) =>
-      `<link rel="preload" as="image" href="/${manifestEntry(viteManifest, source).file}">`,
+  const entry = Object.keys(viteManifest).filter((key) => viteManifest[key].isEntry === true);
+  const loaded = staticScripts(viteManifest, entry);
+  const next = staticScripts(
+    viteManifest,
+    nextScreens.map((source) => {
+      const key = Object.keys(viteManifest).find((k) => k.endsWith(source));
+      if (key === undefined) throw new Error(`${source} is missing from the build.`);
+      return key;
+    }),
   );
+  return [
+    ...startupImages.map(
+      (source) =>
+        `<link rel="preload" as="image" href="/${manifestEntry(viteManifest, source).file}">`,
+    ),
+    ...[...next]
+      .filter((file) => !loaded.has(file))
+      .sort()
+      .map((file) => `<link rel="prefetch" href="/${file}" crossorigin>`),
+  ];
 }
 
 /**

@@ -13,6 +13,7 @@ const targetMs = 50;
 const answerCard = '[aria-hidden="false"] [data-testid="answer-card"]';
 // What takes the tap inside an answer card.
 const answerButton = `${answerCard} .MuiListItemButton-root`;
+const nextButton = 'button[aria-label="Next"]';
 
 /**
  * Taps (presses and releases the mouse on) the element `selector` finds; resolves with the time
@@ -69,8 +70,8 @@ export const answerTapBenchmark: Benchmark = {
   name: 'answer tap',
   description:
     `The ${app} app's quiz on "${set}", Chromium with the CPU ${String(phoneCpuRate)}× slower; ` +
-    `a click on an answer until the next frame is drawn, against a plain button on the same ` +
-    `page, ${String(taps)} alternated taps.`,
+    `a click on an answer, and then on "Next", until the next frame is drawn, against a plain ` +
+    `button on the same page, ${String(taps)} alternated taps.`,
   async run(): Promise<readonly BenchRow[]> {
     const { proxy, browser, close } = await startBenchApp(app);
     try {
@@ -88,12 +89,12 @@ export const answerTapBenchmark: Benchmark = {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpuRate });
       await addPlainButton(page);
-      const next = page.getByRole('button', { name: 'Next' });
+      const nextTaps: number[] = [];
       const runs = await alternate(
         taps,
         async () => {
           const ms = await tapToFrame(page, answerButton);
-          await next.click();
+          nextTaps.push(await tapToFrame(page, nextButton));
           // The new page slides in; the next tap waits until it rests.
           await page.waitForTimeout(600);
           await page.locator(answerCard).first().waitFor();
@@ -113,6 +114,14 @@ export const answerTapBenchmark: Benchmark = {
           name: 'answer tap → next frame',
           unit: 'ms',
           measured: runs.measured,
+          baselineName: 'budget',
+          baseline: [targetMs],
+          targetRatio: 1,
+        },
+        {
+          name: '"Next" tap → next frame',
+          unit: 'ms',
+          measured: nextTaps,
           baselineName: 'budget',
           baseline: [targetMs],
           targetRatio: 1,

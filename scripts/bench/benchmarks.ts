@@ -6,6 +6,7 @@ import { clipEndBenchmark } from './clip_end_bench';
 import { lighthouseBenchmark } from './lighthouse_bench';
 import { nodesBenchmark } from './nodes_bench';
 import { dataPathsBenchmark } from './data_paths_bench';
+import { firstTapsBenchmark } from './first_taps_bench';
 import { formatRatioTable } from './ratio_table';
 import { serviceRequestsBenchmark } from './service_requests_bench';
 import { storedSetsBenchmark } from './stored_sets_bench';
@@ -20,6 +21,7 @@ export const benchmarks: readonly Benchmark[] = [
   audioDownloadsBenchmark,
   storedSetsBenchmark,
   answerTapBenchmark,
+  firstTapsBenchmark,
   studyCardsBenchmark,
   clipEndBenchmark,
   lighthouseBenchmark,

@@ -1,6 +1,6 @@
 // Lighthouse's mobile preset (simulated slow 4G, CPU 4×) on the home screen of each app, built
 // and served by the reference service, in Debian's Chromium.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
@@ -8,14 +8,20 @@ import lighthouse, { type Result } from 'lighthouse';
 import { ensureAppsBuilt } from '../../service/src/app_build';
 import { runService } from '../../service/src/run_service';
 import { loadSettings, repoRoot } from '../../service/src/settings';
+import { writeCompressed } from '../build_apps.mjs';
 import { findChromium } from '../chromium.mjs';
 import { minimumRuns, type Benchmark, type BenchRow } from './benchmark';
 import { CountingProxy } from './counting_proxy';
 
 const apps = ['study', 'music', 'spelling'] as const;
 type App = (typeof apps)[number];
-// Lighthouse's "good" thresholds on mobile; the issue sets LCP and TBT, FCP only informs.
-const targets = { lcp: 2500, fcp: 1800, tbt: 200 } as const;
+// The home screen's LCP goal; FCP's is Lighthouse's "good" threshold on mobile, and only informs.
+const targets = { lcp: 1300, fcp: 1800, tbt: 200 } as const;
+// The app's home may take this much longer than the same page without its scripts.
+const noScriptRatio = 1.45;
+// The baseline page: the study app's built page (home drawn in) without its scripts.
+const noScriptApp: App = 'study';
+const noScriptPage = 'no-script.html';
 const categories = ['performance', 'accessibility', 'best-practices'];
 // The last run's reports, for reading the findings behind the figures.
 const reportsDir = join(repoRoot, '.data', 'lighthouse');
@@ -47,7 +53,21 @@ function figuresOf(result: Result): RunFigures {
   };
 }
 
-async function audit(chrome: LaunchedChrome, url: string, app: App): Promise<RunFigures> {
+/**
+ * Writes the baseline page beside the app's page: the same markup, styles, fonts and pictures,
+ * without the module scripts and their preloads.
+ */
+function writeNoScriptPage(appDir: string): void {
+  const page = readFileSync(join(appDir, 'index.html'), 'utf8')
+    .replace(/<script type="module"[^>]*><\/script>\s*/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
+  if (page.includes('type="module"')) throw new Error('The page keeps a module script.');
+  const path = join(appDir, noScriptPage);
+  writeFileSync(path, page);
+  writeCompressed(path);
+}
+
+async function audit(chrome: LaunchedChrome, url: string, app: string): Promise<RunFigures> {
   const runner = await lighthouse(url, {
     port: chrome.port,
     output: 'html',
@@ -64,7 +84,7 @@ async function audit(chrome: LaunchedChrome, url: string, app: App): Promise<Run
   return figuresOf(runner.lhr);
 }
 
-function rows(app: App, runs: readonly RunFigures[]): BenchRow[] {
+function rows(app: App, runs: readonly RunFigures[], noScript: readonly RunFigures[]): BenchRow[] {
   const metric = (
     name: string,
     key: 'lcp' | 'fcp' | 'tbt',
@@ -85,8 +105,22 @@ function rows(app: App, runs: readonly RunFigures[]): BenchRow[] {
     baselineName: 'full score',
     baseline: [100],
   });
+  const againstNoScript: BenchRow[] =
+    app === noScriptApp
+      ? [
+          {
+            name: `${app} home, LCP against the page without scripts`,
+            unit: 'ms',
+            measured: runs.map((r) => r.lcp),
+            baselineName: 'same page, no scripts',
+            baseline: noScript.map((r) => r.lcp),
+            targetRatio: noScriptRatio,
+          },
+        ]
+      : [];
   return [
     metric('LCP', 'lcp', 'target', 1),
+    ...againstNoScript,
     metric('FCP', 'fcp', '"good" threshold'),
     metric('TBT', 'tbt', 'target', 1),
     ...categories.map(score),
@@ -97,8 +131,9 @@ export const lighthouseBenchmark: Benchmark = {
   name: 'lighthouse',
   description:
     `Lighthouse's mobile preset (simulated slow 4G, CPU 4×) on the home screen of the ${apps.join(', ')} ` +
-    `apps behind the reference service, ${String(minimumRuns)} runs each in turns, headless ` +
-    `Chromium; the last reports are written to ${reportsDir}.`,
+    `apps behind the reference service, and on the ${noScriptApp} app's page without its scripts ` +
+    `(the same look), ${String(minimumRuns)} runs each in turns, headless Chromium; the last ` +
+    `reports are written to ${reportsDir}.`,
   async run(): Promise<readonly BenchRow[]> {
     const chromePath = findChromium();
     if (chromePath === undefined) {
@@ -118,6 +153,7 @@ export const lighthouseBenchmark: Benchmark = {
         closers.push(() => proxy.close());
       }
       ensureAppsBuilt(appsDir, new Map(apps.map((app) => [app, proxies.get(app)?.url ?? ''])));
+      writeNoScriptPage(join(appsDir, noScriptApp));
       const service = await runService(
         {
           ...loadSettings(
@@ -147,19 +183,24 @@ export const lighthouseBenchmark: Benchmark = {
         await Promise.resolve();
       });
       const results = new Map<App, RunFigures[]>(apps.map((app) => [app, []]));
+      const noScript: RunFigures[] = [];
+      // The apps and the baseline page, in an order that turns each run, so that a load on the
+      // machine falls on each in turn.
+      const pages = [...apps, 'no-script'] as const;
       for (let run = 0; run < minimumRuns; run++) {
-        // The order of the apps turns each run, so a load on the machine falls on each in turn.
-        for (let i = 0; i < apps.length; i++) {
-          const app = apps[(run + i) % apps.length] ?? apps[0];
-          const figures = await audit(chrome, `${proxies.get(app)?.url ?? ''}/`, app);
-          results.get(app)?.push(figures);
+        for (let i = 0; i < pages.length; i++) {
+          const name = pages[(run + i) % pages.length] ?? pages[0];
+          const app = name === 'no-script' ? noScriptApp : name;
+          const path = name === 'no-script' ? `/${noScriptPage}` : '/';
+          const figures = await audit(chrome, `${proxies.get(app)?.url ?? ''}${path}`, name);
+          (name === 'no-script' ? noScript : results.get(name))?.push(figures);
           console.log(
-            `  ${app} run ${String(run + 1)}: LCP ${figures.lcp.toFixed(0)} ms, FCP ` +
+            `  ${name} run ${String(run + 1)}: LCP ${figures.lcp.toFixed(0)} ms, FCP ` +
               `${figures.fcp.toFixed(0)} ms, TBT ${figures.tbt.toFixed(0)} ms`,
           );
         }
       }
-      return apps.flatMap((app) => rows(app, results.get(app) ?? []));
+      return apps.flatMap((app) => rows(app, results.get(app) ?? [], noScript));
     } finally {
       for (const close of closers.reverse()) await close();
       rmSync(work, { recursive: true, force: true });
