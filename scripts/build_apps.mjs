@@ -224,9 +224,9 @@ function manifestEntry(viteManifest, source) {
   return found;
 }
 
-// The screens a tap on home leads to, and the audio players: fetched once the page has loaded
-// (prefetch waits for the network to be idle), run only when used, so that the first taps do
-// not wait for the network.
+// The screens a tap on home leads to, and the audio players: the app fetches them once home
+// is up and the page has loaded (named in the page as links, they took the slow link from the
+// fonts the first screen needs), and runs them only when used.
 const nextScreens = [
   'packages/quendel_common/src/screens/sets_screen.tsx',
   'packages/quendel_common/src/screens/study_screen.tsx',
@@ -252,6 +252,21 @@ function staticScripts(viteManifest, keys) {
 
 /** The link tags that name what the first screen needs, for the page's head. */
 export function startupLinks(viteManifest) {
+  return startupImages.map(
+    (source) =>
+      `<link rel="preload" as="image" href="/${manifestEntry(viteManifest, source).file}">`,
+  );
+}
+
+/**
+ * The page element that lists the scripts of the screens after home, for the app to fetch ahead
+ * of the taps that need them: those not loaded with home already.
+ */
+export async function nextScriptsElement(viteManifest) {
+  const { prefetchScriptsId } = await tsImport(
+    join(root, 'packages/quendel_common/src/utils/prefetch_scripts.ts'),
+    import.meta.url,
+  );
   const entry = Object.keys(viteManifest).filter((key) => viteManifest[key].isEntry === true);
   const loaded = staticScripts(viteManifest, entry);
   const next = staticScripts(
@@ -262,16 +277,11 @@ export function startupLinks(viteManifest) {
       return key;
     }),
   );
-  return [
-    ...startupImages.map(
-      (source) =>
-        `<link rel="preload" as="image" href="/${manifestEntry(viteManifest, source).file}">`,
-    ),
-    ...[...next]
-      .filter((file) => !loaded.has(file))
-      .sort()
-      .map((file) => `<link rel="prefetch" href="/${file}" crossorigin>`),
-  ];
+  const urls = [...next]
+    .filter((file) => !loaded.has(file))
+    .sort()
+    .map((file) => `/${file}`);
+  return `<script type="application/json" id="${prefetchScriptsId}">${JSON.stringify(urls)}</script>`;
 }
 
 /**
@@ -483,7 +493,7 @@ async function main() {
   const viteManifestDir = join(staging, '.vite');
   const viteManifest = JSON.parse(readFileSync(join(viteManifestDir, 'manifest.json'), 'utf8'));
   const mathFileSet = mathFiles(viteManifest);
-  const hints = startupLinks(viteManifest);
+  const hints = [...startupLinks(viteManifest), await nextScriptsElement(viteManifest)];
   rmSync(viteManifestDir, { recursive: true, force: true });
   // The shared files are compressed once; each app's own files after they are written.
   // Read by React as the browser bundle is: its production build.

@@ -14,6 +14,9 @@ interface ManifestChunk {
   readonly dynamicImports?: readonly string[];
 }
 
+/** The app's script, which the page's small start-up script loads once the first screen shows. */
+const appScript = 'src/main.tsx';
+
 function isManifestChunk(value: unknown): value is ManifestChunk {
   return typeof value === 'object' && value !== null && 'file' in value;
 }
@@ -30,15 +33,18 @@ function readManifest(outDir: string): Map<string, ManifestChunk> {
 }
 
 /**
- * The scripts a visit to the home screen loads, from a build's manifest: the entry and what it
- * imports statically. Screens, renderers and platform parts loaded on demand are not among them.
+ * The scripts a visit to the home screen loads, from a build's manifest: the entry, the app's
+ * script it loads, and what they import statically. Screens, renderers and platform parts loaded
+ * on demand are not among them.
  */
 export function homeScriptFiles(outDir: string): string[] {
   const chunks = readManifest(outDir);
   const entry = [...chunks.entries()].find(([, chunk]) => chunk.isEntry === true);
   if (entry === undefined) throw new Error(`The build in ${outDir} has no entry script.`);
   const files = new Set<string>();
-  const pending = [entry[0]];
+  const app = (entry[1].dynamicImports ?? []).find((key) => key.endsWith(appScript));
+  if (app === undefined) throw new Error(`The entry no longer loads ${appScript}.`);
+  const pending = [entry[0], app];
   for (let key = pending.pop(); key !== undefined; key = pending.pop()) {
     const chunk = chunks.get(key);
     if (chunk === undefined || files.has(chunk.file)) continue;

@@ -80,7 +80,11 @@ async function showApp(
  * while the configuration is read. Nothing is caught; a configuration that does not read leaves
  * the indicator on screen.
  */
-export async function initAudioApp(platform: AudioAppPlatform): Promise<void> {
+export async function initAudioApp(
+  platform: AudioAppPlatform,
+  /** Called once the app has the page: it has taken over the drawn screen or drawn its own. */
+  started: () => void = () => undefined,
+): Promise<void> {
   configureConsoleLogging();
   setPlayableAudioCheck(platform.playableAudio);
   const factory = new LazyDeviceAudioFactory({
@@ -95,11 +99,13 @@ export async function initAudioApp(platform: AudioAppPlatform): Promise<void> {
   if (built === undefined) {
     const root = createRoot(element);
     root.render(<StartupIndicator />);
+    started();
     root.render(await makeApp(await readAppConfig(await served)));
     return;
   }
   served.catch(() => undefined);
   const root = await showApp(element, builtAppConfig(built), makeApp);
+  started();
   let text: string;
   try {
     text = await served;

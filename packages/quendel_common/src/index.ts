@@ -156,6 +156,7 @@ export { readDisplayMetrics } from './utils/display_metrics.web';
 export type { OrientationControl } from './utils/orientation';
 export { WebOrientationControl } from './utils/orientation.web';
 export { registerServiceWorker, type WorkerRegistrar } from './utils/service_worker_registration';
+export { prefetchBuiltScripts } from './utils/prefetch_scripts.web';
 export type { AppInfo, AppInfoSource } from './utils/app_info';
 export { BuildAppInfoSource } from './utils/app_info.web';
 export { configureConsoleLogging } from './utils/console_logging';

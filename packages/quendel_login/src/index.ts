@@ -1,6 +1,7 @@
 export { CredentialCipher, isEncrypted } from './credential_cipher';
 export type { KeyStore } from './key_store';
 export { IndexedDbKeyStore } from './key_store.web';
+export { keyStoreOnDemand } from './key_store_on_demand.web';
 export {
   LoginDb,
   loginDbName,
