@@ -7,10 +7,12 @@ import { decodeBuiltSeedSchemes } from 'quendel_common';
 import { tonalSchemes } from '../../../packages/quendel_common/src/theme/tonal_schemes';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  nextScriptsElement,
   precacheList,
   seedSchemesElement,
   serviceWorkerSource,
   startupLinks,
+  withFirstScreen,
   writeCompressed,
 } from '../../../scripts/build_apps.mjs';
 
@@ -89,6 +91,67 @@ describe('the start-up links in the page', () => {
   it('fail the build when the logo is missing', () => {
     const { [logo]: _gone, ...rest } = viteManifest;
     expect(() => startupLinks(rest)).toThrow(/logo-blue\.svg/);
+  });
+});
+
+describe('the scripts fetched ahead', () => {
+  const screen = (name: string) => `../../packages/quendel_common/src/screens/${name}.tsx`;
+  const viteManifest = {
+    'src/boot.ts': { file: 'assets/index-a.js', isEntry: true, dynamicImports: ['src/main.tsx'] },
+    'src/main.tsx': { file: 'assets/main-b.js', imports: ['_shared.js'] },
+    _shared: { file: 'assets/shared-c.js' },
+    '_shared.js': { file: 'assets/shared-c.js' },
+    _mui: { file: 'assets/Button-d.js' },
+    [screen('sets_screen')]: { file: 'assets/sets_screen-e.js', imports: ['_mui'] },
+    [screen('study_screen')]: {
+      file: 'assets/study_screen-f.js',
+      imports: ['_mui', 'src/boot.ts'],
+    },
+    [screen('quiz_sets_screen')]: { file: 'assets/quiz_sets_screen-g.js' },
+    [screen('quiz_screen')]: { file: 'assets/quiz_screen-h.js' },
+    '../../packages/quendel_audio/src/device_audio_player_controller_factory.ts': {
+      file: 'assets/device_audio-i.js',
+    },
+  };
+
+  it('list the next screens with what they import, less what home has loaded', async () => {
+    const element = await nextScriptsElement(viteManifest);
+    const list = /^<script type="application\/json" id="prefetch-scripts">(.*)<\/script>$/.exec(
+      element,
+    );
+    expect(JSON.parse(list?.[1] ?? 'null')).toEqual([
+      '/assets/Button-d.js',
+      '/assets/device_audio-i.js',
+      '/assets/quiz_screen-h.js',
+      '/assets/quiz_sets_screen-g.js',
+      '/assets/sets_screen-e.js',
+      '/assets/study_screen-f.js',
+    ]);
+  });
+
+  it('fail the build when a next screen is missing', async () => {
+    const { [screen('quiz_screen')]: _gone, ...rest } = viteManifest;
+    await expect(nextScriptsElement(rest)).rejects.toThrow(/quiz_screen\.tsx/);
+  });
+});
+
+describe('the first screen in the page', () => {
+  const page =
+    '<html><head><title>x</title></head><body><div id="root"></div><script type="module" src="/a.js"></script></body></html>';
+
+  it('goes into the root, marked, with the configuration it was drawn from', async () => {
+    const config = '{"appName": "</script><b>"}';
+    const html = await withFirstScreen(page, config, '<main>$& home</main>');
+    expect(html).toContain('<div id="root" data-first-screen><main>$& home</main></div>');
+    expect(html).toContain(
+      '<script type="application/json" id="app-config">{"appName": "\\u003c/script>\\u003cb>"}</script>',
+    );
+  });
+
+  it('fails the build when the page has no empty root', async () => {
+    await expect(withFirstScreen('<html></html>', '{}', '<main></main>')).rejects.toThrow(
+      /no <div id="root"><\/div>/,
+    );
   });
 });
 

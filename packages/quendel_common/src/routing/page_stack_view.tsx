@@ -2,7 +2,7 @@ import {
   Activity,
   lazy,
   Suspense,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -71,14 +71,16 @@ export function PageStackView({
     return created;
   });
 
-  // Moves that the stack did not make itself (Back, Forward) are handed to it.
-  useEffect(
-    () =>
-      history.listen((location) => {
-        stack.onHistoryMove(location.path, location.state);
-      }),
-    [stack, history],
-  );
+  // Moves that the stack did not make itself (Back, Forward) are handed to it, as soon as the
+  // page is committed; a move made before that (a quick Back) is taken in here.
+  useLayoutEffect(() => {
+    const stop = history.listen((location) => {
+      stack.onHistoryMove(location.path, location.state);
+    });
+    const { path, state } = history.location;
+    if (stack.pages.at(-1)?.location !== path) stack.onHistoryMove(path, state);
+    return stop;
+  }, [stack, history]);
 
   const pages = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
