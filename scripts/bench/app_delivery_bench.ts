@@ -47,9 +47,23 @@ function gzippedScripts(appDir: string, traffic: Traffic): number {
     );
 }
 
+// The page's list of scripts to fetch once home is idle: the visits leave it out, so that they
+// count what home itself loads.
+const prefetchList = /<script type="application\/json" id="prefetch-scripts">[^<]*<\/script>/;
+
 async function visitHome(browser: Browser, proxy: CountingProxy, identity: boolean) {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
+    await context.route(`${proxy.url}/`, async (route) => {
+      const response = await route.fetch();
+      const headers = Object.fromEntries(
+        Object.entries(response.headers()).filter(
+          ([name]) => name !== 'content-encoding' && name !== 'content-length',
+        ),
+      );
+      const body = (await response.text()).replace(prefetchList, '');
+      await route.fulfill({ status: response.status(), headers, body });
+    });
     const page = await context.newPage();
     proxy.identity = identity;
     proxy.take();
@@ -85,7 +99,8 @@ export const appDeliveryBenchmark: Benchmark = {
   description:
     `The ${app} app behind the reference service, loaded in a fresh Chromium context per run ` +
     `(no HTTP cache), ${String(minimumRuns)} alternated runs per side; bytes are response bodies ` +
-    'counted by a loopback proxy.',
+    'counted by a loopback proxy; the page goes without its list of the scripts fetched ahead ' +
+    'once home is idle (the next screens).',
   async run(): Promise<readonly BenchRow[]> {
     const executablePath = findChromium();
     if (executablePath === undefined) throw new Error('Chromium was not found; set CHROMIUM_PATH.');

@@ -8,6 +8,15 @@ import { loadSettings, repoRoot } from '../../service/src/settings';
 import { findChromium } from '../chromium.mjs';
 import { CountingProxy } from './counting_proxy';
 
+/** A browser context like a phone's (390 × 844 CSS px, touch), without the service worker. */
+export const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block',
+} as const;
+
 /** One app built and served by the reference service with its demo content, behind a proxy. */
 export interface BenchApp {
   /** The proxy in front of the service; the app's address. */

@@ -3,7 +3,7 @@
 // slower and the network of Lighthouse's mobile preset. Real build behind the reference service,
 // Debian's Chromium.
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { startBenchApp } from './bench_app';
+import { phoneContext, startBenchApp } from './bench_app';
 import { alternate, type Benchmark, type BenchRow } from './benchmark';
 import { phoneCpuRate } from './bench_page';
 
@@ -112,13 +112,7 @@ async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
  * measured tap.
  */
 async function visit(browser: Browser, url: string, screen: Screen): Promise<TapFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext(phoneContext);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

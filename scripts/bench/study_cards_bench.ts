@@ -1,7 +1,7 @@
 // Study cards on a large set: opening it and turning a page, 2,000 cards against the 8 of the
 // demonstration set. Real build behind the reference service, Debian's Chromium.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startBenchApp } from './bench_app';
+import { phoneContext, startBenchApp } from './bench_app';
 import { alternate, minimumRuns, type Benchmark, type BenchRow } from './benchmark';
 
 const app = 'study';
@@ -20,13 +20,7 @@ async function openContext(
   url: string,
   count: number | undefined,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext(phoneContext);
   if (count !== undefined) {
     await context.route(/\/app\/v1\/datasets\/academic\/\d+$/, async (route) => {
       const response = await route.fetch();
