@@ -18,6 +18,14 @@ export default defineConfig({
   root: import.meta.dirname,
   base: '/',
   plugins: [noCssVariablesTheme()],
+  resolve: {
+    alias: [
+      {
+        find: /^hoist-non-react-statics$/,
+        replacement: join(import.meta.dirname, 'build', 'hoist_statics.ts'),
+      },
+    ],
+  },
   define: {
     __APP_VERSION__: JSON.stringify(appPackage.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),
