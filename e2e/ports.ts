@@ -10,6 +10,7 @@ export const E2E_PORTS = {
   study: 18180 + offset,
   spelling: 18181 + offset,
   music: 18182 + offset,
+  coach: 18183 + offset,
 } as const;
 
 export const harnessUrl = (page: string): string => `http://127.0.0.1:${E2E_PORTS.harness}/${page}`;

@@ -22,6 +22,8 @@ import { build } from 'vite';
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'apps', 'solvane');
 export const appIds = ['study', 'spelling', 'music'];
+// The coach's console: a separate bundle, served by the service after the apps.
+export const consoleAppId = 'coach';
 
 function usage(message) {
   console.error(
@@ -43,7 +45,8 @@ export function parseArgs(argv) {
       const eq = value.indexOf('=');
       const app = value.slice(0, eq);
       const url = value.slice(eq + 1);
-      if (eq < 1 || !appIds.includes(app)) usage(`Unknown app in --login-url ${value}`);
+      if (eq < 1 || ![...appIds, consoleAppId].includes(app))
+        usage(`Unknown app in --login-url ${value}`);
       try {
         new URL(url);
       } catch {
@@ -479,6 +482,26 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
+/** The console's bundle into DIR/coach/, with its icon and (when given) its own address. */
+async function buildConsole(out, loginUrl) {
+  const target = join(out, consoleAppId);
+  rmSync(target, { recursive: true, force: true });
+  await build({
+    configFile: join(root, 'apps', 'coach', 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: target, emptyOutDir: true },
+  });
+  mkdirSync(join(target, 'assets'), { recursive: true });
+  const config = loginUrl === undefined ? {} : { loginUrl };
+  writeFileSync(join(target, 'assets', 'appConfig.json'), `${JSON.stringify(config, null, 2)}\n`);
+  mkdirSync(join(target, 'icons'), { recursive: true });
+  writeFileSync(join(target, 'icons', 'icon.svg'), iconSvg(seedRgb('FF1565C0')));
+  for (const path of listFiles(target)) {
+    if (!compressedSuffixes.test(path)) writeCompressed(path);
+  }
+  console.log(`Built the coach's console into ${target}`);
+}
+
 async function main() {
   const { out, loginUrls } = parseArgs(process.argv.slice(2));
   const appPackage = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
@@ -552,6 +575,7 @@ async function main() {
   }
   rmSync(staging, { recursive: true, force: true });
   rmSync(join(out, '.first-screen'), { recursive: true, force: true });
+  await buildConsole(out, loginUrls.get(consoleAppId));
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === resolve(import.meta.filename)) {

@@ -15,9 +15,9 @@ const { runService } = await import('../service/src/run_service.ts');
 configureServiceLogging();
 const apps = ['study', 'spelling', 'music'];
 // The service puts app n on the first port + n.
-if (apps.some((app, i) => E2E_PORTS[app] !== E2E_PORTS.study + i)) {
+if ([...apps, 'coach'].some((app, i) => E2E_PORTS[app] !== E2E_PORTS.study + i)) {
   throw new Error(
-    'The e2e ports of the apps must follow each other in the order study, spelling, music.',
+    'The e2e ports of the apps must follow each other in the order study, spelling, music, coach.',
   );
 }
 const appsDir = join(
@@ -25,7 +25,12 @@ const appsDir = join(
   '.data',
   `e2e-dist${process.env.E2E_PORT_OFFSET ? `-${process.env.E2E_PORT_OFFSET}` : ''}`,
 );
-ensureAppsBuilt(appsDir, new Map(apps.map((app) => [app, `http://127.0.0.1:${E2E_PORTS[app]}`])));
+// The coach's console is built too: the service serves it on the port after the apps.
+ensureAppsBuilt(
+  appsDir,
+  new Map([...apps, 'coach'].map((app) => [app, `http://127.0.0.1:${E2E_PORTS[app]}`])),
+);
+const { E2E_COACH_PASSCODE } = await import('../e2e/demo_account.ts');
 
 // One data folder per server process; the test runner may end it with SIGKILL, so folders of
 // processes that are gone are removed at the next start.
@@ -52,6 +57,7 @@ const settings = {
   dataDir,
   appsDir,
   apps,
+  demoCoachPasscode: E2E_COACH_PASSCODE,
 };
 const service = await runService(settings, { demo: true });
 

@@ -12,13 +12,23 @@ const { ensureAppsBuilt } = await import('../service/src/app_build.ts');
 const { runService, closeOnSignals } = await import('../service/src/run_service.ts');
 
 configureServiceLogging();
+const { newPasscode } = await import('../service/src/console/passcodes.ts');
+const { DEMO_COACH_LOGIN_ID } = await import('../service/src/console/demo_coach.ts');
 const loaded = loadSettings();
-const settings = { ...loaded, appsDir: loaded.appsDir ?? join(root, 'apps', 'solvane', 'dist') };
+// The demonstration coach's passcode is a setting, or made for this run and printed below.
+const settings = {
+  ...loaded,
+  appsDir: loaded.appsDir ?? join(root, 'apps', 'solvane', 'dist'),
+  demoCoachPasscode: loaded.demoCoachPasscode ?? newPasscode(),
+};
 const loopback = ['127.0.0.1', '::1', '0.0.0.0', '::', 'localhost'].includes(settings.bindAddress);
 const host = loopback ? 'localhost' : settings.bindAddress;
 const origin = (i) => `http://${host}:${settings.port + i}`;
 
-ensureAppsBuilt(settings.appsDir, new Map(settings.apps.map((app, i) => [app, origin(i)])));
+ensureAppsBuilt(
+  settings.appsDir,
+  new Map([...settings.apps, 'coach'].map((app, i) => [app, origin(i)])),
+);
 const service = await runService(settings, { demo: true });
 closeOnSignals(service);
 
@@ -32,5 +42,8 @@ service.listeners.forEach((l, i) =>
 // The demonstration account's credentials are published settings, not secrets.
 console.error(
   `\nDemonstration account: school code ${schoolCode}, login id ${loginId}, passcode ${passcode}`,
+);
+console.error(
+  `Coach's console: school code ${schoolCode}, login id ${DEMO_COACH_LOGIN_ID}, passcode ${settings.demoCoachPasscode}`,
 );
 console.error(`Data folder: ${settings.dataDir}\nPress Ctrl+C to stop.`);

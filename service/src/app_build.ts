@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { repoRoot } from './settings';
 
 // What a build is made from; a change to any of these makes the built apps stale.
-const sources = ['packages', 'apps/solvane', 'scripts/build_apps.mjs'];
+const sources = ['packages', 'apps/solvane', 'apps/coach', 'scripts/build_apps.mjs'];
 const skipped = new Set(['node_modules', 'dist', '.vite']);
 
 function newestChange(path: string): number {

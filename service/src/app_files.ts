@@ -19,7 +19,7 @@ export function appCacheControl(pathInApp: string): string {
 /** Whether a request path belongs to the API rather than to the app. */
 export function isApiPath(url: string): boolean {
   const path = url.split('?')[0] ?? '';
-  return /^\/(?:app|v1)(?:\/|$)/.test(path);
+  return /^\/(?:app|v1|console)(?:\/|$)/.test(path);
 }
 
 /** Adds Accept-Encoding to the Vary header: app files differ by the codings a client takes. */

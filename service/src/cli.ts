@@ -27,6 +27,8 @@ import {
 import { DEFAULT_SETTINGS, loadSettings, type Settings } from './settings';
 import type { StoreLocation } from './store/open_store';
 import { backupSqliteStore, restoreSqliteStore, sqliteStorePath } from './store/sqlite_backup';
+import { saveCoach } from './console/coaches';
+import { passcodeProblem } from './console/roster_entry';
 import { isTableKind, tableKinds } from './table_layouts';
 import type { ImportedDataSet } from './pack_import';
 
@@ -57,6 +59,8 @@ const usage = `Usage: solvane-service <command>
   backup <file>                   copy the store into a new file, safely while serving
   restore <file>                  replace the store by a backup
   help                            this text (also --help)
+  add-coach <school code> <login id> [--name <name>] [--passcode-file <file>]
+                                  a coach of the school, for the console; the passcode as add-user's
 
 Each command names the store it opened on standard error. Settings come from SOLVANE_*
 environment variables and the file named by SOLVANE_SETTINGS_FILE; without SOLVANE_DATA_DIR
@@ -438,6 +442,18 @@ export async function runCli(argv: string[]): Promise<number> {
         await restoreSqliteStore(settings.dataDir, file);
         print(`Restored the store from ${file}`);
       }
+      return 0;
+    }
+    case 'add-coach': {
+      const [schoolCode = '', loginId = ''] = positionals(args, 2, 'the school code and login id');
+      const passcode = await readPasscode(values['passcode-file']);
+      const problem = passcodeProblem(passcode);
+      if (problem !== undefined) throw new UsageError(`The passcode ${problem}.`);
+      const hash = await newPasscodeHasher(settings).hash(passcode);
+      await withStore(settings, (data) =>
+        saveCoach(data.store, schoolCode, loginId, values.name ?? loginId, hash, new Date()),
+      );
+      print(`Added coach ${schoolCode}/${loginId}`);
       return 0;
     }
     case 'remove-user': {

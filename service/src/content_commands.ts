@@ -31,7 +31,7 @@ export interface NewDataSet {
   readonly schoolCode: string | null;
 }
 
-const tableTypes: Record<TableKind, DataType> = {
+export const tableTypes: Record<TableKind, DataType> = {
   study: DataType.study,
   'number-sense': DataType.numberSense,
   vocab: DataType.spellingVocab,
@@ -68,7 +68,8 @@ async function subjectFor(
   return only;
 }
 
-async function newDocument(
+/** A pack of one new data set with the given content document. */
+export async function newDocument(
   library: ContentLibrary,
   wanted: NewDataSet,
   type: DataType,

@@ -1,4 +1,5 @@
 import log from 'loglevel';
+import { ensureDemoCoach } from './console/demo_coach';
 import { ensureDemoAccount, importDemoContent } from './demo_setup';
 import { underWriterLock } from './pack_import';
 import { startService, type RunningService } from './service';
@@ -19,9 +20,18 @@ export async function runService(settings: Settings, options: RunOptions): Promi
     if (options.demo) {
       await importDemoContent(context, new Date(context.now()));
       // Under the writer lock: nodes of a shared store may start at once.
-      await underWriterLock(context.store, () =>
-        ensureDemoAccount(context, context.hasher, settings.demoAccount),
-      );
+      await underWriterLock(context.store, async () => {
+        await ensureDemoAccount(context, context.hasher, settings.demoAccount);
+        const coachPasscode = settings.demoCoachPasscode;
+        if (coachPasscode !== undefined) {
+          await ensureDemoCoach(
+            context.store,
+            context.hasher,
+            settings.demoAccount.schoolCode,
+            coachPasscode,
+          );
+        }
+      });
     }
   } catch (error) {
     await context.close();

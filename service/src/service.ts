@@ -15,6 +15,9 @@ const logger = log.getLogger('Service');
 
 const closeGraceMs = 2000;
 
+/** The folder of the coach's console among the built apps. */
+export const CONSOLE_APP = 'coach';
+
 export interface Listener {
   /** The app it serves, or undefined for the API alone. */
   readonly app: string | undefined;
@@ -59,10 +62,26 @@ async function listen(settings: Settings, context: ServiceContext): Promise<Runn
           dir: join(settings.appsDir ?? '', app),
           port: settings.port === 0 ? 0 : settings.port + i,
         }));
+  // The coach's console, when it is built, listens on the port after the apps.
+  const consoleDir =
+    settings.appsDir === undefined ? undefined : join(settings.appsDir, CONSOLE_APP);
+  const withConsole = consoleDir !== undefined && existsSync(join(consoleDir, 'index.html'));
+  if (withConsole) {
+    plan.push({
+      app: CONSOLE_APP,
+      dir: consoleDir,
+      port: settings.port === 0 ? 0 : settings.port + plan.length,
+    });
+  }
   checkHashConcurrency(settings);
   const ceiling = connectionCeiling(settings);
   const origins = settings.publicOrigins;
-  if (origins !== undefined && origins.length !== plan.length) {
+  // The console's origin may be left out: it is then the address it listens on.
+  if (
+    origins !== undefined &&
+    origins.length !== plan.length &&
+    !(withConsole && origins.length === plan.length - 1)
+  ) {
     throw new SettingsError(
       `SOLVANE_PUBLIC_ORIGINS lists ${origins.length} origins; give one per listener (${plan.length}: ${plan.map((p) => p.app ?? 'the API').join(', ')}).`,
     );
@@ -87,7 +106,15 @@ async function listen(settings: Settings, context: ServiceContext): Promise<Runn
   try {
     for (const [i, { app, dir, port }] of plan.entries()) {
       const site: PublicSite = { origin: '' };
-      const server = await buildServiceApp(context, dir, site);
+      const consoleOrigin = origins?.[i];
+      const server = await buildServiceApp(
+        context,
+        dir,
+        site,
+        app === CONSOLE_APP && withConsole
+          ? { secure: consoleOrigin?.startsWith('https:') === true }
+          : undefined,
+      );
       servers.push(server);
       guard.watch(server.server);
       await server.listen({ port, host: settings.bindAddress });

@@ -9,6 +9,7 @@ import Fastify, {
 import { isApiPath, registerAppFiles, sendAppPage } from './app_files';
 import { appContentSecurityPolicy, isLoopbackOrigin, setCommonHeaders } from './common_headers';
 import { ContentFastPath } from './content_fast_path';
+import { registerConsoleRoutes, type ConsoleOptions } from './console/console_routes';
 import { registerContentRoutes } from './content_routes';
 import { logValue } from './logging';
 import { registerLoginRoutes } from './login_routes';
@@ -57,12 +58,14 @@ function configuredOrigins(appDir: string): string[] {
 
 /**
  * One listener's application: the login and content API, and, when `appDir` is given, that
- * app's built files with the single-page fallback to index.html.
+ * app's built files with the single-page fallback to index.html; the coach's console adds its
+ * own API.
  */
 export async function buildServiceApp(
   context: ServiceContext,
   appDir: string | undefined,
   site: PublicSite = { origin: '' },
+  consoleOptions?: ConsoleOptions,
 ): Promise<FastifyInstance> {
   const { settings } = context;
   const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
@@ -169,6 +172,7 @@ export async function buildServiceApp(
   await registerAppFiles(app, appDir, context.blobs.dir, pagePolicy);
 
   registerContentRoutes(app, context);
+  if (consoleOptions !== undefined) await registerConsoleRoutes(app, context, consoleOptions);
   const prepared = new ContentFastPath(context, site, app.log, metricsOf(context));
   fast.path = prepared;
   app.addHook('preClose', (done) => {

@@ -41,6 +41,11 @@ export interface Settings {
   readonly logLevel: string;
   /** When set, /metrics needs it as a bearer token; when not, it is served to loopback callers only. */
   readonly metricsToken: string | undefined;
+  /** A console session ends after this long unused, and after its lifetime in any case. */
+  readonly consoleSessionIdleSeconds: number;
+  readonly consoleSessionLifetimeSeconds: number;
+  /** The demonstration coach's passcode; `npm start` generates one when it is not set. */
+  readonly demoCoachPasscode: string | undefined;
 }
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
@@ -72,6 +77,9 @@ export const DEFAULT_SETTINGS: Settings = {
   demoAccount: DEMO_ACCOUNT_DEFAULTS,
   logLevel: 'info',
   metricsToken: undefined,
+  consoleSessionIdleSeconds: 30 * 60,
+  consoleSessionLifetimeSeconds: 12 * 3600,
+  demoCoachPasscode: undefined,
 };
 
 type Kind = 'port' | 'count' | 'text' | 'path' | 'list' | 'origins';
@@ -104,6 +112,12 @@ const fields: Record<Exclude<keyof Settings, 'demoAccount'>, { env: string; kind
   maxConnectionsPerAddress: { env: 'SOLVANE_MAX_CONNECTIONS_PER_ADDRESS', kind: 'count' },
   logLevel: { env: 'SOLVANE_LOG_LEVEL', kind: 'text' },
   metricsToken: { env: 'SOLVANE_METRICS_TOKEN', kind: 'text' },
+  consoleSessionIdleSeconds: { env: 'SOLVANE_CONSOLE_SESSION_IDLE_SECONDS', kind: 'count' },
+  consoleSessionLifetimeSeconds: {
+    env: 'SOLVANE_CONSOLE_SESSION_LIFETIME_SECONDS',
+    kind: 'count',
+  },
+  demoCoachPasscode: { env: 'SOLVANE_DEMO_COACH_PASSCODE', kind: 'text' },
 };
 
 /** An origin as browsers send it ("https://host" or "http://host:port"), or undefined. */

@@ -36,7 +36,7 @@ export function columnLetter(index: number): string {
 }
 
 /** Decodes UTF-8 (with or without a byte-order mark) or UTF-16 with its byte-order mark. */
-function decode(bytes: Buffer, source: string): string {
+export function decodeText(bytes: Buffer, source: string): string {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
   try {
@@ -51,11 +51,11 @@ function decode(bytes: Buffer, source: string): string {
 }
 
 /** Comma for .csv files (semicolon when the first line has semicolons and no commas), tab for .tsv and .txt. */
-function delimiterOf(path: string, text: string): string {
-  const ext = extname(path).toLowerCase();
+function delimiterOf(source: string, text: string): string {
+  const ext = extname(source).toLowerCase();
   if (ext === '.tsv' || ext === '.tab' || ext === '.txt') return '\t';
   if (ext !== '.csv') {
-    throw new TableError(`${basename(path)}: give a .csv or .tsv file (a spreadsheet export).`);
+    throw new TableError(`${source}: give a .csv or .tsv file (a spreadsheet export).`);
   }
   const firstLine = text.slice(0, text.search(/\r?\n|$/));
   return !firstLine.includes(',') && firstLine.includes(';') ? ';' : ',';
@@ -72,11 +72,24 @@ export function readTable(path: string): Table {
   if (stat.size > maxTableBytes) {
     throw new TableError(`${source}: larger than ${maxTableBytes} bytes`);
   }
-  const text = decode(readFileSync(path), source).replace(/^\uFEFF/, '');
+  return tableFromBytes(readFileSync(path), source);
+}
+
+/** The table of an uploaded export named `source`, read as `readTable` reads a file. */
+export function tableFromBytes(bytes: Buffer, source: string): Table {
+  if (bytes.length > maxTableBytes) {
+    throw new TableError(`${source}: larger than ${maxTableBytes} bytes`);
+  }
+  const text = decodeText(bytes, source).replace(/^\uFEFF/, '');
+  return tableFromText(text, source, delimiterOf(source, text));
+}
+
+/** The table of text already decoded, with the given delimiter. */
+export function tableFromText(text: string, source: string, delimiter: string): Table {
   let records: string[][];
   try {
     records = parse(text, {
-      delimiter: delimiterOf(path, text),
+      delimiter,
       relax_column_count: true,
       skip_empty_lines: false,
     });

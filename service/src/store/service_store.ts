@@ -1,4 +1,5 @@
 import type { LoginAccount, Subject, UserSummary } from '../accounts';
+import type { SqlDatabase, SqlSession } from './sql_database';
 import type {
   DataSetContent,
   DataSetSummary,
@@ -49,6 +50,10 @@ export class WriterLockBusyError extends Error {
  */
 export interface ServiceStore {
   readonly kind: 'sqlite' | 'postgres';
+  /** The store's statements, for parts of the service that keep tables of their own. */
+  readonly sql: SqlDatabase;
+  /** Runs `work` in one transaction that moves the store version on (caches forget). */
+  write<T>(work: (session: SqlSession) => Promise<T>): Promise<T>;
 
   addSchool(code: string, name: string): Promise<void>;
   hasSchool(code: string): Promise<boolean>;

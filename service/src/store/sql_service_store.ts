@@ -8,6 +8,7 @@ import type {
   StoredDataSet,
   Viewer,
 } from '../content_library';
+import { activeUserCondition, publishedToViewerCondition } from '../console/console_visibility';
 import { storedExtension } from '../file_names';
 import { identityKey, identityText } from '../identity_key';
 import { MIN_SECRET_BYTES } from '../token_secret';
@@ -72,8 +73,9 @@ function visibility(viewer: Viewer): { sql: string; params: SqlValue[] } {
     sql: `d.demo = FALSE
           AND (d.every_school = TRUE OR d.school_id = (SELECT school_id FROM users WHERE id = ?))
           AND EXISTS (SELECT 1 FROM user_subjects us
-            WHERE us.user_id = ? AND us.subject_id = d.subject_id)`,
-    params: [viewer.userId, viewer.userId],
+            WHERE us.user_id = ? AND us.subject_id = d.subject_id)
+          AND ${publishedToViewerCondition}`,
+    params: [viewer.userId, viewer.userId, viewer.userId, viewer.userId],
   };
 }
 
@@ -149,6 +151,14 @@ export class SqlServiceStore implements ServiceStore {
   constructor(private readonly engine: StoreEngine) {
     this.kind = engine.kind;
     this.#db = engine.db;
+  }
+
+  get sql(): SqlDatabase {
+    return this.#db;
+  }
+
+  write<T>(work: (session: SqlSession) => Promise<T>): Promise<T> {
+    return this.#write(work);
   }
 
   /** Runs `work` in a transaction that moves the store version on. */
@@ -275,14 +285,20 @@ export class SqlServiceStore implements ServiceStore {
   async findLogin(schoolCode: string, loginId: string): Promise<LoginAccount | undefined> {
     const [row] = await this.#db.rows(
       `SELECT u.id, u.passcode_hash FROM users u JOIN schools s ON s.id = u.school_id
-       WHERE s.code_key = ? AND u.login_key = ?`,
+       WHERE s.code_key = ? AND u.login_key = ? AND ${activeUserCondition}`,
       [identityKey(schoolCode), identityKey(loginId)],
     );
     return row && { userId: intField(row, 'id'), passcodeHash: textField(row, 'passcode_hash') };
   }
 
   async userExists(userId: number): Promise<boolean> {
-    return (await this.#db.rows('SELECT id FROM users WHERE id = ?', [userId])).length > 0;
+    return (
+      (
+        await this.#db.rows(`SELECT id FROM users u WHERE id = ? AND ${activeUserCondition}`, [
+          userId,
+        ])
+      ).length > 0
+    );
   }
 
   async subjectsOf(userId: number): Promise<Subject[]> {
