@@ -52,7 +52,8 @@ export function readClassList(table: Table): RosterRead {
   for (const row of table.rows) {
     const cell = (field: Field): string => {
       const index = columns.get(field);
-      return index === undefined ? '' : (row.cells[index] ?? '');
+      // A line break kept inside a quoted cell reads as a space in a name.
+      return index === undefined ? '' : (row.cells[index] ?? '').replace(/[\r\n\t]+/g, ' ');
     };
     const before = problems.length;
     const check = (field: Field, problem: string | undefined): void => {

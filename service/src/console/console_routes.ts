@@ -126,11 +126,9 @@ export async function registerConsoleRoutes(
           if (request.session.coachId === undefined && !request.url.endsWith('/login')) {
             return reply.code(401).send({ error: 'Log in to the console first.' });
           }
-          return reply
-            .code(403)
-            .send({
-              error: 'The page is out of date (its security token is missing or old); reload it.',
-            });
+          return reply.code(403).send({
+            error: 'The page is out of date (its security token is missing or old); reload it.',
+          });
         }
         throw error;
       });

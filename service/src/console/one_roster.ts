@@ -44,7 +44,7 @@ class Columns {
 
   cell(row: TableRow, name: string): string {
     const i = this.#index.get(name);
-    return i === undefined ? '' : (row.cells[i] ?? '');
+    return i === undefined ? '' : (row.cells[i] ?? '').replace(/[\r\n\t]+/g, ' ');
   }
 
   place(name: string): string {
