@@ -24,6 +24,8 @@ const appDir = join(root, 'apps', 'solvane');
 export const appIds = ['study', 'spelling', 'music'];
 // The coach's console: a separate bundle, served by the service after the apps.
 export const consoleAppId = 'coach';
+// The study app's colours: the console is the same school's tool (apps/coach/src/main.tsx).
+const consoleColorSeed = 'FF1565C0';
 
 function usage(message) {
   console.error(
@@ -495,7 +497,13 @@ async function buildConsole(out, loginUrl) {
   const config = loginUrl === undefined ? {} : { loginUrl };
   writeFileSync(join(target, 'assets', 'appConfig.json'), `${JSON.stringify(config, null, 2)}\n`);
   mkdirSync(join(target, 'icons'), { recursive: true });
-  writeFileSync(join(target, 'icons', 'icon.svg'), iconSvg(seedRgb('FF1565C0')));
+  writeFileSync(join(target, 'icons', 'icon.svg'), iconSvg(seedRgb(consoleColorSeed)));
+  const indexPath = join(target, 'index.html');
+  const schemes = await seedSchemesElement(consoleColorSeed);
+  writeFileSync(
+    indexPath,
+    readFileSync(indexPath, 'utf8').replace('</head>', `  ${schemes}\n  </head>`),
+  );
   for (const path of listFiles(target)) {
     if (!compressedSuffixes.test(path)) writeCompressed(path);
   }

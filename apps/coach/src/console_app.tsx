@@ -122,7 +122,15 @@ export function ConsoleApp() {
           aria-label="Console pages"
         >
           {pages.map((p) => (
-            <Tab key={p.id} value={p.id} label={p.label} id={`tab-${p.id}`} aria-controls="page" />
+            <Tab
+              key={p.id}
+              value={p.id}
+              label={p.label}
+              id={`tab-${p.id}`}
+              aria-controls="page"
+              // Full white on the bar: the dimmed inactive tabs read too faintly.
+              sx={{ opacity: 1 }}
+            />
           ))}
         </Tabs>
       </AppBar>

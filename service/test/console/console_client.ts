@@ -60,6 +60,8 @@ export interface Answer {
 export class ConsoleClient {
   cookie = '';
   csrfToken = '';
+  /** Sent with every request (a student's token, in the tests that refuse one). */
+  headers: Record<string, string> = {};
 
   constructor(readonly url: string) {}
 
@@ -75,6 +77,7 @@ export class ConsoleClient {
         ...(this.cookie === '' ? {} : { cookie: this.cookie }),
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
         ...(method !== 'GET' && (extra.csrf ?? true) ? { 'x-csrf-token': this.csrfToken } : {}),
+        ...this.headers,
         ...extra.headers,
       },
       body: body === undefined ? undefined : JSON.stringify(body),

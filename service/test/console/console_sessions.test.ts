@@ -124,14 +124,7 @@ describe('console sessions and rules', { timeout: 60_000 }, () => {
         async () => {
           const client = new ConsoleClient(test.consoleUrl);
           const token = await demoToken({ ...test, url: test.consoleUrl });
-          client.request = (
-            (original) =>
-            (method, path, body, extra = {}) =>
-              original.call(client, method, path, body, {
-                ...extra,
-                headers: { ...extra.headers, ...appAuth(token) },
-              })
-          )(client.request);
+          client.headers = appAuth(token);
           return client;
         },
         401,
