@@ -6,6 +6,7 @@ import { intField, textField } from '../store/sql_row';
 export interface Actor {
   readonly coachId: number;
   readonly schoolId: number;
+  readonly schoolCode: string;
   readonly loginId: string;
 }
 

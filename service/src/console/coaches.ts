@@ -24,6 +24,7 @@ export interface CoachLogin {
 export const actorOf = (coach: Coach): Actor => ({
   coachId: coach.id,
   schoolId: coach.schoolId,
+  schoolCode: coach.schoolCode,
   loginId: coach.loginId,
 });
 

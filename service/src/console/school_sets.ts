@@ -154,7 +154,7 @@ export function createSet(
     try {
       const pack = await newDocument(
         data.library,
-        { name: setName, subjectKey: undefined, id, demo: false },
+        { name: setName, subjectKey: undefined, id, demo: false, schoolCode: actor.schoolCode },
         tableTypes[made.kind],
         made.model,
         now,
