@@ -41,6 +41,7 @@ import {
   uploadLimit,
   type FilesBody,
 } from './console_request';
+import { registerProgressRoutes } from './progress_routes';
 import { registerSetRoutes } from './set_routes';
 
 const logger = log.getLogger('ConsoleRoutes');
@@ -478,6 +479,7 @@ export async function registerConsoleRoutes(
       );
 
       registerSetRoutes(scope, context, { signedIn, change });
+      registerProgressRoutes(scope, context, signedIn);
     },
     { prefix: '/console/v1' },
   );
