@@ -33,7 +33,7 @@ describe('progress views', { timeout: 60_000 }, () => {
       [
         ids.get(loginId) ?? 0,
         id,
-        Number(body.dataSetId),
+        body.dataSetId,
         String(body.type),
         String(body.at),
         JSON.stringify(body),
@@ -104,16 +104,17 @@ describe('progress views', { timeout: 60_000 }, () => {
       string,
       unknown
     >[];
-    expect(
-      rows.map((r) => [
-        r.loginId,
-        r.dataSetId,
-        r.lastPractised,
-        r.bestScore,
-        r.spellingRight,
-        r.spellingAnswered,
-      ]),
-    ).toEqual([
+    const shown = rows.map((r) => [
+      r.loginId,
+      r.dataSetId,
+      r.lastPractised,
+      r.bestScore,
+      r.spellingRight,
+      r.spellingAnswered,
+    ]);
+    // Listed by student, then by set name; compared here by set id.
+    shown.sort((a, b) => String(a[0]).localeCompare(String(b[0])) || Number(a[1]) - Number(b[1]));
+    expect(shown).toEqual([
       ['ava', 101, '2027-01-02T10:00:00.000Z', 80, undefined, undefined],
       ['bo', 101, '2027-01-01T11:00:00.000Z', 60, undefined, undefined],
       ['bo', 102, '2027-01-01T12:01:00.000Z', undefined, 1, 2],
