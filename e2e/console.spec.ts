@@ -160,6 +160,9 @@ test('at a laptop size the console works from the keyboard and logs out', async 
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Make a set' })).toBeVisible();
   await expectNoSeriousViolations(page, testInfo, 'console sets');
+  await page.getByRole('tab', { name: 'Progress' }).click();
+  await expect(page.getByRole('heading', { name: "A set's most-missed items" })).toBeVisible();
+  await expectNoSeriousViolations(page, testInfo, 'console progress');
   await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
   await page.reload();

@@ -7,12 +7,14 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { By } from 'selenium-webdriver';
 import { DEMO_ACCOUNT_DEFAULTS as demoAccount } from '../../service/src/demo_account';
+import { E2E_COACH_PASSCODE } from '../demo_account';
 import { E2E_PORTS } from '../ports';
 import { Screen, spawnGroup, startWebKit, stopGroup, type WebKitSession } from './webkit_session';
 
 const root = join(import.meta.dirname, '..', '..');
 const studyUrl = `http://127.0.0.1:${String(E2E_PORTS.study)}/`;
 const musicUrl = `http://127.0.0.1:${String(E2E_PORTS.music)}/`;
+const consoleUrl = `http://127.0.0.1:${String(E2E_PORTS.coach)}/`;
 // Beside the harness port, inside this run's own range of ports.
 const webDriverPort = E2E_PORTS.harness + 5;
 
@@ -166,6 +168,26 @@ void describe('WebKit smoke run', { timeout: 300_000 }, () => {
     // The account's own sets are listed (and stored for the offline step).
     await screen.click('Quiz');
     await screen.visible(readyRow(userStudySet.dataSet.name), 'the account’s study set');
+  });
+
+  step("logs a coach into the console and lists the school's students", async () => {
+    await screen.driver.get(consoleUrl);
+    await screen.text("Coach's console");
+    const type = async (selector: string, value: string): Promise<void> => {
+      const field = await screen.css(selector);
+      await field.clear();
+      await field.sendKeys(value);
+    };
+    await type('input[autocomplete="organization"]', demoAccount.schoolCode);
+    await type('input[autocomplete="username"]', 'coach');
+    await type('input[autocomplete="current-password"]', E2E_COACH_PASSCODE);
+    await screen.click('Log in');
+    await screen.visible(
+      By.xpath(`//*[@role="grid"]//*[normalize-space(text())="${demoAccount.loginId}"]`),
+      'the demonstration student in the list',
+    );
+    await screen.click('Log out');
+    await screen.button('Log in');
   });
 
   step('downloads a music set and plays a clip', async () => {

@@ -12,14 +12,16 @@ import { decodeSession, type Coach } from './console_models';
 import { AuditScreen } from './audit_screen';
 import { ErrorText, errorText } from './error_text';
 import { LoginScreen } from './login_screen';
+import { ProgressScreen } from './progress_screen';
 import { SetsScreen } from './sets_screen';
 import { StudentsScreen } from './students_screen';
 
-type Page = 'students' | 'sets' | 'audit';
+type Page = 'students' | 'sets' | 'progress' | 'audit';
 
 const pages: readonly { id: Page; label: string }[] = [
   { id: 'students', label: 'Students' },
   { id: 'sets', label: 'Sets' },
+  { id: 'progress', label: 'Progress' },
   { id: 'audit', label: 'Coaches and changes' },
 ];
 
@@ -145,6 +147,7 @@ export function ConsoleApp() {
           <StudentsScreen api={api} coach={coach} studentAppUrl={signed.studentAppUrl} />
         )}
         {page === 'sets' && <SetsScreen api={api} />}
+        {page === 'progress' && <ProgressScreen api={api} />}
         {page === 'audit' && <AuditScreen api={api} />}
       </Box>
     </Box>

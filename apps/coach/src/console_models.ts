@@ -272,3 +272,71 @@ export function decodeSetPreview(v: unknown): SetPreview {
 export function decodeCsrfToken(v: unknown): string {
   return text(record(v, 'login answer'), 'csrfToken');
 }
+
+function optionalWhole(o: Json, key: string): number | undefined {
+  return o[key] === undefined || o[key] === null ? undefined : whole(o, key);
+}
+
+export interface ClassProgressRow {
+  readonly id: string;
+  readonly studentId: number;
+  readonly loginId: string;
+  readonly name: string;
+  readonly dataSetId: number;
+  readonly setName: string;
+  readonly lastPractised: string;
+  readonly bestScore: number | undefined;
+  readonly spellingRight: number | undefined;
+  readonly spellingAnswered: number | undefined;
+}
+
+export function decodeClassProgress(v: unknown): ClassProgressRow[] {
+  return list(record(v, 'class progress'), 'rows', (x) => {
+    const r = record(x, 'progress row');
+    return {
+      id: text(r, 'id'),
+      studentId: whole(r, 'studentId'),
+      loginId: text(r, 'loginId'),
+      name: text(r, 'name'),
+      dataSetId: whole(r, 'dataSetId'),
+      setName: text(r, 'setName'),
+      lastPractised: text(r, 'lastPractised'),
+      bestScore: optionalWhole(r, 'bestScore'),
+      spellingRight: optionalWhole(r, 'spellingRight'),
+      spellingAnswered: optionalWhole(r, 'spellingAnswered'),
+    };
+  });
+}
+
+export interface MissedItem {
+  readonly item: string;
+  readonly kind: string;
+  readonly students: number;
+}
+
+function missedOf(x: unknown): MissedItem {
+  const r = record(x, 'missed item');
+  return { item: text(r, 'item'), kind: text(r, 'kind'), students: whole(r, 'students') };
+}
+
+export function decodeMissed(v: unknown): MissedItem[] {
+  return list(record(v, 'missed items'), 'missed', missedOf);
+}
+
+export interface StudentProgress {
+  readonly loginId: string;
+  readonly scores: readonly { at: string; setName: string; score: number }[];
+  readonly missed: readonly MissedItem[];
+}
+
+export function decodeStudentProgress(v: unknown): StudentProgress {
+  const o = record(v, 'student progress');
+  return {
+    loginId: text(o, 'loginId'),
+    scores: list(o, 'scores', (x) => {
+      const r = record(x, 'score');
+      return { at: text(r, 'at'), setName: text(r, 'setName'), score: whole(r, 'score') };
+    }),
+    missed: list(o, 'missed', missedOf),
+  };
+}

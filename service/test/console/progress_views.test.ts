@@ -27,13 +27,13 @@ describe('progress views', { timeout: 60_000 }, () => {
 
   async function log(loginId: string, event: Record<string, unknown>): Promise<void> {
     const id = `00000000-0000-4000-8000-${String(++seq).padStart(12, '0')}`;
-    const body = { id, dataSetId: 101, ...event };
+    const body: Record<string, unknown> = { id, dataSetId: 101, ...event };
     await test.service.context.store.sql.run(
       'INSERT INTO progress_events (user_id, event_id, data_set_id, type, at, body) VALUES (?, ?, ?, ?, ?, ?)',
       [
         ids.get(loginId) ?? 0,
         id,
-        body.dataSetId,
+        Number(body.dataSetId),
         String(body.type),
         String(body.at),
         JSON.stringify(body),

@@ -1,0 +1,277 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { LineChart } from '@mui/x-charts/LineChart';
+import { DataGrid, type GridColDef } from '@mui/x-data-grid';
+import { useCallback, useState } from 'react';
+import type { ConsoleApi } from './console_api';
+import {
+  decodeClassProgress,
+  decodeMissed,
+  decodeSets,
+  decodeStudentProgress,
+  decodeStudents,
+  type ClassProgressRow,
+  type MissedItem,
+} from './console_models';
+import { csvText, downloadCsv } from './csv_text';
+import { ErrorText } from './error_text';
+import { useLoaded } from './use_loaded';
+
+const when = (at: string): string => new Date(at).toLocaleString();
+
+const classColumns: GridColDef<ClassProgressRow>[] = [
+  { field: 'loginId', headerName: 'Login id', flex: 1, minWidth: 110 },
+  { field: 'name', headerName: 'Name', flex: 1, minWidth: 120 },
+  { field: 'setName', headerName: 'Set', flex: 1.4, minWidth: 140 },
+  {
+    field: 'lastPractised',
+    headerName: 'Last practised',
+    flex: 1,
+    minWidth: 150,
+    valueGetter: (_v, r) => when(r.lastPractised),
+  },
+  {
+    field: 'bestScore',
+    headerName: 'Best score',
+    minWidth: 100,
+    valueGetter: (_v, r) => (r.bestScore === undefined ? '' : `${r.bestScore}%`),
+  },
+  {
+    field: 'spelling',
+    headerName: 'Spelling',
+    minWidth: 110,
+    valueGetter: (_v, r) =>
+      r.spellingAnswered === undefined
+        ? ''
+        : `${r.spellingRight ?? 0} of ${r.spellingAnswered} right`,
+  },
+];
+
+const missedColumns: GridColDef<MissedItem>[] = [
+  { field: 'item', headerName: 'Question or word', flex: 2, minWidth: 200 },
+  { field: 'kind', headerName: 'Kind', minWidth: 100 },
+  { field: 'students', headerName: 'Students who missed it', minWidth: 170, type: 'number' },
+];
+
+function Section({
+  title,
+  onExport,
+  children,
+}: {
+  title: string;
+  onExport?: () => void;
+  children: React.ReactNode;
+}) {
+  const id = `section-${title.replace(/\W+/g, '-').toLowerCase()}`;
+  return (
+    <section aria-labelledby={id}>
+      <Stack direction="row" sx={{ alignItems: 'center', mb: 1 }}>
+        <Typography id={id} component="h2" variant="h5" sx={{ flexGrow: 1 }}>
+          {title}
+        </Typography>
+        {onExport !== undefined && (
+          <Button variant="outlined" onClick={onExport}>
+            Export as CSV
+          </Button>
+        )}
+      </Stack>
+      {children}
+    </section>
+  );
+}
+
+/** What the school's students practised: per class, per set and per student. */
+export function ProgressScreen({ api }: { api: ConsoleApi }) {
+  const [className, setClassName] = useState('');
+  const [setId, setSetId] = useState('');
+  const [studentId, setStudentId] = useState('');
+  const choices = useLoaded(
+    useCallback(async () => {
+      const students = decodeStudents(await api.get('/students'));
+      return { ...students, sets: decodeSets(await api.get('/sets')) };
+    }, [api]),
+  );
+  const classRows = useLoaded(
+    useCallback(
+      async () =>
+        className === ''
+          ? []
+          : decodeClassProgress(
+              await api.get(`/progress/class?class=${encodeURIComponent(className)}`),
+            ),
+      [api, className],
+    ),
+  );
+  const missed = useLoaded(
+    useCallback(
+      async () => (setId === '' ? [] : decodeMissed(await api.get(`/progress/sets/${setId}`))),
+      [api, setId],
+    ),
+  );
+  const student = useLoaded(
+    useCallback(
+      async () =>
+        studentId === ''
+          ? undefined
+          : decodeStudentProgress(await api.get(`/progress/students/${studentId}`)),
+      [api, studentId],
+    ),
+  );
+  const failure = choices.failure ?? classRows.failure ?? missed.failure ?? student.failure;
+  const scores = student.value?.scores ?? [];
+
+  return (
+    <Box sx={{ display: 'grid', gap: 4 }}>
+      <ErrorText message={failure} />
+      <Section
+        title="A class"
+        onExport={() => {
+          downloadCsv(
+            `class-${className}.csv`,
+            csvText(
+              [
+                'Login id',
+                'Name',
+                'Set',
+                'Last practised',
+                'Best score',
+                'Spelling right',
+                'Spelling answered',
+              ],
+              (classRows.value ?? []).map((r) => [
+                r.loginId,
+                r.name,
+                r.setName,
+                r.lastPractised,
+                r.bestScore,
+                r.spellingRight,
+                r.spellingAnswered,
+              ]),
+            ),
+          );
+        }}
+      >
+        <TextField
+          select
+          label="Class"
+          value={className}
+          sx={{ minWidth: 200, mb: 2 }}
+          onChange={(e) => {
+            setClassName(e.target.value);
+          }}
+        >
+          {(choices.value?.classes ?? []).map((c) => (
+            <MenuItem key={c} value={c}>
+              {c}
+            </MenuItem>
+          ))}
+        </TextField>
+        <DataGrid
+          aria-label="Class progress"
+          rows={classRows.value ?? []}
+          columns={classColumns}
+          autoHeight
+          disableRowSelectionOnClick
+          pageSizeOptions={[25, 50, 100]}
+          initialState={{ pagination: { paginationModel: { pageSize: 25 } } }}
+          localeText={{
+            noRowsLabel: className === '' ? 'Choose a class.' : 'Nothing practised yet.',
+          }}
+        />
+      </Section>
+      <Section
+        title="A set's most-missed items"
+        onExport={() => {
+          downloadCsv(
+            `set-${setId}-missed.csv`,
+            csvText(
+              ['Question or word', 'Kind', 'Students who missed it'],
+              (missed.value ?? []).map((m) => [m.item, m.kind, m.students]),
+            ),
+          );
+        }}
+      >
+        <TextField
+          select
+          label="Set"
+          value={setId}
+          sx={{ minWidth: 240, mb: 2 }}
+          onChange={(e) => {
+            setSetId(e.target.value);
+          }}
+        >
+          {(choices.value?.sets ?? []).map((s) => (
+            <MenuItem key={s.id} value={String(s.id)}>
+              {s.name}
+            </MenuItem>
+          ))}
+        </TextField>
+        <DataGrid
+          aria-label="Most-missed items"
+          rows={missed.value ?? []}
+          columns={missedColumns}
+          getRowId={(r) => `${r.kind}:${r.item}`}
+          autoHeight
+          disableRowSelectionOnClick
+          hideFooter
+          localeText={{ noRowsLabel: setId === '' ? 'Choose a set.' : 'Nothing missed yet.' }}
+        />
+      </Section>
+      <Section
+        title="A student"
+        onExport={() => {
+          downloadCsv(
+            `student-${student.value?.loginId ?? ''}.csv`,
+            csvText(
+              ['When', 'Set', 'Score'],
+              scores.map((s) => [s.at, s.setName, s.score]),
+            ),
+          );
+        }}
+      >
+        <TextField
+          select
+          label="Student"
+          value={studentId}
+          sx={{ minWidth: 240, mb: 2 }}
+          onChange={(e) => {
+            setStudentId(e.target.value);
+          }}
+        >
+          {(choices.value?.students ?? []).map((s) => (
+            <MenuItem key={s.id} value={String(s.id)}>
+              {s.loginId}
+            </MenuItem>
+          ))}
+        </TextField>
+        {scores.length > 0 ? (
+          <LineChart
+            height={260}
+            xAxis={[{ data: scores.map((s) => new Date(s.at)), scaleType: 'time', label: 'When' }]}
+            yAxis={[{ min: 0, max: 100, label: 'Score (%)' }]}
+            series={[{ data: scores.map((s) => s.score), label: 'Quiz score' }]}
+          />
+        ) : (
+          <Typography>
+            {studentId === '' ? 'Choose a student.' : 'No quiz finished yet.'}
+          </Typography>
+        )}
+        {(student.value?.missed.length ?? 0) > 0 && (
+          <DataGrid
+            aria-label="Missed by the student"
+            rows={student.value?.missed ?? []}
+            columns={missedColumns.slice(0, 2)}
+            getRowId={(r) => `${r.kind}:${r.item}`}
+            autoHeight
+            hideFooter
+            disableRowSelectionOnClick
+          />
+        )}
+      </Section>
+    </Box>
+  );
+}
