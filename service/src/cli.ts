@@ -28,7 +28,6 @@ import { DEFAULT_SETTINGS, loadSettings, type Settings } from './settings';
 import type { StoreLocation } from './store/open_store';
 import { backupSqliteStore, restoreSqliteStore, sqliteStorePath } from './store/sqlite_backup';
 import { saveCoach } from './console/coaches';
-import { passcodeProblem } from './console/roster_entry';
 import { isTableKind, tableKinds } from './table_layouts';
 import type { ImportedDataSet } from './pack_import';
 
@@ -447,8 +446,6 @@ export async function runCli(argv: string[]): Promise<number> {
     case 'add-coach': {
       const [schoolCode = '', loginId = ''] = positionals(args, 2, 'the school code and login id');
       const passcode = await readPasscode(values['passcode-file']);
-      const problem = passcodeProblem(passcode);
-      if (problem !== undefined) throw new UsageError(`The passcode ${problem}.`);
       const hash = await newPasscodeHasher(settings).hash(passcode);
       await withStore(settings, (data) =>
         saveCoach(data.store, schoolCode, loginId, values.name ?? loginId, hash, new Date()),

@@ -42,7 +42,8 @@ export function textProblem(value: string, required: boolean): string | undefine
   return undefined;
 }
 
-export const minPasscodeLength = 6;
+// As for passcodes the command line takes.
+export const minPasscodeLength = 8;
 
 export function passcodeProblem(value: string): string | undefined {
   if (value === '') return undefined;
