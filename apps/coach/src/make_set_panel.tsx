@@ -19,6 +19,7 @@ const formats = [
   ['table', 'A spreadsheet in a set layout (CSV, TSV or XLSX)'],
   ['deck', 'Flash cards exported as text (term and definition)'],
   ['notes', 'Notes in plain text from a spaced-repetition app'],
+  ['words', 'Words to be spoken, one a line (a spoken spelling list)'],
 ] as const;
 
 type Format = (typeof formats)[number][0];

@@ -1,5 +1,14 @@
-import { dataTypeJsonTexts } from 'quendel_data';
-import { deliverPack, newDocument, tableTypes } from '../content_commands';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  deliverPack,
+  newDocument,
+  packFromSpokenWords,
+  tableTypes,
+  type NewDataSet,
+} from '../content_commands';
+import type { PackContents } from '../pack_writer';
 import type { ServiceData } from '../service_context';
 import { SerialQueue } from '../store/serial_queue';
 import type { SqlSession } from '../store/sql_database';
@@ -8,6 +17,7 @@ import { audit, type Actor } from './audit_log';
 import { ConsoleError, notFound } from './console_errors';
 import { textProblem } from './roster_entry';
 import type { MadeSet } from './set_sources';
+import type { UploadedFile } from './uploaded_table';
 
 export type SetState = 'draft' | 'published' | 'retired';
 
@@ -106,6 +116,28 @@ async function writeAudience(session: SqlSession, id: number, audience: Audience
 const describe = (audience: Audience): string =>
   audience.audience === 'school' ? 'the whole school' : `classes ${audience.classes.join(', ')}`;
 
+async function withScratch<T>(task: (dir: string) => Promise<T>): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), 'solvane-console-set-'));
+  try {
+    return await task(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A spoken word list: the upload's words spoken as `speak-words` speaks a file's. */
+function spokenPack(
+  data: ServiceData,
+  file: UploadedFile,
+  wanted: NewDataSet,
+  work: string,
+  now: Date,
+): Promise<PackContents> {
+  const path = join(work, 'words.txt');
+  writeFileSync(path, file.bytes);
+  return packFromSpokenWords(data.library, path, wanted, work, now);
+}
+
 // Sets made here take the next free id one after another; a command-line import of a new id at
 // the same moment could still take it, which the outcome check below refuses to hide.
 const making = new SerialQueue();
@@ -152,14 +184,20 @@ export function createSet(
       );
     });
     try {
-      const pack = await newDocument(
-        data.library,
-        { name: setName, subjectKey: undefined, id, demo: false, schoolCode: actor.schoolCode },
-        tableTypes[made.kind],
-        made.model,
-        now,
-      );
-      const [imported] = await deliverPack(data, pack, { out: undefined, import: true }, now);
+      const wanted = {
+        name: setName,
+        subjectKey: undefined,
+        id,
+        demo: false,
+        schoolCode: actor.schoolCode,
+      };
+      const [imported] = await withScratch(async (work) => {
+        const pack =
+          made.kind === 'spoken'
+            ? await spokenPack(data, made.file, wanted, work, now)
+            : await newDocument(data.library, wanted, tableTypes[made.kind], made.model, now);
+        return deliverPack(data, pack, { out: undefined, import: true }, now);
+      });
       if (imported?.outcome !== 'added') {
         throw new Error(
           `Data set ${id} was stored by another import meanwhile; make the set again.`,
@@ -223,7 +261,3 @@ export async function retireSet(
     await audit(session, actor, 'Retired a set', set.name, now);
   });
 }
-
-/** The wire name of a kind's data type, for the console's lists. */
-export const typeName = (made: MadeSet): string =>
-  dataTypeJsonTexts.get(tableTypes[made.kind]) ?? '';

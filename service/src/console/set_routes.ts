@@ -22,7 +22,7 @@ import {
 import { itemCount, makeSet, previewCards, type SetSource } from './set_sources';
 
 interface SetBody extends FilesBody {
-  format: 'table' | 'deck' | 'notes';
+  format: 'table' | 'deck' | 'notes' | 'words';
   kind?: string;
   name?: string;
   audience?: 'school' | 'classes' | 'none';
@@ -39,7 +39,7 @@ const setBodySchema = {
   required: ['files', 'format'],
   properties: {
     files: { ...filesSchema, maxItems: 1 },
-    format: { type: 'string', enum: ['table', 'deck', 'notes'] },
+    format: { type: 'string', enum: ['table', 'deck', 'notes', 'words'] },
     kind: { type: 'string', enum: [...tableKinds] },
     name: { type: 'string', maxLength: 200 },
     ...audienceProperties,

@@ -1,20 +1,27 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { CsvError, parse } from 'csv-parse/sync';
 import { decodeText, TableError, type Table, type TableRow } from '../table_file';
 import { modelFromTable, type TableKind } from '../table_layouts';
 import { escapeMarkup, reduceHtml } from './deck_html';
 import { uploadedTable, type UploadedFile } from './uploaded_table';
+import { readWordList, type ListedWord } from '../word_list_file';
 
 /** How an uploaded file becomes a set. */
 export type SetSource =
   | { readonly format: 'table'; readonly kind: TableKind }
   | { readonly format: 'deck' }
-  | { readonly format: 'notes' };
+  | { readonly format: 'notes' }
+  | { readonly format: 'words' };
 
-/** A set's content before it is stored: its kind and content document. */
-export interface MadeSet {
-  readonly kind: TableKind;
-  readonly model: Record<string, unknown>;
-}
+/**
+ * A set's content before it is stored: a kind and its content document, or a word list whose
+ * words are spoken when the set is made.
+ */
+export type MadeSet =
+  | { readonly kind: TableKind; readonly model: Record<string, unknown> }
+  | { readonly kind: 'spoken'; readonly words: readonly ListedWord[]; readonly file: UploadedFile };
 
 function records(text: string, source: string, delimiter: string): string[][] {
   try {
@@ -137,6 +144,23 @@ function notesTable(file: UploadedFile): Table {
   return cardTable(file.name, cards);
 }
 
+/** The words of an uploaded word list, read as `speak-words` reads its file. */
+function wordsOf(file: UploadedFile): ListedWord[] {
+  const dir = mkdtempSync(join(tmpdir(), 'solvane-words-'));
+  try {
+    const path = join(dir, 'words.txt');
+    writeFileSync(path, file.bytes);
+    return readWordList(path);
+  } catch (error) {
+    // The scratch file's path means nothing to the coach: the message names the upload.
+    if (error instanceof Error)
+      throw new TableError(error.message.replaceAll(join(dir, 'words.txt'), file.name));
+    throw error;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** The set an uploaded file makes; a bad cell refuses it with its row and column. */
 export async function makeSet(file: UploadedFile, source: SetSource): Promise<MadeSet> {
   switch (source.format) {
@@ -146,11 +170,21 @@ export async function makeSet(file: UploadedFile, source: SetSource): Promise<Ma
       return { kind: 'study', model: modelFromTable(deckTable(file), 'study') };
     case 'notes':
       return { kind: 'study', model: modelFromTable(notesTable(file), 'study') };
+    case 'words':
+      return { kind: 'spoken', words: wordsOf(file), file };
   }
 }
 
 /** The first cards of a set as front and back texts (the cards' markup). */
 export function previewCards(made: MadeSet, count = 8): { front: string; back: string }[] {
+  if (made.kind === 'spoken') {
+    return made.words
+      .slice(0, count)
+      .map((w) => ({
+        front: escapeMarkup(w.spellings.join(' | ')),
+        back: escapeMarkup(w.notes ?? ''),
+      }));
+  }
   const list = (key: string): Record<string, unknown>[] => {
     const value = made.model[key];
     return Array.isArray(value) ? (value as Record<string, unknown>[]) : [];
@@ -171,6 +205,7 @@ export function previewCards(made: MadeSet, count = 8): { front: string; back: s
 
 /** How many cards, questions or words the set holds. */
 export function itemCount(made: MadeSet): number {
+  if (made.kind === 'spoken') return made.words.length;
   const words = made.model.words;
   if (Array.isArray(words)) return words.length;
   const cards = made.model.cards;

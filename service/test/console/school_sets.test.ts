@@ -119,6 +119,24 @@ describe('sets made in the console', { timeout: 120_000 }, () => {
     expect(sets.find((s) => s.id === id)?.state).toBe('retired');
   });
 
+  it('makes a spoken-word list from a list of words, spoken as speak-words does', async () => {
+    const words = upload('words.txt', 'judgment | judgement\ncafé # from French\n');
+    const preview = await client.post('/sets/preview', { files: [words], format: 'words' });
+    expect(preview.body).toMatchObject({ kind: 'spoken', count: 2 });
+    expect((preview.body.cards as { front: string }[])[0]?.front).toBe('judgment | judgement');
+    const made = await client.post('/sets', {
+      files: [words],
+      format: 'words',
+      name: 'Spoken Words',
+      audience: 'school',
+    });
+    expect(made.status).toBe(200);
+    const id = (made.body.set as { id: number }).id;
+    const stored = await test.service.context.library.storedDataSet(id);
+    expect(stored?.attachments.map((a) => a.name)).toEqual(['words.ogg']);
+    expect(await listedFor('in7c', 'spelling')).toContain('Spoken Words');
+  });
+
   it('keeps a draft from every student until it is published', async () => {
     const made = await client.post('/sets', {
       files: [upload('vocab.csv', 'word,definition\nsky,the air above\n')],
