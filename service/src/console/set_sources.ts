@@ -178,12 +178,10 @@ export async function makeSet(file: UploadedFile, source: SetSource): Promise<Ma
 /** The first cards of a set as front and back texts (the cards' markup). */
 export function previewCards(made: MadeSet, count = 8): { front: string; back: string }[] {
   if (made.kind === 'spoken') {
-    return made.words
-      .slice(0, count)
-      .map((w) => ({
-        front: escapeMarkup(w.spellings.join(' | ')),
-        back: escapeMarkup(w.notes ?? ''),
-      }));
+    return made.words.slice(0, count).map((w) => ({
+      front: escapeMarkup(w.spellings.join(' | ')),
+      back: escapeMarkup(w.notes ?? ''),
+    }));
   }
   const list = (key: string): Record<string, unknown>[] => {
     const value = made.model[key];
