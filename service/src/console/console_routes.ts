@@ -200,8 +200,8 @@ export async function registerConsoleRoutes(
           // A key of its own: a coach and a student may share a login id.
           const account = JSON.stringify(['coach', schoolCode, loginId]);
           const who = `${logValue(schoolCode)}/${logValue(loginId)}`;
-          const refusal = await limiter.check(account, request.ip);
-          if (refusal) {
+          const { admitted, refusal } = await limiter.admit(account, request.ip);
+          if (refusal !== undefined) {
             logger.info(`Console login refused for ${who}: too many failures`);
             return reply
               .code(429)
@@ -210,7 +210,8 @@ export async function registerConsoleRoutes(
                 error: `Too many failed logins; try again in ${refusal.retryAfterSeconds} seconds.`,
               });
           }
-          const attempt = await limiter.recordAttempt(account, request.ip);
+          const { attempt, delayMs } = admitted;
+          if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
           let matches = false;
           let found;
           try {
