@@ -108,7 +108,9 @@ export function ConsoleApp() {
           <Typography component="h1" variant="h6" sx={{ flexGrow: 1 }}>
             Coach's console · {coach.schoolName}
           </Typography>
-          <Typography variant="body1">{coach.name || coach.loginId}</Typography>
+          <Typography variant="body1" sx={{ color: 'inherit' }}>
+            {coach.name || coach.loginId}
+          </Typography>
           <Button color="inherit" variant="outlined" onClick={() => void logout()}>
             Log out
           </Button>

@@ -61,7 +61,7 @@ export function SetsScreen({ api }: { api: ConsoleApi }) {
   };
 
   const columns: GridColDef<SchoolSet>[] = [
-    { field: 'name', headerName: 'Name', flex: 1.5, minWidth: 160 },
+    { field: 'name', headerName: 'Name', flex: 1.5, minWidth: 140 },
     { field: 'type', headerName: 'Kind', flex: 0.8, minWidth: 100 },
     {
       field: 'state',
@@ -80,7 +80,7 @@ export function SetsScreen({ api }: { api: ConsoleApi }) {
       field: 'actions',
       headerName: 'Actions',
       sortable: false,
-      minWidth: 280,
+      minWidth: 240,
       flex: 1.5,
       renderCell: ({ row }) => (
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: '100%' }}>

@@ -68,33 +68,33 @@ export function StudentsScreen({ api, coach, studentAppUrl }: StudentsScreenProp
   };
 
   const columns: GridColDef<Student>[] = [
-    { field: 'loginId', headerName: 'Login id', flex: 1, minWidth: 120 },
+    { field: 'loginId', headerName: 'Login id', flex: 1, minWidth: 100 },
     {
       field: 'name',
       headerName: 'Name',
       flex: 1.2,
-      minWidth: 140,
+      minWidth: 110,
       valueGetter: (_v, row) => nameOf(row),
     },
     {
       field: 'classes',
       headerName: 'Class',
       flex: 0.8,
-      minWidth: 90,
+      minWidth: 70,
       valueGetter: (_v, row) => row.classes.join(', '),
     },
     {
       field: 'lastActive',
       headerName: 'Last active',
       flex: 1,
-      minWidth: 130,
+      minWidth: 110,
       valueGetter: (_v, row) =>
         row.lastActive === undefined ? 'Not yet' : new Date(row.lastActive).toLocaleString(),
     },
     {
       field: 'state',
       headerName: 'Login',
-      minWidth: 90,
+      minWidth: 80,
       valueGetter: (_v, row) => (row.state === 'active' ? 'Enabled' : 'Disabled'),
     },
     {
@@ -102,7 +102,7 @@ export function StudentsScreen({ api, coach, studentAppUrl }: StudentsScreenProp
       headerName: 'Actions',
       sortable: false,
       filterable: false,
-      minWidth: 330,
+      minWidth: 280,
       flex: 1.5,
       renderCell: ({ row }) => (
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: '100%' }}>
