@@ -38,7 +38,10 @@ export interface NewLogin {
   readonly passcode: string;
 }
 
-export const maxImportedStudents = 5000;
+// Each new login's passcode hash takes a fraction of a second: a school's year fits, a
+// district's roster is imported school by school.
+export const maxImportedStudents = 2000;
+const hashBatch = 8;
 
 const baseName = (name: string): string => name.slice(name.lastIndexOf('/') + 1).toLowerCase();
 
@@ -207,15 +210,18 @@ export async function confirmImport(
   const logins: NewLogin[] = [];
   const hashes: string[] = [];
   for (const entry of planned.adds) {
-    const passcode = entry.passcode ?? newPasscode();
-    hashes.push(await hasher.hash(passcode));
     logins.push({
       loginId: entry.loginId,
       givenName: entry.givenName,
       familyName: entry.familyName,
       classes: entry.classes,
-      passcode,
+      passcode: entry.passcode ?? newPasscode(),
     });
+  }
+  // As many hashes at once as the hasher runs, never more than its queue takes.
+  for (let i = 0; i < logins.length; i += hashBatch) {
+    const batch = logins.slice(i, i + hashBatch).map((l) => hasher.hash(l.passcode));
+    hashes.push(...(await Promise.all(batch)));
   }
   await store.write(async (session) => {
     for (const [i, entry] of planned.adds.entries()) {

@@ -137,6 +137,42 @@ describe('sets made in the console', { timeout: 120_000 }, () => {
     expect(await listedFor('in7c', 'spelling')).toContain('Spoken Words');
   });
 
+  it.each([
+    ['an empty deck', 'deck', 'deck.txt', '', /empty/],
+    ['a deck that is not text', 'deck', 'deck.txt', '\u0000\u0001\u0002', /binary/],
+    [
+      'notes without a back',
+      'notes',
+      'notes.txt',
+      '#separator:tab\nonly a front\n',
+      /a note needs a front and a back/,
+    ],
+    [
+      'notes with an unknown separator',
+      'notes',
+      'notes.txt',
+      '#separator:wave\na~b\n',
+      /unknown separator "wave"/,
+    ],
+    ['a table without its columns', 'table', 'vocab.csv', 'term,meaning\nsky,air\n', /vocab\.csv/],
+    ['a word list that is empty', 'words', 'words.txt', '\n# only a comment\n', /words\.txt/],
+  ])(
+    'refuses %s with a message and stores nothing',
+    async (_what, format, name, content, message) => {
+      const before = (await test.service.context.library.summaries()).length;
+      const answer = await client.post('/sets', {
+        files: [upload(name, content)],
+        format,
+        kind: 'vocab',
+        name: 'Refused',
+        audience: 'school',
+      });
+      expect(answer.status).toBe(400);
+      expect(String(answer.body.error)).toMatch(message);
+      expect(await test.service.context.library.summaries()).toHaveLength(before);
+    },
+  );
+
   it('keeps a draft from every student until it is published', async () => {
     const made = await client.post('/sets', {
       files: [upload('vocab.csv', 'word,definition\nsky,the air above\n')],

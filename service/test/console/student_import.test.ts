@@ -89,7 +89,7 @@ describe('importing class lists and rosters', { timeout: 120_000 }, () => {
       ],
       ['a workbook that is not one', 'fake.xlsx', 'just text', /not an Excel workbook/],
       ['an unknown kind of file', 'list.pdf', 'login id\nkai\n', /give a \.csv or \.tsv file/],
-      ['50,000 rows', 'big.csv', big, /at most 5000/],
+      ['50,000 rows', 'big.csv', big, /at most 2000/],
     ])('%s', async (_what, name, content, message) => {
       const before = await loginIds();
       for (const path of ['/students/import/preview', '/students/import']) {
