@@ -1,4 +1,5 @@
 import { AccountError } from '../accounts';
+import { identityKey, identityText } from '../identity_key';
 import type { ServiceStore } from '../store/service_store';
 import type { SqlSession } from '../store/sql_database';
 import { intField, textField } from '../store/sql_row';
@@ -51,8 +52,8 @@ export async function findCoachLogin(
 ): Promise<CoachLogin | undefined> {
   const [row] = await store.sql.rows(
     `SELECT ${coachColumns} FROM coaches c JOIN schools s ON s.id = c.school_id
-     WHERE s.code = ? AND c.login_id = ?`,
-    [schoolCode, loginId],
+     WHERE s.code_key = ? AND c.login_key = ?`,
+    [identityKey(schoolCode), identityKey(loginId)],
   );
   return row && coachOf(row);
 }
@@ -90,8 +91,8 @@ async function insertCoach(
   replace: boolean,
 ): Promise<void> {
   const [taken] = await session.rows(
-    'SELECT id FROM coaches WHERE school_id = ? AND login_id = ?',
-    [schoolId, loginId],
+    'SELECT id FROM coaches WHERE school_id = ? AND login_key = ?',
+    [schoolId, identityKey(loginId)],
   );
   if (taken !== undefined) {
     if (!replace)
@@ -104,8 +105,9 @@ async function insertCoach(
     return;
   }
   await session.run(
-    'INSERT INTO coaches (school_id, login_id, name, passcode_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-    [schoolId, loginId, name, passcodeHash, now.toISOString()],
+    `INSERT INTO coaches (school_id, login_id, login_key, name, passcode_hash, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    [schoolId, identityText(loginId), identityKey(loginId), name, passcodeHash, now.toISOString()],
   );
 }
 
@@ -127,7 +129,9 @@ export async function saveCoach(
 ): Promise<void> {
   checkCoachFields(loginId, name);
   await store.write(async (session) => {
-    const [school] = await session.rows('SELECT id FROM schools WHERE code = ?', [schoolCode]);
+    const [school] = await session.rows('SELECT id FROM schools WHERE code_key = ?', [
+      identityKey(schoolCode),
+    ]);
     if (school === undefined)
       throw new AccountError(`There is no school with code "${schoolCode}".`);
     await insertCoach(session, intField(school, 'id'), loginId, name, passcodeHash, now, replace);

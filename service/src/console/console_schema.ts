@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { ServiceStore } from '../store/service_store';
 import type { SqlSession } from '../store/sql_database';
 
@@ -27,10 +28,11 @@ CREATE TABLE coaches (
   id ${t.id},
   school_id ${t.ref} NOT NULL REFERENCES schools(id) ON DELETE CASCADE,
   login_id TEXT NOT NULL,
+  login_key TEXT NOT NULL,
   name TEXT NOT NULL,
   passcode_hash TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  UNIQUE (school_id, login_id)
+  UNIQUE (school_id, login_key)
 );
 CREATE TABLE console_sessions (
   id TEXT PRIMARY KEY,
@@ -98,9 +100,33 @@ async function runStatements(session: SqlSession, sql: string): Promise<void> {
   }
 }
 
+function checkVersion(version: number): void {
+  if (version > steps.length) {
+    throw new Error(
+      `The store's console tables have version ${version}; this service reads versions up to ${steps.length}. Update the service.`,
+    );
+  }
+}
+
 /**
- * Brings the console's tables forward; several processes opening one store take turns (the
- * transaction's write lock on SQLite, an advisory lock on PostgreSQL).
+ * Brings the console's tables forward on an embedded store as it opens, under its write lock
+ * (another process may be opening it too).
+ */
+export function ensureSqliteConsoleSchema(db: Database.Database): void {
+  db.transaction(() => {
+    db.exec('CREATE TABLE IF NOT EXISTS console_schema (version INTEGER NOT NULL)');
+    const row = db.prepare<[], { version: number }>('SELECT version FROM console_schema').get();
+    if (row === undefined) db.exec('INSERT INTO console_schema (version) VALUES (0)');
+    const version = row?.version ?? 0;
+    checkVersion(version);
+    for (const [index, s] of steps.entries()) if (index >= version) db.exec(s.sqlite);
+    db.prepare('UPDATE console_schema SET version = ?').run(steps.length);
+  }).immediate();
+}
+
+/**
+ * Brings the console's tables forward on PostgreSQL as the store opens; several nodes starting
+ * at once take turns under an advisory lock.
  */
 export async function ensureConsoleSchema(store: ServiceStore): Promise<void> {
   const [known] = await store.sql
@@ -112,11 +138,7 @@ export async function ensureConsoleSchema(store: ServiceStore): Promise<void> {
       await session.run('SELECT pg_advisory_xact_lock(1399811190, 3)');
     }
     const version = await consoleVersion(session);
-    if (version > steps.length) {
-      throw new Error(
-        `The store's console tables have version ${version}; this service reads versions up to ${steps.length}. Update the service.`,
-      );
-    }
+    checkVersion(version);
     for (const [index, s] of steps.entries()) {
       if (index >= version)
         await runStatements(session, store.kind === 'sqlite' ? s.sqlite : s.postgres);

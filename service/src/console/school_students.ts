@@ -1,3 +1,4 @@
+import { identityKey, identityText, setAsideKey } from '../identity_key';
 import type { ServiceStore } from '../store/service_store';
 import type { SqlSession } from '../store/sql_database';
 import { intField, optionalTextField, textField } from '../store/sql_row';
@@ -139,16 +140,17 @@ export async function insertStudent(
   if (student.loginId.startsWith('~')) {
     throw new ConsoleError(400, 'A login id must not begin with "~".');
   }
-  const taken = await session.rows('SELECT id FROM users WHERE school_id = ? AND login_id = ?', [
+  const taken = await session.rows('SELECT id FROM users WHERE school_id = ? AND login_key = ?', [
     schoolId,
-    student.loginId,
+    identityKey(student.loginId),
   ]);
   if (taken.length > 0) {
     throw new ConsoleError(409, `The login id "${student.loginId}" is taken in your school.`);
   }
   const [row] = await session.rows(
-    'INSERT INTO users (school_id, login_id, passcode_hash) VALUES (?, ?, ?) RETURNING id',
-    [schoolId, student.loginId, student.passcodeHash],
+    `INSERT INTO users (school_id, login_id, login_key, passcode_hash) VALUES (?, ?, ?, ?)
+     RETURNING id`,
+    [schoolId, identityText(student.loginId), identityKey(student.loginId), student.passcodeHash],
   );
   if (row === undefined) throw new Error('The store did not add the student.');
   const userId = intField(row, 'id');
@@ -258,11 +260,15 @@ export async function removeStudent(
       await session.run("UPDATE student_profiles SET state = 'removed' WHERE user_id = ?", [
         studentId,
       ]);
-      await session.run('UPDATE users SET login_id = ? WHERE id = ? AND school_id = ?', [
-        `${removedPrefix}${studentId}~${student.loginId}`,
-        studentId,
-        actor.schoolId,
-      ]);
+      await session.run(
+        'UPDATE users SET login_id = ?, login_key = ? WHERE id = ? AND school_id = ?',
+        [
+          `${removedPrefix}${studentId}~${student.loginId}`,
+          setAsideKey(identityKey(student.loginId), studentId),
+          studentId,
+          actor.schoolId,
+        ],
+      );
     }
     await audit(
       session,

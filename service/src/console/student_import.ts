@@ -1,3 +1,4 @@
+import { identityKey } from '../identity_key';
 import type { PasscodeHasher } from '../passcode_hasher';
 import type { ServiceStore } from '../store/service_store';
 import { TableError } from '../table_file';
@@ -97,7 +98,8 @@ function plan(
   existing: readonly Student[],
 ): Plan {
   const problems = [...read.problems];
-  const byLogin = new Map(existing.map((s) => [s.loginId, s]));
+  // Login ids compare as logins do: without case, in one Unicode form.
+  const byLogin = new Map(existing.map((s) => [identityKey(s.loginId), s]));
   const seen = new Map<string, RosterEntry>();
   const adds: RosterEntry[] = [];
   const changes: { entry: RosterEntry; student: Student }[] = [];
@@ -108,7 +110,7 @@ function plan(
   };
   let unchanged = 0;
   for (const entry of read.entries) {
-    const first = seen.get(entry.loginId);
+    const first = seen.get(identityKey(entry.loginId));
     if (first !== undefined) {
       problems.push({
         file: entry.file,
@@ -127,14 +129,14 @@ function plan(
       });
       continue;
     }
-    seen.set(entry.loginId, entry);
+    seen.set(identityKey(entry.loginId), entry);
     const shown: PlannedStudent = {
       loginId: entry.loginId,
       givenName: entry.givenName,
       familyName: entry.familyName,
       classes: entry.classes,
     };
-    const student = byLogin.get(entry.loginId);
+    const student = byLogin.get(identityKey(entry.loginId));
     if (student === undefined) {
       if (entry.disable) {
         unchanged++;

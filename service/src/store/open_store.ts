@@ -1,4 +1,3 @@
-import { ensureConsoleSchema } from '../console/console_schema';
 import { openPostgresStore } from './postgres_store';
 import type { ServiceStore } from './service_store';
 import { openSqliteStore } from './sqlite_store';
@@ -35,16 +34,8 @@ export function storeLocation(
   return { kind: 'postgres', url };
 }
 
-export async function openStore(location: StoreLocation): Promise<ServiceStore> {
-  const store =
-    location.kind === 'postgres'
-      ? await openPostgresStore(location.url)
-      : openSqliteStore(location.dataDir);
-  try {
-    await ensureConsoleSchema(store);
-  } catch (error) {
-    await store.close();
-    throw error;
-  }
-  return store;
+export function openStore(location: StoreLocation): Promise<ServiceStore> {
+  return location.kind === 'postgres'
+    ? openPostgresStore(location.url)
+    : Promise.resolve(openSqliteStore(location.dataDir));
 }

@@ -5,6 +5,7 @@ import { newPostgresClient, newPostgresPool, PostgresDatabase } from './postgres
 import { WriterLockBusyError, type ServiceStore, type WriterLockOptions } from './service_store';
 import type { SqlRow } from './sql_database';
 import { intField, textField } from './sql_row';
+import { ensureConsoleSchema } from '../console/console_schema';
 import { SqlServiceStore, type StoreEngine } from './sql_service_store';
 import { VersionListeners } from './version_listeners';
 
@@ -369,5 +370,13 @@ export async function openPostgresStore(
       withAdvisoryLock(pool, task, lockOptions?.waitMs ?? defaultLockWaitMs),
     close: () => subscription.close(),
   };
-  return new SqlServiceStore(engine);
+  const store = new SqlServiceStore(engine);
+  try {
+    // The console's tables, which the shared statements read too.
+    await ensureConsoleSchema(store);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return store;
 }

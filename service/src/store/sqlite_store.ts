@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import log from 'loglevel';
 import { identityKey, setAsideKey } from '../identity_key';
 import { decodeTokenSecret } from '../token_secret';
+import { ensureSqliteConsoleSchema } from '../console/console_schema';
 import { SerialQueue } from './serial_queue';
 import {
   WriterLockBusyError,
@@ -241,6 +242,7 @@ export function openSqliteStore(dataDir: string): ServiceStore {
   db.pragma('foreign_keys = ON');
   try {
     migrate(db, dataDir);
+    ensureSqliteConsoleSchema(db);
   } catch (error) {
     db.close();
     throw error;

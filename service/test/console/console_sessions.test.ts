@@ -47,6 +47,10 @@ describe('console sessions and rules', { timeout: 60_000 }, () => {
     expect(cookie).toMatch(/Expires=/i);
     expect(cookie).not.toMatch(/Secure/i);
     expect(answer.headers.get('cache-control')).toBe('no-store');
+    // The school code and login id compare without case, as students' do.
+    expect(
+      (await new ConsoleClient(test.consoleUrl).login('demo', 'ADA', demoCoach[2])).status,
+    ).toBe(200);
     expect((await client.get('/session')).body.coach).toMatchObject({
       loginId: 'ada',
       schoolCode: 'DEMO',

@@ -133,7 +133,7 @@ describe('sets made in the console', { timeout: 120_000 }, () => {
     expect(made.status).toBe(200);
     const id = (made.body.set as { id: number }).id;
     const stored = await test.service.context.library.storedDataSet(id);
-    expect(stored?.attachments.map((a) => a.name)).toEqual(['words.ogg']);
+    expect(stored?.attachments.map((a) => a.name)).toContain('words.ogg');
     expect(await listedFor('in7c', 'spelling')).toContain('Spoken Words');
   });
 

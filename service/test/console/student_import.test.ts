@@ -163,6 +163,14 @@ describe('importing class lists and rosters', { timeout: 120_000 }, () => {
       (await client.get('/students?search=berg-ek')).body.students as { classes: string[] }[]
     )[0];
     expect(lena?.classes).toEqual(['8B']);
+
+    // Login ids compare as logins do: " LENA " is lena.
+    const cased = upload(
+      'class.csv',
+      'login id,given name,family name,class\n LENA ,Lena,Berg-Ek,8B\n',
+    );
+    const again = await client.post('/students/import/preview', { files: [cased] });
+    expect(again.body).toMatchObject({ add: [], change: [], unchanged: 1 });
   });
 
   it('imports a OneRoster 1.1 roster: students only, classes from enrollments, tobedeleted disables', async () => {

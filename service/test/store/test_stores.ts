@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { ensureConsoleSchema } from '../../src/console/console_schema';
 import { openPostgresStore } from '../../src/store/postgres_store';
 import type { ServiceStore } from '../../src/store/service_store';
 import { openSqliteStore } from '../../src/store/sqlite_store';
@@ -41,18 +40,12 @@ function tracking(
   };
 }
 
-/** As openStore opens them: with the console's tables, which the shared statements read. */
-async function withConsoleTables(store: ServiceStore): Promise<ServiceStore> {
-  await ensureConsoleSchema(store);
-  return store;
-}
-
 export function sqliteTestStores(): Promise<TestStores> {
   const dir = mkdtempSync(join(tmpdir(), 'solvane-store-'));
   return Promise.resolve(
     tracking(
       'sqlite',
-      () => withConsoleTables(openSqliteStore(dir)),
+      () => Promise.resolve(openSqliteStore(dir)),
       () => {
         rmSync(dir, { recursive: true, force: true });
         return Promise.resolve();
@@ -104,7 +97,7 @@ export async function postgresTestStores(): Promise<TestStores> {
   const database = await newTestDatabase();
   return tracking(
     'postgres',
-    async () => withConsoleTables(await openPostgresStore(database.url, { poolSize: 8 })),
+    () => openPostgresStore(database.url, { poolSize: 8 }),
     database.drop,
     database.url,
   );
