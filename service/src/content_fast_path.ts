@@ -13,7 +13,7 @@ import type { PreparedBody } from './prepared_body';
 import { isServedRequest, type PublicSite } from './public_site';
 import { attachmentAnswer, attachmentRoute } from './attachment_answer';
 import { isPlainFileName } from './file_names';
-import { answeredRequest, requestIdOf } from './request_log';
+import { logAnsweredRequest, requestIdOf } from './request_log';
 import type { ServiceContext } from './service_context';
 import type { ServiceMetrics } from './service_metrics';
 
@@ -130,13 +130,8 @@ export class ContentFastPath {
   ): void {
     const ms = performance.now() - start;
     this.metrics.countRequest('GET', route, status, ms / 1000);
-    this.log.info(
-      {
-        requestId,
-        ...answeredRequest('GET', request.socket.remoteAddress ?? '', path, route, status, ms),
-      },
-      'request',
-    );
+    const client = request.socket.remoteAddress ?? '';
+    logAnsweredRequest(this.log, requestId, 'GET', client, path, route, status, ms);
   }
 
   #find(request: IncomingMessage, rest: string): Found | undefined {
