@@ -32,8 +32,7 @@ export class DescriptorSink implements LineSink {
     private readonly maxHeldBytes = defaultHeldBytes,
   ) {}
 
-  write(text: string): void {
-    const bytes = Buffer.from(text, 'utf8');
+  write(bytes: Buffer): void {
     this.#held.push(bytes);
     this.#heldBytes += bytes.length;
     if (this.#drain()) return;
