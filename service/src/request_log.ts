@@ -50,21 +50,16 @@ function processFieldsText(): string {
 }
 
 /**
- * The line that the process's logger writes for `{ requestId, ...answeredRequest(...) }` and
- * 'request', with the same fields in the same order, made as one string: the busiest answers
- * pay for no object, mixin or serializer. `url` is the request target.
+ * The line that the process's logger writes for `{ requestId, ...answered }` and 'request', with
+ * the same fields in the same order, made as one string: the busiest answers pay for no mixin
+ * or serializer.
  */
 export function requestLine(
   requestId: string,
-  method: string,
-  client: string,
-  url: string,
-  route: string,
-  status: number,
-  elapsedMs: number,
+  answered: AnsweredRequest,
   time = Date.now(),
 ): string {
-  const { path, ms } = answeredRequest(method, client, url, route, status, elapsedMs);
+  const { method, client, path, route, status, ms } = answered;
   return (
     `{"level":${infoLevel},"time":${time}${processFieldsText()},"requestId":${JSON.stringify(requestId)},` +
     `"method":${JSON.stringify(method)},"client":${JSON.stringify(client)},"path":${JSON.stringify(path)},` +
@@ -72,19 +67,9 @@ export function requestLine(
   );
 }
 
-/** Logs an answered request on the process's log, when `logger` logs at info level. */
-export function logAnsweredRequest(
-  logger: FastifyBaseLogger,
-  requestId: string,
-  method: string,
-  client: string,
-  url: string,
-  route: string,
-  status: number,
-  elapsedMs: number,
-): void {
-  if (!infoLogged.has(logger.level)) return;
-  logDestination().write(requestLine(requestId, method, client, url, route, status, elapsedMs));
+/** Whether `logger` writes request lines (info level or below). */
+export function logsRequests(logger: FastifyBaseLogger): boolean {
+  return infoLogged.has(logger.level);
 }
 
 /**

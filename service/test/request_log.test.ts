@@ -28,12 +28,9 @@ describe('request lines', () => {
       { write: (line: string) => written.push(line) },
     );
     const requestId = 'balancer-id-42';
-    const client = '127.0.0.1';
-    logger.info(
-      { requestId, ...answeredRequest(method, client, url, route, status, ms) },
-      'request',
-    );
-    expect(requestLine(requestId, method, client, url, route, status, ms, time)).toBe(written[0]);
+    const answered = answeredRequest(method, '127.0.0.1', url, route, status, ms);
+    logger.info({ requestId, ...answered }, 'request');
+    expect(requestLine(requestId, answered, time)).toBe(written[0]);
   });
 });
 
@@ -45,12 +42,12 @@ describe('the log writer', () => {
       // says so on its standard error; a writer that waited for the reader would never say it.
       const lineCount = 20_000;
       const script = `
-        const { requestLine, requestLogOptions } = await import('./service/src/request_log.ts');
+        const { answeredRequest, requestLine, requestLogOptions } = await import('./service/src/request_log.ts');
         const { loadSettings } = await import('./service/src/settings.ts');
         const settings = loadSettings({}, { port: 0, bindAddress: '127.0.0.1', dataDir: 'unused', appsDir: undefined });
         const stream = requestLogOptions(settings).logger.stream;
         const pad = 'x'.repeat(120);
-        for (let i = 0; i < ${lineCount}; i++) stream.write(requestLine(String(i), 'GET', '::1', '/' + pad, '/', 200, 0));
+        for (let i = 0; i < ${lineCount}; i++) stream.write(requestLine(String(i), answeredRequest('GET', '::1', '/' + pad, '/', 200, 0)));
         process.stderr.write('logged\\n');
         setTimeout(() => process.exit(0), 20);
       `;
