@@ -82,6 +82,14 @@ export class DataSetManager extends ContentManager {
     return this.quizzes.newQuiz(dataSetId, numQuestions);
   }
 
+  /** A new quiz of exactly the given questions of a set of drawn questions (see QuizManager). */
+  newQuizOfQuestions(
+    dataSetId: number,
+    questionIds: readonly number[],
+  ): Promise<number | undefined> {
+    return this.quizzes.newQuizOfQuestions(dataSetId, questionIds);
+  }
+
   getQuiz(quizId: string): Promise<Quiz | undefined> {
     return this.quizzes.getQuiz(quizId);
   }

@@ -274,3 +274,46 @@ describe('saveMusicQuestion', () => {
     ]);
   });
 });
+
+describe('newQuizOfQuestions', () => {
+  it('makes a quiz of exactly the given questions of the set, each once', async () => {
+    const first = await questionsOf(await madeQuiz(env.manager, ids.study25, 10));
+    const missed = [first[2]?.id ?? -1, first[5]?.id ?? -1, first[2]?.id ?? -1];
+    const quizId = await env.manager.newQuizOfQuestions(ids.study25, missed);
+    if (quizId === undefined) throw new Error('No quiz was made of the missed questions');
+    expect((await questionsOf(quizId)).map((q) => q.id).sort()).toEqual(
+      [...new Set(missed)].sort(),
+    );
+    const quiz = await env.manager.getQuiz(String(quizId));
+    await quiz?.dataSet.load();
+    expect(quiz?.dataSet.value?.dataSetId).toBe(ids.study25);
+  });
+
+  it('takes only questions of that set, and makes nothing when none is left', async () => {
+    const other = await questionsOf(await madeQuiz(env.manager, ids.study4, 4));
+    const own = await questionsOf(await madeQuiz(env.manager, ids.numberSense, 1));
+    const mixed = [...other.map((q) => q.id), ...own.map((q) => q.id)];
+    const quizId = await env.manager.newQuizOfQuestions(ids.numberSense, mixed);
+    expect((await questionsOf(quizId ?? -1)).map((q) => q.id)).toEqual(own.map((q) => q.id));
+    expect(await env.manager.newQuizOfQuestions(ids.numberSense, [])).toBeUndefined();
+    expect(
+      await env.manager.newQuizOfQuestions(
+        ids.study25,
+        other.map((q) => q.id),
+      ),
+    ).toBeUndefined();
+    // A spelling list asks its missed words again itself.
+    expect(
+      await env.manager.newQuizOfQuestions(
+        ids.vocab,
+        own.map((q) => q.id),
+      ),
+    ).toBeUndefined();
+    expect(
+      await env.manager.newQuizOfQuestions(
+        99,
+        own.map((q) => q.id),
+      ),
+    ).toBeUndefined();
+  });
+});

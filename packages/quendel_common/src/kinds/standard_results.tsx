@@ -17,3 +17,18 @@ export function standardResults(score: string, summary?: AttemptSummary): ReactN
   const matching = summary !== undefined && summaryMatchesScore(summary, score);
   return <StandardQuizResultsScreen score={score} summary={matching ? summary : undefined} />;
 }
+
+/**
+ * The standard results of a quiz of drawn questions, which offer a quiz of the missed ones (a
+ * spelling list asks its missed words again by itself).
+ */
+export function practisableResults(score: string, summary?: AttemptSummary): ReactNode {
+  const matching = summary !== undefined && summaryMatchesScore(summary, score);
+  return (
+    <StandardQuizResultsScreen
+      score={score}
+      summary={matching ? summary : undefined}
+      practiseMissed
+    />
+  );
+}

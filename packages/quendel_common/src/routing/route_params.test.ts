@@ -26,9 +26,13 @@ describe('resultsRouteView', () => {
     ['', { kind: 'setFinished', quizId: '12' }],
     ['?score=-3', { kind: 'setFinished', quizId: '12' }],
     ['?score=-1', { kind: 'setFinished', quizId: '12' }],
-    ['?score=0', { kind: 'results', score: '0', quizId: '12' }],
-    ['?score=80', { kind: 'results', score: '80', quizId: '12' }],
-    ['?score=%2B7', { kind: 'results', score: '+7', quizId: '12' }],
+    ['?score=0', { kind: 'results', score: '0', quizId: '12', quizMode: 'multipleChoice' }],
+    ['?score=80', { kind: 'results', score: '80', quizId: '12', quizMode: 'multipleChoice' }],
+    ['?score=%2B7', { kind: 'results', score: '+7', quizId: '12', quizMode: 'multipleChoice' }],
+    [
+      '?score=50&quizMode=spelling',
+      { kind: 'results', score: '50', quizId: '12', quizMode: 'spelling' },
+    ],
     ['?score=-99999999999999999999', { kind: 'setFinished', quizId: '12' }],
   ])('%j gives %j', (search, view) => {
     expect(resultsRouteView({ quizId: '12' }, query(search))).toEqual(view);

@@ -24,7 +24,12 @@ export function quizRouteProps(
 /** What the results route shows: a negative (or missing) score means the set was finished. */
 export type ResultsRouteView =
   | { readonly kind: 'setFinished'; readonly quizId: string | undefined }
-  | { readonly kind: 'results'; readonly score: string; readonly quizId: string | undefined };
+  | {
+      readonly kind: 'results';
+      readonly score: string;
+      readonly quizId: string | undefined;
+      readonly quizMode: QuizMode;
+    };
 
 export function resultsRouteView(params: RouteParams, query: URLSearchParams): ResultsRouteView {
   const score = query.get('score') ?? '-1';
@@ -32,5 +37,10 @@ export function resultsRouteView(params: RouteParams, query: URLSearchParams): R
     throw new Error(`Invalid score "${score}": expected a decimal integer`);
   }
   if (BigInt(score) < 0n) return { kind: 'setFinished', quizId: params.quizId };
-  return { kind: 'results', score, quizId: params.quizId };
+  return {
+    kind: 'results',
+    score,
+    quizId: params.quizId,
+    quizMode: quizModeByName(query.get('quizMode') ?? QuizMode.multipleChoice),
+  };
 }

@@ -12,7 +12,11 @@ export const routeUrls = {
     quizMode === undefined
       ? `/quiz/${String(quizId)}`
       : `/quiz/${String(quizId)}?quizMode=${quizMode}`,
-  /** `/quiz/:quizId/results` with the score the results page shows. */
-  quizResults: (quizId: number, score: number): string =>
-    `/quiz/${String(quizId)}/results?score=${String(score)}`,
+  /**
+   * `/quiz/:quizId/results` with the score the results page shows, and a mode other than
+   * multiple choice (for a quiz of the missed questions in the same mode).
+   */
+  quizResults: (quizId: number, score: number, quizMode?: QuizMode): string =>
+    `/quiz/${String(quizId)}/results?score=${String(score)}` +
+    (quizMode === undefined || quizMode === 'multipleChoice' ? '' : `&quizMode=${quizMode}`),
 } as const;

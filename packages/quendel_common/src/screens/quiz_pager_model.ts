@@ -98,7 +98,7 @@ export class QuizPagerModel {
       this.#set({ ...state, progress });
       attemptAnswers.finish(controller.quizId);
       this.#recordFinished(controller);
-      return routeUrls.quizResults(controller.quizId, controller.getScore());
+      return routeUrls.quizResults(controller.quizId, controller.getScore(), this.mode);
     }
     this.#set({ ...state, pages: [...state.pages, question], page: state.page + 1, progress });
     return undefined;

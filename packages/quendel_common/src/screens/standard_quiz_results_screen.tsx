@@ -4,6 +4,7 @@ import type { AttemptSummary } from '../kinds/attempt_answers';
 import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
 import { AttemptTally, MissedQuestionsList } from './missed_questions_list';
+import { PractiseMissedButton } from './practise_missed_button';
 import { starImageUrl, starStep } from './star_image';
 import { cardColors } from '../theme/card_colors';
 
@@ -42,13 +43,19 @@ export interface StandardQuizResultsScreenProps {
   readonly score?: string | undefined;
   /** The attempt's answers, when this session kept those the score was made of. */
   readonly summary?: AttemptSummary | undefined;
+  /** Offer a quiz of the missed questions. */
+  readonly practiseMissed?: boolean;
 }
 
 /**
  * The score of a finished quiz over its star image, and "Done" back to the sets list. With the
  * attempt's answers it also says how many were right and lists the missed questions.
  */
-export function StandardQuizResultsScreen({ score, summary }: StandardQuizResultsScreenProps) {
+export function StandardQuizResultsScreen({
+  score,
+  summary,
+  practiseMissed = false,
+}: StandardQuizResultsScreenProps) {
   const navigation = useNavigation();
   const missed = summary?.missed ?? [];
   // With a list the picture shrinks (a phone on its side included), so that the list has room.
@@ -128,10 +135,15 @@ export function StandardQuizResultsScreen({ score, summary }: StandardQuizResult
           height: listed ? 'auto' : '25vh',
           flexShrink: 0,
           display: 'flex',
+          flexWrap: 'wrap',
+          gap: 1,
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
+        {practiseMissed ? (
+          <PractiseMissedButton questionIds={missed.map((question) => question.questionId)} />
+        ) : null}
         <Button
           variant="text"
           onClick={() => {

@@ -118,6 +118,40 @@ export class QuizManager {
     return chosen.id;
   }
 
+  /**
+   * A new quiz of exactly the given questions of a set of drawn questions (those still stored
+   * in it), e.g. the ones a student missed. Absent when the set, its content or all of the
+   * questions have gone, and for a spelling list, which asks its missed words again itself.
+   */
+  async newQuizOfQuestions(
+    dataSetId: number,
+    questionIds: readonly number[],
+  ): Promise<number | undefined> {
+    const { db } = this;
+    const dataSet = await db.dataSets.getByDataSetId(dataSetId);
+    if (!dataSet) return undefined;
+    const kind = contentKindOf(dataSet.type);
+    const content = kind.spelling ? undefined : await kind.quizContent(db, dataSetId);
+    if (content?.kind !== 'study') return undefined;
+    const own = new Set(await content.model.questions.loadIds());
+    const wanted = [...new Set(questionIds)].filter((id) => own.has(id));
+    const questions = (await db.questionDatas.getAll(wanted)).filter(
+      (question): question is QuestionData => question !== undefined,
+    );
+    if (questions.length === 0) return undefined;
+    const quiz = new Quiz();
+    await db.writeTxn(async () => {
+      await db.quizs.put(quiz);
+      quiz.dataSet.value = dataSet;
+      await quiz.dataSet.save();
+      const data = new StudyQuizData({ quizId: quiz.id });
+      data.questionList.addAll(questions);
+      await db.studyQuizDatas.put(data);
+      await data.questionList.save();
+    });
+    return quiz.id;
+  }
+
   /** Up to `count` stored questions of `ids`, drawn at random; ids without a record are passed. */
   async #drawQuestions(ids: readonly number[], count: number): Promise<QuestionData[]> {
     const order = shuffled([...new Set(ids)]);

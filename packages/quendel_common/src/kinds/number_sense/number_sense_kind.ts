@@ -2,7 +2,7 @@ import type { QuizKind } from '../quiz_kind';
 import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
 import { standardCard } from '../standard_card';
-import { standardResults } from '../standard_results';
+import { practisableResults } from '../standard_results';
 import { loadQuizQuestions, shuffled } from '../study/study_questions';
 import { NumberSenseQuizController } from './number_sense_quiz_controller';
 
@@ -17,7 +17,7 @@ export const numberSenseKind: QuizKind = {
           new NumberSenseQuizController({ quiz: source.quiz, questions: shuffled(questions) }),
           standardCard,
         ),
-      results: standardResults,
+      results: practisableResults,
     });
   },
 };

@@ -2,7 +2,7 @@ import type { QuizKind } from '../quiz_kind';
 import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
 import { standardCard } from '../standard_card';
-import { standardResults } from '../standard_results';
+import { practisableResults } from '../standard_results';
 import { loadQuizQuestions, shuffled } from './study_questions';
 import { StudyQuizController } from './study_quiz_controller';
 
@@ -21,7 +21,7 @@ export const studyKind: QuizKind = {
           }),
           standardCard,
         ),
-      results: standardResults,
+      results: practisableResults,
     });
   },
 };
