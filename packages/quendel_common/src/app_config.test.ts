@@ -42,6 +42,7 @@ describe('AppConfig.fromJson', () => {
       studyType: StudyType.cards,
       spellComposers: false,
       quizModeSelector: false,
+      timeLimitSeconds: 0,
     });
     expect(Object.isFrozen(config)).toBe(true);
   });
@@ -59,6 +60,7 @@ describe('AppConfig.fromJson', () => {
     ['studyType null', { studyType: null }, 'studyType', StudyType.cards],
     ['spellComposers true', { spellComposers: true }, 'spellComposers', true],
     ['quizModeSelector true', { quizModeSelector: true }, 'quizModeSelector', true],
+    ['timeLimitSeconds 300', { timeLimitSeconds: 300 }, 'timeLimitSeconds', 300],
     ['extra keys ignored', { somethingElse: [1, 2] }, 'appName', 'Study'],
     ['big safe integer', { numQuestions: Number.MAX_SAFE_INTEGER }, 'numQuestions', 2 ** 53 - 1],
     ['negative integer', { numAnswers: -3 }, 'numAnswers', -3],
@@ -108,6 +110,16 @@ describe('AppConfig.fromJson', () => {
       /"studyType" must be one of "cards", "music"/,
     ],
     ['studyType a number', documentWith({ studyType: 1 }), /"studyType"/],
+    [
+      'timeLimitSeconds negative',
+      documentWith({ timeLimitSeconds: -60 }),
+      /"timeLimitSeconds" must be 0 \(no limit\) or more/,
+    ],
+    [
+      'timeLimitSeconds a text',
+      documentWith({ timeLimitSeconds: '60' }),
+      /"timeLimitSeconds" must be a JSON integer/,
+    ],
   ])('refuses %s', (_name, text, message) => {
     expect(() => load(text)).toThrow(message);
   });

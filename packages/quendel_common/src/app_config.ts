@@ -16,6 +16,8 @@ export interface AppConfigFields {
   readonly studyType: StudyType;
   readonly spellComposers: boolean;
   readonly quizModeSelector: boolean;
+  /** The time limit a quiz starts with on the sets screen, in seconds; 0 for none. */
+  readonly timeLimitSeconds?: number;
 }
 
 /**
@@ -121,6 +123,7 @@ export class AppConfig implements AppConfigFields {
   readonly studyType: StudyType;
   readonly spellComposers: boolean;
   readonly quizModeSelector: boolean;
+  readonly timeLimitSeconds: number;
 
   constructor(fields: AppConfigFields) {
     this.appName = fields.appName;
@@ -135,6 +138,7 @@ export class AppConfig implements AppConfigFields {
     this.studyType = fields.studyType;
     this.spellComposers = fields.spellComposers;
     this.quizModeSelector = fields.quizModeSelector;
+    this.timeLimitSeconds = fields.timeLimitSeconds ?? 0;
     Object.freeze(this);
   }
 
@@ -153,6 +157,14 @@ export class AppConfig implements AppConfigFields {
     const studyType = optionalStudyType(map, 'studyType') ?? StudyType.cards;
     const spellComposers = optionalTruth(map, 'spellComposers') ?? false;
     const quizModeSelector = optionalTruth(map, 'quizModeSelector') ?? false;
+    const timeLimitSeconds = has(map, 'timeLimitSeconds')
+      ? requireInteger(map, 'timeLimitSeconds')
+      : 0;
+    if (timeLimitSeconds < 0) {
+      throw new Error(
+        `The configuration key "timeLimitSeconds" must be 0 (no limit) or more, not ${String(timeLimitSeconds)}`,
+      );
+    }
     return new AppConfig({
       appName,
       dataKey,
@@ -166,6 +178,7 @@ export class AppConfig implements AppConfigFields {
       studyType,
       spellComposers,
       quizModeSelector,
+      timeLimitSeconds,
     });
   }
 }

@@ -68,6 +68,14 @@ export abstract class QuizController {
   /** Number of slider positions. */
   abstract numQuestions(): number;
 
+  /**
+   * Whether the quiz can run against a time limit: its questions are asked once each, so those
+   * left when the time runs out can be counted wrong.
+   */
+  get timedPractice(): boolean {
+    return false;
+  }
+
   /** Records the answer given to `question`; returns the answered snapshot. */
   answer(question: QuestionProvider, text: string): QuestionProvider {
     const answered = question.withAnswer(text);

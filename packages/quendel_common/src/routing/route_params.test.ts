@@ -13,8 +13,23 @@ describe('quizRouteProps', () => {
     expect(quizRouteProps({ quizId: '12' }, query(search))).toEqual({
       quizId: '12',
       quizMode: mode,
+      timeLimitSeconds: 0,
     });
   });
+
+  it.each([
+    ['?timeLimit=300', 300],
+    ['?quizMode=spelling&timeLimit=60', 60],
+  ])('%j has the time limit %i', (search, seconds) => {
+    expect(quizRouteProps({ quizId: '12' }, query(search)).timeLimitSeconds).toBe(seconds);
+  });
+
+  it.each(['?timeLimit=-5', '?timeLimit=1.5', '?timeLimit=', '?timeLimit=9999999'])(
+    'refuses the time limit %j',
+    (search) => {
+      expect(() => quizRouteProps({ quizId: '12' }, query(search))).toThrow(/Invalid timeLimit/);
+    },
+  );
 
   it.each(['?quizMode=Spelling', '?quizMode=', '?quizMode=music'])('refuses %j', (search) => {
     expect(() => quizRouteProps({ quizId: '12' }, query(search))).toThrow(/Unknown quiz mode/);
@@ -30,8 +45,8 @@ describe('resultsRouteView', () => {
     ['?score=80', { kind: 'results', score: '80', quizId: '12', quizMode: 'multipleChoice' }],
     ['?score=%2B7', { kind: 'results', score: '+7', quizId: '12', quizMode: 'multipleChoice' }],
     [
-      '?score=50&quizMode=spelling',
-      { kind: 'results', score: '50', quizId: '12', quizMode: 'spelling' },
+      '?score=50&quizMode=spelling&time=75',
+      { kind: 'results', score: '50', quizId: '12', quizMode: 'spelling', timeUsedSeconds: 75 },
     ],
     ['?score=-99999999999999999999', { kind: 'setFinished', quizId: '12' }],
   ])('%j gives %j', (search, view) => {

@@ -14,11 +14,22 @@ export function studyRouteProps(params: RouteParams): { dataSetId: string | unde
 export function quizRouteProps(
   params: RouteParams,
   query: URLSearchParams,
-): { quizId: string | undefined; quizMode: QuizMode } {
+): { quizId: string | undefined; quizMode: QuizMode; timeLimitSeconds: number } {
   return {
     quizId: params.quizId,
     quizMode: quizModeByName(query.get('quizMode') ?? QuizMode.multipleChoice),
+    timeLimitSeconds: secondsParam(query, 'timeLimit'),
   };
+}
+
+/** A whole number of seconds from the query; 0 when absent. */
+function secondsParam(query: URLSearchParams, name: string): number {
+  const text = query.get(name);
+  if (text === null) return 0;
+  if (!/^[0-9]{1,6}$/.test(text)) {
+    throw new Error(`Invalid ${name} "${text}": expected a whole number of seconds`);
+  }
+  return Number(text);
 }
 
 /** What the results route shows: a negative (or missing) score means the set was finished. */
@@ -29,6 +40,8 @@ export type ResultsRouteView =
       readonly score: string;
       readonly quizId: string | undefined;
       readonly quizMode: QuizMode;
+      /** Seconds the quiz took against its time limit; absent for an untimed quiz. */
+      readonly timeUsedSeconds?: number;
     };
 
 export function resultsRouteView(params: RouteParams, query: URLSearchParams): ResultsRouteView {
@@ -42,5 +55,6 @@ export function resultsRouteView(params: RouteParams, query: URLSearchParams): R
     score,
     quizId: params.quizId,
     quizMode: quizModeByName(query.get('quizMode') ?? QuizMode.multipleChoice),
+    ...(query.has('time') ? { timeUsedSeconds: secondsParam(query, 'time') } : {}),
   };
 }

@@ -7,16 +7,25 @@ import type { QuizMode } from '../quiz_mode';
 export const routeUrls = {
   /** `/study/:dataSetId` */
   study: (dataSetId: number): string => `/study/${String(dataSetId)}`,
-  /** `/quiz/:quizId`, with the mode when one was chosen. */
-  quiz: (quizId: number, quizMode?: QuizMode): string =>
-    quizMode === undefined
-      ? `/quiz/${String(quizId)}`
-      : `/quiz/${String(quizId)}?quizMode=${quizMode}`,
+  /** `/quiz/:quizId`, with the mode when one was chosen and a time limit when one is set. */
+  quiz: (quizId: number, quizMode?: QuizMode, timeLimitSeconds = 0): string => {
+    const query = new URLSearchParams();
+    if (quizMode !== undefined) query.set('quizMode', quizMode);
+    if (timeLimitSeconds > 0) query.set('timeLimit', String(timeLimitSeconds));
+    const search = query.toString();
+    return `/quiz/${String(quizId)}${search === '' ? '' : `?${search}`}`;
+  },
   /**
    * `/quiz/:quizId/results` with the score the results page shows, and a mode other than
    * multiple choice (for a quiz of the missed questions in the same mode).
    */
-  quizResults: (quizId: number, score: number, quizMode?: QuizMode): string =>
+  quizResults: (
+    quizId: number,
+    score: number,
+    quizMode?: QuizMode,
+    timeUsedSeconds?: number,
+  ): string =>
     `/quiz/${String(quizId)}/results?score=${String(score)}` +
-    (quizMode === undefined || quizMode === 'multipleChoice' ? '' : `&quizMode=${quizMode}`),
+    (quizMode === undefined || quizMode === 'multipleChoice' ? '' : `&quizMode=${quizMode}`) +
+    (timeUsedSeconds === undefined ? '' : `&time=${String(timeUsedSeconds)}`),
 } as const;

@@ -22,6 +22,9 @@ import { CenteredText } from './loadable_view';
 import { QuizPagerModel, shownQuestion } from './quiz_pager_model';
 import { isTextField, quizKeyAction, type QuizKeyAction } from './quiz_keys';
 import { cardColors } from '../theme/card_colors';
+import { systemTimer, type SetTimer } from 'quendel_data';
+import { QuizClock } from './quiz_clock';
+import { QuizTimer } from './quiz_timer';
 
 /** The tappable part of each choice of the page, in order. */
 const _choiceButtons =
@@ -32,12 +35,33 @@ const _slideMs = 300;
 export interface QuizCardsProps {
   readonly factory: QuizControllerFactory;
   readonly quizMode: QuizMode;
+  /** A time limit in seconds; 0 for none. */
+  readonly timeLimitSeconds?: number;
+  /** The clock's timer and time source; tests pass manual ones. */
+  readonly setTimer?: SetTimer;
+  readonly now?: () => number;
 }
 
 /** The pager that runs one quiz attempt: one page per question, Next moves on. */
-export function QuizCards({ factory, quizMode }: QuizCardsProps) {
+export function QuizCards({
+  factory,
+  quizMode,
+  timeLimitSeconds = 0,
+  setTimer = systemTimer,
+  now = Date.now,
+}: QuizCardsProps) {
   const navigation = useNavigation();
-  const model = useMemo(() => new QuizPagerModel(factory, quizMode), [factory, quizMode]);
+  const model = useMemo(
+    () =>
+      new QuizPagerModel(
+        factory,
+        quizMode,
+        timeLimitSeconds > 0
+          ? new QuizClock({ limitSeconds: timeLimitSeconds, setTimer, now })
+          : undefined,
+      ),
+    [factory, quizMode, timeLimitSeconds, setTimer, now],
+  );
   useEffect(() => {
     model.start();
     return () => {
@@ -45,6 +69,16 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
     };
   }, [model]);
   const pager = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  // At zero the quiz ends where it is.
+  useEffect(() => {
+    const { clock } = model;
+    if (clock === undefined) return undefined;
+    return clock.subscribe(() => {
+      if (!clock.isUp) return;
+      const results = model.timeUp();
+      if (results !== undefined) navigation.replace(results);
+    });
+  }, [model, navigation]);
   const currentPage = useRef<HTMLDivElement | null>(null);
   const shownPage = pager?.page;
 
@@ -149,6 +183,7 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
         bgcolor: cardColors.stage,
       }}
     >
+      {model.timed && model.clock !== undefined ? <QuizTimer clock={model.clock} /> : null}
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <Box
           sx={stripSx}

@@ -8,6 +8,7 @@ import type { QuizController } from '../kinds/quiz_controller';
 import type { QuizControllerFactory } from '../kinds/quiz_controller_factory';
 import type { QuizMode } from '../quiz_mode';
 import { routeUrls } from '../routing/route_urls';
+import type { QuizClock } from './quiz_clock';
 
 const logger = log.getLogger('QuizPagerModel');
 
@@ -42,7 +43,14 @@ export class QuizPagerModel {
   constructor(
     private readonly factory: QuizControllerFactory,
     private readonly mode: QuizMode,
+    /** The countdown of a timed quiz; ignored for a kind that cannot run against time. */
+    readonly clock?: QuizClock,
   ) {}
+
+  /** Whether the running attempt is against the clock. */
+  get timed(): boolean {
+    return this.clock !== undefined && this.#state?.attempt.controller.timedPractice === true;
+  }
 
   /** The state to draw; absent before start and after disposal. */
   get state(): QuizPagerState | undefined {
@@ -69,6 +77,7 @@ export class QuizPagerModel {
       page: 0,
       progress: controller.getProgress(),
     });
+    if (this.timed && first !== undefined) this.clock?.start();
   }
 
   /** A card's change: the page on screen shows the new snapshot. */
@@ -96,12 +105,44 @@ export class QuizPagerModel {
     const progress = Math.min(controller.getProgress(), controller.numQuestions() - 1);
     if (question === undefined) {
       this.#set({ ...state, progress });
-      attemptAnswers.finish(controller.quizId);
-      this.#recordFinished(controller);
-      return routeUrls.quizResults(controller.quizId, controller.getScore(), this.mode);
+      return this.#finish(state);
     }
     this.#set({ ...state, pages: [...state.pages, question], page: state.page + 1, progress });
     return undefined;
+  }
+
+  /**
+   * The time ran out: the question on screen, if still unanswered, and those not yet asked
+   * count as wrong. The location of the results, with the time used.
+   */
+  timeUp(): string | undefined {
+    const state = this.#state;
+    if (state === undefined) return undefined;
+    const { controller } = state.attempt;
+    const shown = shownQuestion(state);
+    if (shown !== undefined && !shown.isAnswered) controller.answer(shown, '');
+    // Bounded: a controller asks each question once.
+    for (let left = controller.numQuestions(); left > 0; left--) {
+      const question = controller.next();
+      if (question === undefined) break;
+      controller.answer(question, '');
+    }
+    return this.#finish(state);
+  }
+
+  /** The attempt has run to its end: the location of its results. */
+  #finish(state: QuizPagerState): string {
+    const { controller } = state.attempt;
+    attemptAnswers.finish(controller.quizId);
+    this.#recordFinished(controller);
+    const clock = this.timed ? this.clock : undefined;
+    clock?.stop();
+    return routeUrls.quizResults(
+      controller.quizId,
+      controller.getScore(),
+      this.mode,
+      clock?.elapsedSeconds(),
+    );
   }
 
   /** A scored attempt run to its end goes to the progress log; a failure is only logged. */
@@ -132,6 +173,7 @@ export class QuizPagerModel {
     const state = this.#state;
     if (state === undefined) return;
     this.#set(undefined);
+    this.clock?.stop();
     state.attempt.controller.dispose();
   }
 

@@ -12,6 +12,7 @@ export interface QuizResultsScreenProps {
   readonly quizId?: string | undefined;
   /** The mode the quiz was taken in, for a quiz of its missed questions. */
   readonly quizMode?: QuizMode;
+  readonly timeUsedSeconds?: number | undefined;
 }
 
 /** The results of a finished quiz, in the view that the quiz's kind provides. */
@@ -19,12 +20,13 @@ export function QuizResultsScreen({
   score,
   quizId,
   quizMode = QuizMode.multipleChoice,
+  timeUsedSeconds,
 }: QuizResultsScreenProps) {
   if (quizId === undefined) return <CenteredText text="Missing id" />;
   return (
     <PodFamilyView family={questionListPod} id={quizId} missingText="Failed to load dataset">
       {(factory) => (
-        <ResultsQuizContext value={{ quizId, quizMode }}>
+        <ResultsQuizContext value={{ quizId, quizMode, timeUsedSeconds }}>
           {factory.resultsBuilder(score, attemptAnswers.finishedSummary(quizId))}
         </ResultsQuizContext>
       )}

@@ -10,6 +10,7 @@ import { SetsScreen, type SetsScreenContext } from './sets_screen';
 import { errorText } from 'quendel_core';
 import { routeUrls } from '../routing/route_urls';
 import { useTransientMessages } from './transient_message';
+import { TimeLimitSelector } from './time_limit_selector';
 
 /** Shown when the tapped set's content is no longer stored. */
 export const quizNotMadeMessage = 'Failed to load dataset';
@@ -67,6 +68,8 @@ export function QuizSetsScreen() {
   const [, setQuizMode] = useState<QuizMode>(QuizMode.multipleChoice);
   // The mode at the moment the quiz is ready, not when the set was tapped.
   const modeNow = useRef<QuizMode>(QuizMode.multipleChoice);
+  // Read when the quiz is ready, like the mode.
+  const timeLimitNow = useRef(config.timeLimitSeconds);
   const creating = useRef(false);
   const messages = useTransientMessages();
 
@@ -81,7 +84,7 @@ export function QuizSetsScreen() {
       if (signal.aborted) return;
       // The lists offer only stored sets; a set removed meanwhile is said so where it was tapped.
       if (quizId === undefined) messages.show(quizNotMadeMessage);
-      else context.navigation.go(routeUrls.quiz(quizId, modeNow.current));
+      else context.navigation.go(routeUrls.quiz(quizId, modeNow.current, timeLimitNow.current));
     } catch (error) {
       _log.error('Could not create a quiz:', errorText(error));
       if (!signal.aborted) messages.show(quizNotStartedMessage(error));
@@ -91,13 +94,20 @@ export function QuizSetsScreen() {
   };
 
   const sets = <SetsScreen onSelect={startQuiz} trackProgress={config.trackProgress} mode="quiz" />;
-  if (!config.quizModeSelector) return sets;
   return (
     <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <ModeSelector
-        onModeChange={(mode) => {
-          modeNow.current = mode;
-          setQuizMode(mode);
+      {config.quizModeSelector ? (
+        <ModeSelector
+          onModeChange={(mode) => {
+            modeNow.current = mode;
+            setQuizMode(mode);
+          }}
+        />
+      ) : null}
+      <TimeLimitSelector
+        defaultSeconds={config.timeLimitSeconds}
+        onChange={(seconds) => {
+          timeLimitNow.current = seconds;
         }}
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{sets}</Box>

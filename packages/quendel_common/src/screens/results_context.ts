@@ -5,6 +5,8 @@ import type { QuizMode } from '../quiz_mode';
 export interface ResultsQuiz {
   readonly quizId: string;
   readonly quizMode: QuizMode;
+  /** Seconds the quiz took against its time limit; absent for an untimed quiz. */
+  readonly timeUsedSeconds?: number | undefined;
 }
 
 export const ResultsQuizContext = createContext<ResultsQuiz | undefined>(undefined);

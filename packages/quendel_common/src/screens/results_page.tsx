@@ -16,7 +16,12 @@ export function ResultsPage({ view }: { readonly view: ResultsRouteView }) {
           <SetFinishedScreen dataSetId={0} study={false} quizId={view.quizId} />
         </PrimaryBackground>
       ) : (
-        <QuizResultsScreen score={view.score} quizId={view.quizId} quizMode={view.quizMode} />
+        <QuizResultsScreen
+          score={view.score}
+          quizId={view.quizId}
+          quizMode={view.quizMode}
+          timeUsedSeconds={view.timeUsedSeconds}
+        />
       )}
     </CardScheme>
   );

@@ -5,6 +5,7 @@ import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
 import { AttemptTally, MissedQuestionsList } from './missed_questions_list';
 import { PractiseMissedButton } from './practise_missed_button';
+import { TimeUsedText } from './time_used_text';
 import { starImageUrl, starStep } from './star_image';
 import { cardColors } from '../theme/card_colors';
 
@@ -113,6 +114,7 @@ export function StandardQuizResultsScreen({
       {summary === undefined ? null : (
         <Box sx={{ gridArea: 'tally' }}>
           <AttemptTally summary={summary} />
+          <TimeUsedText />
         </Box>
       )}
       {listed ? (

@@ -22,6 +22,10 @@ export class StudyQuizController extends QuizController {
     this.questions = options.questions;
   }
 
+  override get timedPractice(): boolean {
+    return true;
+  }
+
   /** The question at the next position, or absent past the end. */
   protected nextQuestionData(): QuestionData | undefined {
     // Stops one past the end, so progress after the last question is the question count.
