@@ -21,7 +21,7 @@ function manualClock(limitSeconds: number) {
   return {
     clock,
     /** Moves the time on by `ms` and runs the timer that was due. */
-    pass(ms: number): void {
+    pass: (ms: number): void => {
       now += ms;
       timer.fire();
     },
