@@ -8,6 +8,7 @@ import { nodesBenchmark } from './nodes_bench';
 import { dataPathsBenchmark } from './data_paths_bench';
 import { firstTapsBenchmark } from './first_taps_bench';
 import { formatRatioTable } from './ratio_table';
+import { reviewBenchmark } from './review_bench';
 import { serviceRequestsBenchmark } from './service_requests_bench';
 import { storedSetsBenchmark } from './stored_sets_bench';
 import { studyCardsBenchmark } from './study_cards_bench';
@@ -18,6 +19,7 @@ export const benchmarks: readonly Benchmark[] = [
   serviceRequestsBenchmark,
   nodesBenchmark,
   dataPathsBenchmark,
+  reviewBenchmark,
   audioDownloadsBenchmark,
   storedSetsBenchmark,
   answerTapBenchmark,
