@@ -69,10 +69,11 @@ export abstract class QuizController {
   abstract numQuestions(): number;
 
   /**
-   * Whether the quiz can run against a time limit: its questions are asked once each, so those
-   * left when the time runs out can be counted wrong.
+   * Whether each question is asked once (drawn questions, not a list worked through until
+   * right): such a quiz can run against a time limit, those left when the time runs out
+   * counting wrong, and its missed questions can make a quiz of their own.
    */
-  get timedPractice(): boolean {
+  get asksEachQuestionOnce(): boolean {
     return false;
   }
 

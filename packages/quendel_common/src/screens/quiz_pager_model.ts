@@ -49,7 +49,9 @@ export class QuizPagerModel {
 
   /** Whether the running attempt is against the clock. */
   get timed(): boolean {
-    return this.clock !== undefined && this.#state?.attempt.controller.timedPractice === true;
+    return (
+      this.clock !== undefined && this.#state?.attempt.controller.asksEachQuestionOnce === true
+    );
   }
 
   /** The state to draw; absent before start and after disposal. */
@@ -137,10 +139,11 @@ export class QuizPagerModel {
     this.#recordFinished(controller);
     const clock = this.timed ? this.clock : undefined;
     clock?.stop();
+    // The mode is kept for a quiz of the missed questions, which only such quizzes offer.
     return routeUrls.quizResults(
       controller.quizId,
       controller.getScore(),
-      this.mode,
+      controller.asksEachQuestionOnce ? this.mode : undefined,
       clock?.elapsedSeconds(),
     );
   }

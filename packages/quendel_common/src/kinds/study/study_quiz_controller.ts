@@ -22,7 +22,7 @@ export class StudyQuizController extends QuizController {
     this.questions = options.questions;
   }
 
-  override get timedPractice(): boolean {
+  override get asksEachQuestionOnce(): boolean {
     return true;
   }
 
