@@ -14,6 +14,9 @@ const QuizSetsScreen = lazyScreen(
 const QuizScreen = lazyScreen(async () => (await import('../screens/quiz_screen')).QuizScreen);
 const ResultsPage = lazyScreen(async () => (await import('../screens/results_page')).ResultsPage);
 const SetsScreen = lazyScreen(async () => (await import('../screens/sets_screen')).SetsScreen);
+const ProgressScreen = lazyScreen(
+  async () => (await import('../screens/progress_screen')).ProgressScreen,
+);
 const StudyScreen = lazyScreen(async () => (await import('../screens/study_screen')).StudyScreen);
 const StyledTextScreen = lazyScreen(
   async () => (await import('../screens/styled_text_screen')).StyledTextScreen,
@@ -75,6 +78,11 @@ export const appRoutes: readonly AppRoute[] = [
             ],
           },
         ],
+      },
+      {
+        path: 'progress',
+        appBar: { kind: 'titled', title: 'Progress' },
+        body: () => <ProgressScreen />,
       },
       {
         path: 'help',

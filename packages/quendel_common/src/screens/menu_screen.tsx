@@ -98,6 +98,7 @@ export function MenuScreen() {
                   {logoutError}
                 </Typography>
               )}
+              <MenuEntry title="Progress" onTap={open('/progress')} />
               <MenuEntry title="Help" onTap={open('/help')} />
               <MenuEntry title="Privacy Policy" onTap={open('/privacy')} />
             </List>
