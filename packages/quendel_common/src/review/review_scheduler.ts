@@ -1,4 +1,5 @@
 import { fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
+import type { ReviewRating } from './answer_rating';
 
 /**
  * The scheduler every replay uses. Fuzz is off: two devices replaying the same log must reach
@@ -6,12 +7,7 @@ import { fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
  */
 export const reviewScheduler = fsrs({ enable_fuzz: false });
 
-export type ReviewRating = 1 | 2 | 3 | 4;
-
-/** A right answer is "good", a wrong one "again". */
-export function ratingOfAnswer(right: boolean): ReviewRating {
-  return right ? Rating.Good : Rating.Again;
-}
+export { ratingOfAnswer, type ReviewRating } from './answer_rating';
 
 /** The grade ts-fsrs takes for one of our ratings. */
 export function gradeOf(rating: ReviewRating): Grade {

@@ -7,7 +7,7 @@ import { useMemo, type ReactNode } from 'react';
 import { visuallyHiddenSx } from '../controls/answer_announcer';
 import { currentUserPod, dataSetsPod } from '../provider';
 import { heatMapWeeks, type HeatMapDay } from '../review/practice_stats';
-import { memoryReplayPod, progressEventsPod } from '../review/progress_log';
+import { memoryReplayPod, progressEventsPod } from '../review/review_pods';
 import {
   heatMapText,
   progressSummary,

@@ -19,11 +19,16 @@ import type { QuizControllerFactory } from '../kinds/quiz_controller_factory';
 import type { QuizMode } from '../quiz_mode';
 import { useNavigation } from '../routing/navigation';
 import { CenteredText } from './loadable_view';
-import { QuizPagerModel, shownQuestion } from './quiz_pager_model';
+import { QuizPagerModel, shownQuestion, type AnswerListener } from './quiz_pager_model';
 import { isTextField, quizKeyAction, type QuizKeyAction } from './quiz_keys';
 import { cardColors } from '../theme/card_colors';
 import { systemTimer, type SetTimer } from 'quendel_data';
 import { QuizClock } from './quiz_clock';
+import { useAtomValue } from 'jotai';
+import log from 'loglevel';
+import { errorText } from 'quendel_core';
+import { answeredQuestionEvent } from '../review/answer_rating';
+import { progressLogPod, type ProgressLog } from '../review/progress_log';
 import { QuizTimer } from './quiz_timer';
 
 /** The tappable part of each choice of the page, in order. */
@@ -42,6 +47,19 @@ export interface QuizCardsProps {
   readonly now?: () => number;
 }
 
+const _log = log.getLogger('QuizCards');
+
+/** Appends each answered question's rating to the log; a failure is logged, the quiz goes on. */
+function answerRecorder(progressLog: ProgressLog, now: () => number): AnswerListener {
+  return (dataSetId, question, right) => {
+    progressLog
+      .recordProgressEvent(answeredQuestionEvent(dataSetId, question, right, new Date(now())))
+      .catch((error: unknown) => {
+        _log.error('Could not record an answer:', errorText(error));
+      });
+  };
+}
+
 /** The pager that runs one quiz attempt: one page per question, Next moves on. */
 export function QuizCards({
   factory,
@@ -51,6 +69,7 @@ export function QuizCards({
   now = Date.now,
 }: QuizCardsProps) {
   const navigation = useNavigation();
+  const progressLog = useAtomValue(progressLogPod);
   const model = useMemo(
     () =>
       new QuizPagerModel(
@@ -59,8 +78,9 @@ export function QuizCards({
         timeLimitSeconds > 0
           ? new QuizClock({ limitSeconds: timeLimitSeconds, setTimer, now })
           : undefined,
+        progressLog === undefined ? undefined : answerRecorder(progressLog, now),
       ),
-    [factory, quizMode, timeLimitSeconds, setTimer, now],
+    [factory, quizMode, timeLimitSeconds, setTimer, now, progressLog],
   );
   useEffect(() => {
     model.start();

@@ -24,6 +24,13 @@ export interface QuizPagerState {
   readonly progress: number;
 }
 
+/** Told of a question answered in the quiz's data set. */
+export type AnswerListener = (
+  dataSetId: number,
+  question: QuestionProvider,
+  right: boolean,
+) => void;
+
 /** The question of the page on screen; absent for a quiz without questions. */
 export function shownQuestion(state: QuizPagerState): QuestionProvider | undefined {
   return state.pages[state.page];
@@ -45,6 +52,11 @@ export class QuizPagerModel {
     private readonly mode: QuizMode,
     /** The countdown of a timed quiz; ignored for a kind that cannot run against time. */
     readonly clock?: QuizClock,
+    /**
+     * Told of each question answered, for its memory state; only for quizzes that ask each
+     * question once (the other kinds record their answers as they go).
+     */
+    private readonly onAnswered?: AnswerListener,
   ) {}
 
   /** Whether the running attempt is against the clock. */
@@ -86,7 +98,18 @@ export class QuizPagerModel {
   readonly update: QuizUpdate = (question, change) => {
     const state = this.#state;
     if (state === undefined || shownQuestion(state) !== question) return;
-    this.#show(state, change());
+    const changed = change();
+    const { controller } = state.attempt;
+    const dataSetId = controller.quiz.dataSet.value?.dataSetId;
+    if (
+      !question.isAnswered &&
+      changed.isAnswered &&
+      controller.asksEachQuestionOnce &&
+      dataSetId !== undefined
+    ) {
+      this.onAnswered?.(dataSetId, changed, changed.isCorrect);
+    }
+    this.#show(state, changed);
   };
 
   /**
