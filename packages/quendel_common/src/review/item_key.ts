@@ -40,9 +40,9 @@ export function spellingWordKey(entry: string): string {
   return _prefixes.word + entry;
 }
 
-/** A music selection, by the id its answers are recorded with. */
-export function musicSelectionKey(selectionId: number): string {
-  return _prefixes.music + String(selectionId);
+/** A music selection, by the content's own id of it. */
+export function musicSelectionKey(selectionId: string): string {
+  return _prefixes.music + selectionId;
 }
 
 /** The kind of item a key names; absent for a key this app does not make. */

@@ -26,7 +26,7 @@ describe('item keys', () => {
     // The separator keeps the faces apart: "ab" + "c" is not "a" + "bc".
     expect(quizQuestionKey('ab', 'c')).not.toBe(quizQuestionKey('a', 'bc'));
     expect(spellingWordKey('rhythm')).toBe('w:rhythm');
-    expect(musicSelectionKey(12)).toBe('m:12');
+    expect(musicSelectionKey('12')).toBe('m:12');
   });
 });
 
@@ -85,28 +85,28 @@ describe('replay of ratings into due dates', () => {
   });
 
   it('folds the parts of one music question into one rating, wrong if any part was', () => {
-    const key = memoryKey(5, musicSelectionKey(9));
+    const key = memoryKey(5, musicSelectionKey('9'));
     const allRight = replayMemory([
-      ev.musicAnswer(5, start, 9, 'majorWork', true),
-      ev.musicAnswer(5, minutes(0.5), 9, 'selection', true),
-      ev.musicAnswer(5, minutes(1), 9, 'composer', true),
+      ev.musicAnswer(5, start, '9', 'majorWork', true),
+      ev.musicAnswer(5, minutes(0.5), '9', 'selection', true),
+      ev.musicAnswer(5, minutes(1), '9', 'composer', true),
     ]).items.get(key);
     expect(allRight?.card.reps).toBe(1);
     expect(allRight?.card.due.toISOString()).toBe(
       ownSchedule([[start, Rating.Good]]).due.toISOString(),
     );
     const oneWrong = replayMemory([
-      ev.musicAnswer(5, start, 9, 'majorWork', true),
-      ev.musicAnswer(5, minutes(0.5), 9, 'selection', false),
-      ev.musicAnswer(5, minutes(1), 9, 'composer', true),
+      ev.musicAnswer(5, start, '9', 'majorWork', true),
+      ev.musicAnswer(5, minutes(0.5), '9', 'selection', false),
+      ev.musicAnswer(5, minutes(1), '9', 'composer', true),
     ]).items.get(key);
     expect(oneWrong?.card.due.toISOString()).toBe(
       ownSchedule([[start, Rating.Again]]).due.toISOString(),
     );
     // A day later the selection is asked again: a review of its own.
     const later = replayMemory([
-      ev.musicAnswer(5, start, 9, 'majorWork', true),
-      ev.musicAnswer(5, days(1), 9, 'majorWork', true),
+      ev.musicAnswer(5, start, '9', 'majorWork', true),
+      ev.musicAnswer(5, days(1), '9', 'majorWork', true),
     ]).items.get(key);
     expect(later?.card.reps).toBe(2);
   });

@@ -1,4 +1,5 @@
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
+import { dataSetManagerPod } from '../provider';
 import type { ProgressEvent, Stream } from 'quendel_data';
 
 /**
@@ -12,8 +13,14 @@ export interface ProgressLog {
   recordProgressEvent(event: ProgressEvent): Promise<void>;
 }
 
-/** The device's log; absent where the app keeps none, so there is nothing to replay yet. */
-export const progressLogPod = atom<ProgressLog | undefined>(undefined);
+/** Another log in place of the data set manager's, set on the store before it is read. */
+export const progressLogOverridePod = atom<ProgressLog | undefined>(undefined);
+progressLogOverridePod.debugLabel = 'progressLogOverridePod';
+
+/** The device's log: the data set manager's. */
+export const progressLogPod: Atom<Promise<ProgressLog>> = atom(
+  async (get) => get(progressLogOverridePod) ?? (await get(dataSetManagerPod)),
+);
 progressLogPod.debugLabel = 'progressLogPod';
 
 /** A new event id. */

@@ -1,24 +1,18 @@
 import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
-import type { ProgressEvent, Stream } from 'quendel_data';
+import { streamAfter, type ProgressEvent } from 'quendel_data';
 import { replayMemory, type MemoryReplay } from './memory_replay';
 import { progressLogPod } from './progress_log';
 
 const _noEvents: readonly ProgressEvent[] = [];
 
-/** The login's events, live. */
+/** The login's events, live; none until the log has been read. */
 export const progressEventsPod = atomWithObservable<readonly ProgressEvent[]>(
-  (get) => {
-    const log = get(progressLogPod);
-    if (log !== undefined) return log.watchProgressEvents();
-    const none: Stream<readonly ProgressEvent[]> = {
-      subscribe(observer) {
-        observer.next?.(_noEvents);
-        return { unsubscribe: () => undefined };
-      },
-    };
-    return none;
-  },
+  (get) =>
+    streamAfter(
+      () => get(progressLogPod),
+      (log) => log.watchProgressEvents(),
+    ),
   { initialValue: _noEvents },
 );
 progressEventsPod.debugLabel = 'progressEventsPod';

@@ -1,8 +1,8 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { DataSet, DataType } from 'quendel_data';
 import { afterEach, describe, expect, it } from 'vitest';
-import { progressLogPod } from '../review/progress_log';
+import { progressLogOverridePod } from '../review/progress_log';
 import { MemoryProgressLog } from '../testing/memory_progress_log';
 import { progressEvents as ev } from '../testing/progress_events';
 import { renderScreen } from '../testing/screen_kit';
@@ -38,9 +38,11 @@ describe('ProgressScreen', () => {
       ev.reviewed(9, on(5), 'q:b', 3),
     ]);
     const store = createStore();
-    store.set(progressLogPod, log);
+    store.set(progressLogOverridePod, log);
     renderScreen(<ProgressView dataSets={sets} now={on(5, 20)} />, { store });
-    expect(screen.getByTestId('streak').textContent).toBe('2');
+    await waitFor(() => {
+      expect(screen.getByTestId('streak').textContent).toBe('2');
+    });
     // The question and the two spelling words; the set that left is not counted.
     expect(screen.getByTestId('learned-text').textContent).toBe('0 learned, 3 still new');
     const rows = within(screen.getByRole('list', { name: 'Sets' })).getAllByRole('listitem');
@@ -60,8 +62,10 @@ describe('ProgressScreen', () => {
     );
   });
 
-  it('without a log on the device shows nothing practised yet', () => {
-    renderScreen(<ProgressView dataSets={sets} now={on(5)} />);
+  it('with nothing in the log shows nothing practised yet', () => {
+    const store = createStore();
+    store.set(progressLogOverridePod, new MemoryProgressLog());
+    renderScreen(<ProgressView dataSets={sets} now={on(5)} />, { store });
     expect(screen.getByTestId('streak').textContent).toBe('0');
     expect(screen.getByTestId('heat-map-text').textContent).toBe('No practice in these weeks.');
     expect(screen.getAllByText('No quiz finished yet')).toHaveLength(2);

@@ -24,7 +24,7 @@ import { isTextField, quizKeyAction, type QuizKeyAction } from './quiz_keys';
 import { cardColors } from '../theme/card_colors';
 import { systemTimer, type SetTimer } from 'quendel_data';
 import { QuizClock } from './quiz_clock';
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import log from 'loglevel';
 import { errorText } from 'quendel_core';
 import { answeredQuestionEvent } from '../review/answer_rating';
@@ -50,10 +50,14 @@ export interface QuizCardsProps {
 const _log = log.getLogger('QuizCards');
 
 /** Appends each answered question's rating to the log; a failure is logged, the quiz goes on. */
-function answerRecorder(progressLog: ProgressLog, now: () => number): AnswerListener {
+function answerRecorder(
+  progressLog: () => Promise<ProgressLog>,
+  now: () => number,
+): AnswerListener {
   return (dataSetId, question, right) => {
-    progressLog
-      .recordProgressEvent(answeredQuestionEvent(dataSetId, question, right, new Date(now())))
+    const event = answeredQuestionEvent(dataSetId, question, right, new Date(now()));
+    progressLog()
+      .then((log) => log.recordProgressEvent(event))
       .catch((error: unknown) => {
         _log.error('Could not record an answer:', errorText(error));
       });
@@ -69,7 +73,7 @@ export function QuizCards({
   now = Date.now,
 }: QuizCardsProps) {
   const navigation = useNavigation();
-  const progressLog = useAtomValue(progressLogPod);
+  const store = useStore();
   const model = useMemo(
     () =>
       new QuizPagerModel(
@@ -78,9 +82,9 @@ export function QuizCards({
         timeLimitSeconds > 0
           ? new QuizClock({ limitSeconds: timeLimitSeconds, setTimer, now })
           : undefined,
-        progressLog === undefined ? undefined : answerRecorder(progressLog, now),
+        answerRecorder(() => store.get(progressLogPod), now),
       ),
-    [factory, quizMode, timeLimitSeconds, setTimer, now, progressLog],
+    [factory, quizMode, timeLimitSeconds, setTimer, now, store],
   );
   useEffect(() => {
     model.start();

@@ -35,7 +35,7 @@ export const progressEvents = {
   musicAnswer: (
     dataSetId: number,
     at: Date,
-    selectionId: number,
+    selectionId: string,
     part: MusicPart,
     right: boolean,
   ): ProgressEvent => ({
