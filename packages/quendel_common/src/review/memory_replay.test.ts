@@ -3,7 +3,7 @@ import { createEmptyCard, fsrs, Rating, State, type Card, type Grade } from 'ts-
 import { progressEvents as ev } from '../testing/progress_events';
 import { dueCount, dueItems } from './due_items';
 import { musicSelectionKey, quizQuestionKey, spellingWordKey, studyCardKey } from './item_key';
-import { gradeOf } from './review_scheduler';
+import { gradeOf, reviewParameters } from './review_scheduler';
 import { inTimeOrder, isLearned, memoryKey, MemoryReplay, replayMemory } from './memory_replay';
 
 const start = new Date('2027-01-04T09:00:00.000Z');
@@ -12,7 +12,7 @@ const days = (n: number): Date => new Date(start.getTime() + n * 86_400_000);
 
 /** What ts-fsrs itself schedules for the ratings at their times. */
 function ownSchedule(ratings: readonly (readonly [Date, Grade])[]): Card {
-  const scheduler = fsrs({ enable_fuzz: false });
+  const scheduler = fsrs(reviewParameters);
   let card = createEmptyCard(ratings[0]?.[0] ?? start);
   for (const [at, grade] of ratings) card = scheduler.next(card, at, grade).card;
   return card;
@@ -153,24 +153,26 @@ describe('due items', () => {
   const replay = replayMemory(events);
 
   it('are those due by the end of today, of the stored sets only', () => {
-    const due = dueItems(replay.items.values(), start, new Set([1]));
+    // Answered today: nothing is due again today.
+    expect(dueCount(replay.items.values(), start, new Set([1, 2]))).toBe(0);
+    // The misses come back the next day, the easy one days later.
+    const due = dueItems(replay.items.values(), days(1), new Set([1]));
     expect(due.map((item) => item.item)).toEqual(['q:a']);
-    expect(dueCount(replay.items.values(), start, new Set([1, 2]))).toBe(2);
-    // "Easy" first time puts the item days ahead; by then it is due too.
+    expect(dueCount(replay.items.values(), days(1), new Set([1, 2]))).toBe(2);
     expect(dueCount(replay.items.values(), days(30), new Set([1, 2]))).toBe(3);
   });
 
-  it('a right answer moves an item out of today once it has been learned', () => {
-    const learned = replayMemory([
-      ev.reviewed(1, start, 'q:a', 3),
-      ev.reviewed(1, minutes(10), 'q:a', 3),
-    ]);
-    expect(dueCount(learned.items.values(), minutes(11), new Set([1]))).toBe(0);
+  it('a right answer moves a due item out of today', () => {
+    const missed = [ev.reviewed(1, start, 'q:a', 1)];
+    const sets = new Set([1]);
+    expect(dueCount(replayMemory(missed).items.values(), days(1), sets)).toBe(1);
+    const answered = replayMemory([...missed, ev.reviewed(1, days(1), 'q:a', 3)]);
+    expect(dueCount(answered.items.values(), days(1), sets)).toBe(0);
   });
 
   it('an item is learned when its memory is stable for weeks', () => {
     let card = createEmptyCard(start);
-    const scheduler = fsrs({ enable_fuzz: false });
+    const scheduler = fsrs(reviewParameters);
     expect(isLearned(card)).toBe(false);
     for (let day = 0; !isLearned(card) && day < 365; day += 20) {
       card = scheduler.next(card, days(day), Rating.Good).card;

@@ -2,10 +2,14 @@ import { fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
 import type { ReviewRating } from './answer_rating';
 
 /**
- * The scheduler every replay uses. Fuzz is off: two devices replaying the same log must reach
- * the same due dates.
+ * The scheduler's settings. Fuzz is off: two devices replaying the same log must reach the same
+ * due dates. No same-day learning steps: review is by the day, an item answered today is next
+ * due on a later day (a miss is drilled at once with "Practise the missed ones").
  */
-export const reviewScheduler = fsrs({ enable_fuzz: false });
+export const reviewParameters = { enable_fuzz: false, enable_short_term: false } as const;
+
+/** The scheduler every replay uses. */
+export const reviewScheduler = fsrs(reviewParameters);
 
 export { ratingOfAnswer, type ReviewRating } from './answer_rating';
 

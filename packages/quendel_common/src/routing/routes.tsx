@@ -17,6 +17,9 @@ const SetsScreen = lazyScreen(async () => (await import('../screens/sets_screen'
 const ProgressScreen = lazyScreen(
   async () => (await import('../screens/progress_screen')).ProgressScreen,
 );
+const ReviewScreen = lazyScreen(
+  async () => (await import('../screens/review_screen')).ReviewScreen,
+);
 const StudyScreen = lazyScreen(async () => (await import('../screens/study_screen')).StudyScreen);
 const StyledTextScreen = lazyScreen(
   async () => (await import('../screens/styled_text_screen')).StyledTextScreen,
@@ -78,6 +81,11 @@ export const appRoutes: readonly AppRoute[] = [
             ],
           },
         ],
+      },
+      {
+        path: 'review',
+        appBar: { kind: 'titled', title: 'Review' },
+        body: () => <ReviewScreen />,
       },
       {
         path: 'progress',

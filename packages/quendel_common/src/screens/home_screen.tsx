@@ -5,6 +5,34 @@ import { appConfigPod } from '../root_providers';
 import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
 import { TransientMessageHost } from './transient_message';
+import log from 'loglevel';
+import { errorText } from 'quendel_core';
+import { useEffect, useState, type ComponentType } from 'react';
+
+const _log = log.getLogger('HomeScreen');
+
+/**
+ * "Review" with its count, loaded after the home screen shows, so that the scheduler stays out
+ * of the start-up script; where its script cannot load, the home screen goes on without it.
+ */
+function ReviewEntry() {
+  const [Entry, setEntry] = useState<ComponentType | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    import('./review_home_entry').then(
+      (module) => {
+        if (live) setEntry(() => module.ReviewHomeEntry);
+      },
+      (error: unknown) => {
+        _log.warn('The review entry did not load:', errorText(error));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Entry === undefined ? null : <Entry />;
+}
 
 function HomeEntry({ title, onTap }: { readonly title: string; readonly onTap: () => void }) {
   return (
@@ -56,14 +84,18 @@ export function HomeScreen() {
                 navigation.push('/quiz');
               }}
             />
+            <ReviewEntry />
           </>
         ) : (
-          <HomeEntry
-            title="Start"
-            onTap={() => {
-              navigation.push('/quiz');
-            }}
-          />
+          <>
+            <HomeEntry
+              title="Start"
+              onTap={() => {
+                navigation.push('/quiz');
+              }}
+            />
+            <ReviewEntry />
+          </>
         )}
       </Box>
       <Box
