@@ -29,13 +29,18 @@ describe('streak', () => {
     expect(streakDays(byDay, on(today, 20))).toBe(streak);
   });
 
-  it('counts a quiz by its answers and a study session by its cards, not a reset', () => {
+  it('counts each answer and a study session by its cards, not a reset', () => {
     const byDay = practiceByDay([
-      ev.quizFinished(1, on(3, 8), 4, 5),
+      ev.reviewed(1, on(3, 8), 'q:a', 3),
+      ev.reviewed(1, on(3, 8), 'q:b', 1),
+      // Its answers were counted one by one.
+      ev.quizFinished(1, on(3, 8), 1, 2),
+      ev.musicAnswer(2, on(3, 9), 's1', 'composer', true),
       ev.studied(1, on(3, 22), 12),
       ev.spellingReset(1, on(4)),
+      ev.quizFinished(1, on(5), 0, 0),
     ]);
-    expect([...byDay]).toEqual([['2027-01-03', 17]]);
+    expect([...byDay]).toEqual([['2027-01-03', 15]]);
   });
 });
 

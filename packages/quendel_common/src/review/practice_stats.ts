@@ -2,17 +2,19 @@ import type { ProgressEvent } from 'quendel_data';
 import { addDays, localDay } from './local_day';
 import { isLearned, type ItemMemory } from './memory_replay';
 
-/** How many answers (or cards seen) an event stands for; 0 when it is not practice. */
+/**
+ * How many answers (or cards seen) an event stands for; 0 when it is not practice. A finished
+ * quiz counts nothing itself: each of its answers has an event of its own.
+ */
 export function practiceCount(event: ProgressEvent): number {
   switch (event.type) {
-    case 'quizFinished':
-      return event.total;
     case 'studied':
       return event.cards;
     case 'spellingWord':
     case 'musicAnswer':
     case 'reviewed':
       return 1;
+    case 'quizFinished':
     case 'spellingReset':
       return 0;
   }

@@ -51,14 +51,14 @@ describe('ProgressScreen', () => {
       expect.stringContaining('1 words spelled right'),
     ]);
     expect(screen.getByTestId('heat-map-text').textContent).toBe(
-      'Week of 2027-01-04: 2 days, 24 answers',
+      'Week of 2027-01-04: 2 days, 4 answers',
     );
     expect(screen.getByTestId('heat-map').children).toHaveLength(84);
 
     // A new event from the log shows at once.
     await act(() => log.recordProgressEvent(ev.studied(1, on(5, 21), 3)));
     expect(screen.getByTestId('heat-map-text').textContent).toBe(
-      'Week of 2027-01-04: 2 days, 27 answers',
+      'Week of 2027-01-04: 2 days, 7 answers',
     );
   });
 

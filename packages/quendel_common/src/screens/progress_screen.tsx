@@ -49,7 +49,13 @@ export function ProgressView({
   }, [events, memory, dataSets, now]);
   const { learned } = summary;
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflow: 'auto' }}>
+    // Focusable, so that the keyboard can scroll it on a small screen.
+    <Box
+      role="region"
+      aria-label="Progress"
+      tabIndex={0}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflow: 'auto' }}
+    >
       <Section title="Days in a row">
         <Typography variant="titleLarge" component="p" data-testid="streak">
           {summary.streak}
@@ -63,11 +69,11 @@ export function ProgressView({
           {`${String(learned.learned)} learned, ${String(learned.learning)} still new`}
         </Typography>
         {learned.learned + learned.learning > 0 ? (
-          <Box aria-hidden sx={{ height: 120 }}>
+          <Box inert aria-hidden sx={{ height: 120 }}>
             <BarChart
               layout="horizontal"
               height={120}
-              yAxis={[{ scaleType: 'band', data: ['Learned', 'Still new'] }]}
+              yAxis={[{ scaleType: 'band', data: ['Learned', 'Still new'], width: 80 }]}
               series={[{ data: [learned.learned, learned.learning] }]}
               hideLegend
             />
@@ -109,7 +115,7 @@ function SetRow({ progress }: { readonly progress: SetProgress }) {
       </Typography>
       <Typography variant="bodyMedium">{scoreTrendText(scores)}</Typography>
       {scores.length > 1 ? (
-        <Box aria-hidden sx={{ height: 40 }}>
+        <Box inert aria-hidden sx={{ height: 40 }}>
           <SparkLineChart
             data={scores.map((point) => point.score)}
             height={40}
