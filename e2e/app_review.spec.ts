@@ -9,6 +9,7 @@ import {
   setRows,
   snap,
   visibleAnswerCards,
+  waitForStill,
 } from './app_helpers';
 import { expectNoSeriousViolations } from './axe_check';
 
@@ -149,3 +150,36 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('a study card turned to its answer asks "Knew it" or "Didn\'t", by key too, for its memory', async ({
+  page,
+}, testInfo) => {
+  await page.goto(appUrl('study'));
+  await openQuizSets(page, 'Study');
+  await setRows(page).filter({ hasText: set.name }).click();
+  const shown = page.locator('[data-testid="study-page"][aria-hidden="false"]');
+  const rating = shown.getByRole('group', { name: 'Did you know it?' });
+  await expect(rating).toHaveCount(0);
+  await shown.getByTestId('flip-card').click();
+  await expect(rating).toBeVisible();
+  await page.keyboard.press('k');
+  await expect(rating.getByRole('button', { name: 'Knew it' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(rating.getByRole('button', { name: "Didn't" })).toBeDisabled();
+  await expectNoSeriousViolations(page, testInfo, 'study card rating');
+  await snap(page, testInfo, 'study-card-rating');
+  // The next card: turned and not known.
+  await page.getByRole('button', { name: 'Next card' }).click();
+  await expect(page.getByTestId('study-cards')).toHaveAttribute('data-page', '1');
+  await waitForStill(page);
+  await shown.getByTestId('flip-card').click();
+  await shown.getByRole('button', { name: "Didn't" }).click();
+  await expect(shown.getByRole('button', { name: "Didn't" })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.goto(appUrl('study', '/progress'));
+  await expect(page.getByTestId('learned-text')).toHaveText('0 learned, 2 still new');
+});

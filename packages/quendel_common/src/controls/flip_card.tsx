@@ -19,6 +19,8 @@ export interface FlipCardProps {
   readonly rear: string;
   /** The colour of the faces' borders. */
   readonly color: string;
+  /** Told which face is shown after each turn. */
+  readonly onTurned?: (side: 'front' | 'rear') => void;
 }
 
 type Side = 'front' | 'rear';
@@ -67,7 +69,7 @@ function Face({ text, color, side, id }: FaceProps) {
  * A study card: a tap (or Space or Enter on it) turns it between its front and its rear, with a
  * 400 ms turn about its vertical axis. It fills the space it is given.
  */
-export const FlipCard = memo(function FlipCard({ front, rear, color }: FlipCardProps) {
+export const FlipCard = memo(function FlipCard({ front, rear, color, onTurned }: FlipCardProps) {
   const [shown, setShown] = useState<Side>('front');
   const [turn, setTurn] = useState<Turn | undefined>(undefined);
   const frame = useRef<number | undefined>(undefined);
@@ -82,7 +84,9 @@ export const FlipCard = memo(function FlipCard({ front, rear, color }: FlipCardP
 
   const toggle = (): void => {
     const leaving = shown;
-    setShown(leaving === 'front' ? 'rear' : 'front');
+    const arriving = leaving === 'front' ? 'rear' : 'front';
+    setShown(arriving);
+    onTurned?.(arriving);
     if (frame.current !== undefined) cancelAnimationFrame(frame.current);
     let started: number | undefined;
     const step = (now: number): void => {

@@ -5,7 +5,6 @@ import { useAtomValue } from 'jotai';
 import { isSpellingType, type DataSet } from 'quendel_data';
 import { useMemo, type ReactNode } from 'react';
 import { visuallyHiddenSx } from '../controls/answer_announcer';
-import { currentUserPod, dataSetsPod } from '../provider';
 import { heatMapWeeks, type HeatMapDay } from '../review/practice_stats';
 import { memoryReplayPod, progressEventsPod } from '../review/review_pods';
 import {
@@ -15,18 +14,14 @@ import {
   type ProgressSet,
   type SetProgress,
 } from '../review/progress_summary';
-import { LoadableView } from './loadable_view';
+import { StoredSetsView } from './stored_sets_view';
 
 /** The progress of the student: days in a row, the last 12 weeks, each set, and memory. */
 export function ProgressScreen({ now = () => new Date() }: { readonly now?: () => Date }) {
   return (
-    <LoadableView pod={currentUserPod}>
-      {(token) => (
-        <LoadableView pod={dataSetsPod(token)}>
-          {(dataSets) => <ProgressView dataSets={dataSets} now={now()} />}
-        </LoadableView>
-      )}
-    </LoadableView>
+    <StoredSetsView>
+      {(dataSets) => <ProgressView dataSets={dataSets} now={now()} />}
+    </StoredSetsView>
   );
 }
 

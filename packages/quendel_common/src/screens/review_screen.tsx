@@ -4,13 +4,13 @@ import log from 'loglevel';
 import { errorText } from 'quendel_core';
 import type { DataSet } from 'quendel_data';
 import { useMemo, useRef } from 'react';
-import { currentUserPod, dataSetManagerPod, dataSetsPod } from '../provider';
+import { dataSetManagerPod } from '../provider';
 import { questionIdsOf } from '../review/due_questions';
 import { dueSets, type DueSet } from '../review/review_plan';
 import { memoryReplayPod } from '../review/review_pods';
 import { useNavigation } from '../routing/navigation';
 import { routeUrls } from '../routing/route_urls';
-import { LoadableView } from './loadable_view';
+import { StoredSetsView } from './stored_sets_view';
 import { TransientMessageHost, useTransientMessages } from './transient_message';
 
 const _log = log.getLogger('ReviewScreen');
@@ -24,13 +24,9 @@ export const reviewNotStartedMessage = 'The due questions of this set are no lon
 export function ReviewScreen({ now = () => new Date() }: { readonly now?: () => Date }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <LoadableView pod={currentUserPod}>
-        {(token) => (
-          <LoadableView pod={dataSetsPod(token)}>
-            {(dataSets) => <ReviewList dataSets={dataSets} now={now()} />}
-          </LoadableView>
-        )}
-      </LoadableView>
+      <StoredSetsView>
+        {(dataSets) => <ReviewList dataSets={dataSets} now={now()} />}
+      </StoredSetsView>
       <TransientMessageHost />
     </Box>
   );

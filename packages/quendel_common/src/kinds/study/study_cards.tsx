@@ -1,7 +1,15 @@
 import ArrowCircleLeftOutlined from '@mui/icons-material/ArrowCircleLeftOutlined';
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
 import { Box, IconButton, Typography, useTheme } from '@mui/material';
-import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useStore } from 'jotai';
 import log from 'loglevel';
 import { errorText } from 'quendel_core';
@@ -21,6 +29,7 @@ import {
 } from '../../controls/use_pager';
 import { pageTurnKey, isOwnKeyTarget } from './page_keys';
 import { StudySlider } from './study_slider';
+import { CardRating } from './card_rating';
 import { cardColors } from '../../theme/card_colors';
 
 const studyLogger = log.getLogger('StudyCards');
@@ -102,16 +111,36 @@ const CardPage = memo(function CardPage({
   card,
   current,
   color,
+  dataSetId,
 }: {
   readonly pager: Pager;
   readonly index: number;
   readonly card: CardData;
   readonly current: boolean;
   readonly color: string;
+  readonly dataSetId: number;
 }) {
+  // Once turned to its answer, the card asks whether it was known (a new ask each turn).
+  const [turns, setTurns] = useState(0);
+  const onTurned = useCallback((side: 'front' | 'rear') => {
+    if (side === 'rear') setTurns((count) => count + 1);
+  }, []);
   return (
     <BuiltPage pager={pager} index={index} current={current} finished={false}>
-      <FlipCard front={card.question} rear={card.answer} color={color} />
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <FlipCard front={card.question} rear={card.answer} color={color} onTurned={onTurned} />
+        </Box>
+        {turns > 0 ? (
+          <CardRating
+            key={turns}
+            dataSetId={dataSetId}
+            question={card.question}
+            answer={card.answer}
+            current={current}
+          />
+        ) : null}
+      </Box>
     </BuiltPage>
   );
 });
@@ -250,6 +279,7 @@ export function StudyCards({ cards }: StudyCardsProps) {
           card={card}
           current={i === page}
           color={primary}
+          dataSetId={cards.dataSetId}
         />,
       );
     }
