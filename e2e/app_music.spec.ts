@@ -183,7 +183,9 @@ async function openMusicQuiz(page: Page, mode: 'Multiple Choice' | 'Spelling'): 
 async function finishRun(page: Page, testInfo: TestInfo, run: QuizRun): Promise<void> {
   const asked = await runQuiz(page, testInfo, run);
   const score = expectedScore(run.plan);
-  await expect(page).toHaveURL(new RegExp(`/quiz/\\d+/results\\?score=${String(score)}$`));
+  await expect(page).toHaveURL(
+    new RegExp(`/quiz/\\d+/results\\?score=${String(score)}(&quizMode=spelling)?$`),
+  );
   await expect(page.getByTestId('score-text')).toHaveText(`${String(score)}%`);
   await expectResults(page, asked, run.plan);
   await snap(page, testInfo, `${run.shots}-results`);

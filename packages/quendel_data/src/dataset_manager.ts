@@ -90,6 +90,14 @@ export class DataSetManager extends ContentManager {
     return this.quizzes.newQuizOfQuestions(dataSetId, questionIds);
   }
 
+  /** A new music quiz of exactly the given selections of a music set (see QuizManager). */
+  newQuizOfSelections(
+    dataSetId: number,
+    selectionIds: readonly string[],
+  ): Promise<number | undefined> {
+    return this.quizzes.newQuizOfSelections(dataSetId, selectionIds);
+  }
+
   getQuiz(quizId: string): Promise<Quiz | undefined> {
     return this.quizzes.getQuiz(quizId);
   }

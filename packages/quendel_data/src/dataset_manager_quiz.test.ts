@@ -317,3 +317,14 @@ describe('newQuizOfQuestions', () => {
     ).toBeUndefined();
   });
 });
+
+describe('newQuizOfSelections', () => {
+  it('makes a music quiz of exactly the given selections that have clips', async () => {
+    const quizId = await env.manager.newQuizOfSelections(ids.music, ['c', 'a', 'silent', 'x']);
+    const data = await env.manager.getMusicQuizData(quizId ?? -1);
+    expect(data?.selections.map((q) => q.selectionId).sort()).toEqual(['a', 'c']);
+    expect(data?.selections.every((q) => q.segment !== undefined)).toBe(true);
+    expect(await env.manager.newQuizOfSelections(ids.music, ['silent'])).toBeUndefined();
+    expect(await env.manager.newQuizOfSelections(ids.study25, ['a'])).toBeUndefined();
+  });
+});

@@ -77,6 +77,14 @@ export abstract class QuizController {
     return false;
   }
 
+  /**
+   * Whether the results offer a quiz of the missed ones (a spelling list asks its missed words
+   * again itself).
+   */
+  get offersMissedPractice(): boolean {
+    return this.asksEachQuestionOnce;
+  }
+
   /** Records the answer given to `question`; returns the answered snapshot. */
   answer(question: QuestionProvider, text: string): QuestionProvider {
     const answered = question.withAnswer(text);

@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { musicQuestion } from '../testing/music_fixtures';
 import { MusicQuizResultsScreen } from './music_quiz_results_screen';
 import { renderScreen } from '../testing/screen_kit';
+import { QuizMode } from '../quiz_mode';
+import { ResultsQuizContext } from './results_context';
 
 afterEach(cleanup);
 
@@ -71,5 +73,24 @@ describe('MusicQuizResultsScreen', () => {
     expect(screen.getAllByTestId('music-result-row')).toHaveLength(3);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Done' }));
     expect(navigation.calls).toEqual(['pop']);
+  });
+});
+
+describe('Practise the missed ones, on the music results', () => {
+  it('is offered for the selections with a part wrong, and not when all were right', () => {
+    const results = (data: MusicQuizData) => (
+      <ResultsQuizContext value={{ quizId: '5', quizMode: QuizMode.multipleChoice }}>
+        <MusicQuizResultsScreen quizData={data} score="44" />
+      </ResultsQuizContext>
+    );
+    renderScreen(results(quizData()));
+    expect(screen.getByRole('button', { name: 'Practise the missed ones' })).toBeTruthy();
+    cleanup();
+    const allRight = new MusicQuizData({
+      quizId: 6,
+      selections: quizData().selections.slice(0, 1),
+    });
+    renderScreen(results(allRight));
+    expect(screen.queryByRole('button', { name: 'Practise the missed ones' })).toBeNull();
   });
 });

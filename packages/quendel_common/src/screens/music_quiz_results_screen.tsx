@@ -3,6 +3,7 @@ import Check from '@mui/icons-material/Check';
 import { Box, Button, Card, List, ListItem, ListItemText, Typography } from '@mui/material';
 import type { MusicQuestion, MusicQuizData } from 'quendel_data';
 import { answerColors } from '../controls/answer_colors';
+import { PractiseMissedButton } from './practise_missed_button';
 import { landscapePhone } from '../controls/multiple_choice_quiz_card';
 import { isAskableMusicQuestion } from '../kinds/music/askable_music_question';
 import { useNavigation } from '../routing/navigation';
@@ -88,6 +89,12 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
   const navigation = useNavigation();
   const asked = quizData.selections.filter(isAskableMusicQuestion);
   const { right, total } = partsRight(asked);
+  const missed = asked
+    // An absent flag counts as wrong, as the rows show it.
+    .filter((q) =>
+      [q.correctMajorWork, q.correctSelection, q.correctComposer].some((f) => f !== true),
+    )
+    .map((q) => q.selectionId);
   return (
     <Box
       data-testid="music-results"
@@ -180,9 +187,15 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
           bgcolor: cardColors.stage,
           display: 'flex',
           justifyContent: 'flex-end',
+          alignItems: 'center',
+          gap: 1,
           flexShrink: 0,
         }}
       >
+        <PractiseMissedButton
+          missed={missed.length}
+          makeQuiz={(manager, dataSetId) => manager.newQuizOfSelections(dataSetId, missed)}
+        />
         <Button
           variant="text"
           onClick={() => {

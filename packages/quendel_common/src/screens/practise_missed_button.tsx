@@ -2,6 +2,7 @@ import { Button } from '@mui/material';
 import { useStore } from 'jotai';
 import log from 'loglevel';
 import { errorText } from 'quendel_core';
+import type { DataSetManager } from 'quendel_data';
 import { useRef } from 'react';
 import { dataSetManagerPod } from '../provider';
 import { useNavigation } from '../routing/navigation';
@@ -18,21 +19,23 @@ export const practiseMissedLabel = 'Practise the missed ones';
 export const missedNotStartedMessage = 'The missed questions are no longer stored';
 
 export interface PractiseMissedButtonProps {
-  /** The ids of the questions missed, as the attempt kept them. */
-  readonly questionIds: readonly number[];
+  /** How many were missed: none, no button. */
+  readonly missed: number;
+  /** Makes the quiz of the missed ones in the set; absent when they are no longer stored. */
+  readonly makeQuiz: (manager: DataSetManager, dataSetId: number) => Promise<number | undefined>;
 }
 
 /**
  * "Practise the missed ones": a new quiz of exactly the questions missed, in place of these
  * results. Its results offer the same until none is missed.
  */
-export function PractiseMissedButton({ questionIds }: PractiseMissedButtonProps) {
+export function PractiseMissedButton({ missed, makeQuiz }: PractiseMissedButtonProps) {
   const store = useStore();
   const navigation = useNavigation();
   const results = useResultsQuiz();
   const messages = useTransientMessages();
   const starting = useRef(false);
-  if (results === undefined || questionIds.length === 0) return null;
+  if (results === undefined || missed === 0) return null;
 
   const start = async (): Promise<void> => {
     if (starting.current) return;
@@ -42,10 +45,7 @@ export function PractiseMissedButton({ questionIds }: PractiseMissedButtonProps)
       const quiz = await manager.getQuiz(results.quizId);
       await quiz?.dataSet.load();
       const dataSetId = quiz?.dataSet.value?.dataSetId;
-      const quizId =
-        dataSetId === undefined
-          ? undefined
-          : await manager.newQuizOfQuestions(dataSetId, questionIds);
+      const quizId = dataSetId === undefined ? undefined : await makeQuiz(manager, dataSetId);
       if (quizId === undefined) messages.show(missedNotStartedMessage);
       else navigation.replace(routeUrls.quiz(quizId, results.quizMode));
     } catch (error) {

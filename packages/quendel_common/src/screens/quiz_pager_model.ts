@@ -162,11 +162,11 @@ export class QuizPagerModel {
     this.#recordFinished(controller);
     const clock = this.timed ? this.clock : undefined;
     clock?.stop();
-    // The mode is kept for a quiz of the missed questions, which only such quizzes offer.
+    // The mode is kept for a quiz of the missed ones.
     return routeUrls.quizResults(
       controller.quizId,
       controller.getScore(),
-      controller.asksEachQuestionOnce ? this.mode : undefined,
+      controller.offersMissedPractice ? this.mode : undefined,
       clock?.elapsedSeconds(),
     );
   }

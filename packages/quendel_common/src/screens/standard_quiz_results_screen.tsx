@@ -144,7 +144,15 @@ export function StandardQuizResultsScreen({
         }}
       >
         {practiseMissed ? (
-          <PractiseMissedButton questionIds={missed.map((question) => question.questionId)} />
+          <PractiseMissedButton
+            missed={missed.length}
+            makeQuiz={(manager, dataSetId) =>
+              manager.newQuizOfQuestions(
+                dataSetId,
+                missed.map((question) => question.questionId),
+              )
+            }
+          />
         ) : null}
         <Button
           variant="text"

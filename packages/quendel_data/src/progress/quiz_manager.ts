@@ -152,6 +152,41 @@ export class QuizManager {
     return quiz.id;
   }
 
+  /**
+   * A new music quiz of exactly the given selections of a music set (by the content's ids, those
+   * still stored and with clips), each with one of its clips. Absent when none is left.
+   */
+  async newQuizOfSelections(
+    dataSetId: number,
+    selectionIds: readonly string[],
+  ): Promise<number | undefined> {
+    const { db } = this;
+    const dataSet = await db.dataSets.getByDataSetId(dataSetId);
+    if (!dataSet) return undefined;
+    const content = await contentKindOf(dataSet.type).quizContent(db, dataSetId);
+    if (content?.kind !== 'music') return undefined;
+    await content.model.selections.load();
+    const wanted = new Set(selectionIds);
+    const questions: MusicQuestion[] = [];
+    for (const selection of content.model.selections) {
+      const segment = wanted.has(selection.selectionId)
+        ? pickOne<MusicSegment>(selection.segments)
+        : undefined;
+      if (segment) questions.push(MusicQuestion.fromSelection(selection, segment));
+    }
+    if (questions.length === 0) return undefined;
+    const quiz = new Quiz();
+    await db.writeTxn(async () => {
+      await db.quizs.put(quiz);
+      quiz.dataSet.value = dataSet;
+      await quiz.dataSet.save();
+      await db.musicQuizDatas.put(
+        new MusicQuizData({ quizId: quiz.id, selections: shuffled(questions) }),
+      );
+    });
+    return quiz.id;
+  }
+
   /** Up to `count` stored questions of `ids`, drawn at random; ids without a record are passed. */
   async #drawQuestions(ids: readonly number[], count: number): Promise<QuestionData[]> {
     const order = shuffled([...new Set(ids)]);

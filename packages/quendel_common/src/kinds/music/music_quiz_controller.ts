@@ -44,6 +44,10 @@ function compareCodeUnits(a: string, b: string): number {
  * in turn, with Next moving from each outcome to the following part.
  */
 export class MusicQuizController extends QuizController {
+  override get offersMissedPractice(): boolean {
+    return true;
+  }
+
   readonly dataSetManager: MusicQuestionSaver;
   readonly quizData: MusicQuizData;
   readonly mode: QuizMode;
