@@ -176,7 +176,12 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
             {`${String(right)} of ${String(total)} right`}
           </Typography>
         </Box>
-        <List aria-label="Questions" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '4px' }}>
+        {/* Focusable, so that the keyboard can scroll a list longer than the screen. */}
+        <List
+          aria-label="Questions"
+          tabIndex={0}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '4px' }}
+        >
           {asked.map((question, index) => (
             <ResultRow key={`${String(index)}:${String(question.id)}`} question={question} />
           ))}

@@ -28,7 +28,7 @@ export function announcedAt(remaining: number, limit: number): boolean {
 export interface QuizClockOptions {
   readonly limitSeconds: number;
   readonly setTimer: SetTimer;
-  /** Milliseconds on a monotonic clock; the timers may be late (a hidden page), the clock not. */
+  /** The device's time in milliseconds; timers may be late (a hidden page), the clock is not. */
   readonly now: () => number;
 }
 
