@@ -11,6 +11,9 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 const _log = log.getLogger('HomeScreen');
 
+/** The height of "Review" and its count, in the reader's text size. */
+const reviewEntryHeight = '5rem';
+
 /**
  * "Review" with its count, loaded after the home screen shows, so that the scheduler stays out
  * of the start-up script; where its script cannot load, the home screen goes on without it.
@@ -31,7 +34,12 @@ function ReviewEntry() {
       live = false;
     };
   }, []);
-  return Entry === undefined ? null : <Entry />;
+  // Its room is kept from the first draw, so the entries above do not move when it comes.
+  return (
+    <Box data-testid="review-entry-room" sx={{ height: reviewEntryHeight, display: 'flex' }}>
+      {Entry === undefined ? null : <Entry />}
+    </Box>
+  );
 }
 
 function HomeEntry({ title, onTap }: { readonly title: string; readonly onTap: () => void }) {

@@ -44,7 +44,7 @@ function ReviewEntry({ dataSets }: { readonly dataSets: readonly DataSet[] }) {
         navigation.push('/review');
       }}
       data-testid="review-entry"
-      sx={{ width: '100%', py: 1, display: 'flex', flexDirection: 'column' }}
+      sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <Typography variant="titleMedium" sx={{ fontSize: remOfPx(24), fontWeight: 700 }}>
         Review
