@@ -85,7 +85,8 @@ export class QuizManager {
     let data: StudyQuizData | MusicQuizData | undefined;
     if (content.kind === 'study') {
       // The ids are shuffled and only the drawn rows are read.
-      const drawn = await this.#drawQuestions(await content.model.questions.loadIds(), count);
+      const ids = await content.model.questions.loadIds();
+      const drawn = await this.#drawQuestions(ids, count);
       data = new StudyQuizData({ quizId: chosen.id });
       data.questionList.addAll(drawn);
     } else if (content.kind === 'music') {
@@ -120,11 +121,18 @@ export class QuizManager {
 
   /** Up to `count` stored questions of `ids`, drawn at random; ids without a record are passed. */
   async #drawQuestions(ids: readonly number[], count: number): Promise<QuestionData[]> {
-    const order = shuffled([...new Set(ids)]);
+    const order = [...ids];
+    const taken = new Set<number>();
     const drawn: QuestionData[] = [];
     for (let next = 0; drawn.length < count && next < order.length;) {
-      const batch = order.slice(next, next + count - drawn.length);
-      next += batch.length;
+      // Only the places read next are shuffled, so a large set costs a copy of its ids and no more.
+      const end = Math.min(order.length, next + count - drawn.length);
+      const batch: number[] = [];
+      for (; next < end; next++) {
+        const id = swapInRandom(order, next);
+        if (!taken.has(id)) batch.push(id);
+        taken.add(id);
+      }
       for (const question of await this.db.questionDatas.getAll(batch)) {
         if (question) drawn.push(question);
       }
@@ -317,13 +325,20 @@ export class QuizManager {
 /** A uniformly shuffled copy (Fisher–Yates over an unseeded source). */
 export function shuffled<T>(items: readonly T[]): T[] {
   const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    const a = copy[i] as T;
-    copy[i] = copy[j] as T;
-    copy[j] = a;
-  }
+  for (let i = 0; i < copy.length - 1; i++) swapInRandom(copy, i);
   return copy;
+}
+
+/**
+ * One step of Fisher–Yates: swaps into place `i` an item drawn uniformly from places `i` on, and
+ * returns it.
+ */
+function swapInRandom<T>(items: T[], i: number): T {
+  const j = i + Math.floor(Math.random() * (items.length - i));
+  const drawn = items[j] as T;
+  items[j] = items[i] as T;
+  items[i] = drawn;
+  return drawn;
 }
 
 function pickOne<T>(items: readonly T[]): T | undefined {
