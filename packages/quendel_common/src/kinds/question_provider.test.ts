@@ -63,12 +63,13 @@ describe('QuestionProvider', () => {
     expect(provider.isCorrect).toBe(true);
   });
 
-  it('compares exactly', () => {
+  it('compares exactly but for the white space around the text', () => {
     const provider = plain();
-    expect(['cat', 'Cat', ' cat', 'cat '].map((t) => provider.isCorrectAnswer(t))).toEqual([
+    expect(['cat', 'Cat', ' cat', 'cat ', 'c at'].map((t) => provider.isCorrectAnswer(t))).toEqual([
       true,
       false,
-      false,
+      true,
+      true,
       false,
     ]);
   });

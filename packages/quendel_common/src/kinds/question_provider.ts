@@ -3,6 +3,7 @@ import { answerColors } from '../controls/answer_colors';
 import type { CardIconKind } from '../controls/card_icon';
 import { snapshotWith } from '../utils/snapshot';
 import type { KeptAnswer } from './attempt_answers';
+import { isAcceptedAnswer } from './typed_answer';
 
 /** One line piece under an answer card after the answer. */
 export interface SubtitlePart {
@@ -44,7 +45,7 @@ export class QuestionProvider implements QuestionProviderContract {
   }
 
   isCorrectAnswer(text: string): boolean {
-    return text === this.answer;
+    return isAcceptedAnswer(text, [this.answer]);
   }
 
   get isCorrect(): boolean {

@@ -8,6 +8,7 @@ import {
 } from '../question_provider';
 import { SpellingQuestionProvider } from '../spelling/spelling_question_provider';
 import { snapshotWith } from '../../utils/snapshot';
+import { isAcceptedAnswer } from '../typed_answer';
 
 export interface ProofreadingQuestionInit extends QuestionProviderInit {
   readonly spellings: readonly string[];
@@ -36,7 +37,7 @@ export class ProofreadingQuestionProvider extends QuestionProvider {
   }
 
   private get correctionRight(): boolean {
-    return this.correction !== undefined && this.spellings.includes(this.correction);
+    return this.correction !== undefined && isAcceptedAnswer(this.correction, this.spellings);
   }
 
   override get isCorrect(): boolean {
