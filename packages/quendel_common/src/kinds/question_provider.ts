@@ -102,6 +102,11 @@ export class QuestionProvider implements QuestionProviderContract {
     return undefined;
   }
 
+  /** The answer shown as right once the question is answered, in the cards' markup. */
+  get rightAnswerShown(): string {
+    return this.answer;
+  }
+
   get questionDisplay(): string {
     return this.question;
   }

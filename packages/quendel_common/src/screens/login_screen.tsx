@@ -1,7 +1,7 @@
 import { Backdrop, Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import log from 'loglevel';
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { LoginError, LoginRequest, type LoginFailureReason } from 'quendel_login';
 import { loginModulePod } from '../provider';
 import { useNavigation } from '../routing/navigation';
@@ -83,6 +83,11 @@ export function LoginScreen() {
   const inputs = useRef<Partial<Record<FieldName, HTMLInputElement | null>>>({});
   const unmountSignal = useUnmountSignal();
   const submitting = useRef(false);
+  // The form's first field has the focus on arrival and again after a failed login.
+  const [failures, setFailures] = useState(0);
+  useEffect(() => {
+    inputs.current.schoolCode?.focus();
+  }, [failures]);
 
   async function handleFormSubmit(): Promise<void> {
     if (submitting.current) return;
@@ -105,6 +110,7 @@ export function LoginScreen() {
       if (signal.aborted) return;
       setIsLoading(false);
       setErrorMessage(loginFailureMessage(error));
+      setFailures((count) => count + 1);
     } finally {
       submitting.current = false;
     }

@@ -9,7 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { AnswerAnnouncer } from '../controls/answer_announcer';
+import { AnswerAnnouncer, announcementOf } from '../controls/answer_announcer';
 import type { CharacterChannel } from '../controls/character_channel';
 import { KeyboardBar } from '../controls/keyboard_bar';
 import type { QuestionProvider } from '../kinds/question_provider';
@@ -172,7 +172,9 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
         </Box>
       </Box>
       {footer}
-      <AnswerAnnouncer outcome={controller.answerOutcome(shown)} />
+      <AnswerAnnouncer
+        text={announcementOf(controller.answerOutcome(shown), shown.rightAnswerShown)}
+      />
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import type { MusicQuestion } from 'quendel_data';
 import type { AudioPlayerControllerFactory } from '../../utils/audio_player_controller';
 import type { AudioSelection } from './audio_selection';
-import { MusicQuestionComponent, MusicQuizState } from './music_quiz_state';
+import { MusicQuestionComponent, MusicQuizState, resultComponentOf } from './music_quiz_state';
 import { QuestionProvider } from '../question_provider';
 import { snapshotWith } from '../../utils/snapshot';
 import { isAcceptedAnswer } from '../typed_answer';
@@ -101,6 +101,12 @@ export class MusicQuestionProvider extends QuestionProvider {
       case MusicQuestionComponent.composer:
         return this.composerAnswer;
     }
+  }
+
+  /** The right answer of the part whose outcome is on screen. */
+  override get rightAnswerShown(): string {
+    const component = resultComponentOf(this.state);
+    return component === undefined ? '' : this.getCorrectAnswer(component);
   }
 
   /** The answer to show as right: the student's own when right, else the first accepted name. */

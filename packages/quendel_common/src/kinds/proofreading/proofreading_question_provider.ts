@@ -62,6 +62,12 @@ export class ProofreadingQuestionProvider extends QuestionProvider {
     };
   }
 
+  /** After a wrong pick the misspelled word is named too, since the mistake was the pick. */
+  override get rightAnswerShown(): string {
+    const rightForm = this.spellings[0] ?? '';
+    return this.pickedRightWord ? rightForm : `${this.answer}, spelled ${rightForm}`;
+  }
+
   override get questionDisplay(): string {
     if (this.correction === undefined) return 'Select the misspelled word';
     if (!this.pickedRightWord) return 'Incorrect word';

@@ -275,7 +275,7 @@ export function StudyCards({ cards }: StudyCardsProps) {
           {cardPages}
           {built(n) ? (
             <BuiltPage key="finished" pager={pager} index={n} current={page === n} finished>
-              <SetFinishedScreen dataSetId={cards.dataSetId} study />
+              <SetFinishedScreen dataSetId={cards.dataSetId} study shown={page === n} />
             </BuiltPage>
           ) : (
             <Spacer pages={n - last} />
