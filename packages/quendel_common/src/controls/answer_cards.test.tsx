@@ -196,7 +196,8 @@ describe('UserInputQuizCard', () => {
   });
 
   it.each([
-    [['0.5', '1/2'], true, 'text'],
+    [['0.5', '1/2'], true, 'decimal'],
+    [['1/2'], true, 'text'],
     [['12', '012'], true, 'numeric'],
     [['12'], false, 'text'],
   ])('answers %j with numeric %s get the %s keyboard', (answers, numeric, mode) => {

@@ -1,5 +1,5 @@
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
-import { Box, IconButton, Slider } from '@mui/material';
+import { Box, IconButton, Slider, Typography } from '@mui/material';
 import {
   memo,
   useEffect,
@@ -12,6 +12,7 @@ import {
 import { AnswerAnnouncer, announcementOf } from '../controls/answer_announcer';
 import type { CharacterChannel } from '../controls/character_channel';
 import { KeyboardBar } from '../controls/keyboard_bar';
+import { reducedMotionQuery } from '../controls/reduced_motion';
 import type { QuestionProvider } from '../kinds/question_provider';
 import type { QuizAttempt, QuizUpdate } from '../kinds/quiz_attempt';
 import { noQuestionsMessage } from '../kinds/quiz_controller';
@@ -116,6 +117,7 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
   if (shown === undefined) return <CenteredText text={noQuestionsMessage} />;
 
   const numQuestions = controller.numQuestions();
+  const where = questionPosition(pager.progress, numQuestions);
   let footer: ReactNode = null;
   if (controller.nextButtonVisible(shown)) {
     footer = (
@@ -149,6 +151,14 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
         bgcolor: cardColors.stage,
       }}
     >
+      <Typography
+        variant="labelLarge"
+        component="p"
+        data-testid="question-position"
+        sx={positionSx}
+      >
+        {where}
+      </Typography>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <Box
           sx={stripSx}
@@ -158,7 +168,7 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
           {pager.pages.map((question, index) => (
             <QuizPage
               key={index}
-              index={index}
+              label={index === pager.page ? where : undefined}
               pageRef={currentPage}
               current={index === pager.page}
               attempt={attempt}
@@ -179,6 +189,23 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
   );
 }
 
+/**
+ * Where the student is: the question on screen, counted from 1, of the quiz's questions. A kind
+ * that asks a missed word again stays on its number until one more is right.
+ */
+export function questionPosition(progress: number, numQuestions: number): string {
+  const at = Math.max(1, Math.min(progress + 1, numQuestions));
+  return `Question ${String(at)} of ${String(numQuestions)}`;
+}
+
+const positionSx = {
+  color: cardColors.onStage,
+  textAlign: 'center',
+  m: 0,
+  pt: '4px',
+  flexShrink: 0,
+} as const;
+
 const nextButtonSx = {
   color: cardColors.onStage,
   '&.Mui-disabled': { color: cardColors.onStageDisabled },
@@ -195,6 +222,7 @@ const stripSx = {
   display: 'flex',
   height: '100%',
   transition: `transform ${String(_slideMs)}ms ease-in`,
+  [`@media ${reducedMotionQuery}`]: { transition: 'none' },
 } as const;
 
 const pageSx = {
@@ -207,7 +235,8 @@ const pageSx = {
 } as const;
 
 interface QuizPageProps {
-  readonly index: number;
+  /** The group's name on screen ("Question 3 of 10"); pages off screen are hidden. */
+  readonly label: string | undefined;
   /** Set to the page element while the page is on screen. */
   readonly pageRef: RefObject<HTMLDivElement | null>;
   readonly current: boolean;
@@ -224,7 +253,7 @@ interface QuizPageProps {
  * Next); the pages off screen, and the progress bar, are not drawn again for it.
  */
 const QuizPage = memo(function QuizPage({
-  index,
+  label,
   pageRef,
   current,
   attempt,
@@ -237,7 +266,7 @@ const QuizPage = memo(function QuizPage({
     <Box
       ref={current ? pageRef : undefined}
       tabIndex={current ? -1 : undefined}
-      aria-label={`Question ${String(index + 1)}`}
+      aria-label={label}
       role="group"
       aria-hidden={!current}
       inert={!current}
