@@ -46,6 +46,13 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
     };
   }, [model]);
   const pager = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const noQuestions = pager !== undefined && pager.pages.length === 0;
+  // A quiz whose set changed under it shows the result kept with it.
+  useEffect(() => {
+    if (!noQuestions) return;
+    const results = model.storedResultPage();
+    if (results !== undefined) navigation.replace(results);
+  }, [noQuestions, model, navigation]);
   const currentPage = useRef<HTMLDivElement | null>(null);
   const shownPage = pager?.page;
 
