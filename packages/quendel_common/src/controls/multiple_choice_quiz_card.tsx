@@ -37,6 +37,9 @@ export function MultipleChoiceQuizCard({ provider, handler }: MultipleChoiceQuiz
         maxWidth: '45rem',
         mx: 'auto',
         overflowWrap: 'anywhere',
+        // A zoomed phone scrolls the card rather than squeeze the choices over each other.
+        overflowY: 'auto',
+        '& > *': { flexShrink: 0 },
         // A phone on its side: the question beside its choices, so neither is squeezed to a line.
         [landscapePhone]: {
           display: 'grid',
@@ -72,7 +75,7 @@ const QuestionCard = memo(function QuestionCard({
     <Card
       elevation={3}
       sx={{
-        flex: 1,
+        flex: '1 0 auto',
         // Room for a few lines of the question even when the choices are many.
         minHeight: 'min(6rem, 40%)',
         [landscapePhone]: {

@@ -66,7 +66,7 @@ export function UserInputQuizCard({
       sx={{
         px: '16px',
         py: '32px',
-        flex: 1,
+        flex: '1 0 auto',
         minHeight: 'min(5rem, 40%)',
         display: 'flex',
         // Centred in the free room; "safe" keeps the top of a tall formula reachable.
@@ -127,8 +127,10 @@ export function UserInputQuizCard({
         maxWidth: '45rem',
         mx: 'auto',
         overflowWrap: 'anywhere',
-        // Short screens scroll the card rather than squeeze the question to a line.
+        // Short screens (a phone on its side, a zoomed one) scroll the card rather than squeeze
+        // the question or the answers' values out of their boxes.
         overflowY: 'auto',
+        '& > *': { flexShrink: 0 },
       }}
     >
       {content}

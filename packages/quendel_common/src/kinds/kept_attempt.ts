@@ -80,7 +80,11 @@ export class KeptAttempt {
     const last = this.#asked.at(-1);
     if (last?.questionId !== provider.id || provider.userAnswer === undefined) return;
     this.#asked[this.#asked.length - 1] = new AskedQuestion({
-      ...last,
+      questionId: last.questionId,
+      choices: last.choices,
+      prompt: last.prompt,
+      rightAnswer: last.rightAnswer,
+      typed: last.typed,
       yourAnswer: provider.userAnswer,
       correct: provider.isCorrect,
     });

@@ -81,6 +81,11 @@ export abstract class QuizController {
     return [];
   }
 
+  /** How many answers of this attempt are kept with the quiz (a reload resumes with them). */
+  keptAnswerCount(): number {
+    return 0;
+  }
+
   /**
    * The answers kept with a quiz whose questions are no longer stored (its set was updated
    * since): the quiz screen shows them as its result. Empty when there are none.

@@ -1,10 +1,14 @@
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
 import { Box, IconButton, Slider, Typography } from '@mui/material';
 import {
+  lazy,
   memo,
+  Suspense,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
   type RefObject,
@@ -18,11 +22,18 @@ import type { QuizAttempt, QuizUpdate } from '../kinds/quiz_attempt';
 import { noQuestionsMessage } from '../kinds/quiz_controller';
 import type { QuizControllerFactory } from '../kinds/quiz_controller_factory';
 import type { QuizMode } from '../quiz_mode';
+import { useBackCloses } from '../routing/back_closes';
+import { useLeaveGuard } from '../routing/leave_guard';
 import { useNavigation } from '../routing/navigation';
 import { CenteredText } from './loadable_view';
 import { QuizPagerModel, shownQuestion } from './quiz_pager_model';
 import { isTextField, quizKeyAction, type QuizKeyAction } from './quiz_keys';
 import { cardColors } from '../theme/card_colors';
+
+// Loaded when first needed: most quizzes are left at their end.
+const LeaveQuizDialog = lazy(async () => ({
+  default: (await import('./leave_quiz_dialog')).LeaveQuizDialog,
+}));
 
 /** The tappable part of each choice of the page, in order. */
 const _choiceButtons =
@@ -63,9 +74,25 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
     if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
   }, [shownPage]);
 
+  // A quiz with answers kept asks before it is left by Back (the app bar's or the browser's).
+  const [asking, setAsking] = useState(false);
+  const finishing = useRef(false);
+  const keptAnswers = pager?.attempt.controller.keptAnswerCount() ?? 0;
+  const ask = useCallback((): boolean => {
+    if (finishing.current || keptAnswers === 0) return false;
+    setAsking(true);
+    return true;
+  }, [keptAnswers]);
+  useLeaveGuard(ask);
+  useBackCloses(keptAnswers > 0 && !asking, () => {
+    ask();
+  });
+
   const nextPage = (): void => {
     const results = model.nextPage();
-    if (results !== undefined) navigation.replace(results);
+    if (results === undefined) return;
+    finishing.current = true;
+    navigation.replace(results);
   };
 
   /** Runs a quiz key; false when it does nothing here, so the press keeps its usual effect. */
@@ -189,6 +216,21 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
         </Box>
       </Box>
       {footer}
+      {asking ? (
+        <Suspense fallback={null}>
+          <LeaveQuizDialog
+            open
+            answers={keptAnswers}
+            onStay={() => {
+              setAsking(false);
+            }}
+            onLeave={() => {
+              finishing.current = true;
+              navigation.pop();
+            }}
+          />
+        </Suspense>
+      ) : null}
       <AnswerAnnouncer
         text={announcementOf(controller.answerOutcome(shown), shown.rightAnswerShown)}
       />

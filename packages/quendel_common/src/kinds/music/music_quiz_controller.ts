@@ -114,6 +114,11 @@ export class MusicQuizController extends QuizController {
     });
   }
 
+  /** The questions before the one on screen: their outcomes are stored. */
+  override keptAnswerCount(): number {
+    return this.#askable.slice(0, Math.max(0, this.index)).length;
+  }
+
   /** Next is pressed to leave an outcome; it is never enabled while a part is asked. */
   override nextButtonEnabled(question: QuestionProvider): boolean {
     return question instanceof MusicQuestionProvider && isMusicResultState(question.state);

@@ -53,6 +53,10 @@ export class StudyQuizController extends QuizController {
     return this.#kept.answers;
   }
 
+  override keptAnswerCount(): number {
+    return this.#kept.answers.length;
+  }
+
   override storedResult(): readonly KeptAnswer[] {
     return this.#storedResult;
   }
