@@ -65,14 +65,14 @@ test('a multiple-choice quiz is answered with number keys and moved on with Ente
     const answer = question?.answer ?? '';
     const pick = n === 0 ? answer : (choices.find((choice) => choice !== answer) ?? '');
     await page.keyboard.press(await keyOf(page, pick));
-    await expect(status).toHaveText(n === 0 ? 'Correct' : 'Incorrect');
+    await expect(status).toHaveText(n === 0 ? 'Correct' : /^Incorrect\. The right answer is /);
     await expect(
       currentQuestion(page).getByRole('img', { name: n === 0 ? 'Correct' : 'Incorrect' }),
     ).toBeVisible();
     await expect(next).toBeEnabled();
     // A second number changes nothing.
     await page.keyboard.press(await keyOf(page, answer));
-    await expect(status).toHaveText(n === 0 ? 'Correct' : 'Incorrect');
+    await expect(status).toHaveText(n === 0 ? 'Correct' : /^Incorrect\. The right answer is /);
     await page.keyboard.press(key);
     await expect(status).toHaveText('');
   }
