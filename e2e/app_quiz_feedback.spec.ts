@@ -363,3 +363,11 @@ for (const [name, viewport] of [
     });
   });
 }
+
+test('help lists the quiz shortcuts', async ({ page }) => {
+  await page.goto(appUrl('study', '/help'));
+  await expect(page.getByText('Keyboard shortcuts', { exact: true })).toBeVisible();
+  for (const key of ['1 to 9: choose that answer', 'Enter or →:', 'R: play the clip']) {
+    await expect(page.getByText(key)).toBeVisible();
+  }
+});

@@ -7,6 +7,8 @@ import { isAcceptedAnswer } from './typed_answer';
 
 /** One line piece under an answer card after the answer. */
 export interface SubtitlePart {
+  /** Whose it is, as the typed results say it ("Your answer", "Correct answer"). */
+  readonly label: string;
   readonly text: string;
   readonly tone: 'correct' | 'default';
   readonly align: 'left' | 'center';

@@ -10,6 +10,10 @@ import { SpellingQuestionProvider } from '../spelling/spelling_question_provider
 import { snapshotWith } from '../../utils/snapshot';
 import { isAcceptedAnswer } from '../typed_answer';
 
+/** The labels of the typed spelling and the right one under a picked word. */
+export const yourAnswerLabel = 'Your answer';
+export const correctAnswerLabel = 'Correct answer';
+
 export interface ProofreadingQuestionInit extends QuestionProviderInit {
   readonly spellings: readonly string[];
 }
@@ -108,14 +112,17 @@ export class ProofreadingQuestionProvider extends QuestionProvider {
     // A word without spellings has nothing to show as the right form.
     const rightForm = this.spellings[0] ?? '';
     if (choice === this.userAnswer) {
-      if (this.isCorrect) return [{ text: correction, tone: 'correct', align: 'left' }];
-      if (!this.pickedRightWord) return [{ text: correction, tone: 'default', align: 'left' }];
+      if (this.isCorrect)
+        return [{ label: yourAnswerLabel, text: correction, tone: 'correct', align: 'left' }];
+      if (!this.pickedRightWord)
+        return [{ label: yourAnswerLabel, text: correction, tone: 'default', align: 'left' }];
       return [
-        { text: correction, tone: 'default', align: 'left' },
-        { text: rightForm, tone: 'correct', align: 'center' },
+        { label: yourAnswerLabel, text: correction, tone: 'default', align: 'left' },
+        { label: correctAnswerLabel, text: rightForm, tone: 'correct', align: 'center' },
       ];
     }
-    if (choice === this.answer) return [{ text: rightForm, tone: 'correct', align: 'left' }];
+    if (choice === this.answer)
+      return [{ label: correctAnswerLabel, text: rightForm, tone: 'correct', align: 'left' }];
     return undefined;
   }
 
