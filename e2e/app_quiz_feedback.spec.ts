@@ -364,10 +364,44 @@ for (const [name, viewport] of [
   });
 }
 
+test('on a tablet a short question does not float in a card filling the screen', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'tablet', 'a tablet layout');
+  await page.goto(appUrl('study'));
+  await openQuizSets(page);
+  await openSet(page, scienceBasics.name);
+  const card = page.locator('[aria-hidden="false"] [data-testid="multiple-choice-card"]');
+  await expect(card).toBeVisible();
+  await waitForStill(page);
+  const question = card.locator('> .MuiCard-root').first();
+  const [cardBox, questionBox] = [await card.boundingBox(), await question.boundingBox()];
+  expect(questionBox?.height ?? 0).toBeLessThan((cardBox?.height ?? 0) * 0.4);
+});
+
 test('help lists the quiz shortcuts', async ({ page }) => {
   await page.goto(appUrl('study', '/help'));
   await expect(page.getByText('Keyboard shortcuts', { exact: true })).toBeVisible();
   for (const key of ['1 to 9: choose that answer', 'Enter or →:', 'R: play the clip']) {
     await expect(page.getByText(key)).toBeVisible();
   }
+});
+
+test('home buttons show a focus ring, and a new screen takes the focus on its heading', async ({
+  page,
+}) => {
+  await page.goto(appUrl('study'));
+  const quiz = page.getByRole('button', { name: 'Quiz', exact: true });
+  await expect(quiz).toBeVisible();
+  // From the keyboard to the Quiz entry: its ring shows.
+  for (let n = 0; n < 6; n++) {
+    if (await quiz.evaluate((element) => element === document.activeElement)) break;
+    await page.keyboard.press('Tab');
+  }
+  await expect(quiz).toBeFocused();
+  expect(await quiz.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe('solid');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: 'Quiz' })).toBeFocused();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
 });
