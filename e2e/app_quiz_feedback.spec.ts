@@ -180,54 +180,37 @@ async function framesDuring(
   });
 }
 
-test('reduced motion turns the study card and moves the pages at once', async ({ page }) => {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(appUrl('study'));
-  await page.getByRole('button', { name: 'Study', exact: true }).click();
-  await waitForSetsReady(page);
-  await setRows(page).filter({ hasText: scienceBasics.name }).click();
-  const card = page
-    .locator('[data-testid="study-page"]:not([aria-hidden="true"]) [role="button"]')
-    .first();
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  // Before, after: nothing in between.
-  expect(await framesDuring(page, 'transforms', () => card.click())).toBeLessThanOrEqual(2);
-  expect(
-    await framesDuring(page, 'scroll', () =>
-      page.getByRole('button', { name: 'Next card' }).click(),
-    ),
-  ).toBeLessThanOrEqual(2);
+for (const reduced of [true, false]) {
+  test(`${reduced ? 'with' : 'without'} reduced motion the card turns and the pages move ${
+    reduced ? 'at once' : 'over several frames'
+  }`, async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: reduced ? 'reduce' : 'no-preference' });
+    // Before and after, nothing in between; or a turn or slide drawn frame by frame.
+    const expectMotion = (states: number) => {
+      if (reduced) expect(states).toBeLessThanOrEqual(2);
+      else expect(states).toBeGreaterThan(3);
+    };
+    await page.goto(appUrl('study'));
+    await page.getByRole('button', { name: 'Study', exact: true }).click();
+    await waitForSetsReady(page);
+    await setRows(page).filter({ hasText: scienceBasics.name }).click();
+    const card = page
+      .locator('[data-testid="study-page"]:not([aria-hidden="true"]) [role="button"]')
+      .first();
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    expectMotion(await framesDuring(page, 'transforms', () => card.click()));
+    const nextCard = page.getByRole('button', { name: 'Next card' });
+    expectMotion(await framesDuring(page, 'scroll', () => nextCard.click()));
 
-  await page.goto(appUrl('study'));
-  await openQuizSets(page);
-  await openSet(page, scienceBasics.name);
-  await visibleAnswerCards(page).first().click();
-  expect(
-    await framesDuring(page, 'transforms', () =>
-      page.getByRole('button', { name: 'Next' }).click(),
-    ),
-  ).toBeLessThanOrEqual(2);
-  await expect(position(page)).toHaveText(/^Question 2 of/);
-});
-
-test('without reduced motion the card turns and the page slides over several frames', async ({
-  page,
-}) => {
-  await page.goto(appUrl('study'));
-  await page.getByRole('button', { name: 'Study', exact: true }).click();
-  await waitForSetsReady(page);
-  await setRows(page).filter({ hasText: scienceBasics.name }).click();
-  const card = page
-    .locator('[data-testid="study-page"]:not([aria-hidden="true"]) [role="button"]')
-    .first();
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  expect(await framesDuring(page, 'transforms', () => card.click())).toBeGreaterThan(3);
-  expect(
-    await framesDuring(page, 'scroll', () =>
-      page.getByRole('button', { name: 'Next card' }).click(),
-    ),
-  ).toBeGreaterThan(3);
-});
+    await page.goto(appUrl('study'));
+    await openQuizSets(page);
+    await openSet(page, scienceBasics.name);
+    await visibleAnswerCards(page).first().click();
+    const next = page.getByRole('button', { name: 'Next' });
+    expectMotion(await framesDuring(page, 'transforms', () => next.click()));
+    await expect(position(page)).toHaveText(/^Question 2 of/);
+  });
+}
 
 /**
  * Whether the element can be seen whole: inside the viewport as far as its scroll areas can
