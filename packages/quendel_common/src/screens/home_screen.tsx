@@ -5,39 +5,27 @@ import { appConfigPod } from '../root_providers';
 import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
 import { TransientMessageHost } from './transient_message';
-import log from 'loglevel';
-import { errorText } from 'quendel_core';
-import { useEffect, useState, type ComponentType } from 'react';
-
-const _log = log.getLogger('HomeScreen');
+import { lazy, Suspense } from 'react';
 
 /** The height of "Review" and its count, in the reader's text size. */
 const reviewEntryHeight = '5rem';
 
-/**
- * "Review" with its count, loaded after the home screen shows, so that the scheduler stays out
- * of the start-up script; where its script cannot load, the home screen goes on without it.
- */
+// Loaded after the home screen shows, so that the scheduler stays out of the start-up script;
+// where its script cannot load, the home screen goes on without it.
+const LoadedReviewEntry = lazy(() =>
+  import('./review_home_entry').then(
+    (module) => ({ default: module.ReviewHomeEntry }),
+    () => ({ default: () => null }),
+  ),
+);
+
+/** "Review" with its count; its room is kept from the first draw, so the entries above stay put. */
 function ReviewEntry() {
-  const [Entry, setEntry] = useState<ComponentType | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    import('./review_home_entry').then(
-      (module) => {
-        if (live) setEntry(() => module.ReviewHomeEntry);
-      },
-      (error: unknown) => {
-        _log.warn('The review entry did not load:', errorText(error));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  // Its room is kept from the first draw, so the entries above do not move when it comes.
   return (
     <Box data-testid="review-entry-room" sx={{ height: reviewEntryHeight, display: 'flex' }}>
-      {Entry === undefined ? null : <Entry />}
+      <Suspense fallback={null}>
+        <LoadedReviewEntry />
+      </Suspense>
     </Box>
   );
 }
