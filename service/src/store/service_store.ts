@@ -128,6 +128,21 @@ export interface ServiceStore {
   /** Forgets failures at or before `beforeMs`, of every key. */
   pruneLoginFailures(beforeMs: number): Promise<void>;
 
+  /**
+   * Keeps the hash of a new device token of `userId`; beyond the user's newest
+   * `keepPerUser`, the least recently used ones are revoked.
+   */
+  addDeviceToken(
+    userId: number,
+    tokenHash: string,
+    atMs: number,
+    keepPerUser: number,
+  ): Promise<void>;
+  /** The user of a device token that is not revoked, noting its use; undefined for any other. */
+  useDeviceToken(tokenHash: string, atMs: number): Promise<number | undefined>;
+  /** Whether there was such a device token. */
+  revokeDeviceToken(tokenHash: string): Promise<boolean>;
+
   /** The secret that signs access tokens: the stored one, else `create()`'s, stored for all. */
   tokenSecret(create: () => Uint8Array): Promise<Uint8Array>;
 

@@ -244,6 +244,7 @@ export class SqlServiceStore implements ServiceStore {
           userId,
         ]);
         await session.run('DELETE FROM user_subjects WHERE user_id = ?', [userId]);
+        await session.run('DELETE FROM device_tokens WHERE user_id = ?', [userId]);
       } else {
         const [inserted] = await session.rows(
           `INSERT INTO users (school_id, login_id, login_key, passcode_hash) VALUES (?, ?, ?, ?)
@@ -273,13 +274,16 @@ export class SqlServiceStore implements ServiceStore {
   }
 
   setPasscode(schoolCode: string, loginId: string, passcodeHash: string): Promise<boolean> {
-    return this.#write(
-      async (session) =>
-        (await session.run(
-          'UPDATE users SET passcode_hash = ? WHERE login_key = ? AND school_id = (SELECT id FROM schools WHERE code_key = ?)',
-          [passcodeHash, identityKey(loginId), identityKey(schoolCode)],
-        )) > 0,
-    );
+    return this.#write(async (session) => {
+      const [row] = await session.rows(
+        'UPDATE users SET passcode_hash = ? WHERE login_key = ? AND school_id = (SELECT id FROM schools WHERE code_key = ?) RETURNING id',
+        [passcodeHash, identityKey(loginId), identityKey(schoolCode)],
+      );
+      if (row === undefined) return false;
+      // A new passcode logs every device out, as renewing with the old passcode would.
+      await session.run('DELETE FROM device_tokens WHERE user_id = ?', [intField(row, 'id')]);
+      return true;
+    });
   }
 
   async findLogin(schoolCode: string, loginId: string): Promise<LoginAccount | undefined> {
@@ -594,6 +598,37 @@ export class SqlServiceStore implements ServiceStore {
 
   async pruneLoginFailures(beforeMs: number): Promise<void> {
     await this.#db.run('DELETE FROM login_failures WHERE at_ms <= ?', [beforeMs]);
+  }
+
+  async addDeviceToken(
+    userId: number,
+    tokenHash: string,
+    atMs: number,
+    keepPerUser: number,
+  ): Promise<void> {
+    await this.#db.transaction(async (session) => {
+      await session.run(
+        'INSERT INTO device_tokens (user_id, token_hash, created_ms, used_ms) VALUES (?, ?, ?, ?)',
+        [userId, tokenHash, atMs, atMs],
+      );
+      await session.run(
+        `DELETE FROM device_tokens WHERE user_id = ? AND id NOT IN (
+           SELECT id FROM device_tokens WHERE user_id = ? ORDER BY used_ms DESC, id DESC LIMIT ?)`,
+        [userId, userId, keepPerUser],
+      );
+    });
+  }
+
+  async useDeviceToken(tokenHash: string, atMs: number): Promise<number | undefined> {
+    const [row] = await this.#db.rows(
+      'UPDATE device_tokens SET used_ms = ? WHERE token_hash = ? RETURNING user_id',
+      [atMs, tokenHash],
+    );
+    return row === undefined ? undefined : intField(row, 'user_id');
+  }
+
+  async revokeDeviceToken(tokenHash: string): Promise<boolean> {
+    return (await this.#db.run('DELETE FROM device_tokens WHERE token_hash = ?', [tokenHash])) > 0;
   }
 
   async tokenSecret(create: () => Uint8Array): Promise<Uint8Array> {
