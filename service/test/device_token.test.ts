@@ -35,7 +35,7 @@ async function storedRows(test: TestService, location: StoreLocation): Promise<u
     const client = new pg.Client({ connectionString: location.url });
     await client.connect();
     try {
-      return (await client.query(sql)).rows;
+      return (await client.query<Record<string, unknown>>(sql)).rows;
     } finally {
       await client.end();
     }

@@ -79,12 +79,12 @@ export class LoginModule {
 
   /** Renews an expired token with its stored credentials; a failure reaches the caller. */
   async refreshLogin(ref: ProviderRef, token: LoginToken | null | undefined): Promise<void> {
-    if (token?.isExpired()) {
-      await this.processLogin(
-        ref,
-        new LoginRequest(token.loginId, token.schoolCode, token.passcode),
-      );
+    if (!token?.isExpired()) return;
+    if (token.deviceToken !== undefined) {
+      await (await ref.get(this.loginManagerPod)).renew(token);
+      return;
     }
+    await this.processLogin(ref, new LoginRequest(token.loginId, token.schoolCode, token.passcode));
   }
 
   /** Deletes the stored token; a failure reaches the caller, which tells the student. */
