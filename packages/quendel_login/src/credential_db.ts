@@ -1,3 +1,5 @@
+import { requestResult, SingleStoreDb } from './single_store_db';
+
 const storeName = 'credentials';
 const recordKey = 'currentUser';
 
@@ -25,29 +27,23 @@ function isStoredCredentials(value: unknown): value is StoredCredentials {
  * deleted entry can linger in the files of a database that stays).
  */
 export class CredentialDb {
-  private db: Promise<IDBDatabase> | undefined;
+  readonly #idb: SingleStoreDb;
 
-  constructor(
-    readonly databaseName: string,
-    private readonly factory: IDBFactory,
-  ) {}
+  constructor(databaseName: string, factory: IDBFactory) {
+    this.#idb = new SingleStoreDb(databaseName, storeName, factory, 'The credentials database');
+  }
 
   async get(): Promise<StoredCredentials | undefined> {
-    const db = await this.open();
-    const found = await new Promise<unknown>((resolve, reject) => {
-      const get = db.transaction(storeName, 'readonly').objectStore(storeName).get(recordKey);
-      get.onsuccess = () => {
-        resolve(get.result);
-      };
-      get.onerror = () => {
-        reject(get.error ?? new Error('The stored login credentials cannot be read'));
-      };
-    });
+    const db = await this.#idb.open();
+    const found = await requestResult<unknown>(
+      db.transaction(storeName, 'readonly').objectStore(storeName).get(recordKey),
+      'The stored login credentials cannot be read',
+    );
     return isStoredCredentials(found) ? found : undefined;
   }
 
   async put(credentials: StoredCredentials): Promise<void> {
-    const db = await this.open();
+    const db = await this.#idb.open();
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction(storeName, 'readwrite');
       tx.objectStore(storeName).put({ ...credentials }, recordKey);
@@ -64,61 +60,11 @@ export class CredentialDb {
   }
 
   /** Deletes the database; the next `put` makes a new one. */
-  async deleteDatabase(): Promise<void> {
-    const open = this.db;
-    this.db = undefined;
-    if (open) (await open.catch(() => undefined))?.close();
-    await new Promise<void>((resolve, reject) => {
-      const deletion = this.factory.deleteDatabase(this.databaseName);
-      deletion.onsuccess = () => {
-        resolve();
-      };
-      // Other tabs are told to close theirs; the deletion ends when they have.
-      deletion.onblocked = () => {
-        resolve();
-      };
-      deletion.onerror = () => {
-        reject(
-          deletion.error ??
-            new Error(`The credentials database ${this.databaseName} cannot be deleted`),
-        );
-      };
-    });
+  deleteDatabase(): Promise<void> {
+    return this.#idb.deleteDatabase();
   }
 
   close(): void {
-    const open = this.db;
-    this.db = undefined;
-    void open?.then(
-      (db) => {
-        db.close();
-      },
-      () => undefined,
-    );
-  }
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const open = this.factory.open(this.databaseName, 1);
-      open.onupgradeneeded = () => {
-        open.result.createObjectStore(storeName);
-      };
-      open.onsuccess = () => {
-        const db = open.result;
-        // Another tab deletes the database at logout: this one lets go of it.
-        db.onversionchange = () => {
-          db.close();
-          this.db = undefined;
-        };
-        resolve(db);
-      };
-      open.onerror = () => {
-        this.db = undefined;
-        reject(
-          open.error ?? new Error(`The credentials database ${this.databaseName} cannot be opened`),
-        );
-      };
-    });
-    return this.db;
+    this.#idb.close();
   }
 }
