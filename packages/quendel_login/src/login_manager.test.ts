@@ -6,7 +6,7 @@ import { LoginRequest } from './api_login_models';
 import { MemoryKeyStore } from './testing';
 import { loginTokenSchema, openLoginDb, type LoginDb } from './login_db';
 import { LoginManager, notAuthorizedMessage, renewalIntervalMs } from './login_manager';
-import { LoginToken } from './login_token';
+import { LoginToken, type LoginTokenFields } from './login_token';
 import { ValueLog } from 'quendel_data/testing';
 import { LoginTestServer, subject, tokenExpiringAt } from './testing/login_test_server';
 
@@ -269,6 +269,11 @@ describe('LoginManager.renewRefusedToken', () => {
   });
 });
 
+function fieldsOf(token: LoginToken): LoginTokenFields {
+  const { loginId, schoolCode, passcode, apiKey, apiHost, deviceToken } = token;
+  return { loginId, schoolCode, passcode, apiKey, apiHost, deviceToken };
+}
+
 describe('LoginManager with a device token', () => {
   const answerWith = (deviceToken?: string) => () => ({
     status: 200,
@@ -346,6 +351,21 @@ describe('LoginManager with a device token', () => {
     const told = new ValueLog<boolean>();
     m.watchLoginRefused().subscribe({ next: told.push }).unsubscribe();
     expect(told.values).toEqual([true]);
+  });
+
+  it('drops a renewal whose login was logged out or replaced meanwhile', async () => {
+    const m = await manager();
+    server.answer = answerWith('device-7');
+    server.renewAnswer = answerWith(undefined);
+    await m.processLogin(request);
+    const stored = await db.getCurrentUser();
+    if (!stored) throw new Error('no stored login');
+    const stale = new LoginToken({ ...fieldsOf(stored), deviceToken: 'device-old' });
+    await expect(m.renew(stale)).rejects.toThrow(/login changed/);
+    expect((await db.getCurrentUser())?.deviceToken).toBe('device-7');
+    await db.deleteCurrentUser();
+    await expect(m.renew(stored)).rejects.toThrow(/login changed/);
+    expect(await db.getCurrentUser()).toBeUndefined();
   });
 
   it('revokes the device token a new login replaces', async () => {

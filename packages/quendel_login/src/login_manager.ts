@@ -83,6 +83,11 @@ export class LoginManager {
     }
     const response = await this.api.renewLogin(deviceToken);
     this.#checkAccess(response);
+    // A logout or another login meanwhile is not undone by this renewal's answer.
+    const current = await this.database.getCurrentUser();
+    if (current?.deviceToken !== deviceToken) {
+      throw new Error('The login changed while it was being renewed; its answer is dropped');
+    }
     const renewed = this.#tokenOf(token, response, {
       deviceToken: response.deviceToken ?? deviceToken,
       passcode: '',
@@ -121,9 +126,9 @@ export class LoginManager {
 
   /**
    * The service refused the stored token (it answered 401), whatever the device clock says of
-   * it: the login is renewed from its device token or stored passcode. When the login itself is refused (a
-   * changed passcode, a removed student), the student is logged out and `watchLoginRefused`
-   * says so. At most one renewal a minute, so a service that refuses every token is not asked
+   * it: the login is renewed from its device token or stored passcode. When the login itself
+   * is refused (a changed passcode, a removed student), the student is logged out and
+   * `watchLoginRefused` says so. At most one renewal a minute, so a service that refuses every token is not asked
    * in a loop. Whether a new token was stored.
    */
   async renewRefusedToken(token: LoginToken): Promise<boolean> {
