@@ -167,7 +167,7 @@ export class ContentSynchroniser {
  * Returns the function that removes the listeners.
  */
 export function retryOnReconnect(
-  synchroniser: ContentSynchroniser,
+  synchroniser: { retryNow(): Promise<unknown> },
   win: Pick<Window, 'addEventListener' | 'removeEventListener'>,
   doc: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>,
 ): () => void {

@@ -138,6 +138,27 @@ export class DataSetManager extends ContentManager {
     return this.quizzes.watchProgressEvents();
   }
 
+  /** The ids of the stored sets of the login (not the demonstration sets). */
+  async ownDataSetIds(): Promise<ReadonlySet<number>> {
+    const sets = await this.db.dataSets.filter().demoEqualTo(false).findAll();
+    return new Set(sets.map((d) => d.dataSetId));
+  }
+
+  /** Adds the login's events from the service and replays them (see `QuizManager.restore`). */
+  restore(events: readonly ProgressEvent[]): Promise<number> {
+    return this.quizzes.restore(events);
+  }
+
+  /**
+   * How many events of the stored sets' owner are not backed up yet, when `owner` is another
+   * login (0 for the same login): what a change of login would set aside.
+   */
+  async unsentOfOtherLogin(owner: string): Promise<number> {
+    const previous = await this.#readOwner();
+    if (previous === undefined || previous === owner) return 0;
+    return this.progressLog.pendingCount();
+  }
+
   /** Appends an event that has no other record (a review rating, say) to the log. */
   recordProgressEvent(event: ProgressEvent): Promise<void> {
     return this.quizzes.recordProgressEvent(event);

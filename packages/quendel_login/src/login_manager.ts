@@ -45,13 +45,17 @@ export class LoginManager {
    */
   async processLogin(
     request: LoginRequest,
-    beforeStore: (login: LoginIdentity) => Promise<void> = () => Promise.resolve(),
+    /** Given the login and its new access key, before the token is stored. */
+    beforeStore: (login: LoginIdentity, apiKey: string) => Promise<void> = () => Promise.resolve(),
   ): Promise<LoginToken> {
     const response = await this.api.requestLogin(request);
     if (!response.subjects.some((subject) => subject.key === this.dataKey)) {
       throw new LoginError('noAccess', notAuthorizedMessage);
     }
-    await beforeStore({ schoolCode: request.schoolCode, loginId: request.loginId });
+    await beforeStore(
+      { schoolCode: request.schoolCode, loginId: request.loginId },
+      response.apiKey,
+    );
     const token = new LoginToken({
       loginId: request.loginId,
       schoolCode: request.schoolCode,

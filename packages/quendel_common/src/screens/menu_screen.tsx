@@ -15,6 +15,7 @@ import { currentUserPod, loginModulePod } from '../provider';
 import { useEndDrawer } from '../routing/end_drawer';
 import { useNavigation } from '../routing/navigation';
 import { errorText } from 'quendel_core';
+import { BackupStatus } from './backup_status';
 import { LoadableView } from './loadable_view';
 import { packageInfoPod, versionLine } from './package_info_pod';
 
@@ -87,6 +88,11 @@ export function MenuScreen() {
                       });
                   }}
                 />
+              )}
+              {token === undefined ? null : (
+                <Box component="li" sx={{ listStyle: 'none' }}>
+                  <BackupStatus />
+                </Box>
               )}
               {token !== undefined && logoutError !== undefined && (
                 <Typography
