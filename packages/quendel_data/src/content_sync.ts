@@ -97,7 +97,7 @@ export class ContentSynchroniser {
    */
   async claimFor(login: { schoolCode: string; loginId: string }): Promise<void> {
     const owner = await ownerName(login.schoolCode, login.loginId);
-    await this.exclusive(() => this.manager.claimFor(owner));
+    await this.exclusive(() => this.manager.claimFor(owner, login.loginId));
   }
 
   #start(): Promise<ListingOutcome> {

@@ -84,9 +84,10 @@ export function validateLoginForm(values: FieldValues): FieldErrors {
 }
 
 /** What the student is asked when another student's work is not backed up yet. */
-export function unsentQuestion(count: number): string {
+export function unsentQuestion(count: number, loginId: string): string {
   const results = count === 1 ? '1 result' : `${count} results`;
-  return `${results} of the previous student ${count === 1 ? 'is' : 'are'} not backed up yet. Log in anyway?`;
+  const whose = loginId === '' ? 'the previous student' : loginId;
+  return `${results} of ${whose} ${count === 1 ? 'is' : 'are'} not backed up yet. Log in anyway?`;
 }
 
 /** How many events of another login than this one are not backed up yet. */
@@ -94,7 +95,7 @@ async function unsentOfOtherLogin(
   store: ReturnType<typeof useStore>,
   schoolCode: string,
   loginId: string,
-): Promise<number> {
+): Promise<{ count: number; loginId: string }> {
   const manager = await store.get(dataSetManagerPod);
   return manager.unsentOfOtherLogin(await ownerName(schoolCode, loginId));
 }
@@ -111,7 +112,9 @@ export function LoginScreen() {
   const inputs = useRef<Partial<Record<FieldName, HTMLInputElement | null>>>({});
   const unmountSignal = useUnmountSignal();
   const submitting = useRef(false);
-  const [askUnsent, setAskUnsent] = useState<number | undefined>(undefined);
+  const [askUnsent, setAskUnsent] = useState<{ count: number; loginId: string } | undefined>(
+    undefined,
+  );
 
   async function handleFormSubmit(confirmed = false): Promise<void> {
     if (submitting.current) return;
@@ -126,7 +129,7 @@ export function LoginScreen() {
       if (!confirmed) {
         const unsent = await unsentOfOtherLogin(store, values.schoolCode, values.loginId);
         if (signal.aborted) return;
-        if (unsent > 0) {
+        if (unsent.count > 0) {
           setIsLoading(false);
           setAskUnsent(unsent);
           return;
@@ -232,7 +235,7 @@ export function LoginScreen() {
       >
         <DialogContent>
           <DialogContentText id="unsent-title">
-            {askUnsent === undefined ? '' : unsentQuestion(askUnsent)}
+            {askUnsent === undefined ? '' : unsentQuestion(askUnsent.count, askUnsent.loginId)}
           </DialogContentText>
         </DialogContent>
         <DialogActions>

@@ -11,7 +11,7 @@ import {
 import { useStore } from 'jotai';
 import log from 'loglevel';
 import { useState } from 'react';
-import { currentUserPod, loginModulePod } from '../provider';
+import { currentUserPod, loginModulePod, progressSyncPod } from '../provider';
 import { useEndDrawer } from '../routing/end_drawer';
 import { useNavigation } from '../routing/navigation';
 import { errorText } from 'quendel_core';
@@ -82,6 +82,8 @@ export function MenuScreen() {
                     store
                       .get(loginModulePod)
                       .logout(store)
+                      // Nothing more goes up with the key of a login that left.
+                      .then(async () => (await store.get(progressSyncPod)).sync(null))
                       .catch((error: unknown) => {
                         _log.error('Logout failed:', errorText(error));
                         setLogoutError(logoutFailedMessage(error));
