@@ -64,7 +64,14 @@ describe('progress sync against the service', { timeout: 120_000 }, () => {
     };
     const client = new ProgressClient(createHttpClient(), url, 'academic');
     const sync = new ProgressSync(manager, client, undefined, timing);
-    return { manager, sync, timer, close: () => db.close() };
+    return {
+      manager,
+      sync,
+      timer,
+      close: () => {
+        db.close();
+      },
+    };
   }
 
   async function serviceLog(): Promise<string[]> {
