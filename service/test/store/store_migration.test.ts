@@ -128,8 +128,10 @@ describe('PostgreSQL store migration', () => {
       DROP INDEX schools_identity_key; DROP INDEX users_identity_key;
       ALTER TABLE schools DROP COLUMN code_key; ALTER TABLE users DROP COLUMN login_key;
       INSERT INTO users (school_id, login_id, passcode_hash) SELECT id, 'Ann', 'older' FROM schools;
-      INSERT INTO users (school_id, login_id, passcode_hash) SELECT id, 'ann ', 'newer' FROM schools;`);
-    await client.query('UPDATE schema_version SET version = $1', [POSTGRES_SCHEMA_VERSION - 1]);
+      INSERT INTO users (school_id, login_id, passcode_hash) SELECT id, 'ann ', 'newer' FROM schools;
+      DROP TABLE progress_events;`);
+    // The keys' migration and the progress log's after it run again.
+    await client.query('UPDATE schema_version SET version = $1', [POSTGRES_SCHEMA_VERSION - 2]);
     await client.end();
     const store = await openPostgresStore(database.url);
     try {
