@@ -26,7 +26,8 @@ describe('the progress log', { timeout: 120_000 }, () => {
   let setId: number;
 
   beforeAll(async () => {
-    test = await startTestService();
+    // The command line's run can outlast a short keep-alive: the next request would meet a reset.
+    test = await startTestService({ settings: { keepAliveTimeoutSeconds: 300 } });
     token = await demoToken(test);
     const listed = await fetch(`${test.url}/app/v1/datasets/academic`, { headers: appAuth(token) });
     const [first] = (await listed.json()) as { id: number }[];
