@@ -11,7 +11,7 @@ import {
   vocabWordIn,
   waitForSetsReady,
 } from './app_helpers';
-import { expectNoSeriousViolations } from './axe_check';
+import { expectNoSeriousViolations, moderateOrWorse } from './axe_check';
 
 // Every screen of the three apps, in both colour schemes, checked with axe.
 
@@ -20,6 +20,12 @@ const schemes = ['light', 'dark'] as const;
 async function check(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
   await snap(page, testInfo, `axe-${screen}`);
   await expectNoSeriousViolations(page, testInfo, screen);
+}
+
+/** A results page: held to no moderate violation either. */
+async function checkResults(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+  await snap(page, testInfo, `axe-${screen}`);
+  await expectNoSeriousViolations(page, testInfo, screen, [], moderateOrWorse);
 }
 
 async function openMenuAndCheck(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -142,14 +148,14 @@ for (const scheme of schemes) {
         (n) => n === 0,
       );
       await expect(page.getByRole('list', { name: 'Missed questions' })).toBeVisible();
-      await check(page, testInfo, s('results-missed'));
+      await checkResults(page, testInfo, s('results-missed'));
       await page.goto(appUrl('study', `/quiz/${quizId}/results?score=80`));
       await expect(page.getByTestId('score-text')).toHaveText('80%');
-      await check(page, testInfo, s('results'));
+      await checkResults(page, testInfo, s('results'));
       await page.goto(appUrl('study', `/quiz/${quizId}/results`));
       await expect(page.getByText('Set Finished!')).toBeVisible();
       await expectStage(page, '[data-background="primary"]', scheme);
-      await check(page, testInfo, s('quiz-finished'));
+      await checkResults(page, testInfo, s('quiz-finished'));
 
       await page.goto(appUrl('study'));
       await openQuizSets(page);
@@ -174,7 +180,7 @@ for (const scheme of schemes) {
       await setRows(page).filter({ hasText: vocab.name }).click();
       await answerChoiceQuestions(page, vocab.words.length + 1, vocabWordIn, (n) => n === 0);
       await expect(page.getByRole('list', { name: 'Missed words' })).toBeVisible();
-      await check(page, testInfo, s('set-finished-missed'));
+      await checkResults(page, testInfo, s('set-finished-missed'));
       await page.getByRole('button', { name: 'Done' }).click();
       await waitForSetsReady(page);
       const names = await setRows(page).allInnerTexts();
@@ -215,7 +221,7 @@ for (const scheme of schemes) {
       await check(page, testInfo, s('question-answered'));
       await page.goto(appUrl('music', `/quiz/${quizIdOf(page)}/results?score=0`));
       await expect(page.getByTestId('music-results')).toBeVisible();
-      await check(page, testInfo, s('results'));
+      await checkResults(page, testInfo, s('results'));
     });
   });
 }

@@ -65,21 +65,21 @@ test('a multiple-choice quiz is answered with number keys and moved on with Ente
     const answer = question?.answer ?? '';
     const pick = n === 0 ? answer : (choices.find((choice) => choice !== answer) ?? '');
     await page.keyboard.press(await keyOf(page, pick));
-    await expect(status).toHaveText(n === 0 ? 'Correct' : 'Incorrect');
+    await expect(status).toHaveText(n === 0 ? 'Correct' : /^Incorrect\. The right answer is /);
     await expect(
       currentQuestion(page).getByRole('img', { name: n === 0 ? 'Correct' : 'Incorrect' }),
     ).toBeVisible();
     await expect(next).toBeEnabled();
     // A second number changes nothing.
     await page.keyboard.press(await keyOf(page, answer));
-    await expect(status).toHaveText(n === 0 ? 'Correct' : 'Incorrect');
+    await expect(status).toHaveText(n === 0 ? 'Correct' : /^Incorrect\. The right answer is /);
     await page.keyboard.press(key);
     await expect(status).toHaveText('');
   }
   await expect(currentQuestion(page)).toBeFocused();
 });
 
-test('a typed quiz is answered and moved on from the keyboard; a trailing space is shown', async ({
+test('a typed quiz is answered and moved on from the keyboard; a trailing space is no fault, an inner one is shown', async ({
   page,
 }) => {
   const set = contentSet('Number Sense Warm-up');
@@ -87,14 +87,24 @@ test('a typed quiz is answered and moved on from the keyboard; a trailing space 
   await openQuizSets(page);
   await openWithKeyboard(page, set.name);
   const status = page.getByRole('status');
-  const field = page.getByRole('textbox', { name: 'Answer' });
-  await expect(field).toBeFocused();
-  const text = (await currentQuestion(page).textContent()) ?? '';
-  const question = set.questions.find((q) => text.includes(q.question.replace(/<[^>]+>/g, '')));
-  const right = question?.answers?.[0] ?? '';
-  await page.keyboard.type(`${right} `);
+  const rightAnswerShown = async (): Promise<string> => {
+    const text = (await currentQuestion(page).textContent()) ?? '';
+    const question = set.questions.find((q) => text.includes(q.question.replace(/<[^>]+>/g, '')));
+    return question?.answers?.[0] ?? '';
+  };
+  await expect(page.getByRole('textbox', { name: 'Answer' })).toBeFocused();
+  // A phone keyboard's space after the word.
+  await page.keyboard.type(`${await rightAnswerShown()} `);
   await page.keyboard.press('Enter');
-  await expect(status).toHaveText('Incorrect');
+  await expect(status).toHaveText(/^Correct/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Answer' })).toBeFocused();
+  await expect(status).toHaveText('');
+
+  const right = await rightAnswerShown();
+  await page.keyboard.type(`1 ${right}`);
+  await page.keyboard.press('Enter');
+  await expect(status).toHaveText(/^Incorrect/);
   const yours = currentQuestion(page).getByRole('group', { name: 'Your answer' });
   await expect(yours.getByRole('img', { name: 'space' })).toBeVisible();
   await expect(currentQuestion(page).getByRole('group', { name: 'Correct answer' })).toHaveText(

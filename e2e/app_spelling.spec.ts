@@ -273,7 +273,7 @@ test('proofreading: a right correction, a misspelled one and a wrong word', asyn
   let picked = card(page, shown.misspelled);
   await expect(picked).toHaveCSS('border-top-color', rgb(outcomeColors.light.correct));
   await expect(picked.getByTestId('icon-correct')).toBeVisible();
-  await expect(picked.getByTestId('answer-subtitle')).toHaveText(right);
+  await expect(picked.getByTestId('answer-subtitle')).toHaveText(`Your answer: ${right}`);
   await expect(picked.getByTestId('answer-subtitle').locator('.styled-text')).toHaveCSS(
     'color',
     rgb(outcomeColors.light.correctText),
@@ -296,8 +296,9 @@ test('proofreading: a right correction, a misspelled one and a wrong word', asyn
   picked = card(page, shown.misspelled);
   await expect(picked).toHaveCSS('border-top-color', rgb(outcomeColors.light.warning));
   await expect(picked.getByTestId('icon-warning')).toBeVisible();
+  // Labelled as the typed results are: whose spelling is which.
   await expect(picked.getByTestId('answer-subtitle')).toHaveText(
-    `${typed}${shown.word.spellings[0] ?? ''}`,
+    `Your answer: ${typed}Correct answer: ${shown.word.spellings[0] ?? ''}`,
   );
   await expect(next).toBeEnabled();
   await snap(page, testInfo, 'spelling-proofreading-misspelled');
@@ -311,10 +312,12 @@ test('proofreading: a right correction, a misspelled one and a wrong word', asyn
   picked = card(page, wrongPick);
   await expect(picked).toHaveCSS('border-top-color', rgb(outcomeColors.light.incorrect));
   await expect(picked.getByTestId('icon-incorrect')).toBeVisible();
-  await expect(picked.getByTestId('answer-subtitle')).toHaveText(wrongPick);
+  await expect(picked.getByTestId('answer-subtitle')).toHaveText(`Your answer: ${wrongPick}`);
   const missed = card(page, shown.misspelled);
   await expect(missed).toHaveCSS('border-top-color', rgb(outcomeColors.light.correct));
-  await expect(missed.getByTestId('answer-subtitle')).toHaveText(shown.word.spellings[0] ?? '');
+  await expect(missed.getByTestId('answer-subtitle')).toHaveText(
+    `Correct answer: ${shown.word.spellings[0] ?? ''}`,
+  );
   await expect(missed.getByTestId(/^icon-/)).toHaveCount(0);
   // Taps after the answer change nothing.
   await card(page, shown.misspelled).click();

@@ -18,22 +18,26 @@ interface FoundViolation {
   readonly targets: readonly string[];
 }
 
-const seriousImpacts = new Set(['serious', 'critical']);
+const seriousImpacts: ReadonlySet<string> = new Set(['serious', 'critical']);
+
+/** The impacts that fail a screen held to the stricter bar (the results pages). */
+export const moderateOrWorse: ReadonlySet<string> = new Set(['moderate', 'serious', 'critical']);
 
 /**
- * Runs axe on the page as it is now and fails on any serious or critical violation that is not
- * in `known`. The full result is attached to the test.
+ * Runs axe on the page as it is now and fails on any serious or critical violation (or those of
+ * `impacts`) that is not in `known`. The full result is attached to the test.
  */
 export async function expectNoSeriousViolations(
   page: Page,
   testInfo: TestInfo,
   screen: string,
   known: readonly KnownViolation[] = [],
+  impacts: ReadonlySet<string> = seriousImpacts,
 ): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   const found: FoundViolation[] = [];
   for (const violation of results.violations) {
-    if (!seriousImpacts.has(violation.impact ?? '')) continue;
+    if (!impacts.has(violation.impact ?? '')) continue;
     const holders = known.filter((k) => k.rule === violation.id).map((k) => k.within);
     const targets: string[] = [];
     for (const node of violation.nodes) {
@@ -62,5 +66,5 @@ export async function expectNoSeriousViolations(
     body: JSON.stringify(found, null, 2),
     contentType: 'application/json',
   });
-  expect.soft(found, `serious accessibility violations on the ${screen} screen`).toEqual([]);
+  expect.soft(found, `accessibility violations on the ${screen} screen`).toEqual([]);
 }

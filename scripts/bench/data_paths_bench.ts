@@ -7,6 +7,11 @@ import { BenchPage, phoneCpuRate } from './bench_page';
 const questions = 5_000;
 const drawn = 10;
 const quizBudgetMs = 60;
+// A large set against one of only the drawn questions: what the set's size adds to a new quiz.
+const largeQuestions = 20_000;
+const growthBudgetMs = 10;
+// A difference of two runs of some 20 ms each: more runs than the minimum.
+const growthRuns = 9;
 const syncCards = 1_000;
 const syncQuestions = 5_000;
 const syncSize = { cards: syncCards, questions: syncQuestions };
@@ -18,8 +23,8 @@ const page = fileURLToPath(new URL('./pages/data_paths_page.ts', import.meta.url
 interface DataBench {
   syncWrite(cards: number, questions: number): Promise<number>;
   rawPut(cards: number, questions: number): Promise<number>;
-  prepareQuiz(questions: number): Promise<void>;
-  newQuiz(count: number): Promise<number>;
+  prepareQuiz(questions: number): Promise<number>;
+  newQuiz(dataSetId: number, count: number): Promise<number>;
   readRows(count: number): Promise<number>;
 }
 
@@ -35,14 +40,25 @@ export const dataPathsBenchmark: Benchmark = {
     const bench = await BenchPage.open(page);
     try {
       const { page: p } = bench;
-      await p.evaluate((n) => dataBench.prepareQuiz(n), questions);
+      const [set, small, large] = [
+        await p.evaluate((n) => dataBench.prepareQuiz(n), questions),
+        await p.evaluate((n) => dataBench.prepareQuiz(n), drawn),
+        await p.evaluate((n) => dataBench.prepareQuiz(n), largeQuestions),
+      ];
+      const draw = (dataSetId: number) =>
+        p.evaluate((q) => dataBench.newQuiz(q.dataSetId, q.drawn), { dataSetId, drawn });
       // Warm-up: the first of each is slower while the engine compiles.
-      await p.evaluate((n) => dataBench.newQuiz(n), drawn);
+      for (const each of [set, small, large]) await draw(each);
       await p.evaluate((n) => dataBench.readRows(n), drawn);
       const quiz = await alternate(
         minimumRuns,
-        () => p.evaluate((n) => dataBench.newQuiz(n), drawn),
+        () => draw(set),
         () => p.evaluate((n) => dataBench.readRows(n), drawn),
+      );
+      const growth = await alternate(
+        growthRuns,
+        () => draw(large),
+        () => draw(small),
       );
       await p.evaluate((size) => dataBench.syncWrite(size.cards, size.questions), syncSize);
       const sync = await alternate(
@@ -64,6 +80,21 @@ export const dataPathsBenchmark: Benchmark = {
           measured: quiz.measured,
           baselineName: 'budget',
           baseline: [quizBudgetMs],
+          targetRatio: 1,
+        },
+        {
+          name: `newQuiz, ${String(drawn)} of ${String(largeQuestions)} questions`,
+          unit: 'ms',
+          measured: growth.measured,
+          baselineName: `${String(drawn)} of ${String(drawn)}`,
+          baseline: growth.baseline,
+        },
+        {
+          name: `newQuiz, ${String(largeQuestions)} questions over ${String(drawn)}`,
+          unit: 'ms',
+          measured: growth.measured.map((ms, run) => ms - (growth.baseline[run] ?? 0)),
+          baselineName: 'budget',
+          baseline: [growthBudgetMs],
           targetRatio: 1,
         },
         {

@@ -1,12 +1,12 @@
-// Study cards on a large set: opening it and turning a page, 2,000 cards against the 8 of the
-// demonstration set. Real build behind the reference service, Debian's Chromium.
+// Study cards on large sets: opening one and turning a page, 2,000 and 20,000 cards against the 8
+// of the demonstration set. Real build behind the reference service, Debian's Chromium.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext, startBenchApp } from './bench_app';
-import { alternate, minimumRuns, type Benchmark, type BenchRow } from './benchmark';
+import { minimumRuns, type Benchmark, type BenchRow } from './benchmark';
 
 const app = 'study';
 const setName = 'Science Basics';
-const largeCount = 2000;
+const largeCounts = [2_000, 20_000] as const;
 const runs = 7;
 
 interface Card {
@@ -105,46 +105,44 @@ export const studyCardsBenchmark: Benchmark = {
   name: 'study cards',
   description:
     `The ${app} app behind the reference service in Chromium at phone size (no CPU slow-down): ` +
-    `the "${setName}" set as served (8 cards) and rewritten to ${String(largeCount)} cards, each ` +
-    `in its own browser context; ${String(runs)} alternated runs, each opening the stored set ` +
+    `the "${setName}" set as served (8 cards) and rewritten to ${largeCounts.join(' and ')} cards, ` +
+    `each in its own browser context; ${String(runs)} alternated runs, each opening the stored set ` +
     'from the list (tap to first card drawn) and pressing "Next card" (to the pager at rest).',
   async run(): Promise<readonly BenchRow[]> {
     const { proxy, browser, close } = await startBenchApp(app);
     const closers: (() => Promise<void>)[] = [close];
     try {
-      const large = await openContext(browser, proxy.url, largeCount);
-      closers.push(() => large.context.close());
-      const small = await openContext(browser, proxy.url, undefined);
-      closers.push(() => small.context.close());
-
-      const largeRuns: Run[] = [];
-      const smallRuns: Run[] = [];
-      await alternate(
-        Math.max(runs, minimumRuns),
-        async () => {
-          const run = await measureRun(large.page);
-          largeRuns.push(run);
-          return run.opening;
-        },
-        async () => {
-          const run = await measureRun(small.page);
-          smallRuns.push(run);
-          return run.opening;
-        },
-      );
-      const row = (name: string, pick: (run: Run) => number, targetRatio?: number): BenchRow => ({
-        name: `${name}, ${String(largeCount)} cards`,
-        unit: 'ms',
-        measured: largeRuns.map(pick),
-        baselineName: '8 cards',
-        baseline: smallRuns.map(pick),
-        targetRatio,
+      const contexts = [];
+      for (const count of [undefined, ...largeCounts]) {
+        const opened = await openContext(browser, proxy.url, count);
+        closers.push(() => opened.context.close());
+        contexts.push({ ...opened, runs: [] as Run[] });
+      }
+      // Taken in turns, the first of each run changing, so a passing load hits every set.
+      for (let run = 0; run < Math.max(runs, minimumRuns); run++) {
+        for (let i = 0; i < contexts.length; i++) {
+          const each = contexts[(run + i) % contexts.length];
+          each?.runs.push(await measureRun(each.page));
+        }
+      }
+      const [small, ...large] = contexts;
+      const rows: BenchRow[] = [];
+      large.forEach((each, i) => {
+        const row = (name: string, pick: (run: Run) => number, targetRatio?: number): BenchRow => ({
+          name: `${name}, ${String(largeCounts[i])} cards`,
+          unit: 'ms',
+          measured: each.runs.map(pick),
+          baselineName: '8 cards',
+          baseline: (small?.runs ?? []).map(pick),
+          targetRatio,
+        });
+        rows.push(
+          row('opening the set', (run) => run.opening, 1.2),
+          row('page turn to rest', (run) => run.toRest, 1.2),
+          row('longest frame of the turn', (run) => run.longestFrame),
+        );
       });
-      return [
-        row('opening the set', (run) => run.opening, 1.2),
-        row('page turn to rest', (run) => run.toRest, 1.2),
-        row('longest frame of the turn', (run) => run.longestFrame),
-      ];
+      return rows;
     } finally {
       for (const each of closers.reverse()) await each();
     }

@@ -43,8 +43,29 @@ function tagsOf(blob: string): Tags {
 }
 
 // The headers of a whole file for callers without an Origin header (nearly all), made once
-// per blob, name and cache policy: this is the busiest answer by bytes.
-const plainHeaders = new Map<string, Readonly<Record<string, string>>>();
+// per cache policy, copy and name: this is the busiest answer by bytes. Looked up by identity
+// and by the short name, so that an answer builds no key.
+const plainHeaders = new Map<
+  string,
+  WeakMap<BlobCopy, Map<string, Readonly<Record<string, string>>>>
+>();
+
+function knownHeaders(
+  cacheControl: string,
+  copy: BlobCopy,
+): Map<string, Readonly<Record<string, string>>> {
+  let byCopy = plainHeaders.get(cacheControl);
+  if (byCopy === undefined) {
+    byCopy = new WeakMap();
+    plainHeaders.set(cacheControl, byCopy);
+  }
+  let byName = byCopy.get(copy);
+  if (byName === undefined) {
+    byName = new Map();
+    byCopy.set(copy, byName);
+  }
+  return byName;
+}
 
 function fileHeaders(
   origin: string | undefined,
@@ -53,9 +74,9 @@ function fileHeaders(
   fileName: string,
 ): Readonly<Record<string, string>> {
   const cacheControl = cacheControlFor(viewer);
-  const key = origin === undefined ? `${copy.blob}/${cacheControl}/${fileName}` : undefined;
-  const known = key === undefined ? undefined : plainHeaders.get(key);
-  if (known !== undefined) return known;
+  const known = origin === undefined ? knownHeaders(cacheControl, copy) : undefined;
+  const made = known?.get(fileName);
+  if (made !== undefined) return made;
   const { etag, digest } = tagsOf(copy.blob);
   const headers: Readonly<Record<string, string>> = {
     ...commonHeadersFor(origin),
@@ -67,9 +88,9 @@ function fileHeaders(
     'repr-digest': digest,
     'content-length': String(copy.size),
   };
-  if (key !== undefined) {
-    if (plainHeaders.size >= maxKnownTags) plainHeaders.clear();
-    plainHeaders.set(key, headers);
+  if (known !== undefined) {
+    if (known.size >= maxKnownTags) known.clear();
+    known.set(fileName, headers);
   }
   return headers;
 }

@@ -46,7 +46,6 @@ export function appContentSecurityPolicy(connectOrigins: readonly string[]): str
     "media-src 'self' blob:",
     `connect-src ${connect}`,
     "worker-src 'self'",
-    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

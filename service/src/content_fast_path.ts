@@ -13,7 +13,9 @@ import type { PreparedBody } from './prepared_body';
 import { isServedRequest, type PublicSite } from './public_site';
 import { attachmentAnswer, attachmentRoute } from './attachment_answer';
 import { isPlainFileName } from './file_names';
-import { answeredRequest, requestIdOf } from './request_log';
+import { headersWithRequestId } from './header_list';
+import { logDestination } from './log_destination';
+import { answeredRequest, logsRequests, requestIdOf, requestLine } from './request_log';
 import type { ServiceContext } from './service_context';
 import type { ServiceMetrics } from './service_metrics';
 
@@ -82,7 +84,7 @@ export class ContentFastPath {
     if (status !== 200) return false;
     const requestId = requestIdOf(request);
     response
-      .writeHead(200, { ...withLength(headers, body.length), 'x-request-id': requestId })
+      .writeHead(200, headersWithRequestId(withLength(headers, body.length), requestId))
       .end(body);
     this.#count(request, requestId, url, found.route, 200, start);
     return true;
@@ -112,7 +114,7 @@ export class ContentFastPath {
     const answer = attachmentAnswer(request.headers, viewer, copy, file);
     if (answer.status === 416) return false;
     const requestId = requestIdOf(request);
-    response.writeHead(answer.status, { ...answer.headers, 'x-request-id': requestId });
+    response.writeHead(answer.status, headersWithRequestId(answer.headers, requestId));
     if (answer.status === 304) response.end();
     else if (answer.status === 200) response.end(copy.bytes);
     else response.end(copy.bytes.subarray(answer.start, answer.end + 1));
@@ -130,12 +132,10 @@ export class ContentFastPath {
   ): void {
     const ms = performance.now() - start;
     this.metrics.countRequest('GET', route, status, ms / 1000);
-    this.log.info(
-      {
-        requestId,
-        ...answeredRequest('GET', request.socket.remoteAddress ?? '', path, route, status, ms),
-      },
-      'request',
+    if (!logsRequests(this.log)) return;
+    const client = request.socket.remoteAddress ?? '';
+    logDestination().write(
+      requestLine(requestId, answeredRequest('GET', client, path, route, status, ms)),
     );
   }
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { LogController, type FastifyServerOptions } from 'fastify';
+import { hostname } from 'node:os';
+import { LogController, type FastifyBaseLogger, type FastifyServerOptions } from 'fastify';
 import { logDestination } from './log_destination';
 import { SettingsError, type Settings } from './settings';
 
@@ -36,6 +37,39 @@ export function answeredRequest(
   const query = url.indexOf('?');
   const path = query === -1 ? url : url.slice(0, query);
   return { method, client, path, route, status, ms: Math.round(elapsedMs * 10) / 10 };
+}
+
+// The fields pino puts before a line's own: its level (info) and time, then the process's.
+const infoLevel = 30;
+const infoLogged = new Set(['info', 'debug', 'trace']);
+let processFields: string | undefined;
+
+function processFieldsText(): string {
+  processFields ??= `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+  return processFields;
+}
+
+/**
+ * The line that the process's logger writes for `{ requestId, ...answered }` and 'request', with
+ * the same fields in the same order, made as one string: the busiest answers pay for no mixin
+ * or serializer.
+ */
+export function requestLine(
+  requestId: string,
+  answered: AnsweredRequest,
+  time = Date.now(),
+): string {
+  const { method, client, path, route, status, ms } = answered;
+  return (
+    `{"level":${infoLevel},"time":${time}${processFieldsText()},"requestId":${JSON.stringify(requestId)},` +
+    `"method":${JSON.stringify(method)},"client":${JSON.stringify(client)},"path":${JSON.stringify(path)},` +
+    `"route":${JSON.stringify(route)},"status":${status},"ms":${ms},"msg":"request"}\n`
+  );
+}
+
+/** Whether `logger` writes request lines (info level or below). */
+export function logsRequests(logger: FastifyBaseLogger): boolean {
+  return infoLogged.has(logger.level);
 }
 
 /**

@@ -14,6 +14,10 @@ import { SettingsError, type Settings } from './settings';
 const logger = log.getLogger('Service');
 
 const closeGraceMs = 2000;
+// Connections the kernel holds for the service to accept (node's default is 511; the kernel
+// caps it at net.core.somaxconn). A burst of new connections beyond the queue loses its SYNs,
+// and those clients wait a second or more to retry.
+const listenBacklog = 4096;
 
 /** The folder of the coach's console among the built apps. */
 export const CONSOLE_APP = 'coach';
@@ -117,7 +121,7 @@ async function listen(settings: Settings, context: ServiceContext): Promise<Runn
       );
       servers.push(server);
       guard.watch(server.server);
-      await server.listen({ port, host: settings.bindAddress });
+      await server.listen({ port, host: settings.bindAddress, backlog: listenBacklog });
       const actual = (server.server.address() as AddressInfo).port;
       site.origin = origins?.[i] ?? urlOf(settings.bindAddress, actual);
       listeners.push({ app, port: actual, url: urlOf(settings.bindAddress, actual) });

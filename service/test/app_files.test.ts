@@ -106,6 +106,23 @@ describe('the built apps, one per listener', () => {
           "object-src 'none'",
         ]),
       );
+      // Only directives that both Blink and WebKit know, so that neither logs a warning on
+      // every load ('manifest-src' is WebKit's unknown one; 'default-src' covers the manifest).
+      const bothEngines = [
+        'default-src',
+        'script-src',
+        'style-src',
+        'img-src',
+        'font-src',
+        'media-src',
+        'connect-src',
+        'worker-src',
+        'object-src',
+        'base-uri',
+        'form-action',
+        'frame-ancestors',
+      ];
+      for (const directive of policy) expect(bothEngines).toContain(directive.split(' ')[0]);
       expect(policy.find((p) => p.startsWith('script-src'))).not.toContain('unsafe');
     },
   );

@@ -6,8 +6,8 @@ function recordingSink(): LineSink & { readonly writes: string[]; synced: number
   return {
     writes,
     synced: 0,
-    write(text) {
-      writes.push(text);
+    write(bytes) {
+      writes.push(bytes.toString('utf8'));
     },
     flushSync() {
       this.synced++;
@@ -25,6 +25,16 @@ describe('the log line buffer', () => {
     buffer.write('three\n');
     buffer.write('four\n');
     expect(sink.writes).toEqual(['one\ntwo\nthree\n']);
+  });
+
+  it('keeps lines longer than a batch, and of any characters, whole and in order', () => {
+    const sink = recordingSink();
+    const buffer = new LogLineBuffer(sink, 8);
+    const lines = ['a\n', `${'ü'.repeat(20)}\n`, 'Ελλάδα 😀\n', 'b\n'];
+    for (const line of lines) buffer.write(line);
+    buffer.flush();
+    expect(sink.writes.join('')).toBe(lines.join(''));
+    expect(sink.writes[0]).toBe(`a\n${'ü'.repeat(20)}\n`);
   });
 
   it('hands on what it holds when flushed, calls back, and writes nothing when empty', () => {

@@ -23,11 +23,13 @@ export function dataSetCardsPod(dataSetId: string): Atom<Promise<CardsInstance |
       ]);
       if (dataSet === undefined || model === undefined) return undefined;
       const source = {
+        // Without ids whose card is gone, which content stored by older versions may still list.
         ids: async () => (await (await manager.getStudyModel(id))?.cards.loadStoredIds()) ?? [],
         read: (ids: readonly number[]) => manager.getCards(ids),
       };
-      // Without ids whose card is gone, which content stored by older versions may still list.
-      const cards = await StoredCardList.open(source, await model.cards.loadStoredIds());
+      // The listed ids as they are: checking every card is stored would cost the whole set on
+      // opening. A part that finds a card gone reads the stored ones (above) and follows them.
+      const cards = await StoredCardList.open(source, await model.cards.loadIds());
       return new CardsInstance(dataSet.dataSetId, dataSet.name, cards);
     });
     pod.debugLabel = `dataSetCardsPod(${dataSetId})`;

@@ -72,7 +72,11 @@ describe('QuizApp routes', () => {
         },
         { timeout: 5000 },
       );
-      expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+      // No app bar: the page's own heading is the set-finished one, and it has the focus.
+      expect(screen.queryByRole('banner')).toBeNull();
+      const heading = screen.getByRole('heading', { level: 1 });
+      expect(heading.textContent).toBe('Congratulations!\nSet Finished!');
+      expect(document.activeElement).toBe(heading);
     },
   );
 
@@ -82,7 +86,7 @@ describe('QuizApp routes', () => {
       expect(window.location.search).toBe('?score=0');
     });
     expect(document.querySelector('[data-background="primary"]')).toBeNull();
-    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    expect(screen.queryByRole('banner')).toBeNull();
   });
 
   it.each([

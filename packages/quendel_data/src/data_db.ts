@@ -20,6 +20,7 @@ import {
   spellingProgressSchema,
   studyModelSchema,
   studyQuizDataSchema,
+  quizAnswersSchema,
 } from './models/data_schema';
 import type { DataSet } from './models/data_set';
 import type { MusicModel } from './models/music_model';
@@ -32,6 +33,7 @@ import type { ProofreadingModel } from './models/proofreading_model';
 import type { ProofreadingWord } from './models/proofreading_word';
 import type { QuestionData } from './models/question_data';
 import type { Quiz } from './models/quiz';
+import type { QuizAnswers } from './models/quiz_answers';
 import type { SpellingProgress } from './models/spelling_progress';
 import type { StudyModel } from './models/study_model';
 import type { StudyQuizData } from './models/study_quiz_data';
@@ -116,6 +118,7 @@ export class DataDb {
   readonly studyQuizDatas: Collection<StudyQuizData>;
   /** The device's progress log: every event recorded here, uploaded or not. */
   readonly progressEvents: Collection<ProgressEventRecord>;
+  readonly quizAnswers: Collection<QuizAnswers>;
 
   constructor(readonly database: Database) {
     const plain = <T extends object>(s: CollectionSchema<T>) => new Collection(database, s);
@@ -136,6 +139,7 @@ export class DataDb {
     this.musicQuizDatas = plain(musicQuizDataSchema);
     this.studyQuizDatas = plain(studyQuizDataSchema);
     this.progressEvents = plain(progressEventRecordSchema);
+    this.quizAnswers = plain(quizAnswersSchema);
   }
 
   /** One write transaction, queued behind those requested before (see `Database.writeTxn`). */

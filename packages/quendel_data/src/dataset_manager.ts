@@ -5,6 +5,7 @@ import type { FileStore } from './files/file_store';
 import type { DataSet } from './models/data_set';
 import type { MusicQuizData } from './models/music_quiz_data';
 import type { Quiz } from './models/quiz';
+import type { QuizAnswers } from './models/quiz_answers';
 import type { SpellingProgress } from './models/spelling_progress';
 import type { StudyQuizData } from './models/study_quiz_data';
 import type { MusicQuestion } from './models/music_question';
@@ -97,6 +98,14 @@ export class DataSetManager extends ContentManager {
 
   getMusicQuizData(quizId: number): Promise<MusicQuizData | undefined> {
     return this.quizzes.getMusicQuizData(quizId);
+  }
+
+  getQuizAnswers(quizId: number): Promise<QuizAnswers | undefined> {
+    return this.quizzes.getQuizAnswers(quizId);
+  }
+
+  saveQuizAnswers(answers: QuizAnswers): Promise<void> {
+    return this.quizzes.saveQuizAnswers(answers);
   }
 
   saveMusicQuestion(data: MusicQuizData, answered?: MusicQuestion): Promise<void> {

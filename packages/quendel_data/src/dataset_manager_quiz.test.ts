@@ -17,6 +17,7 @@ import {
 import { FormatError } from './decimal_integer';
 import type { DataSetManager } from './dataset_manager';
 import type { QuestionData } from './models/question_data';
+import { AskedQuestion, QuizAnswers } from './models/quiz_answers';
 
 let env: ManagerEnv;
 
@@ -167,6 +168,60 @@ describe('newQuiz', () => {
     expect(await madeQuiz(env.manager, ids.pronounced, 10)).toBe(next);
     // Another spelling set has its own latest quiz.
     expect(await madeQuiz(env.manager, ids.proofreading, 10)).not.toBe(next);
+  });
+
+  it('continues a half-done quiz of any other set, with its answers, until it is run to its end', async () => {
+    const asked = (questionId: number, yourAnswer: string | undefined): AskedQuestion =>
+      new AskedQuestion({
+        questionId,
+        choices: ['a', 'b'],
+        prompt: `question ${String(questionId)}`,
+        rightAnswer: 'a',
+        yourAnswer,
+        typed: false,
+        correct: yourAnswer === 'a',
+      });
+    const first = await madeQuiz(env.manager, ids.study25, 10);
+    // Asked but not answered yet: nothing to keep, so a new quiz.
+    await env.manager.saveQuizAnswers(
+      new QuizAnswers({ quizId: first, asked: [asked(1, undefined)], finished: false }),
+    );
+    const second = await madeQuiz(env.manager, ids.study25, 10);
+    expect(second).toBeGreaterThan(first);
+
+    const kept = new QuizAnswers({
+      quizId: second,
+      asked: [asked(1, 'a'), asked(2, 'b'), asked(3, undefined)],
+      finished: false,
+    });
+    await env.manager.saveQuizAnswers(kept);
+    expect(await madeQuiz(env.manager, ids.study25, 10)).toBe(second);
+    const read = await env.manager.getQuizAnswers(second);
+    expect(read?.asked).toEqual(kept.asked);
+    expect(read?.answered.map((q) => q.yourAnswer)).toEqual(['a', 'b']);
+    // Another set has its own quizzes.
+    expect(await madeQuiz(env.manager, ids.study4, 10)).not.toBe(second);
+
+    await env.manager.saveQuizAnswers(
+      new QuizAnswers({ quizId: second, asked: kept.asked, finished: true }),
+    );
+    expect(await madeQuiz(env.manager, ids.study25, 10)).toBeGreaterThan(second);
+  });
+
+  it('continues a music quiz with some questions answered', async () => {
+    const quizId = await madeQuiz(env.manager, ids.music, 10);
+    const data = await env.manager.getMusicQuizData(quizId);
+    if (!data) throw new Error('no music quiz data');
+    const [one] = data.selections;
+    if (!one) throw new Error('no music question');
+    one.correctMajorWork = true;
+    one.correctSelection = false;
+    one.correctComposer = true;
+    await env.manager.saveMusicQuestion(data);
+    expect(await madeQuiz(env.manager, ids.music, 10)).toBe(quizId);
+    for (const q of data.selections) q.correctComposer = false;
+    await env.manager.saveMusicQuestion(data);
+    expect(await madeQuiz(env.manager, ids.music, 10)).not.toBe(quizId);
   });
 
   it('adds the draws of a reused vocabulary quiz to its question list', async () => {

@@ -100,6 +100,7 @@ export { Quiz } from './models/quiz';
 export { SpellingProgress } from './models/spelling_progress';
 export { StudyModel } from './models/study_model';
 export { StudyQuizData } from './models/study_quiz_data';
+export { AskedQuestion, QuizAnswers } from './models/quiz_answers';
 // Data set manager
 export { attachmentsDirectory, DataModule, type SyncPlatform } from './data_module';
 export {

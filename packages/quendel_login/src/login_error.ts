@@ -15,13 +15,30 @@ export type LoginFailureReason = 'rejected' | 'tooManyAttempts' | 'unreachable' 
 export class LoginError extends Error {
   override name = 'LoginError';
 
+  /** With `tooManyAttempts`: how long the service said to wait, in seconds, when it said. */
+  readonly retryAfterSeconds: number | undefined;
+
   constructor(
     readonly reason: LoginFailureReason,
     message: string,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; retryAfterSeconds?: number | undefined },
   ) {
     super(message, options);
+    this.retryAfterSeconds = options?.retryAfterSeconds;
   }
+}
+
+/**
+ * The wait a `Retry-After` value asks for, in whole seconds from `now`: delay seconds or an
+ * HTTP date. Absent for a missing or unreadable value.
+ */
+export function retryAfterSeconds(value: string | null, now: Date): number | undefined {
+  if (value === null) return undefined;
+  const text = value.trim();
+  if (/^[0-9]+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  if (Number.isNaN(at)) return undefined;
+  return Math.max(0, Math.ceil((at - now.getTime()) / 1000));
 }
 
 /** Sorts an error of the login request (HTTP client, network or decoding) into a `LoginError`. */
@@ -29,7 +46,12 @@ export function loginRequestError(error: unknown): LoginError {
   const detail = errorText(error);
   if (isHTTPError(error)) {
     const status = error.response.status;
-    if (status === 429) return new LoginError('tooManyAttempts', detail, { cause: error });
+    if (status === 429) {
+      return new LoginError('tooManyAttempts', detail, {
+        cause: error,
+        retryAfterSeconds: retryAfterSeconds(error.response.headers.get('retry-after'), new Date()),
+      });
+    }
     // 408 and 5xx say the service could not do the work, not that the credentials are wrong.
     if (status >= 400 && status < 500 && status !== 408) {
       return new LoginError('rejected', detail, { cause: error });

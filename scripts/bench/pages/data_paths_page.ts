@@ -114,13 +114,12 @@ async function rawPut(cards: number, questions: number): Promise<number> {
   return performance.now() - start;
 }
 
-let quizSet: number | undefined;
 let questionIds: number[] = [];
 
-/** Stores one study set with `questions` questions for the quiz runs. */
-async function prepareQuiz(questions: number): Promise<void> {
-  quizSet = nextDataSetId++;
-  await manager.loadStudyModel(listedSet(quizSet), model(0, questions));
+/** Stores one study set with `questions` questions for the quiz runs; returns its id. */
+async function prepareQuiz(questions: number): Promise<number> {
+  const dataSetId = nextDataSetId++;
+  await manager.loadStudyModel(listedSet(dataSetId), model(0, questions));
   const own = await request(indexedDB.open('bench-data'));
   try {
     const keys = await request(
@@ -130,12 +129,12 @@ async function prepareQuiz(questions: number): Promise<void> {
   } finally {
     own.close();
   }
+  return dataSetId;
 }
 
-async function newQuiz(count: number): Promise<number> {
-  if (quizSet === undefined) throw new Error('prepareQuiz runs first');
+async function newQuiz(dataSetId: number, count: number): Promise<number> {
   const start = performance.now();
-  const id = await manager.newQuiz(quizSet, count);
+  const id = await manager.newQuiz(dataSetId, count);
   const elapsed = performance.now() - start;
   if (id === undefined) throw new Error('No quiz was made');
   const data = await db.studyQuizDatas.get(id);

@@ -1,4 +1,5 @@
-import { Card, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Box, Card, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { visuallyHiddenSx } from './answer_announcer';
 import { useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { answerSubtitle } from './answer_subtitle';
 import { cardIconFor } from './card_icon';
@@ -31,6 +32,9 @@ const textSx = { minWidth: 0, overflowWrap: 'anywhere' } as const;
 
 const iconSx = { minWidth: 0 } as const;
 
+/** What a screen reader hears after the right choice's text. */
+export const rightAnswerMark = 'the right answer';
+
 /** One choice. Its look is read from the provider, a snapshot of the question. */
 export function AnswerCard({ provider, choice, onTap }: AnswerCardProps) {
   const labelLarge = useTextRole('labelLarge');
@@ -38,6 +42,9 @@ export function AnswerCard({ provider, choice, onTap }: AnswerCardProps) {
   const bordered = provider.showCardBorder(choice);
   const color = provider.cardColor(choice);
   const iconKind = provider.cardIconKind(choice);
+  // The right choice the student did not pick is framed in green; a screen reader hears it.
+  const unpickedRight = bordered && iconKind === undefined && provider.isCorrectAnswer(choice);
+  const answered = provider.isAnswered;
   const icon = useMemo(
     () => (iconKind === undefined ? undefined : cardIconFor(iconKind)),
     [iconKind],
@@ -78,13 +85,19 @@ export function AnswerCard({ provider, choice, onTap }: AnswerCardProps) {
         onClick={() => {
           latestTap.current();
         }}
+        onKeyDown={(event) => {
+          // Once answered, Enter on the choice is the quiz's Enter: it goes to Next.
+          if (answered && event.key === 'Enter')
+            Object.assign(event, { defaultMuiPrevented: true });
+        }}
         sx={buttonSx}
       >
         {label}
+        {unpickedRight ? <Box sx={visuallyHiddenSx}>{rightAnswerMark}</Box> : null}
         {icon === undefined ? null : <ListItemIcon sx={iconSx}>{icon}</ListItemIcon>}
       </ListItemButton>
     ),
-    [label, icon],
+    [label, icon, answered, unpickedRight],
   );
   const elevation = provider.isElevated(choice) ? 3 : 1;
   const borderColor = bordered ? provider.borderColor(choice) : undefined;

@@ -196,7 +196,8 @@ describe('UserInputQuizCard', () => {
   });
 
   it.each([
-    [['0.5', '1/2'], true, 'text'],
+    [['0.5', '1/2'], true, 'decimal'],
+    [['1/2'], true, 'text'],
     [['12', '012'], true, 'numeric'],
     [['12'], false, 'text'],
   ])('answers %j with numeric %s get the %s keyboard', (answers, numeric, mode) => {
@@ -228,15 +229,15 @@ describe('UserInputQuizCard', () => {
     expect(screen.getByTestId('user-answer').textContent).toBe('.5');
   });
 
-  it('names the outcome and both answers, and marks the trailing space of a typed answer', async () => {
+  it('names the outcome and both answers, and marks the inner space of a typed answer', async () => {
     renderTyped(new QuestionProvider({ id: 5, answer: '2025', answers: [], question: 'Year?' }));
-    await userEvent.setup().keyboard('2025 {Enter}');
+    await userEvent.setup().keyboard('20 25{Enter}');
     expect(screen.getByRole('img', { name: 'Incorrect' })).toBeTruthy();
     const right = screen.getByRole('group', { name: 'Correct answer' });
     expect(within(right).getByTestId('answer-result').textContent).toBe('2025');
     const yours = screen.getByRole('group', { name: 'Your answer' });
-    // The exact comparison stays: the text is kept as typed, the space is drawn as a mark.
-    expect(within(yours).getByTestId('user-answer').textContent).toBe('2025 ');
+    // Inner spaces count: the text is kept as typed, the space is drawn as a mark.
+    expect(within(yours).getByTestId('user-answer').textContent).toBe('20 25');
     const mark = within(yours).getByRole('img', { name: 'space' });
     expect(mark.getAttribute('data-mark')).toBe('␣');
   });

@@ -8,6 +8,7 @@ export function answerSubtitle(parts: readonly SubtitlePart[] | undefined): Reac
   if (parts === undefined) return undefined;
   const views = parts.map((part, index) => (
     <div key={index} style={{ flex: parts.length > 1 && index > 0 ? 1 : undefined }}>
+      <span style={{ fontWeight: 600 }}>{`${part.label}: `}</span>
       {buildStyledText(
         part.text,
         part.tone === 'correct' ? { color: answerColors.correctText } : {},

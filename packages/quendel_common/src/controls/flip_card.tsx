@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from './reduced_motion';
 import { Box } from '@mui/material';
 import { memo, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { CardFace } from './card_face';
@@ -84,6 +85,11 @@ export const FlipCard = memo(function FlipCard({ front, rear, color }: FlipCardP
     const leaving = shown;
     setShown(leaving === 'front' ? 'rear' : 'front');
     if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    frame.current = undefined;
+    if (prefersReducedMotion()) {
+      setTurn(undefined);
+      return;
+    }
     let started: number | undefined;
     const step = (now: number): void => {
       // Timed from the first frame, on the frames' own clock.

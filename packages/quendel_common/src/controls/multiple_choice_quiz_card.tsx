@@ -6,6 +6,9 @@ import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
 import { cardColors } from '../theme/card_colors';
 
+/** A tablet: room enough that a short question need not fill the card. */
+const roomyScreen = '@media (min-width: 600px) and (min-height: 600px)';
+
 /** A phone held sideways: wide but short. */
 export const landscapePhone = '@media (orientation: landscape) and (max-height: 500px)';
 
@@ -37,6 +40,11 @@ export function MultipleChoiceQuizCard({ provider, handler }: MultipleChoiceQuiz
         maxWidth: '45rem',
         mx: 'auto',
         overflowWrap: 'anywhere',
+        // A zoomed phone scrolls the card rather than squeeze the choices over each other.
+        overflowY: 'auto',
+        '& > *': { flexShrink: 0 },
+        // A tablet centres the question and its choices instead of stretching the question.
+        [roomyScreen]: { justifyContent: 'safe center' },
         // A phone on its side: the question beside its choices, so neither is squeezed to a line.
         [landscapePhone]: {
           display: 'grid',
@@ -72,9 +80,10 @@ const QuestionCard = memo(function QuestionCard({
     <Card
       elevation={3}
       sx={{
-        flex: 1,
+        flex: '1 0 auto',
         // Room for a few lines of the question even when the choices are many.
         minHeight: 'min(6rem, 40%)',
+        [roomyScreen]: { flexGrow: 0, minHeight: 'min(12rem, 30%)' },
         [landscapePhone]: {
           gridRow: `1 / span ${String(Math.max(choices, 1))}`,
           minHeight: '6rem',

@@ -70,6 +70,26 @@ function findClose(markup: string, name: string, from: number): { start: number;
   return { start: from + match.index, end: from + match.index + match[0].length };
 }
 
+/** The markup as one line of plain text, as a screen reader is told it. */
+export function spokenText(markup: string): string {
+  const speak = (nodes: readonly StyledNode[]): string =>
+    nodes
+      .map((node) => {
+        switch (node.kind) {
+          case 'text':
+            return node.text;
+          case 'math':
+            return node.tex;
+          case 'break':
+            return ' ';
+          default:
+            return speak(node.children);
+        }
+      })
+      .join('');
+  return speak(parseStyledText(markup)).replace(/\s+/g, ' ').trim();
+}
+
 export function parseStyledText(markup: string): StyledNode[] {
   const root: Frame = { tag: undefined, kind: undefined, children: [] };
   const stack: Frame[] = [root];

@@ -2,12 +2,15 @@ import { Box, Button, TextField, type SxProps, type Theme } from '@mui/material'
 import type { CSSProperties, ReactNode, SyntheticEvent } from 'react';
 import { focusAtOnce, plainTypingAttributes } from './typed_answer_input';
 
+/** The on-screen keyboards a typed answer opens. */
+export type TypedInputMode = 'numeric' | 'decimal' | 'text';
+
 export interface TypedAnswerFormProps {
   readonly text: string;
   readonly onText: (text: string) => void;
   /** Called with the text when the field is submitted or "Done" is pressed. */
   readonly onSubmit: (text: string) => void;
-  readonly inputMode: 'numeric' | 'text';
+  readonly inputMode: TypedInputMode;
   readonly inputStyle: CSSProperties;
   readonly variant?: 'outlined' | 'standard';
   /** Extra attributes of the input element. */

@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from './reduced_motion';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { easeIn } from './curves';
 
@@ -86,10 +87,14 @@ export class Pager {
     }
   };
 
-  /** Slides to the page in 300 ms with an ease-in curve. */
+  /** Slides to the page in 300 ms with an ease-in curve; under reduced motion, moves at once. */
   animateTo(page: number): void {
     const element = this.#element;
     if (element === null) return;
+    if (prefersReducedMotion()) {
+      this.jumpTo(page);
+      return;
+    }
     this.#stopAnimation();
     const to = this.#clamp(page);
     const from = element.scrollLeft;

@@ -3,7 +3,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { GivenAnswerCard, OutcomeIcon, RightAnswerCard } from './answer_outcome';
 import { CardFace } from './card_face';
 import type { CharacterChannel } from './character_channel';
-import { TypedAnswerForm } from './typed_answer_form';
+import { TypedAnswerForm, type TypedInputMode } from './typed_answer_form';
+import { comparableAnswer } from '../kinds/typed_answer';
 import type { QuestionProvider } from '../kinds/question_provider';
 import { useTextRole } from './text_role';
 import { cardColors } from '../theme/card_colors';
@@ -23,17 +24,16 @@ export interface UserInputQuizCardProps {
 }
 
 /**
- * The keyboard kind. A digit pad only when every accepted answer is plain digits: the platform
- * number pads lack "/", "-" or use "," for decimals, and a keyboard that cannot type the answer
- * would make the question unanswerable.
+ * The keyboard kind: the smallest pad that can type one of the accepted forms. The platform
+ * number pads lack "/" and "-", and a keyboard that cannot type any accepted form would make
+ * the question unanswerable, so "1/5" alone keeps the text keyboard.
  */
-export function keyboardInputMode(
-  provider: QuestionProvider,
-  numeric: boolean,
-): 'numeric' | 'text' {
-  return numeric && provider.answers.every((answer) => /^[0-9]+$/.test(answer))
-    ? 'numeric'
-    : 'text';
+export function keyboardInputMode(provider: QuestionProvider, numeric: boolean): TypedInputMode {
+  if (!numeric) return 'text';
+  const forms = provider.answers.map(comparableAnswer);
+  if (forms.some((answer) => /^[0-9]+$/.test(answer))) return 'numeric';
+  if (forms.some((answer) => /^[0-9]*\.[0-9]+$/.test(answer))) return 'decimal';
+  return 'text';
 }
 
 /** Takes a typed answer, then shows whether it was right. */
@@ -66,7 +66,7 @@ export function UserInputQuizCard({
       sx={{
         px: '16px',
         py: '32px',
-        flex: 1,
+        flex: '1 0 auto',
         minHeight: 'min(5rem, 40%)',
         display: 'flex',
         // Centred in the free room; "safe" keeps the top of a tall formula reachable.
@@ -127,8 +127,10 @@ export function UserInputQuizCard({
         maxWidth: '45rem',
         mx: 'auto',
         overflowWrap: 'anywhere',
-        // Short screens scroll the card rather than squeeze the question to a line.
+        // Short screens (a phone on its side, a zoomed one) scroll the card rather than squeeze
+        // the question or the answers' values out of their boxes.
         overflowY: 'auto',
+        '& > *': { flexShrink: 0 },
       }}
     >
       {content}

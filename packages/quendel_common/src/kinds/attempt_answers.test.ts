@@ -205,7 +205,7 @@ describe('every kind keeps its answers for the results', () => {
     const { summary } = runAttempt(
       () =>
         new NumberSenseQuizController({ quiz: quizOf(DataType.numberSense, 8), questions: [sum] }),
-      () => ({ text: '0.5 ' }),
+      () => ({ text: '.5 ' }),
     );
     expect(summary).toEqual({
       right: 0,
@@ -215,7 +215,7 @@ describe('every kind keeps its answers for the results', () => {
           questionId: 1,
           prompt: '1 ÷ 2 = ?',
           rightAnswer: '0.5',
-          yourAnswers: ['0.5 '],
+          yourAnswers: ['.5 '],
           typed: true,
         },
       ],
@@ -252,7 +252,7 @@ describe('every kind keeps its answers for the results', () => {
   });
 
   it('spoken words: no prompt, the first spelling and the typed one', () => {
-    const typed = ['colour ', 'color'];
+    const typed = ['Colour ', 'color'];
     const { summary } = runAttempt(
       () =>
         new PronouncedQuizController({
@@ -270,7 +270,7 @@ describe('every kind keeps its answers for the results', () => {
       right: 1,
       total: 2,
       missed: [
-        { questionId: 1, prompt: '', rightAnswer: 'colour', yourAnswers: ['colour '], typed: true },
+        { questionId: 1, prompt: '', rightAnswer: 'colour', yourAnswers: ['Colour '], typed: true },
       ],
     });
   });

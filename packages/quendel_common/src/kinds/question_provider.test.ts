@@ -63,12 +63,13 @@ describe('QuestionProvider', () => {
     expect(provider.isCorrect).toBe(true);
   });
 
-  it('compares exactly', () => {
+  it('compares exactly but for the white space around the text', () => {
     const provider = plain();
-    expect(['cat', 'Cat', ' cat', 'cat '].map((t) => provider.isCorrectAnswer(t))).toEqual([
+    expect(['cat', 'Cat', ' cat', 'cat ', 'c at'].map((t) => provider.isCorrectAnswer(t))).toEqual([
       true,
       false,
-      false,
+      true,
+      true,
       false,
     ]);
   });
@@ -110,7 +111,7 @@ describe('ProofreadingQuestionProvider', () => {
       border: answerColors.correct,
       icon: 'correct',
       elevated: true,
-      subtitle: [{ text: 'receive', tone: 'correct', align: 'left' }],
+      subtitle: [{ label: 'Your answer', text: 'receive', tone: 'correct', align: 'left' }],
     });
     expect(look(provider, 'friend')).toEqual(untouched);
   });
@@ -125,8 +126,8 @@ describe('ProofreadingQuestionProvider', () => {
       icon: 'warning',
       elevated: true,
       subtitle: [
-        { text: 'receeve', tone: 'default', align: 'left' },
-        { text: 'receive', tone: 'correct', align: 'center' },
+        { label: 'Your answer', text: 'receeve', tone: 'default', align: 'left' },
+        { label: 'Correct answer', text: 'receive', tone: 'correct', align: 'center' },
       ],
     });
   });
@@ -140,13 +141,13 @@ describe('ProofreadingQuestionProvider', () => {
       border: answerColors.incorrect,
       color: answerColors.wrongPickOverlay,
       icon: 'incorrect',
-      subtitle: [{ text: 'freind', tone: 'default', align: 'left' }],
+      subtitle: [{ label: 'Your answer', text: 'freind', tone: 'default', align: 'left' }],
     });
     expect(look(provider, 'recieve')).toEqual({
       ...untouched,
       border: answerColors.correct,
       elevated: true,
-      subtitle: [{ text: 'receive', tone: 'correct', align: 'left' }],
+      subtitle: [{ label: 'Correct answer', text: 'receive', tone: 'correct', align: 'left' }],
     });
     expect(look(provider, 'believe')).toEqual(untouched);
   });

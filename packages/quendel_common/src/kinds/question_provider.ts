@@ -3,9 +3,12 @@ import { answerColors } from '../controls/answer_colors';
 import type { CardIconKind } from '../controls/card_icon';
 import { snapshotWith } from '../utils/snapshot';
 import type { KeptAnswer } from './attempt_answers';
+import { isAcceptedAnswer } from './typed_answer';
 
 /** One line piece under an answer card after the answer. */
 export interface SubtitlePart {
+  /** Whose it is, as the typed results say it ("Your answer", "Correct answer"). */
+  readonly label: string;
   readonly text: string;
   readonly tone: 'correct' | 'default';
   readonly align: 'left' | 'center';
@@ -44,7 +47,7 @@ export class QuestionProvider implements QuestionProviderContract {
   }
 
   isCorrectAnswer(text: string): boolean {
-    return text === this.answer;
+    return isAcceptedAnswer(text, [this.answer]);
   }
 
   get isCorrect(): boolean {
@@ -99,6 +102,11 @@ export class QuestionProvider implements QuestionProviderContract {
   /** What the subtitle of a choice says; none for plain questions. */
   subtitleParts(_choice: string): readonly SubtitlePart[] | undefined {
     return undefined;
+  }
+
+  /** The answer shown as right once the question is answered, in the cards' markup. */
+  get rightAnswerShown(): string {
+    return this.answer;
   }
 
   get questionDisplay(): string {

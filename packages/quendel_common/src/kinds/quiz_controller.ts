@@ -1,5 +1,5 @@
 import type { Quiz } from 'quendel_data';
-import { attemptAnswers } from './attempt_answers';
+import { attemptAnswers, type KeptAnswer } from './attempt_answers';
 import type { QuestionProvider } from './question_provider';
 import { Random } from '../utils/random';
 
@@ -74,6 +74,24 @@ export abstract class QuizController {
     this.recordAnswer(answered, answered.isCorrect);
     this.keepAnswerForResults(answered);
     return answered;
+  }
+
+  /** The answers an earlier, unfinished attempt gave, which this one resumes with. */
+  resumedAnswers(): readonly KeptAnswer[] {
+    return [];
+  }
+
+  /** How many answers of this attempt are kept with the quiz (a reload resumes with them). */
+  keptAnswerCount(): number {
+    return 0;
+  }
+
+  /**
+   * The answers kept with a quiz whose questions are no longer stored (its set was updated
+   * since): the quiz screen shows them as its result. Empty when there are none.
+   */
+  storedResult(): readonly KeptAnswer[] {
+    return [];
   }
 
   /** Keeps the answer given to `question` for this attempt's results (in memory only). */

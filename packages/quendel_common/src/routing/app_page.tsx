@@ -1,7 +1,17 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
-import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { LeaveGuard, LeaveGuardContext } from './leave_guard';
 import type { AppConfig } from '../app_config';
 import { AppBarButton } from './app_bar_button';
 import type { AppRoute } from './app_route';
@@ -27,6 +37,7 @@ export const pageStyle = {
 
 export function TitledAppBar({ title, back }: { title: string; back: boolean }): ReactNode {
   const navigation = useNavigation();
+  const guard = useContext(LeaveGuardContext);
   return (
     <AppBar position="static">
       <Toolbar>
@@ -35,6 +46,7 @@ export function TitledAppBar({ title, back }: { title: string; back: boolean }):
             edge="start"
             label="Back"
             onClick={() => {
+              if (guard?.holds() === true) return;
               navigation.pop();
             }}
             sx={{ mr: 2 }}
@@ -42,7 +54,12 @@ export function TitledAppBar({ title, back }: { title: string; back: boolean }):
             <ArrowBackIcon />
           </AppBarButton>
         )}
-        <Typography variant="titleLarge" component="h1" sx={{ color: 'inherit', flexGrow: 1 }}>
+        <Typography
+          variant="titleLarge"
+          component="h1"
+          tabIndex={-1}
+          sx={{ color: 'inherit', flexGrow: 1, outline: 'none' }}
+        >
           {title}
         </Typography>
       </Toolbar>
@@ -72,7 +89,8 @@ function HomeAppBar({ title, drawer }: { title: string; drawer: () => ReactNode 
           <Typography
             variant="titleLarge"
             component="h1"
-            sx={{ color: 'inherit', flexGrow: 1, textAlign: 'left' }}
+            tabIndex={-1}
+            sx={{ color: 'inherit', flexGrow: 1, textAlign: 'left', outline: 'none' }}
           >
             {title}
           </Typography>
@@ -122,18 +140,29 @@ export function AppPage({
 }): ReactNode {
   const route = match.route.node;
   const { appBar } = route;
+  const page = useRef<HTMLDivElement | null>(null);
+  const [guard] = useState(() => new LeaveGuard());
+  // A page that arrives (or comes back on top) takes the focus on its heading when nothing in it
+  // holds it, so that a screen reader reads where it is; a screen may then focus its first field.
+  useEffect(() => {
+    const element = page.current;
+    if (element === null || element.contains(document.activeElement)) return;
+    element.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
+  }, []);
   return (
-    <Box sx={pageStyle}>
-      {appBar.kind === 'home' && <HomeAppBar title={config.appName} drawer={appBar.drawer} />}
-      {appBar.kind === 'titled' && <TitledAppBar title={appBar.title} back={!isRoot} />}
-      <Box
-        component="main"
-        sx={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column' }}
-      >
-        <ErrorBoundary>
-          <RouteBody route={route} match={match} config={config} />
-        </ErrorBoundary>
+    <LeaveGuardContext.Provider value={guard}>
+      <Box ref={page} sx={pageStyle}>
+        {appBar.kind === 'home' && <HomeAppBar title={config.appName} drawer={appBar.drawer} />}
+        {appBar.kind === 'titled' && <TitledAppBar title={appBar.title} back={!isRoot} />}
+        <Box
+          component="main"
+          sx={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column' }}
+        >
+          <ErrorBoundary>
+            <RouteBody route={route} match={match} config={config} />
+          </ErrorBoundary>
+        </Box>
       </Box>
-    </Box>
+    </LeaveGuardContext.Provider>
   );
 }

@@ -22,7 +22,16 @@ export function EndDrawerPanel({
       }}
     >
       <EndDrawerContext.Provider value={control}>
-        <Box sx={{ width: 304, height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box
+          // A zoomed phone can be narrower than the panel: it then takes the whole width.
+          sx={{
+            width: 304,
+            maxWidth: '100vw',
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
           {drawer()}
         </Box>
       </EndDrawerContext.Provider>

@@ -6,9 +6,20 @@ import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
 import { TransientMessageHost } from './transient_message';
 
+// ButtonBase draws no ring of its own: keyboard focus gets one in the scheme's primary colour.
+const homeEntrySx = {
+  width: '100%',
+  py: 2,
+  '&.Mui-focusVisible': {
+    outline: '3px solid',
+    outlineColor: 'primary.main',
+    outlineOffset: '-3px',
+  },
+} as const;
+
 function HomeEntry({ title, onTap }: { readonly title: string; readonly onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', py: 2 }}>
+    <ButtonBase onClick={onTap} sx={homeEntrySx}>
       <Typography
         variant="titleMedium"
         sx={{ fontSize: remOfPx(32), fontWeight: 700, textAlign: 'center' }}

@@ -101,6 +101,10 @@ describe('LoginScreen', () => {
     fireEvent.keyDown(field('Passcode'), { key: 'Enter' });
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toBe(loginFailedMessage);
+    // The focus goes back to the form's first field, not to the page.
+    await waitFor(() => {
+      expect(document.activeElement).toBe(field('School Code'));
+    });
     expect(loginFailedMessage).toBe('Invalid login!\nPlease check your credentials and try again.');
     expect(server.requests).toEqual([{ loginId: 'jdoe', schoolCode: 'S', passcode: 'wrong' }]);
     await waitFor(() => {
@@ -136,6 +140,23 @@ describe('LoginScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
     expect((await screen.findByRole('alert')).textContent).toBe(message);
     expect(message).not.toBe(loginFailedMessage);
+  });
+
+  it.each([
+    ['3596', 'Please wait about 60 minutes and try again.'],
+    ['45', 'Please wait 45 seconds and try again.'],
+    ['7200', 'Please wait about 2 hours and try again.'],
+    [new Date(Date.now() + 600_000).toUTCString(), 'Please wait about 10 minutes and try again.'],
+  ])('says the wait of Retry-After %j', async (retryAfter, wait) => {
+    server.answer = () => ({
+      status: 429,
+      body: { error: 'wait' },
+      headers: { 'retry-after': retryAfter },
+    });
+    renderLogin();
+    fill('S', 'jdoe', 'right');
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(`Too many failed logins.\n${wait}`);
   });
 
   it('says the service could not be reached when nothing answers', async () => {

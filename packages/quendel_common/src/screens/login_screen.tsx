@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import { useStore } from 'jotai';
 import log from 'loglevel';
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { LoginError, LoginRequest, type LoginFailureReason } from 'quendel_login';
 import { ownerName } from 'quendel_data';
 import { dataSetManagerPod, loginModulePod } from '../provider';
@@ -35,9 +35,23 @@ export const loginFailureMessages: Readonly<Record<LoginFailureReason, string>> 
   noAccess: 'This login has no access to this app.\nPlease check which app your login is for.',
 };
 
-/** The message for any failure of a login. */
+/** A wait as the student reads it: "30 seconds", "about 60 minutes", "about 3 hours". */
+export function waitText(seconds: number): string {
+  if (seconds <= 90) return `${String(Math.max(1, seconds))} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes <= 90) return `about ${String(minutes)} minutes`;
+  return `about ${String(Math.round(minutes / 60))} hours`;
+}
+
+/** The message for any failure of a login; a refusal for too many attempts says the real wait. */
 export function loginFailureMessage(error: unknown): string {
-  if (error instanceof LoginError) return loginFailureMessages[error.reason];
+  if (error instanceof LoginError) {
+    const wait = error.retryAfterSeconds;
+    if (error.reason === 'tooManyAttempts' && wait !== undefined) {
+      return `Too many failed logins.\nPlease wait ${waitText(wait)} and try again.`;
+    }
+    return loginFailureMessages[error.reason];
+  }
   return `Login failed: ${errorText(error)}`;
 }
 
@@ -115,6 +129,11 @@ export function LoginScreen() {
   const [askUnsent, setAskUnsent] = useState<{ count: number; loginId: string } | undefined>(
     undefined,
   );
+  // The form's first field has the focus on arrival and again after a failed login.
+  const [failures, setFailures] = useState(0);
+  useEffect(() => {
+    inputs.current.schoolCode?.focus();
+  }, [failures]);
 
   async function handleFormSubmit(confirmed = false): Promise<void> {
     if (submitting.current) return;
@@ -147,6 +166,7 @@ export function LoginScreen() {
       if (signal.aborted) return;
       setIsLoading(false);
       setErrorMessage(loginFailureMessage(error));
+      setFailures((count) => count + 1);
     } finally {
       submitting.current = false;
     }

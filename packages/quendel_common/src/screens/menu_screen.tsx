@@ -41,7 +41,14 @@ export function MenuScreen() {
     onClose();
   };
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minWidth: 280 }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        minWidth: 'min(280px, 100vw)',
+      }}
+    >
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <LoadableView pod={currentUserPod}>
           {(token) => (

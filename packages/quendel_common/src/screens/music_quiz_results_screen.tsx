@@ -1,3 +1,6 @@
+import { visuallyHiddenSx } from '../controls/answer_announcer';
+import { ScreenHeading } from './screen_heading';
+import { scoreHeadingLead } from './standard_quiz_results_screen';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import Check from '@mui/icons-material/Check';
 import { Box, Button, Card, List, ListItem, ListItemText, Typography } from '@mui/material';
@@ -144,9 +147,8 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
                 data-testid="score-stars"
                 sx={{ width: '100%', height: '100%', objectFit: 'scale-down', display: 'block' }}
               />
-              <Typography
-                data-testid="score-text"
-                variant="titleLarge"
+              <ScreenHeading
+                focused
                 sx={{
                   position: 'absolute',
                   left: 0,
@@ -158,8 +160,11 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
                   color: cardColors.onStage,
                 }}
               >
-                {`${score}%`}
-              </Typography>
+                <Box component="span" sx={visuallyHiddenSx}>
+                  {scoreHeadingLead}
+                </Box>
+                <span data-testid="score-text">{`${score}%`}</span>
+              </ScreenHeading>
             </Box>
           </Box>
           <Typography

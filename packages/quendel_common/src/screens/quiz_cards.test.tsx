@@ -113,7 +113,14 @@ describe('QuizCards', () => {
     expect(currentPage().closest('[role="group"]')?.contains(document.activeElement)).toBe(true);
 
     press(choiceKey('wrong 2'));
-    expect(announcer.textContent).toBe('Incorrect');
+    // The right answer is heard, and its choice is named as such.
+    expect(announcer.textContent).toBe('Incorrect. The right answer is answer 2.');
+    expect(
+      within(currentPage()).getByRole('button', { name: 'answer 2 the right answer' }),
+    ).toBeTruthy();
+    expect(within(currentPage()).getByRole('button', { name: /^wrong 2/ }).textContent).not.toMatch(
+      /right answer/,
+    );
     press('ArrowRight');
     expect(navigation.calls).toEqual(['replace /quiz/9/results?score=50']);
   });

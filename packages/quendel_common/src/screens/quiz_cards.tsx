@@ -1,27 +1,39 @@
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
-import { Box, IconButton, Slider } from '@mui/material';
+import { Box, IconButton, Slider, Typography } from '@mui/material';
 import {
+  lazy,
   memo,
+  Suspense,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
-import { AnswerAnnouncer } from '../controls/answer_announcer';
+import { AnswerAnnouncer, announcementOf } from '../controls/answer_announcer';
 import type { CharacterChannel } from '../controls/character_channel';
 import { KeyboardBar } from '../controls/keyboard_bar';
+import { reducedMotionQuery } from '../controls/reduced_motion';
 import type { QuestionProvider } from '../kinds/question_provider';
 import type { QuizAttempt, QuizUpdate } from '../kinds/quiz_attempt';
 import { noQuestionsMessage } from '../kinds/quiz_controller';
 import type { QuizControllerFactory } from '../kinds/quiz_controller_factory';
 import type { QuizMode } from '../quiz_mode';
+import { useBackCloses } from '../routing/back_closes';
+import { useLeaveGuard } from '../routing/leave_guard';
 import { useNavigation } from '../routing/navigation';
 import { CenteredText } from './loadable_view';
 import { QuizPagerModel, shownQuestion } from './quiz_pager_model';
 import { isTextField, quizKeyAction, type QuizKeyAction } from './quiz_keys';
 import { cardColors } from '../theme/card_colors';
+
+// Loaded when first needed: most quizzes are left at their end.
+const LeaveQuizDialog = lazy(async () => ({
+  default: (await import('./leave_quiz_dialog')).LeaveQuizDialog,
+}));
 
 /** The tappable part of each choice of the page, in order. */
 const _choiceButtons =
@@ -45,6 +57,13 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
     };
   }, [model]);
   const pager = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const noQuestions = pager !== undefined && pager.pages.length === 0;
+  // A quiz whose set changed under it shows the result kept with it.
+  useEffect(() => {
+    if (!noQuestions) return;
+    const results = model.storedResultPage();
+    if (results !== undefined) navigation.replace(results);
+  }, [noQuestions, model, navigation]);
   const currentPage = useRef<HTMLDivElement | null>(null);
   const shownPage = pager?.page;
 
@@ -55,9 +74,25 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
     if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
   }, [shownPage]);
 
+  // A quiz with answers kept asks before it is left by Back (the app bar's or the browser's).
+  const [asking, setAsking] = useState(false);
+  const finishing = useRef(false);
+  const keptAnswers = pager?.attempt.controller.keptAnswerCount() ?? 0;
+  const ask = useCallback((): boolean => {
+    if (finishing.current || keptAnswers === 0) return false;
+    setAsking(true);
+    return true;
+  }, [keptAnswers]);
+  useLeaveGuard(ask);
+  useBackCloses(keptAnswers > 0 && !asking, () => {
+    ask();
+  });
+
   const nextPage = (): void => {
     const results = model.nextPage();
-    if (results !== undefined) navigation.replace(results);
+    if (results === undefined) return;
+    finishing.current = true;
+    navigation.replace(results);
   };
 
   /** Runs a quiz key; false when it does nothing here, so the press keeps its usual effect. */
@@ -116,6 +151,7 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
   if (shown === undefined) return <CenteredText text={noQuestionsMessage} />;
 
   const numQuestions = controller.numQuestions();
+  const where = questionPosition(pager.progress, numQuestions);
   let footer: ReactNode = null;
   if (controller.nextButtonVisible(shown)) {
     footer = (
@@ -149,6 +185,14 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
         bgcolor: cardColors.stage,
       }}
     >
+      <Typography
+        variant="labelLarge"
+        component="p"
+        data-testid="question-position"
+        sx={positionSx}
+      >
+        {where}
+      </Typography>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <Box
           sx={stripSx}
@@ -158,7 +202,7 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
           {pager.pages.map((question, index) => (
             <QuizPage
               key={index}
-              index={index}
+              label={index === pager.page ? where : undefined}
               pageRef={currentPage}
               current={index === pager.page}
               attempt={attempt}
@@ -172,10 +216,44 @@ export function QuizCards({ factory, quizMode }: QuizCardsProps) {
         </Box>
       </Box>
       {footer}
-      <AnswerAnnouncer outcome={controller.answerOutcome(shown)} />
+      {asking ? (
+        <Suspense fallback={null}>
+          <LeaveQuizDialog
+            open
+            answers={keptAnswers}
+            onStay={() => {
+              setAsking(false);
+            }}
+            onLeave={() => {
+              finishing.current = true;
+              navigation.pop();
+            }}
+          />
+        </Suspense>
+      ) : null}
+      <AnswerAnnouncer
+        text={announcementOf(controller.answerOutcome(shown), shown.rightAnswerShown)}
+      />
     </Box>
   );
 }
+
+/**
+ * Where the student is: the question on screen, counted from 1, of the quiz's questions. A kind
+ * that asks a missed word again stays on its number until one more is right.
+ */
+export function questionPosition(progress: number, numQuestions: number): string {
+  const at = Math.max(1, Math.min(progress + 1, numQuestions));
+  return `Question ${String(at)} of ${String(numQuestions)}`;
+}
+
+const positionSx = {
+  color: cardColors.onStage,
+  textAlign: 'center',
+  m: 0,
+  pt: '4px',
+  flexShrink: 0,
+} as const;
 
 const nextButtonSx = {
   color: cardColors.onStage,
@@ -193,6 +271,7 @@ const stripSx = {
   display: 'flex',
   height: '100%',
   transition: `transform ${String(_slideMs)}ms ease-in`,
+  [`@media ${reducedMotionQuery}`]: { transition: 'none' },
 } as const;
 
 const pageSx = {
@@ -205,7 +284,8 @@ const pageSx = {
 } as const;
 
 interface QuizPageProps {
-  readonly index: number;
+  /** The group's name on screen ("Question 3 of 10"); pages off screen are hidden. */
+  readonly label: string | undefined;
   /** Set to the page element while the page is on screen. */
   readonly pageRef: RefObject<HTMLDivElement | null>;
   readonly current: boolean;
@@ -222,7 +302,7 @@ interface QuizPageProps {
  * Next); the pages off screen, and the progress bar, are not drawn again for it.
  */
 const QuizPage = memo(function QuizPage({
-  index,
+  label,
   pageRef,
   current,
   attempt,
@@ -235,7 +315,7 @@ const QuizPage = memo(function QuizPage({
     <Box
       ref={current ? pageRef : undefined}
       tabIndex={current ? -1 : undefined}
-      aria-label={`Question ${String(index + 1)}`}
+      aria-label={label}
       role="group"
       aria-hidden={!current}
       inert={!current}

@@ -22,6 +22,8 @@ describe('quizKeyAction', () => {
     [press('ArrowLeft'), undefined],
     [press('2', { inTextField: true }), undefined],
     [press('Enter', { inTextField: true }), undefined],
+    [press('r', { inTextField: true }), undefined],
+    [press('R', { inTextField: true }), undefined],
     [press('r', { ctrlKey: true }), undefined],
     [press('3', { altKey: true }), undefined],
     [press('ArrowRight', { metaKey: true }), undefined],

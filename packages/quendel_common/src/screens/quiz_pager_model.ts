@@ -1,7 +1,8 @@
 import log from 'loglevel';
 import { errorText } from 'quendel_core';
 import { CharacterChannel } from '../controls/character_channel';
-import { attemptAnswers } from '../kinds/attempt_answers';
+import { attemptAnswers, summarizeAnswers } from '../kinds/attempt_answers';
+import { roundHalfAwayFromZero } from '../utils/rounding';
 import type { QuestionProvider } from '../kinds/question_provider';
 import type { QuizAttempt, QuizUpdate } from '../kinds/quiz_attempt';
 import type { QuizController } from '../kinds/quiz_controller';
@@ -62,6 +63,8 @@ export class QuizPagerModel {
     const attempt = this.factory.buildAttempt(this.mode);
     const { controller } = attempt;
     attemptAnswers.begin(controller.quizId);
+    for (const answer of controller.resumedAnswers())
+      attemptAnswers.keep(controller.quizId, answer);
     const first = controller.next();
     this.#set({
       attempt,
@@ -69,6 +72,21 @@ export class QuizPagerModel {
       page: 0,
       progress: controller.getProgress(),
     });
+  }
+
+  /**
+   * Where a quiz without questions goes instead: the results of the answers kept with it (its
+   * set changed since they were given); absent when it has none.
+   */
+  storedResultPage(): string | undefined {
+    const controller = this.#state?.attempt.controller;
+    const answers = controller?.storedResult() ?? [];
+    if (controller === undefined || answers.length === 0) return undefined;
+    attemptAnswers.begin(controller.quizId);
+    for (const answer of answers) attemptAnswers.keep(controller.quizId, answer);
+    attemptAnswers.finish(controller.quizId);
+    const { right, total } = summarizeAnswers(answers);
+    return routeUrls.quizResults(controller.quizId, roundHalfAwayFromZero((right / total) * 100));
   }
 
   /** A card's change: the page on screen shows the new snapshot. */

@@ -1,4 +1,4 @@
-import { Box, Button, Divider, Typography, type Theme } from '@mui/material';
+import { Box, Button, Divider, type Theme } from '@mui/material';
 import { useStore } from 'jotai';
 import log from 'loglevel';
 import goldStarUrl from '../images/goldstar.svg';
@@ -11,6 +11,7 @@ import { cardColors } from '../theme/card_colors';
 import { remOfPx } from '../theme/text_roles';
 import { useUnmountSignal } from '../utils/use_unmount_signal';
 import { AttemptTally, MissedQuestionsList } from './missed_questions_list';
+import { ScreenHeading } from './screen_heading';
 
 const _log = log.getLogger('SetFinishedScreen');
 
@@ -28,10 +29,17 @@ export interface SetFinishedScreenProps {
   readonly study: boolean;
   /** The spelling quiz just finished: its answers, when this session kept them, are listed. */
   readonly quizId?: string | undefined;
+  /** On screen now (the study pager builds it ahead): its heading then takes the focus. */
+  readonly shown?: boolean;
 }
 
 /** The gold star for a finished set, with "Done" and, after studying, "Quiz". */
-export function SetFinishedScreen({ dataSetId, study, quizId }: SetFinishedScreenProps) {
+export function SetFinishedScreen({
+  dataSetId,
+  study,
+  quizId,
+  shown = true,
+}: SetFinishedScreenProps) {
   const store = useStore();
   const navigation = useNavigation();
   const unmountSignal = useUnmountSignal();
@@ -66,12 +74,12 @@ export function SetFinishedScreen({ dataSetId, study, quizId }: SetFinishedScree
           alt="Gold star"
           sx={{ width: 160, height: 160, mb: '16px' }}
         />
-        <Typography
-          variant="titleLarge"
+        <ScreenHeading
+          focused={shown}
           sx={{ color: '#FFC107', textAlign: 'center', whiteSpace: 'pre-line' }}
         >
           {'Congratulations!\nSet Finished!'}
-        </Typography>
+        </ScreenHeading>
         {summary === undefined ? null : <AttemptTally summary={summary} unit="answers" />}
       </Box>
       {missed.length > 0 ? (

@@ -238,6 +238,8 @@ describe('SetsScreen', () => {
     });
     const progress = await screen.findByTestId('spelling-progress');
     expect(progress.textContent).toBe('0%Complete');
+    // The row reads as its name and the percentage, without the ring's bare value.
+    expect(screen.getByRole('button', { name: 'Words 0% Complete' })).toBeTruthy();
   });
 });
 

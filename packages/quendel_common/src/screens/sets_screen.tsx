@@ -324,7 +324,8 @@ export function SpellingProgressView({ dataSetId }: { readonly dataSetId: number
                 variant="determinate"
                 value={fraction * 100}
                 size={36}
-                aria-label="Progress"
+                // The percentage beside it says the same in words; a row would read "0 0%".
+                aria-hidden
                 sx={{ position: 'absolute', left: 0, top: 0 }}
               />
             </Box>

@@ -56,13 +56,16 @@ describe('StandardQuizResultsScreen', () => {
   it('without kept answers shows the score alone, as after a reload', () => {
     renderScreen(<StandardQuizResultsScreen score="80" />);
     expect(screen.queryByTestId('right-out-of-total')).toBeNull();
-    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
     expect(screen.queryByRole('list')).toBeNull();
   });
 
   it('with kept answers says how many were right and lists the missed questions', () => {
     const { navigation } = renderScreen(<StandardQuizResultsScreen score="80" summary={summary} />);
     expect(screen.getByTestId('score-text').textContent).toBe('80%');
+    // The score is the screen's heading, read on arrival.
+    const heading = screen.getByRole('heading', { level: 1, name: 'Score 80%' });
+    expect(document.activeElement).toBe(heading);
     expect(screen.getByTestId('right-out-of-total').textContent).toBe('8 of 10 right');
     expect(screen.getByRole('heading', { level: 2, name: 'Missed questions' })).toBeTruthy();
     // The space typed after the year is drawn as a named mark; the markup of the question is

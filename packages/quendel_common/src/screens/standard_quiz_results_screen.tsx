@@ -1,4 +1,6 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
+import { visuallyHiddenSx } from '../controls/answer_announcer';
+import { ScreenHeading } from './screen_heading';
 import { landscapePhone } from '../controls/multiple_choice_quiz_card';
 import type { AttemptSummary } from '../kinds/attempt_answers';
 import { useNavigation } from '../routing/navigation';
@@ -37,6 +39,9 @@ const _centredSx = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
+
+/** What a screen reader hears before the score, which sighted students read over the stars. */
+export const scoreHeadingLead = 'Score ';
 
 export interface StandardQuizResultsScreenProps {
   /** The score as the results route carries it; may be absent. */
@@ -91,9 +96,8 @@ export function StandardQuizResultsScreen({ score, summary }: StandardQuizResult
             objectFit: 'contain',
           }}
         />
-        <Typography
-          variant="titleLarge"
-          data-testid="score-text"
+        <ScreenHeading
+          focused
           sx={{
             position: 'relative',
             fontSize: remOfPx(64),
@@ -101,8 +105,11 @@ export function StandardQuizResultsScreen({ score, summary }: StandardQuizResult
             lineHeight: 1,
           }}
         >
-          {`${score ?? '0'}%`}
-        </Typography>
+          <Box component="span" sx={visuallyHiddenSx}>
+            {scoreHeadingLead}
+          </Box>
+          <span data-testid="score-text">{`${score ?? '0'}%`}</span>
+        </ScreenHeading>
       </Box>
       {summary === undefined ? null : (
         <Box sx={{ gridArea: 'tally' }}>

@@ -1,3 +1,4 @@
+import { reducedMotionRules } from '../controls/reduced_motion';
 import { createTheme, type PaletteMode, type Theme } from '@mui/material/styles';
 import { seedScheme } from './seed_scheme';
 import { appFontFamily, buildTextRoles } from './text_roles';
@@ -37,6 +38,7 @@ export function buildAppTheme(colorSeed: string, mode: PaletteMode = 'light'): T
     components: {
       // The seed colour marks the app bar in the dark scheme too.
       MuiAppBar: { defaultProps: { enableColorOnDark: true } },
+      MuiCssBaseline: { styleOverrides: reducedMotionRules },
       MuiIconButton: { styleOverrides: { root: tapTarget } },
       MuiButton: { styleOverrides: { root: { minHeight: minTapTargetPx } } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: minTapTargetPx } } },

@@ -15,6 +15,7 @@ import { ProgressEventRecord } from './progress_event_record';
 import { ProofreadingWord } from './proofreading_word';
 import { QuestionData } from './question_data';
 import { Quiz } from './quiz';
+import { AskedQuestion, QuizAnswers } from './quiz_answers';
 import { SpellingProgress } from './spelling_progress';
 import { StudyModel } from './study_model';
 import { StudyQuizData } from './study_quiz_data';
@@ -600,6 +601,59 @@ export const studyQuizDataSchema: CollectionSchema<StudyQuizData> = {
   write: () => ({}),
 };
 
+export const askedQuestionSchema: EmbeddedSchema<AskedQuestion> = {
+  name: 'AskedQuestion',
+  id: 7224824400368630247n,
+  properties: {
+    choices: { id: 0, type: 'stringList' },
+    correct: { id: 1, type: 'bool' },
+    prompt: { id: 2, type: 'string' },
+    questionId: { id: 3, type: 'long', readDefault: 0 },
+    rightAnswer: { id: 4, type: 'string' },
+    typed: { id: 5, type: 'bool' },
+    yourAnswer: { id: 6, type: 'string', nullable: true },
+  },
+  read: (row) =>
+    new AskedQuestion({
+      choices: row.stringList('choices'),
+      correct: row.bool('correct'),
+      prompt: row.string('prompt'),
+      questionId: row.long('questionId'),
+      rightAnswer: row.string('rightAnswer'),
+      typed: row.bool('typed'),
+      yourAnswer: row.stringOrNull('yourAnswer'),
+    }),
+  write: (q) => ({
+    choices: q.choices,
+    correct: q.correct,
+    prompt: q.prompt,
+    questionId: q.questionId,
+    rightAnswer: q.rightAnswer,
+    typed: q.typed,
+    yourAnswer: q.yourAnswer,
+  }),
+};
+
+export const quizAnswersSchema: CollectionSchema<QuizAnswers> = {
+  name: 'QuizAnswers',
+  id: -96698204784101533n,
+  ...byQuizId,
+  properties: {
+    asked: { id: 0, type: 'objectList', embedded: askedQuestionSchema },
+    finished: { id: 1, type: 'bool' },
+  },
+  indexes: [],
+  links: [],
+  backlinks: [],
+  read: (row) =>
+    new QuizAnswers({
+      quizId: 0,
+      asked: row.objectList('asked', askedQuestionSchema),
+      finished: row.bool('finished'),
+    }),
+  write: (a) => ({ asked: a.asked, finished: a.finished }),
+};
+
 /** The collections of the content database, in opening order. */
 export const dataDbCollections: readonly CollectionSchema<object>[] = [
   dataSetSchema,
@@ -617,4 +671,5 @@ export const dataDbCollections: readonly CollectionSchema<object>[] = [
   musicQuizDataSchema,
   studyQuizDataSchema,
   progressEventRecordSchema,
+  quizAnswersSchema,
 ];

@@ -9,6 +9,7 @@ import { MusicQuizData } from '../models/music_quiz_data';
 import type { MusicSegment } from '../models/music_segment';
 import type { QuestionData } from '../models/question_data';
 import { Quiz } from '../models/quiz';
+import type { QuizAnswers } from '../models/quiz_answers';
 import { SpellingProgress } from '../models/spelling_progress';
 import { StudyQuizData } from '../models/study_quiz_data';
 import { streamAfter, type Stream } from '../stream';
@@ -47,8 +48,9 @@ export class QuizManager {
 
   /**
    * The id of the quiz to run on data set `dataSetId`: a spelling set continues its latest quiz
-   * until it is finished; every other call makes a new quiz with up to `numQuestions` questions
-   * drawn at random. Absent when the data set, or its content model, is not stored.
+   * until it is finished, any other set its latest quiz while that is half done (answers given,
+   * not run to its end); otherwise a new quiz with up to `numQuestions` questions drawn at
+   * random. Absent when the data set, or its content model, is not stored.
    */
   async newQuiz(dataSetId: number, numQuestions: number): Promise<number | undefined> {
     const { db } = this;
@@ -64,12 +66,17 @@ export class QuizManager {
     }
 
     let quiz: Quiz | undefined;
+    const latest = await db.quizs
+      .filter()
+      .dataSet((d) => d.dataSetIdEqualTo(dataSetId))
+      .sortByTimestampDesc()
+      .findFirst();
+    if (!kind.spelling && latest && (await this.#halfDone(latest.id))) {
+      // Stored again, so that it stays the latest.
+      await db.writeTxn(() => db.quizs.put(latest));
+      return latest.id;
+    }
     if (kind.spelling) {
-      const latest = await db.quizs
-        .filter()
-        .dataSet((d) => d.dataSetIdEqualTo(dataSetId))
-        .sortByTimestampDesc()
-        .findFirst();
       if (latest) {
         const progress = await this.getSpellingProgress(dataSetId);
         if (progress.numWords === progress.completed.length) {
@@ -85,7 +92,8 @@ export class QuizManager {
     let data: StudyQuizData | MusicQuizData | undefined;
     if (content.kind === 'study') {
       // The ids are shuffled and only the drawn rows are read.
-      const drawn = await this.#drawQuestions(await content.model.questions.loadIds(), count);
+      const ids = await content.model.questions.loadIds();
+      const drawn = await this.#drawQuestions(ids, count);
       data = new StudyQuizData({ quizId: chosen.id });
       data.questionList.addAll(drawn);
     } else if (content.kind === 'music') {
@@ -118,13 +126,34 @@ export class QuizManager {
     return chosen.id;
   }
 
+  /** Whether the quiz has answers but was not run to its end. */
+  async #halfDone(quizId: number): Promise<boolean> {
+    const answers = await this.db.quizAnswers.get(quizId);
+    if (answers) return !answers.finished && answers.answered.length > 0;
+    // Music quizzes keep each question's outcome on the question itself.
+    const music = await this.db.musicQuizDatas.get(quizId);
+    if (!music) return false;
+    const askable = music.selections.filter(
+      (q) => q.segment !== undefined && q.selection.length > 0 && q.composer.length > 0,
+    );
+    const done = askable.filter((q) => q.correctComposer !== undefined).length;
+    return done > 0 && done < askable.length;
+  }
+
   /** Up to `count` stored questions of `ids`, drawn at random; ids without a record are passed. */
   async #drawQuestions(ids: readonly number[], count: number): Promise<QuestionData[]> {
-    const order = shuffled([...new Set(ids)]);
+    const order = [...ids];
+    const taken = new Set<number>();
     const drawn: QuestionData[] = [];
     for (let next = 0; drawn.length < count && next < order.length;) {
-      const batch = order.slice(next, next + count - drawn.length);
-      next += batch.length;
+      // Only the places read next are shuffled, so a large set costs a copy of its ids and no more.
+      const end = Math.min(order.length, next + count - drawn.length);
+      const batch: number[] = [];
+      for (; next < end; next++) {
+        const id = swapInRandom(order, next);
+        if (!taken.has(id)) batch.push(id);
+        taken.add(id);
+      }
       for (const question of await this.db.questionDatas.getAll(batch)) {
         if (question) drawn.push(question);
       }
@@ -144,6 +173,16 @@ export class QuizManager {
 
   getMusicQuizData(quizId: number): Promise<MusicQuizData | undefined> {
     return this.db.musicQuizDatas.get(quizId);
+  }
+
+  /** The answers kept with the quiz; absent before its first question was asked. */
+  getQuizAnswers(quizId: number): Promise<QuizAnswers | undefined> {
+    return this.db.quizAnswers.get(quizId);
+  }
+
+  /** Keeps the quiz's answers, replacing those kept before (after every step of the quiz). */
+  async saveQuizAnswers(answers: QuizAnswers): Promise<void> {
+    await this.db.writeTxn(() => this.db.quizAnswers.put(answers));
   }
 
   /**
@@ -308,6 +347,7 @@ export class QuizManager {
       const quizIds = quizzes.map((q) => q.id);
       await db.studyQuizDatas.deleteAll(quizIds);
       await db.musicQuizDatas.deleteAll(quizIds);
+      await db.quizAnswers.deleteAll(quizIds);
       await db.quizs.deleteAll(quizIds);
     }
     await db.spellingProgress.deleteAllByDataSetId(dataSets.map((d) => d.dataSetId));
@@ -317,13 +357,20 @@ export class QuizManager {
 /** A uniformly shuffled copy (Fisher–Yates over an unseeded source). */
 export function shuffled<T>(items: readonly T[]): T[] {
   const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    const a = copy[i] as T;
-    copy[i] = copy[j] as T;
-    copy[j] = a;
-  }
+  for (let i = 0; i < copy.length - 1; i++) swapInRandom(copy, i);
   return copy;
+}
+
+/**
+ * One step of Fisher–Yates: swaps into place `i` an item drawn uniformly from places `i` on, and
+ * returns it.
+ */
+function swapInRandom<T>(items: T[], i: number): T {
+  const j = i + Math.floor(Math.random() * (items.length - i));
+  const drawn = items[j] as T;
+  items[j] = items[i] as T;
+  items[i] = drawn;
+  return drawn;
 }
 
 function pickOne<T>(items: readonly T[]): T | undefined {

@@ -1,7 +1,11 @@
 import { LoopbackServer, readBody } from 'quendel_data/testing';
 
 /** What the test login service answers: a status and a body for each request. */
-export type LoginAnswer = (body: unknown) => { status: number; body: unknown };
+export type LoginAnswer = (body: unknown) => {
+  status: number;
+  body: unknown;
+  headers?: Readonly<Record<string, string>>;
+};
 
 /** A login service on 127.0.0.1 that records the requests it gets. */
 export class LoginTestServer {
@@ -19,11 +23,14 @@ export class LoginTestServer {
       const body: unknown = JSON.parse(text);
       fixture.requests.push(body);
       fixture.#wake();
-      const { status, body: answer } =
-        req.method === 'POST' && req.url === '/v1/login'
-          ? fixture.answer(body)
-          : { status: 404, body: {} };
-      res.writeHead(status, { 'content-type': 'application/json' });
+      const {
+        status,
+        body: answer,
+        headers,
+      } = req.method === 'POST' && req.url === '/v1/login'
+        ? fixture.answer(body)
+        : { status: 404, body: {}, headers: undefined };
+      res.writeHead(status, { 'content-type': 'application/json', ...headers });
       res.end(JSON.stringify(answer));
     });
     return fixture;

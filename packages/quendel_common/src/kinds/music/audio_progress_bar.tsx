@@ -2,6 +2,7 @@ import { Box, LinearProgress, Slider } from '@mui/material';
 import { useState } from 'react';
 import type { ProgressBarState } from '../../utils/audio_player_controller';
 import { cardColors } from '../../theme/card_colors';
+import { spokenPosition } from './spoken_duration';
 
 const _dim = cardColors.onStageDim;
 
@@ -53,6 +54,7 @@ export function AudioProgressBar({ progress, onSeek }: AudioProgressBarProps) {
         min={0}
         max={total > 0 ? total : 1}
         step={1}
+        getAriaValueText={(position) => spokenPosition(position, total)}
         disabled={total <= 0}
         onChange={(_event, next) => {
           setDragged(next);

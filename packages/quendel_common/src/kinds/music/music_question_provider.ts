@@ -1,9 +1,10 @@
 import type { MusicQuestion } from 'quendel_data';
 import type { AudioPlayerControllerFactory } from '../../utils/audio_player_controller';
 import type { AudioSelection } from './audio_selection';
-import { MusicQuestionComponent, MusicQuizState } from './music_quiz_state';
+import { MusicQuestionComponent, MusicQuizState, resultComponentOf } from './music_quiz_state';
 import { QuestionProvider } from '../question_provider';
 import { snapshotWith } from '../../utils/snapshot';
+import { isAcceptedAnswer } from '../typed_answer';
 
 /** The answer that stands for "this selection belongs to no major work". */
 export const noMajorWork = '(none)';
@@ -52,7 +53,7 @@ export class MusicQuestionProvider extends QuestionProvider {
     switch (this.state) {
       case MusicQuizState.majorWork:
         return this.copyWith({
-          majorWorkAnswer: text === '' ? noMajorWork : text,
+          majorWorkAnswer: text.trim() === '' ? noMajorWork : text,
           state: MusicQuizState.majorWorkResult,
         });
       case MusicQuizState.selection:
@@ -73,18 +74,20 @@ export class MusicQuestionProvider extends QuestionProvider {
     return snapshotWith<this, MusicQuestionProvider>(this, changes);
   }
 
-  /** Whether the part was answered right (comparisons are exact); unanswered counts as wrong. */
+  /** Whether the part was answered right (typed answers compared as `comparableAnswer` reads them); unanswered counts as wrong. */
   isCorrectComponent(component: MusicQuestionComponent): boolean {
     const q = this.musicQuestion;
     const answer = this.componentAnswer(component);
     if (answer === undefined) return false;
     switch (component) {
       case MusicQuestionComponent.majorWork:
-        return q.majorWork.length === 0 ? answer === noMajorWork : q.majorWork.includes(answer);
+        return q.majorWork.length === 0
+          ? answer === noMajorWork
+          : isAcceptedAnswer(answer, q.majorWork);
       case MusicQuestionComponent.selection:
-        return q.selection.includes(answer);
+        return isAcceptedAnswer(answer, q.selection);
       case MusicQuestionComponent.composer:
-        return q.composer.includes(answer);
+        return isAcceptedAnswer(answer, q.composer);
     }
   }
 
@@ -98,6 +101,12 @@ export class MusicQuestionProvider extends QuestionProvider {
       case MusicQuestionComponent.composer:
         return this.composerAnswer;
     }
+  }
+
+  /** The right answer of the part whose outcome is on screen. */
+  override get rightAnswerShown(): string {
+    const component = resultComponentOf(this.state);
+    return component === undefined ? '' : this.getCorrectAnswer(component);
   }
 
   /** The answer to show as right: the student's own when right, else the first accepted name. */

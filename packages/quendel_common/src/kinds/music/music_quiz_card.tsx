@@ -18,6 +18,7 @@ import { MusicPlayerStrip } from './music_player_strip';
 import { Owned, useOwned } from './owned';
 import type { AudioSelection } from './audio_selection';
 import { MusicQuestionProvider, noMajorWork } from './music_question_provider';
+import { withOneRightChoice } from './music_choices';
 import type { MusicQuizController } from './music_quiz_controller';
 import { MusicQuestionComponent, MusicQuizState } from './music_quiz_state';
 import { QuestionProvider } from '../question_provider';
@@ -100,6 +101,7 @@ function buildStep(
   const choosing = mode === QuizMode.multipleChoice;
   // Only the spelling mode reads spellComposers.
   const typedComposer = mode === QuizMode.spelling && spellComposers;
+  const q = provider.musicQuestion;
   const make = (question: string, answer: string, answers: readonly string[]) =>
     new QuestionProvider({ id: provider.id, question, answer, answers });
   switch (provider.state) {
@@ -108,7 +110,7 @@ function buildStep(
         question: make(
           choosing ? 'Choose the major work' : 'Enter the major work',
           picks.majorWork ?? noMajorWork,
-          provider.majorWorks,
+          withOneRightChoice(provider.majorWorks, q.majorWork, picks.majorWork ?? noMajorWork),
         ),
         typed: !choosing,
       };
@@ -117,7 +119,7 @@ function buildStep(
         question: make(
           choosing ? 'Choose the selection' : 'Enter the selection',
           picks.selection,
-          provider.selectionNames,
+          withOneRightChoice(provider.selectionNames, q.selection, picks.selection),
         ),
         typed: !choosing,
       };
@@ -126,7 +128,7 @@ function buildStep(
         question: make(
           typedComposer ? 'Enter the composer' : 'Choose the composer',
           picks.composer,
-          provider.composers,
+          withOneRightChoice(provider.composers, q.composer, picks.composer),
         ),
         typed: typedComposer,
       };
@@ -297,6 +299,9 @@ function TypedStep({
           color: cardColors.onFace,
           textAlign: 'center',
           caretColor: cardColors.onFace,
+          // A finger's height.
+          minHeight: '48px',
+          boxSizing: 'border-box',
         }}
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '16px' }}
         wrapButton={(button) => <Box sx={{ p: '8px' }}>{button}</Box>}
@@ -331,6 +336,8 @@ export function MusicResultView({
         overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
+        // A short screen scrolls the outcome rather than squeeze the answers out of their boxes.
+        '& > *': { flexShrink: 0 },
       }}
     >
       <OutcomeIcon correct={correct} />

@@ -197,3 +197,17 @@ describe('MusicQuizController unaskable questions', () => {
     expect(controller.getScore()).toBe(0);
   });
 });
+
+describe('MusicQuizController resuming', () => {
+  it('starts after the questions whose outcome is stored, with their points', () => {
+    const one = musicQuestion(1);
+    one.correctMajorWork = true;
+    one.correctSelection = false;
+    one.correctComposer = true;
+    const controller = musicController([one, musicQuestion(2), musicQuestion(3)]);
+    expect(next(controller).musicQuestion.id).toBe(2);
+    expect(controller.getProgress()).toBe(1);
+    expect(controller.numQuestions()).toBe(3);
+    expect(controller.score).toBe(2);
+  });
+});

@@ -68,6 +68,16 @@ export class MusicQuizController extends QuizController {
     this.mode = options.mode;
     this.selections = quizData.selections;
     this.#askable = this.selections.filter(isAskableMusicQuestion);
+    // A half-done quiz resumes after the questions whose outcome is stored (saved once all three
+    // parts are answered), with their points.
+    const done = this.#askable.findIndex((q) => q.correctComposer === undefined);
+    const resumed = this.#askable.slice(0, done < 0 ? 0 : done);
+    this.index = resumed.length - 1;
+    for (const q of resumed) {
+      for (const flag of [q.correctMajorWork, q.correctSelection, q.correctComposer]) {
+        if (flag === true) this.score += 1;
+      }
+    }
     this.majorWorks = [noMajorWork, ...this.#choiceList((q) => q.majorWork)];
     this.selectionNames = this.#choiceList((q) => q.selection);
     this.composers = this.#choiceList((q) => q.composer);
@@ -102,6 +112,11 @@ export class MusicQuizController extends QuizController {
       selectionNames: this.selectionNames,
       composers: this.composers,
     });
+  }
+
+  /** The questions before the one on screen: their outcomes are stored. */
+  override keptAnswerCount(): number {
+    return this.#askable.slice(0, Math.max(0, this.index)).length;
   }
 
   /** Next is pressed to leave an outcome; it is never enabled while a part is asked. */

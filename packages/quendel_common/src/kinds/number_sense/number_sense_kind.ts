@@ -11,10 +11,16 @@ export const numberSenseKind: QuizKind = {
   async load(source) {
     const questions = await loadQuizQuestions(source);
     if (questions === undefined) return undefined;
+    const resumed = await source.manager.getQuizAnswers(source.quiz.id);
     return new QuizControllerFactory({
       attempt: () =>
         attemptOf(
-          new NumberSenseQuizController({ quiz: source.quiz, questions: shuffled(questions) }),
+          new NumberSenseQuizController({
+            quiz: source.quiz,
+            questions: shuffled(questions),
+            saver: source.manager,
+            resumed,
+          }),
           standardCard,
         ),
       results: standardResults,

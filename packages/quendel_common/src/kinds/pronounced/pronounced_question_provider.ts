@@ -2,6 +2,7 @@ import type { PronouncedWord } from 'quendel_data';
 import type { AudioPlayerController } from '../../utils/audio_player_controller';
 import { durationFromSeconds } from '../../utils/duration_from_seconds';
 import { QuestionProvider } from '../question_provider';
+import { isAcceptedAnswer } from '../typed_answer';
 
 /** A word that is heard and spelled; every accepted spelling is right. */
 export class PronouncedQuestionProvider extends QuestionProvider {
@@ -16,7 +17,7 @@ export class PronouncedQuestionProvider extends QuestionProvider {
   }
 
   override isCorrectAnswer(text: string): boolean {
-    return this.answers.includes(text);
+    return isAcceptedAnswer(text, this.answers);
   }
 
   /** The whole list shares one audio file; each word is a clip of it. */

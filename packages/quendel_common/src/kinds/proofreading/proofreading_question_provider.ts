@@ -8,6 +8,11 @@ import {
 } from '../question_provider';
 import { SpellingQuestionProvider } from '../spelling/spelling_question_provider';
 import { snapshotWith } from '../../utils/snapshot';
+import { isAcceptedAnswer } from '../typed_answer';
+
+/** The labels of the typed spelling and the right one under a picked word. */
+export const yourAnswerLabel = 'Your answer';
+export const correctAnswerLabel = 'Correct answer';
 
 export interface ProofreadingQuestionInit extends QuestionProviderInit {
   readonly spellings: readonly string[];
@@ -36,7 +41,7 @@ export class ProofreadingQuestionProvider extends QuestionProvider {
   }
 
   private get correctionRight(): boolean {
-    return this.correction !== undefined && this.spellings.includes(this.correction);
+    return this.correction !== undefined && isAcceptedAnswer(this.correction, this.spellings);
   }
 
   override get isCorrect(): boolean {
@@ -59,6 +64,12 @@ export class ProofreadingQuestionProvider extends QuestionProvider {
       typed,
       correct: this.isCorrect,
     };
+  }
+
+  /** After a wrong pick the misspelled word is named too, since the mistake was the pick. */
+  override get rightAnswerShown(): string {
+    const rightForm = this.spellings[0] ?? '';
+    return this.pickedRightWord ? rightForm : `${this.answer}, spelled ${rightForm}`;
   }
 
   override get questionDisplay(): string {
@@ -101,14 +112,17 @@ export class ProofreadingQuestionProvider extends QuestionProvider {
     // A word without spellings has nothing to show as the right form.
     const rightForm = this.spellings[0] ?? '';
     if (choice === this.userAnswer) {
-      if (this.isCorrect) return [{ text: correction, tone: 'correct', align: 'left' }];
-      if (!this.pickedRightWord) return [{ text: correction, tone: 'default', align: 'left' }];
+      if (this.isCorrect)
+        return [{ label: yourAnswerLabel, text: correction, tone: 'correct', align: 'left' }];
+      if (!this.pickedRightWord)
+        return [{ label: yourAnswerLabel, text: correction, tone: 'default', align: 'left' }];
       return [
-        { text: correction, tone: 'default', align: 'left' },
-        { text: rightForm, tone: 'correct', align: 'center' },
+        { label: yourAnswerLabel, text: correction, tone: 'default', align: 'left' },
+        { label: correctAnswerLabel, text: rightForm, tone: 'correct', align: 'center' },
       ];
     }
-    if (choice === this.answer) return [{ text: rightForm, tone: 'correct', align: 'left' }];
+    if (choice === this.answer)
+      return [{ label: correctAnswerLabel, text: rightForm, tone: 'correct', align: 'left' }];
     return undefined;
   }
 

@@ -77,6 +77,28 @@ const BuiltPage = memo(function BuiltPage({
   );
 });
 
+/**
+ * The footer: previous, the set's name over the slider, next. Too narrow for the name beside the
+ * buttons (a zoomed phone), the name and the slider take a line of their own above the buttons,
+ * so that words are not broken across lines.
+ */
+const _footerSx = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  flexWrap: 'wrap',
+  px: '4px',
+  pb: '4px',
+} as const;
+
+const _footerMiddleSx = {
+  flex: '1 1 0',
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  '@media (max-width: 320px)': { order: -1, flexBasis: '100%' },
+} as const;
+
 /** A page whose card is still being read: it only holds its place. */
 const EmptyPage = memo(function EmptyPage({ index }: { readonly index: number }) {
   return (
@@ -275,14 +297,14 @@ export function StudyCards({ cards }: StudyCardsProps) {
           {cardPages}
           {built(n) ? (
             <BuiltPage key="finished" pager={pager} index={n} current={page === n} finished>
-              <SetFinishedScreen dataSetId={cards.dataSetId} study />
+              <SetFinishedScreen dataSetId={cards.dataSetId} study shown={page === n} />
             </BuiltPage>
           ) : (
             <Spacer pages={n - last} />
           )}
         </div>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', pb: '4px' }}>
+      <Box sx={_footerSx}>
         <IconButton
           aria-label="Previous card"
           disabled={page < 1}
@@ -293,14 +315,16 @@ export function StudyCards({ cards }: StudyCardsProps) {
         >
           <ArrowCircleLeftOutlined sx={{ fontSize: 48 }} />
         </IconButton>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={_footerMiddleSx}>
           <Typography
             variant="bodyMedium"
             sx={{
               color: cardColors.onStage,
               p: '8px',
               textAlign: 'center',
-              overflowWrap: 'anywhere',
+              // Whole words where they fit (a zoomed phone), broken only when one cannot.
+              overflowWrap: 'break-word',
+              minWidth: 0,
             }}
           >
             {cards.name}

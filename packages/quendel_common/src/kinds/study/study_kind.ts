@@ -11,6 +11,7 @@ export const studyKind: QuizKind = {
   async load(source) {
     const questions = await loadQuizQuestions(source);
     if (questions === undefined) return undefined;
+    const resumed = await source.manager.getQuizAnswers(source.quiz.id);
     return new QuizControllerFactory({
       attempt: () =>
         attemptOf(
@@ -18,6 +19,8 @@ export const studyKind: QuizKind = {
             quiz: source.quiz,
             numAnswers: source.numAnswers,
             questions: shuffled(questions),
+            saver: source.manager,
+            resumed,
           }),
           standardCard,
         ),

@@ -112,7 +112,7 @@ describe('StudyQuizController', () => {
 });
 
 describe('NumberSenseQuizController', () => {
-  it('accepts every stored form exactly and offers no choices beyond them', () => {
+  it('accepts every stored form, trimmed, and offers no choices beyond them', () => {
     const controller = new NumberSenseQuizController({
       quiz: quizOf(DataType.numberSense),
       questions: [
@@ -134,7 +134,7 @@ describe('NumberSenseQuizController', () => {
       true,
       true,
       false,
-      false,
+      true,
       false,
     ]);
   });
