@@ -45,11 +45,15 @@ export class LoginManager {
    */
   async processLogin(
     request: LoginRequest,
-    beforeStore: (login: LoginIdentity) => Promise<void> = () => Promise.resolve(),
+    /** Given the login and its new access key, before the token is stored. */
+    beforeStore: (login: LoginIdentity, apiKey: string) => Promise<void> = () => Promise.resolve(),
   ): Promise<LoginToken> {
     const response = await this.api.requestLogin(request);
     this.#checkAccess(response);
-    await beforeStore({ schoolCode: request.schoolCode, loginId: request.loginId });
+    await beforeStore(
+      { schoolCode: request.schoolCode, loginId: request.loginId },
+      response.apiKey,
+    );
     // With a device token the passcode is not kept: the device token renews the login.
     const { deviceToken } = response;
     const token = this.#tokenOf(request, response, {

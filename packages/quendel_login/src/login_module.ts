@@ -31,8 +31,11 @@ export class LoginModule {
     readonly dataKey: string,
     readonly loginUrl: string,
     /** Run before a new login's token is stored (see `LoginManager.processLogin`). */
-    private readonly beforeStore: (ref: ProviderRef, login: LoginIdentity) => Promise<void> = () =>
-      Promise.resolve(),
+    private readonly beforeStore: (
+      ref: ProviderRef,
+      login: LoginIdentity,
+      apiKey: string,
+    ) => Promise<void> = () => Promise.resolve(),
   ) {
     this.loginManagerPod = atom(
       async (get) =>
@@ -74,7 +77,7 @@ export class LoginModule {
 
   async processLogin(ref: ProviderRef, request: LoginRequest): Promise<LoginToken> {
     const manager = await ref.get(this.loginManagerPod);
-    return manager.processLogin(request, (login) => this.beforeStore(ref, login));
+    return manager.processLogin(request, (login, apiKey) => this.beforeStore(ref, login, apiKey));
   }
 
   /** Renews an expired token with its stored credentials; a failure reaches the caller. */

@@ -16,6 +16,8 @@ import type {
   DataSetListing,
   LimitedKey,
   NewUser,
+  ProgressEventRow,
+  StoredProgressEvent,
   ServiceStore,
   Unsubscribe,
   WriterLockOptions,
@@ -598,6 +600,41 @@ export class SqlServiceStore implements ServiceStore {
 
   async pruneLoginFailures(beforeMs: number): Promise<void> {
     await this.#db.run('DELETE FROM login_failures WHERE at_ms <= ?', [beforeMs]);
+  }
+
+  // Progress writes leave the store version alone: no cached content depends on them.
+  async appendProgressEvents(userId: number, events: readonly ProgressEventRow[]): Promise<number> {
+    return this.#db.transaction(async (session) => {
+      let added = 0;
+      for (const e of events) {
+        added += await session.run(
+          `INSERT INTO progress_events (user_id, event_id, data_set_id, type, at, body)
+           VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, event_id) DO NOTHING`,
+          [userId, e.eventId, e.dataSetId, e.type, e.at, e.body],
+        );
+      }
+      return added;
+    });
+  }
+
+  async progressEventsAfter(
+    userId: number,
+    afterSeq: number,
+    limit: number,
+  ): Promise<StoredProgressEvent[]> {
+    const rows = await this.#db.rows(
+      `SELECT seq, event_id, data_set_id, type, at, body FROM progress_events
+       WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
+      [userId, afterSeq, limit],
+    );
+    return rows.map((r) => ({
+      seq: intField(r, 'seq'),
+      eventId: textField(r, 'event_id'),
+      dataSetId: intField(r, 'data_set_id'),
+      type: textField(r, 'type'),
+      at: textField(r, 'at'),
+      body: textField(r, 'body'),
+    }));
   }
 
   async addDeviceToken(

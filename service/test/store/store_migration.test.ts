@@ -133,9 +133,10 @@ describe('PostgreSQL store migration', () => {
       ALTER TABLE schools DROP COLUMN code_key; ALTER TABLE users DROP COLUMN login_key;
       INSERT INTO users (school_id, login_id, passcode_hash) SELECT id, 'Ann', 'older' FROM schools;
       INSERT INTO users (school_id, login_id, passcode_hash) SELECT id, 'ann ', 'newer' FROM schools;
-      DROP TABLE device_tokens;`);
-    // The keys came with the third migration; the later ones' tables are dropped above.
-    await client.query('UPDATE schema_version SET version = 2');
+      DROP TABLE device_tokens;
+      DROP TABLE progress_events;`);
+    // The keys' migration and the two after it (progress log, device tokens) run again.
+    await client.query('UPDATE schema_version SET version = $1', [POSTGRES_SCHEMA_VERSION - 3]);
     await client.end();
     const store = await openPostgresStore(database.url);
     try {

@@ -11,6 +11,7 @@ import { isAskableMusicQuestion } from '../kinds/music/askable_music_question';
 import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
 import { halfStarImageUrl } from './half_star_image';
+import { BackupStatus } from './backup_status';
 import { cardColors } from '../theme/card_colors';
 
 export interface MusicQuizResultsScreenProps {
@@ -185,9 +186,11 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
           bgcolor: cardColors.stage,
           display: 'flex',
           justifyContent: 'flex-end',
+          alignItems: 'center',
           flexShrink: 0,
         }}
       >
+        <BackupStatus color={cardColors.onStage} />
         <Button
           variant="text"
           onClick={() => {

@@ -8,6 +8,7 @@ import { remOfPx } from '../theme/text_roles';
 import { AttemptTally, MissedQuestionsList } from './missed_questions_list';
 import { starImageUrl, starStep } from './star_image';
 import { cardColors } from '../theme/card_colors';
+import { BackupStatus } from './backup_status';
 
 /**
  * With a list: the score, the tally, the list and Done from top to bottom; on a phone on its
@@ -135,6 +136,7 @@ export function StandardQuizResultsScreen({ score, summary }: StandardQuizResult
           height: listed ? 'auto' : '25vh',
           flexShrink: 0,
           display: 'flex',
+          flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
         }}
@@ -152,6 +154,7 @@ export function StandardQuizResultsScreen({ score, summary }: StandardQuizResult
         >
           Done
         </Button>
+        <BackupStatus color={cardColors.onStage} />
       </Box>
     </Box>
   );
