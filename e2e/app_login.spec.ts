@@ -9,6 +9,34 @@ async function openMenu(page: Page) {
   return menu;
 }
 
+/** The databases of the page's origin, and the fields of the stored credentials' record. */
+async function storedLogin(page: Page): Promise<{ databases: string[]; fields: string[] }> {
+  return page.evaluate(async () => {
+    const databases = (await indexedDB.databases()).flatMap((d) => (d.name ? [d.name] : []));
+    if (!databases.includes('loginCredentials')) return { databases, fields: [] };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('loginCredentials');
+      open.onsuccess = () => {
+        resolve(open.result);
+      };
+      open.onerror = () => {
+        reject(open.error ?? new Error('cannot open'));
+      };
+    });
+    const record = await new Promise<unknown>((resolve, reject) => {
+      const get = db.transaction('credentials').objectStore('credentials').get('currentUser');
+      get.onsuccess = () => {
+        resolve(get.result);
+      };
+      get.onerror = () => {
+        reject(get.error ?? new Error('cannot read'));
+      };
+    });
+    db.close();
+    return { databases, fields: Object.keys(record ?? {}).sort() };
+  });
+}
+
 async function fillLogin(page: Page, passcode: string): Promise<void> {
   await page.getByLabel('School Code').fill(demoAccount.schoolCode);
   await page.getByLabel('Login Id').fill(demoAccount.loginId);
@@ -69,6 +97,8 @@ test('a wrong passcode fails, the demo account logs in and logging out returns',
   await expect(page).toHaveURL(appUrl('study'));
   await expect(page.getByText(`Welcome, ${demoAccount.loginId}`)).toBeVisible();
   await snap(page, testInfo, 'home-welcome');
+  // The service gave a device token: it is kept (encrypted) and the passcode is not.
+  expect(await storedLogin(page)).toMatchObject({ fields: ['apiKey', 'deviceToken'] });
 
   const menu = await openMenu(page);
   await expect(page.getByTestId('menu-login-id')).toHaveText(demoAccount.loginId);
@@ -88,6 +118,10 @@ test('a wrong passcode fails, the demo account logs in and logging out returns',
   await expect(again.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByTestId('menu-login-id')).toHaveText('');
   await page.getByRole('button', { name: 'Close menu' }).click();
+  // Neither the credentials nor their key keep a database once logged out.
+  const after = await storedLogin(page);
+  expect(after.databases).not.toContain('loginCredentials');
+  expect(after.databases).not.toContain('keyStore');
 
   await openQuizSets(page);
   await expect(setNames(page)).toHaveText(expectedNames('study', true));

@@ -31,6 +31,7 @@ test('the login token is stored encrypted under a non-extractable key, whose dat
   expect(result).toEqual({
     keysBeforeLogout: true,
     keysAfterLogout: false,
+    credentialsAfterLogout: false,
     rawHoldsSecrets: false,
     rawHoldsLoginId: true,
     passcode: 'hunter2-passcode',

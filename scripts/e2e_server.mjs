@@ -60,6 +60,24 @@ const settings = {
   demoCoachPasscode: E2E_COACH_PASSCODE,
 };
 const service = await runService(settings, { demo: true });
+{
+  const { DEMO_ACCOUNT_DEFAULTS, DEMO_ACCOUNT_SUBJECTS } =
+    await import('../service/src/demo_account.ts');
+  const accounts = await import('../e2e/progress_accounts.ts');
+  const { context } = service;
+  const hash = await context.hasher.hash(accounts.progressPasscode);
+  for (const project of accounts.progressProjects) {
+    for (const role of accounts.progressRoles) {
+      await context.accounts.saveUser(
+        DEMO_ACCOUNT_DEFAULTS.schoolCode,
+        accounts.progressLoginId(project, role),
+        hash,
+        DEMO_ACCOUNT_SUBJECTS,
+        true,
+      );
+    }
+  }
+}
 
 const stop = () => {
   service.close().finally(() => {

@@ -4,7 +4,7 @@ import { DataSet } from 'quendel_data';
 import { DataType } from 'quendel_data';
 import { Quiz } from 'quendel_data';
 import { IndexedDbKeyStore } from 'quendel_login';
-import { loginTokenSchema, openLoginDb } from 'quendel_login';
+import { credentialDbName, loginTokenSchema, openLoginDb } from 'quendel_login';
 import { LoginToken } from 'quendel_login';
 
 function dataSet(dataSetId: number, name: string): DataSet {
@@ -106,10 +106,12 @@ const api = {
     await reopened.deleteCurrentUser();
     // A deleted entry can linger in the profile's files; a deleted database does not.
     const keysAfterLogout = (await named()).includes(keyStoreName);
+    const credentialsAfterLogout = (await named()).includes(credentialDbName(name));
     reopened.close();
     return {
       keysBeforeLogout,
       keysAfterLogout,
+      credentialsAfterLogout,
       rawHoldsSecrets: raw.includes(passcode) || raw.includes(apiKey) || raw.includes('eyJleHAi'),
       rawHoldsLoginId: raw.includes('jdoe'),
       passcode: token?.passcode ?? null,

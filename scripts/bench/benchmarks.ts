@@ -5,6 +5,8 @@ import type { Benchmark } from './benchmark';
 import { clipEndBenchmark } from './clip_end_bench';
 import { lighthouseBenchmark } from './lighthouse_bench';
 import { nodesBenchmark } from './nodes_bench';
+import { progressBenchmark } from './progress_bench';
+import { progressIngestBenchmark } from './progress_ingest_bench';
 import { dataPathsBenchmark } from './data_paths_bench';
 import { firstTapsBenchmark } from './first_taps_bench';
 import { formatRatioTable } from './ratio_table';
@@ -25,6 +27,8 @@ export const benchmarks: readonly Benchmark[] = [
   answerTapBenchmark,
   firstTapsBenchmark,
   studyCardsBenchmark,
+  progressBenchmark,
+  progressIngestBenchmark,
   clipEndBenchmark,
   lighthouseBenchmark,
 ];

@@ -116,6 +116,11 @@ export class ContentLibrary {
     return document;
   }
 
+  /** The ids of the data sets under `dataKey` that the viewer may see. */
+  async visibleIds(dataKey: string, viewer: Viewer): Promise<ReadonlySet<number>> {
+    return (await this.#view(dataKey, viewer)).ids;
+  }
+
   /** The list document as `listDocument` gives it, when it is prepared already. */
   preparedListDocument(dataKey: string, viewer: Viewer): PreparedBody | undefined {
     return this.#knownView(dataKey, viewer)?.list;

@@ -11,11 +11,10 @@ import {
   idPattern,
   listRoute,
   modelRoute,
-  schemePrefix,
-  visitor,
 } from './document_answer';
 import { isPlainFileName } from './file_names';
 import type { PreparedBody } from './prepared_body';
+import { refuseViewer, viewerResolver } from './request_viewer';
 import type { ServiceContext } from './service_context';
 
 const logger = log.getLogger('ContentRoutes');
@@ -26,15 +25,11 @@ interface DataSetParams {
   file: string;
 }
 
-const tokenPattern = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 const notFound = { error: 'Not found.' };
 const ownHeaders = { config: { setsCommonHeaders: true } };
 
 function refuse(reply: FastifyReply): void {
-  void reply
-    .code(401)
-    .header('www-authenticate', 'AppAuth realm="solvane"')
-    .send({ error: 'A valid access token is required.' });
+  void refuseViewer(reply);
 }
 
 function setCacheHeaders(reply: FastifyReply, viewer: Viewer, vary: string): void {
@@ -43,30 +38,9 @@ function setCacheHeaders(reply: FastifyReply, viewer: Viewer, vary: string): voi
 
 /** GET /app/v1/datasets/...: the data set list, content documents and attachment files. */
 export function registerContentRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { accounts, blobs, library, tokens } = context;
+  const { blobs, library } = context;
 
-  async function userViewer(userId: number | undefined): Promise<Viewer | undefined> {
-    return userId !== undefined && (await accounts.userExists(userId))
-      ? { kind: 'user', userId }
-      : undefined;
-  }
-
-  /**
-   * The caller: a visitor without an Authorization header, else the user of a valid token of
-   * this service (scheme "AppAuth"). Anything else is refused.
-   */
-  async function viewerOf(request: FastifyRequest): Promise<Viewer | undefined> {
-    const header = request.headers.authorization;
-    if (header === undefined) return visitor;
-    // A token verified before was taken from such a header and matched the pattern then.
-    if (header.startsWith(schemePrefix)) {
-      const known = tokens.rememberedUserId(header.slice(schemePrefix.length));
-      if (known !== undefined) return userViewer(known);
-    }
-    const token = /^AppAuth +(\S+)$/i.exec(header)?.[1];
-    if (token === undefined || !tokenPattern.test(token)) return undefined;
-    return userViewer(await tokens.verify(token));
-  }
+  const viewerOf = viewerResolver(context);
 
   function answer(
     request: FastifyRequest,

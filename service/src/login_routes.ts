@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LoginAccount } from './accounts';
 import { BusyError } from './concurrency_limit';
+import { DeviceTokens } from './device_tokens';
 import { logValue } from './logging';
-import { accountKey } from './login_rate_limiter';
+import { accountKey, type AdmittedAttempt } from './login_rate_limiter';
 import type { PublicSite } from './public_site';
 import type { ServiceContext } from './service_context';
 
@@ -22,16 +24,57 @@ const loginBodySchema = {
   },
 } as const;
 
+interface DeviceTokenBody {
+  deviceToken: string;
+}
+
+const deviceTokenBodySchema = {
+  type: 'object',
+  required: ['deviceToken'],
+  properties: { deviceToken: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
 // One answer whichever of the three was wrong, so that the answer tells nothing.
 const wrongCredentials = { error: 'Wrong school code, login id or passcode.' };
 
-/** POST /v1/login: a school code, login id and passcode for an access token and the subjects. */
+const unknownDeviceToken = { error: 'This device is logged out; log in again.' };
+
+/**
+ * POST /v1/login: a school code, login id and passcode for an access token, the subjects and a
+ * device token. POST /v1/login/renew: a device token for a new access token and the subjects.
+ * POST /v1/logout: revokes a device token.
+ */
 export function registerLoginRoutes(
   app: FastifyInstance,
   context: ServiceContext,
   site: PublicSite,
 ): void {
   const { accounts, hasher, limiter, tokens } = context;
+  const devices = new DeviceTokens(context.store, context.now);
+
+  /** Holds back an attempt as the login limits say; undefined once refused with 429. */
+  const admit = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    account: string,
+    who: string,
+  ): Promise<AdmittedAttempt | undefined> => {
+    const { admitted, refusal } = await limiter.admit(account, request.ip);
+    if (refusal !== undefined) {
+      request.log.info(`Login refused for ${who}: too many failures`);
+      await reply
+        .code(429)
+        .header('retry-after', String(refusal.retryAfterSeconds))
+        .send({
+          error: `Too many failed logins; try again in ${refusal.retryAfterSeconds} seconds.`,
+        });
+      return undefined;
+    }
+    if (admitted.delayMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, admitted.delayMs));
+    }
+    return admitted;
+  };
 
   app.post<{ Body: LoginBody }>(
     '/v1/login',
@@ -41,18 +84,9 @@ export function registerLoginRoutes(
       const { loginId, schoolCode, passcode } = request.body;
       const account = accountKey(schoolCode, loginId);
       const who = `${logValue(schoolCode)}/${logValue(loginId)}`;
-      const { admitted, refusal } = await limiter.admit(account, request.ip);
-      if (refusal !== undefined) {
-        request.log.info(`Login refused for ${who}: too many failures`);
-        return reply
-          .code(429)
-          .header('retry-after', String(refusal.retryAfterSeconds))
-          .send({
-            error: `Too many failed logins; try again in ${refusal.retryAfterSeconds} seconds.`,
-          });
-      }
-      const { attempt, delayMs } = admitted;
-      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      const admitted = await admit(request, reply, account, who);
+      if (admitted === undefined) return reply;
+      const { attempt } = admitted;
       let found: LoginAccount | undefined;
       let matches: boolean;
       try {
@@ -83,7 +117,52 @@ export function registerLoginRoutes(
         // The origin from the settings, never the request's Host header.
         apiHost: site.origin,
         subjects: await accounts.subjectsOf(found.userId),
+        deviceToken: await devices.issue(found.userId),
       });
+    },
+  );
+
+  app.post<{ Body: DeviceTokenBody }>(
+    '/v1/login/renew',
+    { schema: { body: deviceTokenBodySchema }, bodyLimit: 16 * 1024 },
+    async (request, reply) => {
+      void reply.header('cache-control', 'no-store');
+      const { deviceToken } = request.body;
+      // Limited as logins are, per token and per address; only a hash of the token is kept.
+      const tokenKey = createHash('sha256').update(deviceToken).digest('hex').slice(0, 32);
+      const account = JSON.stringify(['device', tokenKey]);
+      const admitted = await admit(request, reply, account, 'a device token');
+      if (admitted === undefined) return reply;
+      let userId: number | undefined;
+      try {
+        userId = await devices.userOf(deviceToken);
+      } catch (error) {
+        await limiter.forgiveAttempt(admitted.attempt).catch(() => undefined);
+        throw error;
+      }
+      if (userId === undefined) {
+        request.log.info('Renewal refused: unknown or revoked device token');
+        return reply.code(401).send(unknownDeviceToken);
+      }
+      await limiter.recordSuccess(account, request.ip, admitted.attempt);
+      request.log.info(`Renewal for user ${userId}`);
+      return reply.send({
+        apiKey: await tokens.issue(userId),
+        apiHost: site.origin,
+        subjects: await accounts.subjectsOf(userId),
+      });
+    },
+  );
+
+  app.post<{ Body: DeviceTokenBody }>(
+    '/v1/logout',
+    { schema: { body: deviceTokenBodySchema }, bodyLimit: 16 * 1024 },
+    async (request, reply) => {
+      void reply.header('cache-control', 'no-store');
+      // The same answer whether the token was known: it tells nothing of other tokens.
+      const revoked = await devices.revoke(request.body.deviceToken);
+      request.log.info(revoked ? 'Device token revoked' : 'Logout of an unknown device token');
+      return reply.code(204).send();
     },
   );
 }

@@ -13,6 +13,7 @@ import { registerConsoleRoutes, type ConsoleOptions } from './console/console_ro
 import { registerContentRoutes } from './content_routes';
 import { logValue } from './logging';
 import { registerLoginRoutes } from './login_routes';
+import { registerProgressRoutes } from './progress_routes';
 import { isServedRequest, type PublicSite } from './public_site';
 import { registerObservability } from './observability_routes';
 import { requestLogOptions } from './request_log';
@@ -172,6 +173,7 @@ export async function buildServiceApp(
   await registerAppFiles(app, appDir, context.blobs.dir, pagePolicy);
 
   registerContentRoutes(app, context);
+  registerProgressRoutes(app, context);
   if (consoleOptions !== undefined) await registerConsoleRoutes(app, context, consoleOptions);
   const prepared = new ContentFastPath(context, site, app.log, metricsOf(context));
   fast.path = prepared;

@@ -23,7 +23,7 @@ describe('POST /v1/login', { timeout: 60_000 }, () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe('no-store');
     const body = (await response.json()) as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['apiKey', 'apiHost', 'subjects']);
+    expect(Object.keys(body)).toEqual(['apiKey', 'apiHost', 'subjects', 'deviceToken']);
     expect(body.apiHost).toBe(test.url);
     expect(body.subjects).toEqual([
       { id: 1, key: 'academic', type: 'academic', name: 'Academic Studies' },

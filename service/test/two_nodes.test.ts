@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,6 +72,30 @@ describe('two nodes on one PostgreSQL', { timeout: 120_000 }, () => {
     const forged = `${token.slice(0, -4)}AAAA`;
     const refused = await fetch(`${b.url}/app/v1/datasets/academic`, { headers: appAuth(forged) });
     expect(refused.status).toBe(401);
+  });
+
+  it('keeps one progress log: uploaded through node A, read through node B', async () => {
+    const token = await demoToken(a);
+    const [dataSetId] = await listIds(a.url, 'academic', token);
+    const events = Array.from({ length: 3 }, (_, cards) => ({
+      id: randomUUID(),
+      type: 'studied',
+      dataSetId,
+      at: '2027-01-01T12:00:00.000Z',
+      cards,
+    }));
+    const upload = (url: string) =>
+      fetch(`${url}/app/v1/progress/academic`, {
+        method: 'POST',
+        headers: { ...appAuth(token), 'content-type': 'application/json' },
+        body: JSON.stringify({ events }),
+      });
+    expect(await (await upload(a.url)).json()).toEqual({ received: 3, new: 3 });
+    // The retry reaches the other node: nothing is doubled.
+    expect(await (await upload(b.url)).json()).toEqual({ received: 3, new: 0 });
+    const read = await fetch(`${b.url}/app/v1/progress/academic`, { headers: appAuth(token) });
+    const page = (await read.json()) as { events: { id: string }[] };
+    expect(page.events.map((e) => e.id)).toEqual(events.map((e) => e.id));
   });
 
   it('serves on node B within a second what was imported through node A', async () => {

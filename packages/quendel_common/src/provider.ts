@@ -2,8 +2,11 @@ import { fileStorePod } from './platform_pods';
 import { atom, type Atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import log from 'loglevel';
+import { errorText } from 'quendel_core';
 import {
+  type BackupState,
   type ContentSynchroniser,
+  type ProgressSync,
   DataModule,
   parseDecimalInteger,
   streamAfter,
@@ -71,6 +74,39 @@ export const contentSyncPod: Atom<Promise<ContentSynchroniser>> = atom(async (ge
 );
 contentSyncPod.debugLabel = 'contentSyncPod';
 
+/** Keeps the device's progress log in step with the service's: uploads and restores. */
+export const progressSyncPod: Atom<Promise<ProgressSync>> = atom(async (get) =>
+  get(get(dataModulePod).progressSyncPod),
+);
+progressSyncPod.debugLabel = 'progressSyncPod';
+
+/**
+ * Where the student's work stands: "device" while some of it is not backed up, "service" once
+ * all of it is, and none for a visitor or a service that keeps no progress log.
+ */
+export const backupStatePod = atomWithObservable<BackupState>(
+  (get) => {
+    const states = streamAfter(
+      async () => get(progressSyncPod),
+      (sync) => sync.watchBackupState(),
+    );
+    // A quiet line: when the state cannot be read it says nothing rather than break a screen.
+    const quiet: Stream<BackupState> = {
+      subscribe: (observer) =>
+        states.subscribe({
+          next: (state) => observer.next?.(state),
+          error: (error: unknown) => {
+            _log.warn(`Where the progress stands is unknown: ${errorText(error)}`);
+            observer.next?.(undefined);
+          },
+        }),
+    };
+    return quiet;
+  },
+  { initialValue: undefined },
+);
+backupStatePod.debugLabel = 'backupStatePod';
+
 /** Whether the last content load failed because the device's storage is full. */
 export const storageFullPod = atomWithObservable(
   (get) =>
@@ -109,6 +145,7 @@ export const dataSetsPod: PodFamily<
       dataSetsStream(
         get(dataSetManagerPod),
         get(contentSyncPod),
+        get(progressSyncPod),
         token,
         get(get(loginModulePod).loginManagerPod),
       ),
@@ -123,6 +160,7 @@ export const dataSetsPod: PodFamily<
 function dataSetsStream(
   manager: Promise<DataSetManager>,
   synchroniser: Promise<ContentSynchroniser>,
+  progressSync: Promise<ProgressSync>,
   token: LoginToken | null | undefined,
   loginManager: Promise<LoginManager>,
 ): Stream<DataSet[]> {
@@ -142,6 +180,8 @@ function dataSetsStream(
       // member of this family, which synchronises again.
       if (isUnauthorized(outcome.failure)) await (await loginManager).renewRefusedToken(token);
     }
+    // Progress goes up once the sets it belongs to are listed; not waited for.
+    void (await progressSync).sync(token?.apiKey);
     return dataSetManager;
   };
   // Stored sets show at once, with the pass behind them; an empty list waits for the pass.
@@ -184,9 +224,11 @@ export const spellingProgressPod: PodFamily<string, Atom<SpellingProgress | unde
 /** The one login module, made from the configuration's `dataKey` and `loginUrl`. */
 export const loginModulePod = atom((get) => {
   const config = get(appConfigPod);
-  // A new login on a shared device first removes another student's sets, quizzes and progress.
-  return new LoginModule(config.dataKey, config.loginUrl, async (ref, login) => {
+  // A new login on a shared device first removes another student's sets, quizzes and progress
+  // (what is not backed up stays aside for them); then the new login's progress is restored.
+  return new LoginModule(config.dataKey, config.loginUrl, async (ref, login, apiKey) => {
     await (await ref.get(contentSyncPod)).claimFor(login);
+    await (await ref.get(progressSyncPod)).sync(apiKey);
   });
 });
 loginModulePod.debugLabel = 'loginModulePod';

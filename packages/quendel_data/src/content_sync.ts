@@ -97,7 +97,7 @@ export class ContentSynchroniser {
    */
   async claimFor(login: { schoolCode: string; loginId: string }): Promise<void> {
     const owner = await ownerName(login.schoolCode, login.loginId);
-    await this.exclusive(() => this.manager.claimFor(owner));
+    await this.exclusive(() => this.manager.claimFor(owner, login.loginId));
   }
 
   #start(): Promise<ListingOutcome> {
@@ -167,7 +167,7 @@ export class ContentSynchroniser {
  * Returns the function that removes the listeners.
  */
 export function retryOnReconnect(
-  synchroniser: ContentSynchroniser,
+  synchroniser: { retryNow(): Promise<unknown> },
   win: Pick<Window, 'addEventListener' | 'removeEventListener'>,
   doc: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>,
 ): () => void {

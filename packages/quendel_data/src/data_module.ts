@@ -4,6 +4,8 @@ import { ContentSynchroniser, retryOnReconnect } from './content_sync';
 import { openDataDb, type DataDb } from './data_db';
 import { DataSetManager } from './dataset_manager';
 import { noLock, webLock, type ExclusiveLock } from './exclusive_lock';
+import { ProgressClient } from './progress/progress_client';
+import { ProgressSync } from './progress/progress_sync';
 import type { FileStore } from './files/file_store';
 import type { StorageEstimator } from './storage_full_error';
 
@@ -14,12 +16,14 @@ export const attachmentsDirectory = 'attachments';
 export interface SyncPlatform {
   /** The lock that keeps to one synchronising tab. */
   readonly lock: ExclusiveLock;
+  /** The lock that keeps to one tab uploading progress; none where there is one tab. */
+  readonly progressLock?: ExclusiveLock;
   /** Asks the browser not to evict the stored content. */
   readonly persist: () => Promise<unknown>;
   /** How much the origin may still store. */
   readonly estimate: StorageEstimator;
   /** Calls `retry` when the network returns or the app comes back to the foreground. */
-  readonly onReconnect: (synchroniser: ContentSynchroniser) => void;
+  readonly onReconnect: (synchroniser: { retryNow(): Promise<unknown> }) => void;
 }
 
 /** The current browser's features, each checked before use; none outside a browser. */
@@ -29,6 +33,7 @@ export function browserSyncPlatform(): SyncPlatform {
   const storage = nav && 'storage' in nav ? nav.storage : undefined;
   return {
     lock: locks ? webLock('solvane-content-sync', locks) : noLock,
+    progressLock: locks ? webLock('solvane-progress-sync', locks) : noLock,
     persist: async () =>
       storage && typeof storage.persist === 'function' ? storage.persist() : false,
     estimate: async () => {
@@ -59,6 +64,7 @@ export class DataModule {
 
   readonly dataSetManagerPod: Atom<Promise<DataSetManager>>;
   readonly contentSyncPod: Atom<Promise<ContentSynchroniser>>;
+  readonly progressSyncPod: Atom<Promise<ProgressSync>>;
 
   constructor(
     readonly dataKey: string,
@@ -90,5 +96,17 @@ export class DataModule {
       return synchroniser;
     });
     this.contentSyncPod.debugLabel = 'DataModule.contentSyncPod';
+    this.progressSyncPod = atom(async (get) => {
+      const client = new ProgressClient(createHttpClient(), loginUrl, dataKey);
+      const sync = new ProgressSync(
+        await get(this.dataSetManagerPod),
+        client,
+        platform.progressLock ?? noLock,
+      );
+      platform.onReconnect(sync);
+      sync.uploadOnRecord();
+      return sync;
+    });
+    this.progressSyncPod.debugLabel = 'DataModule.progressSyncPod';
   }
 }

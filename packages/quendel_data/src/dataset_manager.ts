@@ -46,7 +46,7 @@ export class DataSetManager extends ContentManager {
    * spelling progress, and the events of their log that the service holds; events not uploaded
    * yet stay, kept for that login. The demonstration sets stay.
    */
-  async claimFor(owner: string): Promise<void> {
+  async claimFor(owner: string, loginId?: string): Promise<void> {
     const previous = await this.#readOwner();
     if (previous !== undefined && previous !== owner) {
       const sets = await this.db.dataSets.filter().demoEqualTo(false).findAll();
@@ -60,6 +60,11 @@ export class DataSetManager extends ContentManager {
     }
     if (previous !== owner) {
       await asStorageError(() => this.fileStore.writeFile(this.#ownerPath(), bodyOfText(owner)));
+    }
+    // The login id alone, to name whose work a classmate's login would set aside.
+    if (loginId !== undefined) {
+      const path = `${this.attachmentsPath}/${ownerLoginFileName}`;
+      await asStorageError(() => this.fileStore.writeFile(path, bodyOfText(loginId)));
     }
   }
 
@@ -163,6 +168,31 @@ export class DataSetManager extends ContentManager {
     return this.quizzes.watchProgressEvents();
   }
 
+  /** The ids of the stored sets of the login (not the demonstration sets). */
+  async ownDataSetIds(): Promise<ReadonlySet<number>> {
+    const sets = await this.db.dataSets.filter().demoEqualTo(false).findAll();
+    return new Set(sets.map((d) => d.dataSetId));
+  }
+
+  /** Adds the login's events from the service and replays them (see `QuizManager.restore`). */
+  restore(events: readonly ProgressEvent[]): Promise<number> {
+    return this.quizzes.restore(events);
+  }
+
+  /**
+   * How many events of the stored sets' owner are not backed up yet, when `owner` is another
+   * login (0 for the same login): what a change of login would set aside.
+   */
+  async unsentOfOtherLogin(owner: string): Promise<{ count: number; loginId: string }> {
+    const previous = await this.#readOwner();
+    if (previous === undefined || previous === owner) return { count: 0, loginId: '' };
+    const path = `${this.attachmentsPath}/${ownerLoginFileName}`;
+    const loginId = (await this.fileStore.exists(path))
+      ? await (await this.fileStore.readFile(path)).text()
+      : '';
+    return { count: await this.progressLog.pendingCount(), loginId };
+  }
+
   /** Appends an event that has no other record (a review rating, say) to the log. */
   recordProgressEvent(event: ProgressEvent): Promise<void> {
     return this.quizzes.recordProgressEvent(event);
@@ -171,6 +201,8 @@ export class DataSetManager extends ContentManager {
 
 /** The file that names the login whose sets are stored. */
 const ownerFileName = 'owner';
+/** The file that names the login id of that login. */
+const ownerLoginFileName = 'owner_login';
 
 function bodyOfText(text: string): ReadableStream<Uint8Array> {
   const bytes = new TextEncoder().encode(text);

@@ -106,6 +106,7 @@ export { attachmentsDirectory, DataModule, type SyncPlatform } from './data_modu
 export {
   ContentSynchroniser,
   defaultRetryTiming,
+  ownerName,
   type ListingOutcome,
   type RetryTiming,
 } from './content_sync';
@@ -159,4 +160,12 @@ export {
   type MusicResult,
 } from './progress/progress_replay';
 export { type QuizFinishedFields } from './progress/quiz_manager';
+export { noProgressLog, ProgressClient, type ProgressPage } from './progress/progress_client';
+export {
+  ProgressSync,
+  uploadBatches,
+  type BackupState,
+  type ProgressLogSupport,
+  type ProgressStore,
+} from './progress/progress_sync';
 export { ProgressEventRecord } from './models/progress_event_record';

@@ -6,7 +6,10 @@ import { loginRequestError } from './login_error';
 
 const logger = log.getLogger('LoginApi');
 
-/** The login service client: one POST per login. */
+// Logout does not wait long for a service that cannot be reached.
+const revokeTimeoutMs = 5000;
+
+/** The login service client: one POST per login, renewal or logout. */
 export class Api {
   constructor(
     private readonly loginUrl: string,
@@ -22,8 +25,30 @@ export class Api {
     logger.info(
       `Processing login for user: ${request.schoolCode}/${request.loginId} at url ${url}`,
     );
+    return this.#post(url, request.toJson());
+  }
+
+  /** Renews the access token from a device token; fails as `requestLogin` does. */
+  async renewLogin(deviceToken: string): Promise<LoginResponse> {
+    return this.#post(`${this.loginUrl}/v1/login/renew`, { deviceToken });
+  }
+
+  /** Asks the service to revoke a device token; fails with a `LoginError` as the others do. */
+  async revokeDeviceToken(deviceToken: string): Promise<void> {
     try {
-      const body = await this.http.post(url, { json: request.toJson() }).text();
+      await this.http.post(`${this.loginUrl}/v1/logout`, {
+        json: { deviceToken },
+        timeout: revokeTimeoutMs,
+        retry: 0,
+      });
+    } catch (error) {
+      throw loginRequestError(error);
+    }
+  }
+
+  async #post(url: string, json: unknown): Promise<LoginResponse> {
+    try {
+      const body = await this.http.post(url, { json }).text();
       return LoginResponse.fromJson(parseJson(body));
     } catch (error) {
       throw loginRequestError(error);

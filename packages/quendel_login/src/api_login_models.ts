@@ -28,12 +28,14 @@ export class Subject {
   }
 }
 
-/** The login service's answer. */
+/** The login service's answer; a renewal's answer has the same fields. */
 export class LoginResponse {
   constructor(
     readonly apiKey: string,
     readonly apiHost: string,
     readonly subjects: readonly Subject[],
+    /** Renews the login without the passcode; services that have none give none. */
+    readonly deviceToken?: string,
   ) {}
 
   static fromJson(value: unknown): LoginResponse {
@@ -44,6 +46,8 @@ export class LoginResponse {
       json.required('subjects', (list, path) =>
         readList(list, path, (item, itemPath) => Subject.fromJson(item, itemPath)),
       ),
+      // An empty one is as good as none.
+      json.optionalText('deviceToken') || undefined,
     );
   }
 }

@@ -4,6 +4,7 @@ export { IndexedDbKeyStore } from './key_store.web';
 export { keyStoreOnDemand } from './key_store_on_demand.web';
 export {
   LoginDb,
+  credentialDbName,
   loginDbName,
   loginTokenKeyIndex,
   loginTokenSchema,

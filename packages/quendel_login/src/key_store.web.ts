@@ -1,4 +1,5 @@
 import type { KeyStore } from './key_store';
+import { requestResult, SingleStoreDb } from './single_store_db';
 
 const storeName = 'keys';
 
@@ -7,22 +8,24 @@ const storeName = 'keys';
  * (structured clone), so a non-extractable key stays non-extractable.
  */
 export class IndexedDbKeyStore implements KeyStore {
-  private db: Promise<IDBDatabase> | undefined;
+  readonly #idb: SingleStoreDb;
 
-  constructor(
-    private readonly databaseName = 'keyStore',
-    private readonly factory: IDBFactory = indexedDB,
-  ) {}
+  constructor(databaseName = 'keyStore', factory: IDBFactory = indexedDB) {
+    this.#idb = new SingleStoreDb(databaseName, storeName, factory, 'Key store');
+  }
 
   async load(name: string): Promise<CryptoKey | undefined> {
-    const db = await this.open();
+    const db = await this.#idb.open();
     const tx = db.transaction(storeName, 'readonly');
-    const found = await request<unknown>(tx.objectStore(storeName).get(name));
+    const found = await requestResult<unknown>(
+      tx.objectStore(storeName).get(name),
+      'Key store request failed',
+    );
     return found instanceof CryptoKey ? found : undefined;
   }
 
   async saveIfAbsent(name: string, key: CryptoKey): Promise<CryptoKey> {
-    const db = await this.open();
+    const db = await this.#idb.open();
     return new Promise((resolve, reject) => {
       const tx = db.transaction(storeName, 'readwrite');
       const store = tx.objectStore(storeName);
@@ -50,7 +53,7 @@ export class IndexedDbKeyStore implements KeyStore {
    * browser's profile still holds the key's bytes (a deleted entry can linger in them).
    */
   async delete(name: string): Promise<void> {
-    const db = await this.open();
+    const db = await this.#idb.open();
     const left = await new Promise<number>((resolve, reject) => {
       const tx = db.transaction(storeName, 'readwrite');
       const store = tx.objectStore(storeName);
@@ -66,58 +69,6 @@ export class IndexedDbKeyStore implements KeyStore {
         reject(tx.error ?? new Error('Deleting the key was aborted'));
       };
     });
-    if (left === 0) await this.#deleteDatabase(db);
+    if (left === 0) await this.#idb.deleteDatabase();
   }
-
-  async #deleteDatabase(db: IDBDatabase): Promise<void> {
-    db.close();
-    this.db = undefined;
-    await new Promise<void>((resolve, reject) => {
-      const deletion = this.factory.deleteDatabase(this.databaseName);
-      deletion.onsuccess = () => {
-        resolve();
-      };
-      // Other tabs are told to close theirs; the deletion ends when they have.
-      deletion.onblocked = () => {
-        resolve();
-      };
-      deletion.onerror = () => {
-        reject(deletion.error ?? new Error(`Key store ${this.databaseName} cannot be deleted`));
-      };
-    });
-  }
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const open = this.factory.open(this.databaseName, 1);
-      open.onupgradeneeded = () => {
-        open.result.createObjectStore(storeName);
-      };
-      open.onsuccess = () => {
-        const db = open.result;
-        // Another tab deletes the database at logout: this one lets go of it.
-        db.onversionchange = () => {
-          db.close();
-          this.db = undefined;
-        };
-        resolve(db);
-      };
-      open.onerror = () => {
-        this.db = undefined;
-        reject(open.error ?? new Error(`Key store ${this.databaseName} cannot be opened`));
-      };
-    });
-    return this.db;
-  }
-}
-
-function request<T>(req: IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => {
-      resolve(req.result as T);
-    };
-    req.onerror = () => {
-      reject(req.error ?? new Error('Key store request failed'));
-    };
-  });
 }

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryKeyStore } from './testing';
-import { openLoginDb, type LoginDb } from './login_db';
+import { credentialDbName, openLoginDb, type LoginDb } from './login_db';
 import { LoginToken } from './login_token';
 import { ValueLog } from 'quendel_data/testing';
 
@@ -24,6 +24,35 @@ const token = (loginId = 'jdoe', passcode = 'hunter2') =>
 async function rawRows(db: LoginDb): Promise<Record<string, unknown>[]> {
   const { loginTokenSchema } = await import('./login_db');
   return db.database.collection(loginTokenSchema).table().toArray();
+}
+
+function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => {
+      resolve(request.result);
+    };
+    request.onerror = () => {
+      reject(request.error ?? new Error('request failed'));
+    };
+  });
+}
+
+/** The stored record of a credentials database, read past the login database. */
+async function rawCredentials(name: string): Promise<Record<string, string>> {
+  const db = await idbRequest(indexedDB.open(name));
+  try {
+    const tx = db.transaction('credentials', 'readonly');
+    return (await idbRequest(tx.objectStore('credentials').get('currentUser'))) as Record<
+      string,
+      string
+    >;
+  } finally {
+    db.close();
+  }
+}
+
+async function deleteDatabase(name: string): Promise<void> {
+  await idbRequest(indexedDB.deleteDatabase(name));
 }
 
 describe('login database', () => {
@@ -72,6 +101,54 @@ describe('login database', () => {
     const reopened = await open(name, keys);
     expect(JSON.stringify(await rawRows(reopened))).not.toContain('plain-2');
     expect((await reopened.getCurrentUser())?.passcode).toBe('plain-2');
+  });
+
+  it('keeps the credentials encrypted in a database of their own, deleted at logout', async () => {
+    const name = freshName();
+    const db = await open(name, new MemoryKeyStore());
+    await db.putToken(token());
+    const withDevice = new LoginToken({
+      loginId: 'jdoe',
+      schoolCode: '123',
+      passcode: '',
+      deviceToken: 'device-secret',
+      apiKey,
+      apiHost: 'host',
+    });
+    await db.putToken(withDevice);
+    const names = async () => (await indexedDB.databases()).map((d) => d.name);
+    expect(await names()).toContain(credentialDbName(name));
+    const kept = await rawCredentials(credentialDbName(name));
+    // The device token replaced the passcode: no ciphertext of a passcode is kept.
+    expect(Object.keys(kept).sort()).toEqual(['apiKey', 'deviceToken']);
+    expect(JSON.stringify(kept)).not.toMatch(/device-secret|hunter2|eyJ/);
+    expect(await db.getCurrentUser()).toMatchObject({
+      passcode: '',
+      deviceToken: 'device-secret',
+      apiKey,
+    });
+    await db.deleteCurrentUser();
+    expect(await names()).not.toContain(credentialDbName(name));
+    expect(await db.getCurrentUser()).toBeUndefined();
+  });
+
+  it('moves the credentials an earlier build kept in the row into their database', async () => {
+    const keys = new MemoryKeyStore();
+    const name = freshName();
+    const db = await open(name, keys);
+    await db.putToken(token());
+    const { loginTokenSchema } = await import('./login_db');
+    const table = db.database.collection(loginTokenSchema).table();
+    const [row] = await table.toArray();
+    const kept = await rawCredentials(credentialDbName(name));
+    // The row as the earlier build wrote it: both ciphertexts in it, no credentials database.
+    await table.put({ ...row, passcode: kept.passcode, apiKey: kept.apiKey });
+    db.close();
+    await deleteDatabase(credentialDbName(name));
+    const reopened = await open(name, keys);
+    const [moved] = await rawRows(reopened);
+    expect(moved).toMatchObject({ passcode: '', apiKey: '', loginId: 'jdoe' });
+    expect(await reopened.getCurrentUser()).toMatchObject({ passcode: 'hunter2', apiKey });
   });
 
   it('watches the current user and deletes it', async () => {

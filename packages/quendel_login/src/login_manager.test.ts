@@ -6,7 +6,7 @@ import { LoginRequest } from './api_login_models';
 import { MemoryKeyStore } from './testing';
 import { loginTokenSchema, openLoginDb, type LoginDb } from './login_db';
 import { LoginManager, notAuthorizedMessage, renewalIntervalMs } from './login_manager';
-import { LoginToken } from './login_token';
+import { LoginToken, type LoginTokenFields } from './login_token';
 import { ValueLog } from 'quendel_data/testing';
 import { LoginTestServer, subject, tokenExpiringAt } from './testing/login_test_server';
 
@@ -23,6 +23,9 @@ afterAll(() => server.close());
 afterEach(() => {
   db.close();
   server.requests.length = 0;
+  server.paths.length = 0;
+  server.renewAnswer = () => ({ status: 404, body: {} });
+  server.logoutAnswer = () => ({ status: 404, body: {} });
 });
 
 let keys: MemoryKeyStore;
@@ -263,5 +266,137 @@ describe('LoginManager.renewRefusedToken', () => {
     } finally {
       watch.unsubscribe();
     }
+  });
+});
+
+function fieldsOf(token: LoginToken): LoginTokenFields {
+  const { loginId, schoolCode, passcode, apiKey, apiHost, deviceToken } = token;
+  return { loginId, schoolCode, passcode, apiKey, apiHost, deviceToken };
+}
+
+describe('LoginManager with a device token', () => {
+  const answerWith = (deviceToken?: string) => () => ({
+    status: 200,
+    body: {
+      apiKey: tokenExpiringAt(inAnHour()),
+      apiHost: 'h',
+      subjects: [subject('spelling')],
+      ...(deviceToken === undefined ? {} : { deviceToken }),
+    },
+  });
+
+  it('keeps the device token instead of the passcode and renews from it', async () => {
+    let clock = 9_000_000;
+    const m = await manager(() => clock);
+    server.answer = answerWith('device-1');
+    await m.processLogin(request);
+    expect(await db.getCurrentUser()).toMatchObject({ passcode: '', deviceToken: 'device-1' });
+
+    const fresh = tokenExpiringAt(inAnHour() + 60);
+    server.renewAnswer = () => ({
+      status: 200,
+      body: { apiKey: fresh, apiHost: 'h', subjects: [subject('spelling')] },
+    });
+    const stored = await db.getCurrentUser();
+    if (!stored) throw new Error('no stored login');
+    clock += renewalIntervalMs;
+    expect(await m.renewRefusedToken(stored)).toBe(true);
+    expect(server.paths).toEqual(['/v1/login', '/v1/login/renew']);
+    expect(server.requests[1]).toEqual({ deviceToken: 'device-1' });
+    expect(await db.getCurrentUser()).toMatchObject({
+      apiKey: fresh,
+      passcode: '',
+      deviceToken: 'device-1',
+      loginId: 'jdoe',
+      schoolCode: '123',
+    });
+  });
+
+  it.each([
+    ['revokes the device token, then forgets the login', 204],
+    ['forgets the login when the service cannot revoke', 503],
+  ])('at logout %s', async (_case, status) => {
+    const m = await manager();
+    server.answer = answerWith('device-2');
+    server.logoutAnswer = () => ({ status, body: {} });
+    await m.processLogin(request);
+    await m.logout();
+    expect(server.paths).toEqual(['/v1/login', '/v1/logout']);
+    expect(server.requests[1]).toEqual({ deviceToken: 'device-2' });
+    expect(await db.getCurrentUser()).toBeUndefined();
+    expect(await keys.load('loginCredentials')).toBeUndefined();
+  });
+
+  it('forgets the login at logout when the service is unreachable', async () => {
+    const gone = await LoginTestServer.start();
+    const url = gone.url;
+    await gone.close();
+    const m = await manager();
+    const offline = new LoginManager(db, new Api(url), 'spelling');
+    server.answer = answerWith('device-3');
+    await m.processLogin(request);
+    await offline.logout();
+    expect(await db.getCurrentUser()).toBeUndefined();
+  });
+
+  it('logs out and says so when the service refuses the device token', async () => {
+    const m = await manager();
+    server.answer = answerWith('device-4');
+    server.renewAnswer = () => ({ status: 401, body: { error: 'logged out' } });
+    await m.processLogin(request);
+    const stored = await db.getCurrentUser();
+    if (!stored) throw new Error('no stored login');
+    expect(await m.renewRefusedToken(stored)).toBe(false);
+    expect(await db.getCurrentUser()).toBeUndefined();
+    const told = new ValueLog<boolean>();
+    m.watchLoginRefused().subscribe({ next: told.push }).unsubscribe();
+    expect(told.values).toEqual([true]);
+  });
+
+  it('drops a renewal whose login was logged out or replaced meanwhile', async () => {
+    const m = await manager();
+    server.answer = answerWith('device-7');
+    server.renewAnswer = answerWith(undefined);
+    await m.processLogin(request);
+    const stored = await db.getCurrentUser();
+    if (!stored) throw new Error('no stored login');
+    const stale = new LoginToken({ ...fieldsOf(stored), deviceToken: 'device-old' });
+    await expect(m.renew(stale)).rejects.toThrow(/login changed/);
+    expect((await db.getCurrentUser())?.deviceToken).toBe('device-7');
+    await db.deleteCurrentUser();
+    await expect(m.renew(stored)).rejects.toThrow(/login changed/);
+    expect(await db.getCurrentUser()).toBeUndefined();
+  });
+
+  it('revokes the device token a new login replaces', async () => {
+    const m = await manager();
+    server.answer = answerWith('device-5');
+    await m.processLogin(request);
+    server.answer = answerWith('device-6');
+    await m.processLogin(request);
+    await server.untilRequests(3);
+    expect(server.paths).toEqual(['/v1/login', '/v1/login', '/v1/logout']);
+    expect(server.requests[2]).toEqual({ deviceToken: 'device-5' });
+    expect((await db.getCurrentUser())?.deviceToken).toBe('device-6');
+  });
+
+  it('without a device token keeps the passcode, renews with it and asks nothing at logout', async () => {
+    let clock = 7_000_000;
+    const m = await manager(() => clock);
+    server.answer = answerWith(undefined);
+    await m.processLogin(request);
+    const stored = await db.getCurrentUser();
+    expect(stored).toMatchObject({ passcode: 's3cret-pass', deviceToken: undefined });
+    if (!stored) throw new Error('no stored login');
+    clock += renewalIntervalMs;
+    expect(await m.renewRefusedToken(stored)).toBe(true);
+    await m.logout();
+    expect(server.paths).toEqual(['/v1/login', '/v1/login']);
+    expect(server.requests[1]).toEqual({
+      loginId: 'jdoe',
+      schoolCode: '123',
+      passcode: 's3cret-pass',
+    });
+    expect(await db.getCurrentUser()).toBeUndefined();
   });
 });

@@ -31,8 +31,11 @@ export class LoginModule {
     readonly dataKey: string,
     readonly loginUrl: string,
     /** Run before a new login's token is stored (see `LoginManager.processLogin`). */
-    private readonly beforeStore: (ref: ProviderRef, login: LoginIdentity) => Promise<void> = () =>
-      Promise.resolve(),
+    private readonly beforeStore: (
+      ref: ProviderRef,
+      login: LoginIdentity,
+      apiKey: string,
+    ) => Promise<void> = () => Promise.resolve(),
   ) {
     this.loginManagerPod = atom(
       async (get) =>
@@ -74,17 +77,17 @@ export class LoginModule {
 
   async processLogin(ref: ProviderRef, request: LoginRequest): Promise<LoginToken> {
     const manager = await ref.get(this.loginManagerPod);
-    return manager.processLogin(request, (login) => this.beforeStore(ref, login));
+    return manager.processLogin(request, (login, apiKey) => this.beforeStore(ref, login, apiKey));
   }
 
   /** Renews an expired token with its stored credentials; a failure reaches the caller. */
   async refreshLogin(ref: ProviderRef, token: LoginToken | null | undefined): Promise<void> {
-    if (token?.isExpired()) {
-      await this.processLogin(
-        ref,
-        new LoginRequest(token.loginId, token.schoolCode, token.passcode),
-      );
+    if (!token?.isExpired()) return;
+    if (token.deviceToken !== undefined) {
+      await (await ref.get(this.loginManagerPod)).renew(token);
+      return;
     }
+    await this.processLogin(ref, new LoginRequest(token.loginId, token.schoolCode, token.passcode));
   }
 
   /** Deletes the stored token; a failure reaches the caller, which tells the student. */

@@ -12,6 +12,8 @@ export interface LoginTokenFields {
   loginId: string;
   schoolCode: string;
   passcode: string;
+  /** Given by a login service that renews logins without the passcode; the passcode is then ''. */
+  deviceToken?: string;
   apiKey: string;
   apiHost: string;
   /** The device's clock (ms) when the service issued the access token; absent for older tokens. */
@@ -25,8 +27,13 @@ export class LoginToken {
   readonly key: string = currentUserKey;
   loginId: string;
   schoolCode: string;
-  /** Kept to renew an expired token; stored encrypted and never logged. */
+  /**
+   * Kept to renew an expired token when the service gives no device token ('' when it does);
+   * stored encrypted and never logged.
+   */
   passcode: string;
+  /** Renews the login in place of the passcode; stored encrypted and never logged. */
+  deviceToken: string | undefined;
   /** The access token (a JWT); stored encrypted and never logged. */
   apiKey: string;
   apiHost: string;
@@ -38,6 +45,7 @@ export class LoginToken {
     this.loginId = fields.loginId;
     this.schoolCode = fields.schoolCode;
     this.passcode = fields.passcode;
+    this.deviceToken = fields.deviceToken;
     this.apiKey = fields.apiKey;
     this.apiHost = fields.apiHost;
     this.receivedAt = fields.receivedAt;

@@ -132,6 +132,30 @@ ALTER TABLE data_sets ADD COLUMN school_id BIGINT REFERENCES schools(id);
 CREATE INDEX data_sets_school ON data_sets (school_id);
 `,
   addIdentityKeys,
+  // Each login's progress log: the events its devices upload, in arrival order.
+  `
+CREATE TABLE progress_events (
+  seq BIGSERIAL PRIMARY KEY,
+  user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  event_id TEXT NOT NULL,
+  data_set_id BIGINT NOT NULL,
+  type TEXT NOT NULL,
+  at TEXT NOT NULL,
+  body TEXT NOT NULL,
+  UNIQUE (user_id, event_id)
+);
+`,
+  // The device tokens that renew a login without its passcode, as hashes only.
+  `
+CREATE TABLE device_tokens (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT COLLATE "C" NOT NULL UNIQUE,
+  created_ms BIGINT NOT NULL,
+  used_ms BIGINT NOT NULL
+);
+CREATE INDEX device_tokens_user ON device_tokens (user_id, used_ms);
+`,
 ];
 
 /** The schema version this code writes: one per entry of the migrations. */

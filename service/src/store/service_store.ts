@@ -26,6 +26,22 @@ export interface NewUser {
   readonly subjectKeys: readonly string[];
 }
 
+/** One event of a login's progress log as the store keeps it. */
+export interface ProgressEventRow {
+  readonly eventId: string;
+  readonly dataSetId: number;
+  readonly type: string;
+  /** RFC 3339 in UTC. */
+  readonly at: string;
+  /** The decoded event as JSON. */
+  readonly body: string;
+}
+
+/** A stored event with its place in the log. */
+export interface StoredProgressEvent extends ProgressEventRow {
+  readonly seq: number;
+}
+
 /** A login-failure key and how many of its latest failures a check reads. */
 export interface LimitedKey {
   readonly key: string;
@@ -127,6 +143,33 @@ export interface ServiceStore {
   ): Promise<number[] | undefined>;
   /** Forgets failures at or before `beforeMs`, of every key. */
   pruneLoginFailures(beforeMs: number): Promise<void>;
+
+  /**
+   * Keeps the hash of a new device token of `userId`; beyond the user's newest
+   * `keepPerUser`, the least recently used ones are revoked.
+   */
+  addDeviceToken(
+    userId: number,
+    tokenHash: string,
+    atMs: number,
+    keepPerUser: number,
+  ): Promise<void>;
+  /** The user of a device token that is not revoked, noting its use; undefined for any other. */
+  useDeviceToken(tokenHash: string, atMs: number): Promise<number | undefined>;
+  /** Whether there was such a device token. */
+  revokeDeviceToken(tokenHash: string): Promise<boolean>;
+
+  /**
+   * Adds events to the user's progress log in one transaction; an event whose id the log
+   * holds already is left out. How many were new.
+   */
+  appendProgressEvents(userId: number, events: readonly ProgressEventRow[]): Promise<number>;
+  /** Up to `limit` of the user's events stored after `afterSeq`, in the order stored. */
+  progressEventsAfter(
+    userId: number,
+    afterSeq: number,
+    limit: number,
+  ): Promise<StoredProgressEvent[]>;
 
   /** The secret that signs access tokens: the stored one, else `create()`'s, stored for all. */
   tokenSecret(create: () => Uint8Array): Promise<Uint8Array>;

@@ -16,6 +16,8 @@ import type {
   DataSetListing,
   LimitedKey,
   NewUser,
+  ProgressEventRow,
+  StoredProgressEvent,
   ServiceStore,
   Unsubscribe,
   WriterLockOptions,
@@ -244,6 +246,7 @@ export class SqlServiceStore implements ServiceStore {
           userId,
         ]);
         await session.run('DELETE FROM user_subjects WHERE user_id = ?', [userId]);
+        await session.run('DELETE FROM device_tokens WHERE user_id = ?', [userId]);
       } else {
         const [inserted] = await session.rows(
           `INSERT INTO users (school_id, login_id, login_key, passcode_hash) VALUES (?, ?, ?, ?)
@@ -273,13 +276,16 @@ export class SqlServiceStore implements ServiceStore {
   }
 
   setPasscode(schoolCode: string, loginId: string, passcodeHash: string): Promise<boolean> {
-    return this.#write(
-      async (session) =>
-        (await session.run(
-          'UPDATE users SET passcode_hash = ? WHERE login_key = ? AND school_id = (SELECT id FROM schools WHERE code_key = ?)',
-          [passcodeHash, identityKey(loginId), identityKey(schoolCode)],
-        )) > 0,
-    );
+    return this.#write(async (session) => {
+      const [row] = await session.rows(
+        'UPDATE users SET passcode_hash = ? WHERE login_key = ? AND school_id = (SELECT id FROM schools WHERE code_key = ?) RETURNING id',
+        [passcodeHash, identityKey(loginId), identityKey(schoolCode)],
+      );
+      if (row === undefined) return false;
+      // A new passcode logs every device out, as renewing with the old passcode would.
+      await session.run('DELETE FROM device_tokens WHERE user_id = ?', [intField(row, 'id')]);
+      return true;
+    });
   }
 
   async findLogin(schoolCode: string, loginId: string): Promise<LoginAccount | undefined> {
@@ -594,6 +600,72 @@ export class SqlServiceStore implements ServiceStore {
 
   async pruneLoginFailures(beforeMs: number): Promise<void> {
     await this.#db.run('DELETE FROM login_failures WHERE at_ms <= ?', [beforeMs]);
+  }
+
+  // Progress writes leave the store version alone: no cached content depends on them.
+  async appendProgressEvents(userId: number, events: readonly ProgressEventRow[]): Promise<number> {
+    return this.#db.transaction(async (session) => {
+      let added = 0;
+      for (const e of events) {
+        added += await session.run(
+          `INSERT INTO progress_events (user_id, event_id, data_set_id, type, at, body)
+           VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, event_id) DO NOTHING`,
+          [userId, e.eventId, e.dataSetId, e.type, e.at, e.body],
+        );
+      }
+      return added;
+    });
+  }
+
+  async progressEventsAfter(
+    userId: number,
+    afterSeq: number,
+    limit: number,
+  ): Promise<StoredProgressEvent[]> {
+    const rows = await this.#db.rows(
+      `SELECT seq, event_id, data_set_id, type, at, body FROM progress_events
+       WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
+      [userId, afterSeq, limit],
+    );
+    return rows.map((r) => ({
+      seq: intField(r, 'seq'),
+      eventId: textField(r, 'event_id'),
+      dataSetId: intField(r, 'data_set_id'),
+      type: textField(r, 'type'),
+      at: textField(r, 'at'),
+      body: textField(r, 'body'),
+    }));
+  }
+
+  async addDeviceToken(
+    userId: number,
+    tokenHash: string,
+    atMs: number,
+    keepPerUser: number,
+  ): Promise<void> {
+    await this.#db.transaction(async (session) => {
+      await session.run(
+        'INSERT INTO device_tokens (user_id, token_hash, created_ms, used_ms) VALUES (?, ?, ?, ?)',
+        [userId, tokenHash, atMs, atMs],
+      );
+      await session.run(
+        `DELETE FROM device_tokens WHERE user_id = ? AND id NOT IN (
+           SELECT id FROM device_tokens WHERE user_id = ? ORDER BY used_ms DESC, id DESC LIMIT ?)`,
+        [userId, userId, keepPerUser],
+      );
+    });
+  }
+
+  async useDeviceToken(tokenHash: string, atMs: number): Promise<number | undefined> {
+    const [row] = await this.#db.rows(
+      'UPDATE device_tokens SET used_ms = ? WHERE token_hash = ? RETURNING user_id',
+      [atMs, tokenHash],
+    );
+    return row === undefined ? undefined : intField(row, 'user_id');
+  }
+
+  async revokeDeviceToken(tokenHash: string): Promise<boolean> {
+    return (await this.#db.run('DELETE FROM device_tokens WHERE token_hash = ?', [tokenHash])) > 0;
   }
 
   async tokenSecret(create: () => Uint8Array): Promise<Uint8Array> {

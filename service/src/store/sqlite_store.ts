@@ -21,7 +21,7 @@ import { VersionListeners } from './version_listeners';
 const logger = log.getLogger('SqliteStore');
 
 /** The schema version this code writes; older stores are brought forward on opening. */
-export const SQLITE_SCHEMA_VERSION = 4;
+export const SQLITE_SCHEMA_VERSION = 6;
 
 const lockPollMs = 25;
 const versionPollMs = 200;
@@ -95,6 +95,32 @@ CREATE UNIQUE INDEX schools_identity_key ON schools (code_key);
 CREATE UNIQUE INDEX users_identity_key ON users (school_id, login_key);`);
 }
 
+// Version 5 keeps each login's progress log: the events its devices upload, in arrival order.
+const toVersion5 = `
+CREATE TABLE progress_events (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  event_id TEXT NOT NULL,
+  data_set_id INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  at TEXT NOT NULL,
+  body TEXT NOT NULL,
+  UNIQUE (user_id, event_id)
+);
+`;
+
+// Version 6 keeps the device tokens that renew a login without its passcode, as hashes only.
+const toVersion6 = `
+CREATE TABLE device_tokens (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_ms INTEGER NOT NULL,
+  used_ms INTEGER NOT NULL
+);
+CREATE INDEX device_tokens_user ON device_tokens (user_id, used_ms);
+`;
+
 /** Copies the files of the data folder that version 2 keeps inside the store. */
 function moveFilesIn(db: Database.Database, dataDir: string): void {
   const contentDir = join(dataDir, 'content');
@@ -130,6 +156,8 @@ function migrate(db: Database.Database, dataDir: string): void {
     }
     if (version < 3) db.exec(toVersion3);
     if (version < 4) addIdentityKeys(db);
+    if (version < 5) db.exec(toVersion5);
+    if (version < 6) db.exec(toVersion6);
     db.pragma(`user_version = ${SQLITE_SCHEMA_VERSION}`);
   }).immediate();
 }

@@ -11,9 +11,9 @@ import {
 const coach = ['DEMO', 'ada', 'ada-passcode-1'] as const;
 const other = ['NORTH', 'nia', 'nia-passcode-1'] as const;
 
-// The progress log's table as the service's log keeps it; made here, as its own migration
-// belongs to the progress log.
-const progressTable = `CREATE TABLE progress_events (
+// The progress log's table as the service's log keeps it; the store's own migration makes it,
+// and this keeps the views' tests to the shape they read.
+const progressTable = `CREATE TABLE IF NOT EXISTS progress_events (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   event_id TEXT NOT NULL, data_set_id INTEGER NOT NULL, type TEXT NOT NULL,

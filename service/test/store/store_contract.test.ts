@@ -440,6 +440,106 @@ describe.each(engines)('$name store', ({ make }) => {
     });
   });
 
+  describe('device tokens', () => {
+    async function userId(loginId: string): Promise<number> {
+      const found = await store.findLogin('north', loginId);
+      if (found === undefined) throw new Error(`No user ${loginId}`);
+      return found.userId;
+    }
+
+    beforeEach(async () => {
+      await withAccounts();
+      await store.saveUser(user('ann'));
+      await store.saveUser(user('bob'));
+    });
+
+    it('finds the user of a kept hash until it is revoked', async () => {
+      const ann = await userId('ann');
+      await store.addDeviceToken(ann, 'hash-1', 1000, 20);
+      expect(await store.useDeviceToken('hash-1', 2000)).toBe(ann);
+      expect(await store.useDeviceToken('hash-2', 2000)).toBeUndefined();
+      expect(await store.revokeDeviceToken('hash-1')).toBe(true);
+      expect(await store.revokeDeviceToken('hash-1')).toBe(false);
+      expect(await store.useDeviceToken('hash-1', 3000)).toBeUndefined();
+    });
+
+    it('keeps the most recently used of a user and leaves other users alone', async () => {
+      const [ann, bob] = [await userId('ann'), await userId('bob')];
+      await store.addDeviceToken(bob, 'bob-1', 1000, 2);
+      await store.addDeviceToken(ann, 'ann-1', 1000, 2);
+      await store.addDeviceToken(ann, 'ann-2', 2000, 2);
+      await store.useDeviceToken('ann-1', 3000);
+      await store.addDeviceToken(ann, 'ann-3', 4000, 2);
+      expect(await store.useDeviceToken('ann-2', 5000)).toBeUndefined();
+      expect(await store.useDeviceToken('ann-1', 5000)).toBe(ann);
+      expect(await store.useDeviceToken('ann-3', 5000)).toBe(ann);
+      expect(await store.useDeviceToken('bob-1', 5000)).toBe(bob);
+    });
+
+    it.each([
+      ['a new passcode', (s: ServiceStore) => s.setPasscode('north', 'ann', 'new-hash')],
+      ['a replaced user', (s: ServiceStore) => s.saveUser(user('ann'), true)],
+      ['a removed user', (s: ServiceStore) => s.removeUser('north', 'ann')],
+    ])('revokes every token of the user on %s', async (_name, change) => {
+      await store.addDeviceToken(await userId('ann'), 'ann-1', 1000, 20);
+      await store.addDeviceToken(await userId('bob'), 'bob-1', 1000, 20);
+      await change(store);
+      expect(await store.useDeviceToken('ann-1', 2000)).toBeUndefined();
+      expect(await store.useDeviceToken('bob-1', 2000)).toBe(await userId('bob'));
+    });
+  });
+
+  describe('progress log', () => {
+    const event = (eventId: string, at = '2027-01-01T12:00:00.000Z') => ({
+      eventId,
+      dataSetId: 10,
+      type: 'studied',
+      at,
+      body: JSON.stringify({ id: eventId, cards: 1 }),
+    });
+
+    async function userIds(): Promise<[number, number]> {
+      await withAccounts();
+      await store.saveUser(user('ann'));
+      await store.saveUser(user('bob'));
+      const ann = (await store.findLogin('north', 'ann'))?.userId;
+      const bob = (await store.findLogin('north', 'bob'))?.userId;
+      if (ann === undefined || bob === undefined) throw new Error('users not stored');
+      return [ann, bob];
+    }
+
+    it('keeps each login’s events once, in the order stored, from two nodes alike', async () => {
+      const [ann, bob] = await userIds();
+      const other = await stores.open();
+      expect(await store.appendProgressEvents(ann, [event('a'), event('b')])).toBe(2);
+      expect(await other.appendProgressEvents(ann, [event('b'), event('c')])).toBe(1);
+      expect(await other.appendProgressEvents(bob, [event('a')])).toBe(1);
+      const all = await other.progressEventsAfter(ann, 0, 10);
+      expect(all.map((e) => e.eventId)).toEqual(['a', 'b', 'c']);
+      expect(all[0]).toMatchObject({
+        dataSetId: 10,
+        type: 'studied',
+        body: '{"id":"a","cards":1}',
+      });
+      const [, second] = all;
+      if (second === undefined) throw new Error('no second event');
+      expect((await store.progressEventsAfter(ann, second.seq, 10)).map((e) => e.eventId)).toEqual([
+        'c',
+      ]);
+      expect((await store.progressEventsAfter(ann, 0, 1)).map((e) => e.eventId)).toEqual(['a']);
+      // The log goes with its login.
+      await store.removeUser('north', 'bob');
+      expect(await store.progressEventsAfter(bob, 0, 10)).toEqual([]);
+    });
+
+    it('stores nothing of a batch that fails', async () => {
+      const [ann] = await userIds();
+      const missing = ann + 1000;
+      await expect(store.appendProgressEvents(missing, [event('x')])).rejects.toThrow();
+      expect(await store.progressEventsAfter(missing, 0, 10)).toEqual([]);
+    });
+  });
+
   describe('token secret', () => {
     it('creates one secret that every node then reads', async () => {
       const other = await stores.open();

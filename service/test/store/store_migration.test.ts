@@ -75,8 +75,12 @@ describe('embedded store migration', () => {
         { schoolCode: 'north', loginId: 'ann', subjects: ['music'] },
       ]);
       // Stored codes are compared as logins compare them from now on.
-      expect(await store.findLogin(' NORTH', 'Ann')).toMatchObject({ passcodeHash: 'hash' });
+      const ann = await store.findLogin(' NORTH', 'Ann');
+      expect(ann).toMatchObject({ passcodeHash: 'hash' });
       expect(await store.storeVersion()).toBe(0);
+      // The device tokens' table came with the migration.
+      await store.addDeviceToken(ann?.userId ?? 0, 'token-hash', 1, 20);
+      expect(await store.useDeviceToken('token-hash', 2)).toBe(ann?.userId);
     } finally {
       await store.close();
     }
@@ -128,12 +132,18 @@ describe('PostgreSQL store migration', () => {
       DROP INDEX schools_identity_key; DROP INDEX users_identity_key;
       ALTER TABLE schools DROP COLUMN code_key; ALTER TABLE users DROP COLUMN login_key;
       INSERT INTO users (school_id, login_id, passcode_hash) SELECT id, 'Ann', 'older' FROM schools;
-      INSERT INTO users (school_id, login_id, passcode_hash) SELECT id, 'ann ', 'newer' FROM schools;`);
-    await client.query('UPDATE schema_version SET version = $1', [POSTGRES_SCHEMA_VERSION - 1]);
+      INSERT INTO users (school_id, login_id, passcode_hash) SELECT id, 'ann ', 'newer' FROM schools;
+      DROP TABLE device_tokens;
+      DROP TABLE progress_events;`);
+    // The keys' migration and the two after it (progress log, device tokens) run again.
+    await client.query('UPDATE schema_version SET version = $1', [POSTGRES_SCHEMA_VERSION - 3]);
     await client.end();
     const store = await openPostgresStore(database.url);
     try {
-      expect(await store.findLogin('NORTH', 'ANN')).toMatchObject({ passcodeHash: 'older' });
+      const ann = await store.findLogin('NORTH', 'ANN');
+      expect(ann).toMatchObject({ passcodeHash: 'older' });
+      await store.addDeviceToken(ann?.userId ?? 0, 'token-hash', 1, 20);
+      expect(await store.useDeviceToken('token-hash', 2)).toBe(ann?.userId);
       expect(await store.hasSchool(' north')).toBe(true);
     } finally {
       await store.close();

@@ -1,9 +1,21 @@
-import { Backdrop, Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import {
+  Backdrop,
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  TextField,
+  Typography,
+} from '@mui/material';
 import { useStore } from 'jotai';
 import log from 'loglevel';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { LoginError, LoginRequest, type LoginFailureReason } from 'quendel_login';
-import { loginModulePod } from '../provider';
+import { ownerName } from 'quendel_data';
+import { dataSetManagerPod, loginModulePod } from '../provider';
 import { useNavigation } from '../routing/navigation';
 import { useTransientMessages } from './transient_message';
 import { errorText } from 'quendel_core';
@@ -85,6 +97,23 @@ export function validateLoginForm(values: FieldValues): FieldErrors {
   return errors;
 }
 
+/** What the student is asked when another student's work is not backed up yet. */
+export function unsentQuestion(count: number, loginId: string): string {
+  const results = count === 1 ? '1 result' : `${count} results`;
+  const whose = loginId === '' ? 'the previous student' : loginId;
+  return `${results} of ${whose} ${count === 1 ? 'is' : 'are'} not backed up yet. Log in anyway?`;
+}
+
+/** How many events of another login than this one are not backed up yet. */
+async function unsentOfOtherLogin(
+  store: ReturnType<typeof useStore>,
+  schoolCode: string,
+  loginId: string,
+): Promise<{ count: number; loginId: string }> {
+  const manager = await store.get(dataSetManagerPod);
+  return manager.unsentOfOtherLogin(await ownerName(schoolCode, loginId));
+}
+
 /** The login form: school code, login id and passcode, submitted to the login module. */
 export function LoginScreen() {
   const store = useStore();
@@ -97,13 +126,16 @@ export function LoginScreen() {
   const inputs = useRef<Partial<Record<FieldName, HTMLInputElement | null>>>({});
   const unmountSignal = useUnmountSignal();
   const submitting = useRef(false);
+  const [askUnsent, setAskUnsent] = useState<{ count: number; loginId: string } | undefined>(
+    undefined,
+  );
   // The form's first field has the focus on arrival and again after a failed login.
   const [failures, setFailures] = useState(0);
   useEffect(() => {
     inputs.current.schoolCode?.focus();
   }, [failures]);
 
-  async function handleFormSubmit(): Promise<void> {
+  async function handleFormSubmit(confirmed = false): Promise<void> {
     if (submitting.current) return;
     const found = validateLoginForm(values);
     setErrors(found);
@@ -112,6 +144,16 @@ export function LoginScreen() {
     const signal = unmountSignal();
     setIsLoading(true);
     try {
+      // Another student's work not backed up yet is kept aside, never dropped; but ask first.
+      if (!confirmed) {
+        const unsent = await unsentOfOtherLogin(store, values.schoolCode, values.loginId);
+        if (signal.aborted) return;
+        if (unsent.count > 0) {
+          setIsLoading(false);
+          setAskUnsent(unsent);
+          return;
+        }
+      }
       const token = await store
         .get(loginModulePod)
         .processLogin(store, new LoginRequest(values.loginId, values.schoolCode, values.passcode));
@@ -204,6 +246,36 @@ export function LoginScreen() {
           {errorMessage}
         </Typography>
       )}
+      <Dialog
+        open={askUnsent !== undefined}
+        onClose={() => {
+          setAskUnsent(undefined);
+        }}
+        aria-labelledby="unsent-title"
+      >
+        <DialogContent>
+          <DialogContentText id="unsent-title">
+            {askUnsent === undefined ? '' : unsentQuestion(askUnsent.count, askUnsent.loginId)}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button
+            onClick={() => {
+              setAskUnsent(undefined);
+            }}
+          >
+            Cancel
+          </Button>
+          <Button
+            onClick={() => {
+              setAskUnsent(undefined);
+              void handleFormSubmit(true);
+            }}
+          >
+            Log in anyway
+          </Button>
+        </DialogActions>
+      </Dialog>
       <Backdrop
         open={isLoading}
         aria-label="Logging in"

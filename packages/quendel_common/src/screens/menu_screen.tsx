@@ -11,10 +11,11 @@ import {
 import { useStore } from 'jotai';
 import log from 'loglevel';
 import { useState } from 'react';
-import { currentUserPod, loginModulePod } from '../provider';
+import { currentUserPod, loginModulePod, progressSyncPod } from '../provider';
 import { useEndDrawer } from '../routing/end_drawer';
 import { useNavigation } from '../routing/navigation';
 import { errorText } from 'quendel_core';
+import { BackupStatus } from './backup_status';
 import { LoadableView } from './loadable_view';
 import { packageInfoPod, versionLine } from './package_info_pod';
 
@@ -88,12 +89,19 @@ export function MenuScreen() {
                     store
                       .get(loginModulePod)
                       .logout(store)
+                      // Nothing more goes up with the key of a login that left.
+                      .then(async () => (await store.get(progressSyncPod)).sync(null))
                       .catch((error: unknown) => {
                         _log.error('Logout failed:', errorText(error));
                         setLogoutError(logoutFailedMessage(error));
                       });
                   }}
                 />
+              )}
+              {token === undefined ? null : (
+                <Box component="li" sx={{ listStyle: 'none' }}>
+                  <BackupStatus />
+                </Box>
               )}
               {token !== undefined && logoutError !== undefined && (
                 <Typography

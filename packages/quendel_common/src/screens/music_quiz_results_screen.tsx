@@ -12,6 +12,7 @@ import { isAskableMusicQuestion } from '../kinds/music/askable_music_question';
 import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
 import { halfStarImageUrl } from './half_star_image';
+import { BackupStatus } from './backup_status';
 import { cardColors } from '../theme/card_colors';
 
 export interface MusicQuizResultsScreenProps {
@@ -202,6 +203,7 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
           flexShrink: 0,
         }}
       >
+        <BackupStatus color={cardColors.onStage} />
         <PractiseMissedButton
           missed={missed.length}
           makeQuiz={(manager, dataSetId) => manager.newQuizOfSelections(dataSetId, missed)}

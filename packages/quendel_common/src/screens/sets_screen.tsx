@@ -16,6 +16,7 @@ import { isUnauthorized, storageFullMessage, type DataSet } from 'quendel_data';
 import { LoginError, type LoginToken } from 'quendel_login';
 import {
   contentSyncPod,
+  progressSyncPod,
   currentUserPod,
   dataSetsPod,
   listingAnsweredPod,
@@ -94,6 +95,7 @@ export async function refreshData(
   if (synchroniser === undefined) return undefined;
   // At once, whatever backoff a failed synchronisation is in.
   const outcome = await synchroniser.sync(token?.apiKey);
+  void (await store.get(progressSyncPod)).sync(token?.apiKey);
   if (outcome === undefined) return undefined;
   if ('failure' in outcome) {
     // A refused token is renewed; the list follows the new token (or the logout).

@@ -10,6 +10,7 @@ import { PractiseMissedButton } from './practise_missed_button';
 import { TimeUsedText } from './time_used_text';
 import { starImageUrl, starStep } from './star_image';
 import { cardColors } from '../theme/card_colors';
+import { BackupStatus } from './backup_status';
 
 /**
  * With a list: the score, the tally, the list and Done from top to bottom; on a phone on its
@@ -144,7 +145,7 @@ export function StandardQuizResultsScreen({
           height: listed ? 'auto' : '25vh',
           flexShrink: 0,
           display: 'flex',
-          flexWrap: 'wrap',
+          flexDirection: 'column',
           gap: 1,
           alignItems: 'center',
           justifyContent: 'center',
@@ -174,6 +175,7 @@ export function StandardQuizResultsScreen({
         >
           Done
         </Button>
+        <BackupStatus color={cardColors.onStage} />
       </Box>
     </Box>
   );

@@ -89,7 +89,9 @@ export class ProgressLog {
    * inside the running write transaction; the events that were new.
    */
   async addDownloaded(events: readonly ProgressEvent[]): Promise<ProgressEvent[]> {
-    const known = new Set((await this.db.progressEvents.filter().findAll()).map((r) => r.eventId));
+    // Only the ids are read, in one request over the index: the rows stay where they are.
+    const stored = await this.db.progressEvents.table().orderBy('eventId').keys();
+    const known = new Set(stored.filter((key): key is string => typeof key === 'string'));
     const fresh = events.filter((e) => {
       if (known.has(e.id)) return false;
       known.add(e.id);

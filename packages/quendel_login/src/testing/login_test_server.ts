@@ -10,7 +10,11 @@ export type LoginAnswer = (body: unknown) => {
 /** A login service on 127.0.0.1 that records the requests it gets. */
 export class LoginTestServer {
   readonly requests: unknown[] = [];
+  /** The path of each request, beside its body in `requests`. */
+  readonly paths: string[] = [];
   answer: LoginAnswer = () => ({ status: 500, body: {} });
+  renewAnswer: LoginAnswer = () => ({ status: 404, body: {} });
+  logoutAnswer: LoginAnswer = () => ({ status: 404, body: {} });
   #server: LoopbackServer | undefined;
   #waiters: { count: number; resolve: () => void }[] = [];
 
@@ -22,18 +26,25 @@ export class LoginTestServer {
       const text = await readBody(req);
       const body: unknown = JSON.parse(text);
       fixture.requests.push(body);
+      fixture.paths.push(req.url ?? '');
       fixture.#wake();
+      const route = req.method === 'POST' ? fixture.#route(req.url) : undefined;
       const {
         status,
         body: answer,
         headers,
-      } = req.method === 'POST' && req.url === '/v1/login'
-        ? fixture.answer(body)
-        : { status: 404, body: {}, headers: undefined };
+      } = route ? route(body) : { status: 404, body: {}, headers: undefined };
       res.writeHead(status, { 'content-type': 'application/json', ...headers });
-      res.end(JSON.stringify(answer));
+      res.end(status === 204 ? undefined : JSON.stringify(answer));
     });
     return fixture;
+  }
+
+  #route(path: string | undefined): LoginAnswer | undefined {
+    if (path === '/v1/login') return this.answer;
+    if (path === '/v1/login/renew') return this.renewAnswer;
+    if (path === '/v1/logout') return this.logoutAnswer;
+    return undefined;
   }
 
   /** Resolves once `count` requests have arrived (counted since `requests` was last emptied). */

@@ -1,0 +1,249 @@
+import log from 'loglevel';
+import { errorText } from 'quendel_core';
+import { retryDelay, defaultRetryTiming, type RetryTiming } from '../content_sync';
+import { noLock, type ExclusiveLock } from '../exclusive_lock';
+import type { ProgressEventRecord } from '../models/progress_event_record';
+import { ValueStream, type Stream } from '../stream';
+import { PROGRESS_BATCH_MAX_BYTES, PROGRESS_BATCH_MAX_EVENTS } from './progress_event';
+import type { ProgressEvent } from './progress_event';
+import { noProgressLog, type ProgressClient } from './progress_client';
+import type { ProgressLog } from './progress_log';
+
+const logger = log.getLogger('ProgressSync');
+
+/** Whether the service keeps a progress log: unknown until it has answered once. */
+export type ProgressLogSupport = 'unknown' | 'supported' | 'unsupported';
+
+/** What the sync needs of the manager: the log and the replay of downloaded events. */
+export interface ProgressStore {
+  readonly progressLog: ProgressLog;
+  /** The ids of the stored sets of the login, whose events the service takes. */
+  ownDataSetIds(): Promise<ReadonlySet<number>>;
+  restore(events: readonly ProgressEvent[]): Promise<number>;
+}
+
+/** Where the student's work stands (see `ProgressSync.watchBackupState`). */
+export type BackupState = 'device' | 'service' | undefined;
+
+function backupState(
+  loggedIn: boolean,
+  support: ProgressLogSupport,
+  pending: number | undefined,
+): BackupState {
+  if (!loggedIn || support === 'unsupported' || pending === undefined) return undefined;
+  if (pending > 0) return 'device';
+  return support === 'supported' ? 'service' : undefined;
+}
+
+/** The batches of one upload: at most 500 events and 256 KiB of body each, in stored order. */
+export function uploadBatches(records: readonly ProgressEventRecord[]): ProgressEventRecord[][] {
+  const encoder = new TextEncoder();
+  // The body's frame: {"events":[...]} and a comma between events.
+  const frame = encoder.encode('{"events":[]}').length;
+  const batches: ProgressEventRecord[][] = [];
+  let batch: ProgressEventRecord[] = [];
+  let bytes = frame;
+  for (const record of records) {
+    const size = encoder.encode(record.body).length + 1;
+    if (
+      batch.length > 0 &&
+      (batch.length >= PROGRESS_BATCH_MAX_EVENTS || bytes + size > PROGRESS_BATCH_MAX_BYTES)
+    ) {
+      batches.push(batch);
+      batch = [];
+      bytes = frame;
+    }
+    batch.push(record);
+    bytes += size;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
+
+/**
+ * Keeps the device's progress log in step with the service's for the logged-in student: one
+ * pass (upload what is not backed up, then download what other devices added) at a time across
+ * the app's tabs, retried with the content synchroniser's backoff while it fails. Against a
+ * service without a progress log (404) it stops and the app goes on as before.
+ */
+export class ProgressSync {
+  #apiKey: string | undefined;
+  #attempt = 0;
+  #cancelTimer: (() => void) | undefined;
+  #running: Promise<void> | undefined;
+  #again = false;
+  // Where the download of this session stands; the first pass reads the whole log.
+  #cursor = '0';
+  readonly #support = new ValueStream<ProgressLogSupport>('unknown');
+  readonly #loggedIn = new ValueStream(false);
+
+  constructor(
+    readonly store: ProgressStore,
+    readonly client: ProgressClient,
+    private readonly lock: ExclusiveLock = noLock,
+    private readonly timing: RetryTiming = defaultRetryTiming,
+  ) {}
+
+  /** Whether the service keeps a progress log, now and after every change. */
+  watchSupport(): Stream<ProgressLogSupport> {
+    return this.#support;
+  }
+
+  /** How many of the current login's events are not backed up yet, now and after every change. */
+  watchPending(): Stream<number> {
+    return this.store.progressLog.watchPendingCount();
+  }
+
+  /**
+   * Where the logged-in student's work stands: 'device' while some of it is not backed up,
+   * 'service' once all of it is; none when nobody is logged in or the service keeps no log
+   * (or has not answered yet while everything is backed up).
+   */
+  watchBackupState(): Stream<BackupState> {
+    return {
+      subscribe: (observer) => {
+        let pending: number | undefined;
+        let last: BackupState | 'none' = 'none';
+        const tell = (): void => {
+          const state = backupState(this.#loggedIn.value, this.#support.value, pending);
+          if (state === last) return;
+          last = state;
+          observer.next?.(state);
+        };
+        const subscriptions = [
+          this.#loggedIn.subscribe({ next: tell }),
+          this.#support.subscribe({ next: tell }),
+          this.watchPending().subscribe({
+            next: (count) => {
+              pending = count;
+              tell();
+            },
+            error: (error: unknown) => observer.error?.(error),
+          }),
+        ];
+        return {
+          unsubscribe: () => {
+            for (const subscription of subscriptions) subscription.unsubscribe();
+          },
+        };
+      },
+    };
+  }
+
+  /**
+   * Synchronises for `apiKey` (none: nobody is logged in, nothing is sent) now; resolves when the
+   * pass has ended, whether it succeeded or not.
+   */
+  sync(apiKey: string | null | undefined): Promise<void> {
+    const changed = (apiKey ?? undefined) !== this.#apiKey;
+    this.#apiKey = apiKey ?? undefined;
+    this.#loggedIn.set(this.#apiKey !== undefined);
+    if (changed) this.#cursor = '0';
+    return this.retryNow();
+  }
+
+  /** A reconnection, the return to the foreground, a refresh or a new record: try again at once. */
+  retryNow(): Promise<void> {
+    this.#attempt = 0;
+    return this.#start();
+  }
+
+  /** Uploads soon after each new record, while a login is present; returns the unsubscribe. */
+  uploadOnRecord(): () => void {
+    let last: number | undefined;
+    const subscription = this.watchPending().subscribe({
+      next: (count) => {
+        if (last !== undefined && count > last && this.#apiKey !== undefined) void this.retryNow();
+        last = count;
+      },
+    });
+    return () => {
+      subscription.unsubscribe();
+    };
+  }
+
+  /** Resolves when no pass runs or waits. */
+  async settled(): Promise<void> {
+    while (this.#running) await this.#running;
+  }
+
+  stop(): void {
+    this.#cancelTimer?.();
+    this.#cancelTimer = undefined;
+  }
+
+  #start(): Promise<void> {
+    this.stop();
+    if (this.#running) {
+      this.#again = true;
+      return this.#running.then(() => this.settled());
+    }
+    this.#running = this.#pass().finally(() => {
+      this.#running = undefined;
+      if (this.#again) {
+        this.#again = false;
+        void this.#start();
+      }
+    });
+    return this.#running;
+  }
+
+  async #pass(): Promise<void> {
+    const apiKey = this.#apiKey;
+    if (apiKey === undefined || this.#support.value === 'unsupported') return;
+    try {
+      await this.lock.run(
+        () => this.#exchange(apiKey),
+        () => undefined,
+      );
+      this.#attempt = 0;
+    } catch (error) {
+      logger.info(`Progress not synchronised: ${errorText(error)}`);
+      if (this.#attempt >= this.timing.maxRetries) return;
+      const delay = retryDelay(this.timing, this.#attempt);
+      this.#attempt += 1;
+      this.#cancelTimer = this.timing.setTimer(() => {
+        this.#cancelTimer = undefined;
+        void this.#start();
+      }, delay);
+    }
+  }
+
+  async #exchange(apiKey: string): Promise<void> {
+    const { progressLog } = this.store;
+    const own = await this.store.ownDataSetIds();
+    // Events of sets the login no longer has stay on the device, counted as not backed up.
+    const pending = (await progressLog.pending()).filter((r) => own.has(r.dataSetId));
+    for (const batch of uploadBatches(pending)) {
+      const added = await this.client.upload(
+        batch.map((r) => r.body),
+        apiKey,
+      );
+      if (added === noProgressLog) {
+        this.#unsupported();
+        return;
+      }
+      this.#support.set('supported');
+      await progressLog.markUploaded(batch);
+    }
+    for (let pages = 0; pages < maxPagesPerPass; pages++) {
+      const page = await this.client.page(this.#cursor, apiKey);
+      if (page === noProgressLog) {
+        this.#unsupported();
+        return;
+      }
+      this.#support.set('supported');
+      await this.store.restore(page.events);
+      this.#cursor = page.next;
+      if (!page.more) return;
+    }
+  }
+
+  #unsupported(): void {
+    logger.info('The service keeps no progress log; progress stays on this device.');
+    this.#support.set('unsupported');
+  }
+}
+
+/** A bound on one pass's download: 2,000 pages of 500 events. */
+const maxPagesPerPass = 2_000;
