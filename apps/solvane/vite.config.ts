@@ -40,8 +40,9 @@ export default defineConfig({
       /[\\/]images[\\/][^\\/]+\.svg$/.test(filePath) ? false : undefined,
     // Read by the app build to tell the math files apart; removed from the output.
     manifest: true,
-    // Browsers the app supports load module preloads themselves.
-    modulePreload: { polyfill: false },
+    // No preload lists in the start-up script: the screens after home are fetched ahead while
+    // home is idle (with what they import), and the others load what they import on arrival.
+    modulePreload: false,
   },
   server: { host: '127.0.0.1' },
 });
