@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appUrl, openQuizSets, setNames } from './app_helpers';
+import {
+  answerAmong,
+  answerChoiceQuestions,
+  appUrl,
+  openQuizSets,
+  setNames,
+  setRows,
+} from './app_helpers';
 import { expectNoSeriousViolations } from './axe_check';
 import { coachLogin, consoleUrl, file, laptopViewport } from './console_helpers';
 import { demoAccount } from './demo_account';
@@ -137,6 +144,99 @@ test('a coach imports a class list and a roster, makes sets and publishes one to
     `Contest Facts ${run}`,
   );
   await other.close();
+});
+
+test('a student’s quiz, backed up, shows in the console with its score and the missed question', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  // Of a fixed width, so that no run's names hold another's.
+  const run = String(Date.now() % 1_000_000).padStart(6, '0');
+  const loginId = `q${run}`;
+  const className = `8Q-${run}`;
+  const setName = `Capitals ${run}`;
+  const questions = [
+    { question: 'What is the capital of Peru?', answer: 'Lima' },
+    { question: 'What is the capital of Kenya?', answer: 'Nairobi' },
+    { question: 'What is the capital of Norway?', answer: 'Oslo' },
+  ];
+  await coachLogin(page);
+  await page.getByRole('button', { name: 'Add a student' }).click();
+  const add = page.getByRole('dialog', { name: 'Add a student' });
+  await add.getByLabel('Login id').fill(loginId);
+  await add.getByLabel('Class').fill(className);
+  await add.getByRole('button', { name: 'Add', exact: true }).click();
+  const logins = page.getByRole('dialog', { name: 'New passcodes' });
+  const passcode = await logins
+    .getByRole('row')
+    .filter({ hasText: loginId })
+    .getByRole('cell')
+    .nth(2)
+    .innerText();
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('tab', { name: 'Sets' }).click();
+  await page.getByLabel('Name of the set').fill(setName);
+  const table = questions.map((q) => `question,${q.question},${q.answer},Rome,Cairo,Lisbon`);
+  await page
+    .getByLabel('Set file')
+    .setInputFiles(
+      file(
+        'capitals.csv',
+        `use,question,answer,wrong answer,wrong answer,wrong answer\n${table.join('\n')}\n`,
+      ),
+    );
+  await expect(page.getByText('the first ones as students see them')).toBeVisible();
+  await page.getByRole('radio', { name: 'Chosen classes' }).check();
+  await page.getByRole('checkbox', { name: className }).check();
+  await page.getByRole('button', { name: 'Make and publish the set' }).click();
+  await expect(page.getByRole('grid', { name: 'Sets' }).getByText(setName)).toBeVisible();
+
+  // The student's quiz: the first question asked is answered wrong.
+  const student = await browser.newContext({ viewport: { width: 800, height: 1280 } });
+  const studentPage = await student.newPage();
+  expect(await studentSees(studentPage, loginId, passcode)).toContain(setName);
+  await setRows(studentPage).filter({ hasText: setName }).click();
+  const [miss] = await answerChoiceQuestions(
+    studentPage,
+    questions.length,
+    (_text, choices) => answerAmong(questions, choices),
+    (n) => n === 0,
+  );
+  const missed = questions.find((q) => q.answer === miss?.rightAnswer)?.question ?? '';
+  await expect(studentPage.getByTestId('score-text')).toHaveText('67%');
+  await expect(studentPage.getByTestId('backup-status')).toHaveText('Backed up', {
+    timeout: 15_000,
+  });
+  await student.close();
+
+  await page.getByRole('tab', { name: 'Students' }).click();
+  await page.getByLabel('Search').fill(loginId);
+  const row = page
+    .getByRole('grid', { name: 'Students' })
+    .getByRole('row')
+    .filter({ hasText: loginId });
+  await expect(row).toContainText(className);
+  // Last active: a time, no longer "Not yet".
+  await expect(row.locator('[data-field="lastActive"]')).toHaveText(/\d/);
+  await page.getByRole('tab', { name: 'Progress' }).click();
+  await page.getByRole('combobox', { name: 'Class' }).click();
+  await page.getByRole('option', { name: className, exact: true }).click();
+  const classRow = page
+    .getByRole('grid', { name: 'Class progress' })
+    .getByRole('row')
+    .filter({ hasText: loginId });
+  await expect(classRow).toContainText(setName);
+  await expect(classRow).toContainText('67%');
+  await page.getByRole('combobox', { name: 'Set' }).click();
+  await page.getByRole('option', { name: setName, exact: true }).click();
+  const missedRows = page.getByRole('grid', { name: 'Most-missed items' }).getByRole('row');
+  await expect(missedRows.filter({ hasText: missed })).toContainText('question');
+  await expect(
+    missedRows.filter({ hasText: missed }).getByRole('gridcell', { name: '1', exact: true }),
+  ).toBeVisible();
+  await expect(missedRows).toHaveCount(2);
 });
 
 test('at a laptop size the console works from the keyboard and logs out', async ({
