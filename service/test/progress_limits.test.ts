@@ -1,14 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runCli } from './run_cli';
-import {
-  appAuth,
-  demoToken,
-  login,
-  startTestService,
-  startTimeout,
-  type TestService,
-} from './test_service';
+import { startProgressService } from './progress_service';
+import { appAuth, startTimeout, type TestService } from './test_service';
 
 const limit = 5;
 const windowSeconds = 60;
@@ -20,30 +13,10 @@ describe('the progress routes per login', { timeout: 120_000 }, () => {
   let setId: number;
 
   beforeAll(async () => {
-    test = await startTestService({
-      settings: {
-        keepAliveTimeoutSeconds: 300,
-        progressRequestsPerLogin: limit,
-        progressRequestWindowSeconds: windowSeconds,
-      },
-    });
-    token = await demoToken(test);
-    const listed = await fetch(`${test.url}/app/v1/datasets/academic`, { headers: appAuth(token) });
-    const [first] = (await listed.json()) as { id: number }[];
-    if (first === undefined) throw new Error('the demonstration account sees no set');
-    setId = first.id;
-    const school = test.settings.demoAccount.schoolCode;
-    expect(
-      runCli(test.dataDir, ['add-user', school, 'other', '--subjects', 'academic'], {
-        input: 'other-pass-1234\n',
-      }).status,
-    ).toBe(0);
-    const answer = await login(test.url, {
-      schoolCode: school,
-      loginId: 'other',
-      passcode: 'other-pass-1234',
-    });
-    otherToken = ((await answer.json()) as { apiKey: string }).apiKey;
+    ({ test, token, otherToken, setId } = await startProgressService({
+      progressRequestsPerLogin: limit,
+      progressRequestWindowSeconds: windowSeconds,
+    }));
   }, startTimeout);
   afterAll(async () => {
     await test.close();
