@@ -58,6 +58,8 @@ const settings = {
   appsDir,
   apps,
   demoCoachPasscode: E2E_COACH_PASSCODE,
+  // Every parallel browser of the suite may share the demonstration login.
+  progressRequestsPerLogin: 100_000,
 };
 const service = await runService(settings, { demo: true });
 {

@@ -80,14 +80,31 @@ function sendBatchError(reply: FastifyReply, error: BatchError): FastifyReply {
  * retried batch never doubles anything.
  */
 export function registerProgressRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { library, store } = context;
+  const { library, store, progressLimiter } = context;
   const viewerOf = viewerResolver(context);
 
+  /** The token's login, or undefined once the answer (401 or 429) is sent. */
   async function userOf(
     request: Parameters<typeof viewerOf>[0],
+    reply: FastifyReply,
   ): Promise<Extract<Viewer, { kind: 'user' }> | undefined> {
     const viewer = await viewerOf(request);
-    return viewer?.kind === 'user' ? viewer : undefined;
+    if (viewer?.kind !== 'user') {
+      await refuseViewer(reply);
+      return undefined;
+    }
+    const refusal = progressLimiter.admit(viewer.userId);
+    if (refusal !== undefined) {
+      request.log.info(`Progress request refused for user ${viewer.userId}: too many requests`);
+      await reply
+        .code(429)
+        .header('retry-after', String(refusal.retryAfterSeconds))
+        .send({
+          error: `Too many progress requests; try again in ${refusal.retryAfterSeconds} seconds.`,
+        });
+      return undefined;
+    }
+    return viewer;
   }
 
   void app.register((scope, _options, done) => {
@@ -102,8 +119,8 @@ export function registerProgressRoutes(app: FastifyInstance, context: ServiceCon
 
     scope.post<{ Params: ProgressParams; Body: string }>(progressRoute, async (request, reply) => {
       void reply.header('cache-control', 'no-store');
-      const user = await userOf(request);
-      if (user === undefined) return refuseViewer(reply);
+      const user = await userOf(request, reply);
+      if (user === undefined) return reply;
       let events: ProgressEvent[];
       try {
         events = decodeBatch(request.body);
@@ -139,8 +156,8 @@ export function registerProgressRoutes(app: FastifyInstance, context: ServiceCon
       progressRoute,
       async (request, reply) => {
         void reply.header('cache-control', 'no-store');
-        const user = await userOf(request);
-        if (user === undefined) return refuseViewer(reply);
+        const user = await userOf(request, reply);
+        if (user === undefined) return reply;
         const after = request.query.after ?? '0';
         if (typeof after !== 'string' || !cursorPattern.test(after)) {
           return reply.code(400).send({ error: 'after: expected a cursor from an earlier page.' });

@@ -5,6 +5,7 @@ import { Accounts } from './accounts';
 import { ContentLibrary } from './content_library';
 import { LoginRateLimiter } from './login_rate_limiter';
 import { PasscodeHasher } from './passcode_hasher';
+import { ProgressRateLimiter } from './progress_rate_limiter';
 import type { Settings } from './settings';
 import { BlobCache } from './store/blob_cache';
 import { openStore, storeLocation, type StoreLocation } from './store/open_store';
@@ -28,6 +29,7 @@ export interface ServiceContext extends ServiceData {
   readonly hasher: PasscodeHasher;
   readonly tokens: AccessTokens;
   readonly limiter: LoginRateLimiter;
+  readonly progressLimiter: ProgressRateLimiter;
   /** Milliseconds since the epoch; tests move it forward. */
   readonly now: () => number;
 }
@@ -104,6 +106,13 @@ export async function openServiceContext(
           failuresPerAccount: settings.loginFailuresPerAccount,
           failuresPerAddress: settings.loginFailuresPerAddress,
           windowSeconds: settings.loginFailureWindowSeconds,
+        },
+        now,
+      ),
+      progressLimiter: new ProgressRateLimiter(
+        {
+          requestsPerLogin: settings.progressRequestsPerLogin,
+          windowSeconds: settings.progressRequestWindowSeconds,
         },
         now,
       ),

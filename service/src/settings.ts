@@ -26,6 +26,9 @@ export interface Settings {
   readonly loginFailuresPerAccount: number;
   readonly loginFailuresPerAddress: number;
   readonly loginFailureWindowSeconds: number;
+  /** Progress uploads and reads of one login per window, on each node. */
+  readonly progressRequestsPerLogin: number;
+  readonly progressRequestWindowSeconds: number;
   readonly maxConcurrentHashes: number;
   readonly maxQueuedHashes: number;
   /** Time to receive a whole request, its headers, and how long an idle connection stays. */
@@ -66,6 +69,9 @@ export const DEFAULT_SETTINGS: Settings = {
   loginFailuresPerAccount: 100,
   loginFailuresPerAddress: 500,
   loginFailureWindowSeconds: 3600,
+  // A device uploads on each record, at most 500 events a batch: two a second is far above that.
+  progressRequestsPerLogin: 120,
+  progressRequestWindowSeconds: 60,
   // Each passcode hash takes 128 MiB; two at once bound the service's extra memory to 256 MiB.
   maxConcurrentHashes: 2,
   maxQueuedHashes: 64,
@@ -103,6 +109,11 @@ const fields: Record<Exclude<keyof Settings, 'demoAccount'>, { env: string; kind
   loginFailuresPerAccount: { env: 'SOLVANE_LOGIN_FAILURES_PER_ACCOUNT', kind: 'count' },
   loginFailuresPerAddress: { env: 'SOLVANE_LOGIN_FAILURES_PER_ADDRESS', kind: 'count' },
   loginFailureWindowSeconds: { env: 'SOLVANE_LOGIN_FAILURE_WINDOW_SECONDS', kind: 'count' },
+  progressRequestsPerLogin: { env: 'SOLVANE_PROGRESS_REQUESTS_PER_LOGIN', kind: 'count' },
+  progressRequestWindowSeconds: {
+    env: 'SOLVANE_PROGRESS_REQUEST_WINDOW_SECONDS',
+    kind: 'count',
+  },
   maxConcurrentHashes: { env: 'SOLVANE_MAX_CONCURRENT_HASHES', kind: 'count' },
   maxQueuedHashes: { env: 'SOLVANE_MAX_QUEUED_HASHES', kind: 'count' },
   requestTimeoutSeconds: { env: 'SOLVANE_REQUEST_TIMEOUT_SECONDS', kind: 'count' },

@@ -1,15 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROGRESS_BATCH_MAX_EVENTS } from 'quendel_data';
-import { runCli } from './run_cli';
-import {
-  appAuth,
-  demoToken,
-  login,
-  startTestService,
-  startTimeout,
-  type TestService,
-} from './test_service';
+import { startProgressService } from './progress_service';
+import { appAuth, startTimeout, type TestService } from './test_service';
 
 interface Page {
   events: { id: string; type: string; dataSetId: number }[];
@@ -26,25 +19,7 @@ describe('the progress log', { timeout: 120_000 }, () => {
   let setId: number;
 
   beforeAll(async () => {
-    // The command line's run can outlast a short keep-alive: the next request would meet a reset.
-    test = await startTestService({ settings: { keepAliveTimeoutSeconds: 300 } });
-    token = await demoToken(test);
-    const listed = await fetch(`${test.url}/app/v1/datasets/academic`, { headers: appAuth(token) });
-    const [first] = (await listed.json()) as { id: number }[];
-    if (first === undefined) throw new Error('the demonstration account sees no set');
-    setId = first.id;
-    const school = test.settings.demoAccount.schoolCode;
-    expect(
-      runCli(test.dataDir, ['add-user', school, 'other', '--subjects', 'spelling'], {
-        input: 'other-pass-1234\n',
-      }).status,
-    ).toBe(0);
-    const answer = await login(test.url, {
-      schoolCode: school,
-      loginId: 'other',
-      passcode: 'other-pass-1234',
-    });
-    otherToken = ((await answer.json()) as { apiKey: string }).apiKey;
+    ({ test, token, otherToken, setId } = await startProgressService());
   }, startTimeout);
   afterAll(async () => {
     await test.close();

@@ -8,7 +8,14 @@ const dataDir = process.argv[2];
 if (dataDir === undefined) throw new Error('Give the data folder.');
 configureServiceLogging();
 const service = await runService(
-  loadSettings(process.env, { port: 0, bindAddress: '127.0.0.1', dataDir, appsDir: undefined }),
+  loadSettings(process.env, {
+    port: 0,
+    bindAddress: '127.0.0.1',
+    dataDir,
+    appsDir: undefined,
+    // The benchmarks upload as fast as one login can; what they measure is the store, not the limit.
+    progressRequestsPerLogin: 1_000_000,
+  }),
   { demo: true },
 );
 process.stdout.write(`${JSON.stringify({ url: service.listeners[0]?.url })}\n`);
