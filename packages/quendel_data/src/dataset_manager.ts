@@ -92,16 +92,23 @@ export class DataSetManager extends ContentManager {
   newQuizOfQuestions(
     dataSetId: number,
     questionIds: readonly number[],
+    reviewItems: readonly string[] = [],
   ): Promise<number | undefined> {
-    return this.quizzes.newQuizOfQuestions(dataSetId, questionIds);
+    return this.quizzes.newQuizOfQuestions(dataSetId, questionIds, reviewItems);
   }
 
   /** A new music quiz of exactly the given selections of a music set (see QuizManager). */
   newQuizOfSelections(
     dataSetId: number,
     selectionIds: readonly string[],
+    reviewItems: readonly string[] = [],
   ): Promise<number | undefined> {
-    return this.quizzes.newQuizOfSelections(dataSetId, selectionIds);
+    return this.quizzes.newQuizOfSelections(dataSetId, selectionIds, reviewItems);
+  }
+
+  /** A review's quiz of words of a spelling list (see QuizManager). */
+  newQuizOfWords(dataSetId: number, reviewItems: readonly string[]): Promise<number | undefined> {
+    return this.quizzes.newQuizOfWords(dataSetId, reviewItems);
   }
 
   getQuiz(quizId: string): Promise<Quiz | undefined> {

@@ -18,4 +18,13 @@ export interface QuizSource {
 export interface QuizKind {
   /** Absent when the content the kind needs is not stored. */
   readonly load: (source: QuizSource) => Promise<QuizControllerFactory | undefined>;
+  /**
+   * Makes a review's quiz of the set's due items (by their keys), which `load` then asks in the
+   * kind's own card; absent when none of them is stored any more.
+   */
+  readonly newReviewQuiz: (
+    manager: DataSetManager,
+    dataSetId: number,
+    items: readonly string[],
+  ) => Promise<number | undefined>;
 }

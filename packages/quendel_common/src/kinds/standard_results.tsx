@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
-import { StandardQuizResultsScreen } from '../screens/standard_quiz_results_screen';
+import {
+  StandardQuizResultsScreen,
+  type MissedQuizMaker,
+} from '../screens/standard_quiz_results_screen';
 import { roundHalfAwayFromZero } from '../utils/rounding';
 import type { AttemptSummary } from './attempt_answers';
 
@@ -23,12 +26,22 @@ export function standardResults(score: string, summary?: AttemptSummary): ReactN
  * spelling list asks its missed words again by itself).
  */
 export function practisableResults(score: string, summary?: AttemptSummary): ReactNode {
-  const matching = summary !== undefined && summaryMatchesScore(summary, score);
-  return (
-    <StandardQuizResultsScreen
-      score={score}
-      summary={matching ? summary : undefined}
-      practiseMissed
-    />
-  );
+  return practisableResultsOf(undefined)(score, summary);
+}
+
+/** The same, with the missed ones' quiz made by `makeMissedQuiz` (a review's, say). */
+export function practisableResultsOf(
+  makeMissedQuiz: MissedQuizMaker | undefined,
+): (score: string, summary?: AttemptSummary) => ReactNode {
+  return (score, summary) => {
+    const matching = summary !== undefined && summaryMatchesScore(summary, score);
+    return (
+      <StandardQuizResultsScreen
+        score={score}
+        summary={matching ? summary : undefined}
+        practiseMissed
+        makeMissedQuiz={makeMissedQuiz}
+      />
+    );
+  };
 }

@@ -1,6 +1,6 @@
-import { DataType } from 'quendel_data';
+import type { DataType } from 'quendel_data';
 import { dueItems } from './due_items';
-import { itemKindOf } from './item_key';
+import { itemKindOf, type ItemKind } from './item_key';
 import type { ItemMemory } from './memory_replay';
 
 /** A stored set as the review sees it. */
@@ -17,12 +17,24 @@ export interface DueSet {
   readonly items: readonly string[];
 }
 
-/** Whether a review can ask the items of this kind in this set: the questions of drawn quizzes. */
+/**
+ * The items a review asks of each type of set, each in its kind's own card: a study set's
+ * questions and flip cards (as their question), a music set's selections, a spelling list's
+ * words.
+ */
+const _reviewedItems: Readonly<Record<DataType, readonly ItemKind[]>> = {
+  study: ['question', 'card'],
+  numberSense: ['question'],
+  music: ['music'],
+  spellingVocab: ['word'],
+  spellingPronounced: ['word'],
+  spellingProofreading: ['word'],
+};
+
+/** Whether a review can ask the item in this set. */
 export function reviewable(set: ReviewSet, item: string): boolean {
-  return (
-    (set.type === DataType.study || set.type === DataType.numberSense) &&
-    itemKindOf(item) === 'question'
-  );
+  const kind = itemKindOf(item);
+  return kind !== undefined && _reviewedItems[set.type].includes(kind);
 }
 
 /**

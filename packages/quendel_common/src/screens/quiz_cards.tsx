@@ -34,7 +34,7 @@ import { QuizClock } from './quiz_clock';
 import { useStore } from 'jotai';
 import log from 'loglevel';
 import { errorText } from 'quendel_core';
-import { answeredQuestionEvent } from '../review/answer_rating';
+import { answeredQuestionEvents } from '../review/answer_rating';
 import { progressLogPod, type ProgressLog } from '../review/progress_log';
 import { QuizTimer } from './quiz_timer';
 
@@ -66,10 +66,12 @@ function answerRecorder(
   progressLog: () => Promise<ProgressLog>,
   now: () => number,
 ): AnswerListener {
-  return (dataSetId, question, right) => {
-    const event = answeredQuestionEvent(dataSetId, question, right, new Date(now()));
+  return (dataSetId, question, right, reviewItems) => {
+    const events = answeredQuestionEvents(dataSetId, question, right, new Date(now()), reviewItems);
     progressLog()
-      .then((log) => log.recordProgressEvent(event))
+      .then(async (log) => {
+        for (const event of events) await log.recordProgressEvent(event);
+      })
       .catch((error: unknown) => {
         _log.error('Could not record an answer:', errorText(error));
       });

@@ -30,6 +30,8 @@ export type AnswerListener = (
   dataSetId: number,
   question: QuestionProvider,
   right: boolean,
+  /** A review's quiz: the items it asks. */
+  reviewItems: readonly string[],
 ) => void;
 
 /** The question of the page on screen; absent for a quiz without questions. */
@@ -125,7 +127,7 @@ export class QuizPagerModel {
       controller.asksEachQuestionOnce &&
       dataSetId !== undefined
     ) {
-      this.onAnswered?.(dataSetId, changed, changed.isCorrect);
+      this.onAnswered?.(dataSetId, changed, changed.isCorrect, controller.quiz.reviewItems);
     }
     this.#show(state, changed);
   };

@@ -5,7 +5,6 @@ import { errorText } from 'quendel_core';
 import type { DataSet } from 'quendel_data';
 import { useMemo, useRef } from 'react';
 import { dataSetManagerPod } from '../provider';
-import { questionIdsOf } from '../review/due_questions';
 import { dueSets, type DueSet } from '../review/review_plan';
 import { memoryReplayPod } from '../review/review_pods';
 import { useNavigation } from '../routing/navigation';
@@ -17,10 +16,13 @@ const _log = log.getLogger('ReviewScreen');
 
 export const nothingDueMessage = 'Nothing is due today.';
 
-/** Shown when a set's due questions are no longer stored. */
-export const reviewNotStartedMessage = 'The due questions of this set are no longer stored';
+/** Shown when a set's due items are no longer stored. */
+export const reviewNotStartedMessage = 'The due items of this set are no longer stored';
 
-/** The sets with questions due today; a set opens a quiz of exactly its due questions. */
+/**
+ * The sets with items due today; a set opens a quiz of exactly its due items, each asked in its
+ * kind's own card (a spelling word spoken, a music selection played).
+ */
 export function ReviewScreen({ now = () => new Date() }: { readonly now?: () => Date }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
@@ -59,8 +61,14 @@ export function ReviewList({
     starting.current = true;
     try {
       const manager = await store.get(dataSetManagerPod);
-      const ids = await questionIdsOf(manager, set.set.dataSetId, set.items);
-      const quizId = await manager.newQuizOfQuestions(set.set.dataSetId, ids);
+      // Each kind makes the quiz that asks its items in its own card; the kinds come with the
+      // quiz screen, which is next anyway.
+      const { quizKinds } = await import('../kinds/registry');
+      const quizId = await quizKinds[set.set.type].newReviewQuiz(
+        manager,
+        set.set.dataSetId,
+        set.items,
+      );
       if (quizId === undefined) messages.show(reviewNotStartedMessage);
       else navigation.push(routeUrls.quiz(quizId));
     } catch (error) {

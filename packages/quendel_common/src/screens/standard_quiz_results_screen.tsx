@@ -2,7 +2,8 @@ import { Box, Button } from '@mui/material';
 import { visuallyHiddenSx } from '../controls/answer_announcer';
 import { ScreenHeading } from './screen_heading';
 import { landscapePhone } from '../controls/multiple_choice_quiz_card';
-import type { AttemptSummary } from '../kinds/attempt_answers';
+import type { AttemptSummary, MissedQuestion } from '../kinds/attempt_answers';
+import type { DataSetManager } from 'quendel_data';
 import { useNavigation } from '../routing/navigation';
 import { remOfPx } from '../theme/text_roles';
 import { AttemptTally, MissedQuestionsList } from './missed_questions_list';
@@ -52,7 +53,22 @@ export interface StandardQuizResultsScreenProps {
   readonly summary?: AttemptSummary | undefined;
   /** Offer a quiz of the missed questions. */
   readonly practiseMissed?: boolean;
+  /** Makes that quiz; by default one of the missed questions of a set of drawn questions. */
+  readonly makeMissedQuiz?: MissedQuizMaker;
 }
+
+/** Makes the quiz of the missed ones in the set; absent when they are no longer stored. */
+export type MissedQuizMaker = (
+  manager: DataSetManager,
+  dataSetId: number,
+  missed: readonly MissedQuestion[],
+) => Promise<number | undefined>;
+
+const _missedQuestionsQuiz: MissedQuizMaker = (manager, dataSetId, missed) =>
+  manager.newQuizOfQuestions(
+    dataSetId,
+    missed.map((question) => question.questionId),
+  );
 
 /**
  * The score of a finished quiz over its star image, and "Done" back to the sets list. With the
@@ -62,6 +78,7 @@ export function StandardQuizResultsScreen({
   score,
   summary,
   practiseMissed = false,
+  makeMissedQuiz = _missedQuestionsQuiz,
 }: StandardQuizResultsScreenProps) {
   const navigation = useNavigation();
   const missed = summary?.missed ?? [];
@@ -154,12 +171,7 @@ export function StandardQuizResultsScreen({
         {practiseMissed ? (
           <PractiseMissedButton
             missed={missed.length}
-            makeQuiz={(manager, dataSetId) =>
-              manager.newQuizOfQuestions(
-                dataSetId,
-                missed.map((question) => question.questionId),
-              )
-            }
+            makeQuiz={(manager, dataSetId) => makeMissedQuiz(manager, dataSetId, missed)}
           />
         ) : null}
         <Button

@@ -204,7 +204,10 @@ export const quizSchema: CollectionSchema<Quiz> = {
   name: 'Quiz',
   id: 3912563531471134748n,
   ...byId,
-  properties: { timestamp: { id: 0, type: 'dateTime' } },
+  properties: {
+    reviewItems: { id: 0, type: 'stringList' },
+    timestamp: { id: 1, type: 'dateTime' },
+  },
   indexes: [],
   links: [
     {
@@ -217,8 +220,8 @@ export const quizSchema: CollectionSchema<Quiz> = {
   ],
   backlinks: [],
   // The stored timestamp is not read: a quiz read back carries the time of reading.
-  read: () => new Quiz(),
-  write: (q) => ({ timestamp: q.timestamp }),
+  read: (row) => new Quiz({ reviewItems: row.stringList('reviewItems') }),
+  write: (q) => ({ timestamp: q.timestamp, reviewItems: [...q.reviewItems] }),
 };
 
 export const cardDataSchema: CollectionSchema<CardData> = {

@@ -10,9 +10,20 @@ export class Quiz {
   id: number;
   timestamp: Date;
   readonly dataSet = new Link<DataSet>();
+  /**
+   * A review's quiz: the keys of the due items it asks (as the review names them). Empty for
+   * every other quiz.
+   */
+  reviewItems: readonly string[];
 
-  constructor(fields: { id?: number } = {}) {
+  constructor(fields: { id?: number; reviewItems?: readonly string[] } = {}) {
     this.id = fields.id ?? autoIncrement;
     this.timestamp = new Date();
+    this.reviewItems = fields.reviewItems ?? [];
+  }
+
+  /** Whether this quiz is a review's. */
+  get isReview(): boolean {
+    return this.reviewItems.length > 0;
   }
 }

@@ -66,11 +66,7 @@ export class QuizManager {
     }
 
     let quiz: Quiz | undefined;
-    const latest = await db.quizs
-      .filter()
-      .dataSet((d) => d.dataSetIdEqualTo(dataSetId))
-      .sortByTimestampDesc()
-      .findFirst();
+    const latest = await this.#latestOwnQuiz(dataSetId);
     if (!kind.spelling && latest && (await this.#halfDone(latest.id))) {
       // Stored again, so that it stays the latest.
       await db.writeTxn(() => db.quizs.put(latest));
@@ -127,13 +123,30 @@ export class QuizManager {
   }
 
   /**
+   * The set's latest quiz that is not a review's: a review does not continue a set's own quiz,
+   * nor is it continued by one.
+   */
+  async #latestOwnQuiz(dataSetId: number): Promise<Quiz | undefined> {
+    const query = () =>
+      this.db.quizs
+        .filter()
+        .dataSet((d) => d.dataSetIdEqualTo(dataSetId))
+        .sortByTimestampDesc();
+    const latest = await query().findFirst();
+    if (latest === undefined || !latest.isReview) return latest;
+    return (await query().findAll()).find((quiz) => !quiz.isReview);
+  }
+
+  /**
    * A new quiz of exactly the given questions of a set of drawn questions (those still stored
    * in it), e.g. the ones a student missed. Absent when the set, its content or all of the
    * questions have gone, and for a spelling list, which asks its missed words again itself.
+   * A review's quiz names the items it asks in `reviewItems`.
    */
   async newQuizOfQuestions(
     dataSetId: number,
     questionIds: readonly number[],
+    reviewItems: readonly string[] = [],
   ): Promise<number | undefined> {
     const { db } = this;
     const dataSet = await db.dataSets.getByDataSetId(dataSetId);
@@ -146,8 +159,9 @@ export class QuizManager {
     const questions = (await db.questionDatas.getAll(wanted)).filter(
       (question): question is QuestionData => question !== undefined,
     );
-    if (questions.length === 0) return undefined;
-    const quiz = new Quiz();
+    // A review's quiz may ask only its due flip cards, which its kind reads from the set.
+    if (questions.length === 0 && reviewItems.length === 0) return undefined;
+    const quiz = new Quiz({ reviewItems });
     await db.writeTxn(async () => {
       await db.quizs.put(quiz);
       quiz.dataSet.value = dataSet;
@@ -162,11 +176,13 @@ export class QuizManager {
 
   /**
    * A new music quiz of exactly the given selections of a music set (by the content's ids, those
-   * still stored and with clips), each with one of its clips. Absent when none is left.
+   * still stored and with clips), each with one of its clips. Absent when none is left. A
+   * review's quiz names the items it asks in `reviewItems`.
    */
   async newQuizOfSelections(
     dataSetId: number,
     selectionIds: readonly string[],
+    reviewItems: readonly string[] = [],
   ): Promise<number | undefined> {
     const { db } = this;
     const dataSet = await db.dataSets.getByDataSetId(dataSetId);
@@ -183,7 +199,7 @@ export class QuizManager {
       if (segment) questions.push(MusicQuestion.fromSelection(selection, segment));
     }
     if (questions.length === 0) return undefined;
-    const quiz = new Quiz();
+    const quiz = new Quiz({ reviewItems });
     await db.writeTxn(async () => {
       await db.quizs.put(quiz);
       quiz.dataSet.value = dataSet;
@@ -191,6 +207,29 @@ export class QuizManager {
       await db.musicQuizDatas.put(
         new MusicQuizData({ quizId: quiz.id, selections: shuffled(questions) }),
       );
+    });
+    return quiz.id;
+  }
+
+  /**
+   * A review's quiz of words of a spelling list, named by `reviewItems`: the list's kind asks
+   * exactly those (the ones still in it). Absent when the set or its content is not stored, or
+   * it is no spelling list.
+   */
+  async newQuizOfWords(
+    dataSetId: number,
+    reviewItems: readonly string[],
+  ): Promise<number | undefined> {
+    const { db } = this;
+    const dataSet = await db.dataSets.getByDataSetId(dataSetId);
+    if (!dataSet || reviewItems.length === 0) return undefined;
+    const kind = contentKindOf(dataSet.type);
+    if (!kind.spelling || (await kind.quizContent(db, dataSetId)) === undefined) return undefined;
+    const quiz = new Quiz({ reviewItems });
+    await db.writeTxn(async () => {
+      await db.quizs.put(quiz);
+      quiz.dataSet.value = dataSet;
+      await quiz.dataSet.save();
     });
     return quiz.id;
   }

@@ -1,3 +1,4 @@
+import { itemKeyBody } from '../../review/item_key';
 import type { QuizKind } from '../quiz_kind';
 import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
@@ -34,4 +35,7 @@ export const musicKind: QuizKind = {
       results: musicResults(quizData),
     });
   },
+  // A selection is asked with one of its clips.
+  newReviewQuiz: (manager, dataSetId, items) =>
+    manager.newQuizOfSelections(dataSetId, items.map(itemKeyBody), items),
 };

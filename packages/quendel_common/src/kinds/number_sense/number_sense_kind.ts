@@ -1,8 +1,9 @@
 import type { QuizKind } from '../quiz_kind';
+import { missedItemsReview, newQuestionsReview } from '../study/questions_review';
 import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
 import { standardCard } from '../standard_card';
-import { practisableResults } from '../standard_results';
+import { practisableResults, practisableResultsOf } from '../standard_results';
 import { loadQuizQuestions, shuffled } from '../study/study_questions';
 import { NumberSenseQuizController } from './number_sense_quiz_controller';
 
@@ -23,7 +24,10 @@ export const numberSenseKind: QuizKind = {
           }),
           standardCard,
         ),
-      results: practisableResults,
+      results: source.quiz.isReview
+        ? practisableResultsOf(missedItemsReview(source.quiz.reviewItems))
+        : practisableResults,
     });
   },
+  newReviewQuiz: newQuestionsReview,
 };

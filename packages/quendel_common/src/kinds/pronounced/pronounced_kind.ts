@@ -1,8 +1,8 @@
 import type { QuizKind } from '../quiz_kind';
 import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
-import { loadSpellingList } from '../spelling/spelling_list';
-import { standardResults } from '../standard_results';
+import { loadSpellingList, newWordsReview } from '../spelling/spelling_list';
+import { spellingResults } from '../spelling/spelling_results';
 import { pronouncedCard } from './pronounced_card';
 import { PronouncedQuizController } from './pronounced_quiz_controller';
 
@@ -25,7 +25,8 @@ export const pronouncedKind: QuizKind = {
           }),
           pronouncedCard,
         ),
-      results: standardResults,
+      results: spellingResults(quiz),
     });
   },
+  newReviewQuiz: newWordsReview,
 };

@@ -1,8 +1,8 @@
 import type { QuizKind } from '../quiz_kind';
 import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
-import { loadSpellingList } from '../spelling/spelling_list';
-import { standardResults } from '../standard_results';
+import { loadSpellingList, newWordsReview } from '../spelling/spelling_list';
+import { spellingResults } from '../spelling/spelling_results';
 import { proofreadingCard } from './proofreading_quiz_card';
 import { ProofreadingQuizController } from './proofreading_quiz_controller';
 
@@ -18,7 +18,8 @@ export const proofreadingKind: QuizKind = {
           new ProofreadingQuizController({ ...list, quiz, saver: manager, numAnswers }),
           proofreadingCard,
         ),
-      results: standardResults,
+      results: spellingResults(quiz),
     });
   },
+  newReviewQuiz: newWordsReview,
 };

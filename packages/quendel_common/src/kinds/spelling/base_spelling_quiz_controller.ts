@@ -2,6 +2,8 @@ import log from 'loglevel';
 import type { DataSetManager, SpellingProgress } from 'quendel_data';
 import type { QuestionProvider } from '../question_provider';
 import { QuizController, type QuizControllerOptions } from '../quiz_controller';
+import { roundHalfAwayFromZero } from '../../utils/rounding';
+import { dueWords } from './due_words';
 
 /** What the spelling controllers need of the manager: saving progress and logging answers. */
 export type SpellingProgressSaver = Pick<
@@ -23,14 +25,19 @@ const logger = log.getLogger('BaseSpellingQuizController');
  * A spelling list is worked through until no word is left: each word answered correctly is
  * saved to the data set's progress at once (and skipped by later attempts); a wrong answer
  * leaves it in the pool. There is no score.
+ *
+ * A review's quiz asks only the due words it names, each once, right or wrong, and is scored;
+ * the list's progress is neither matched nor started again by it.
  */
 export abstract class BaseSpellingQuizController<Item> extends QuizController {
   readonly dataSetManager: SpellingProgressSaver;
   spellingProgress: SpellingProgress;
-  /** The askable items of the list. */
+  /** The askable items of the list (of a review: the due ones, one per word). */
   readonly all: readonly Item[];
-  /** Items not yet answered correctly, in list order. */
+  /** Items not yet answered correctly (of a review: not yet asked), in list order. */
   readonly remaining: Item[];
+  /** A review's words answered right. */
+  #reviewRight = 0;
 
   constructor(options: SpellingQuizControllerOptions<Item>) {
     super(options);
@@ -38,13 +45,32 @@ export abstract class BaseSpellingQuizController<Item> extends QuizController {
     this.dataSetManager = options.saver;
     // An item that cannot be asked (a word without spellings, say) would never leave the pool,
     // nor one whose completion cannot be recorded.
-    this.all = items.filter((item) => this.isAskable(item) && this.progressKey(item) !== undefined);
+    const askable = items.filter(
+      (item) => this.isAskable(item) && this.progressKey(item) !== undefined,
+    );
+    if (this.isReview) {
+      this.all = dueWords(askable, this.quiz.reviewItems, (item) => this.progressKey(item));
+      this.spellingProgress = spellingProgress;
+      this.remaining = [...this.all];
+      return;
+    }
+    this.all = askable;
     this.spellingProgress = this.#matchList(spellingProgress);
     const completed = new Set(this.spellingProgress.completed);
     this.remaining = this.all.filter((item) => {
       const key = this.progressKey(item);
       return key === undefined || !completed.has(key);
     });
+  }
+
+  /** Whether this attempt is a review's. */
+  get isReview(): boolean {
+    return this.quiz.isReview;
+  }
+
+  // A review's missed words make a review of their own.
+  override get offersMissedPractice(): boolean {
+    return this.isReview;
   }
 
   /**
@@ -102,6 +128,11 @@ export abstract class BaseSpellingQuizController<Item> extends QuizController {
     const item = this.remaining.find((candidate) => this.belongsTo(candidate, provider));
     const key = item === undefined ? undefined : this.progressKey(item);
     if (key === undefined) return;
+    if (this.isReview) {
+      // Asked once: out of the pool right or wrong.
+      this.remaining.splice(this.remaining.indexOf(item as Item), 1);
+      if (isCorrect) this.#reviewRight++;
+    }
     if (!isCorrect) {
       this.#save(this.dataSetManager.recordSpellingWord(this.spellingProgress, key, false));
       return;
@@ -121,7 +152,10 @@ export abstract class BaseSpellingQuizController<Item> extends QuizController {
   }
 
   getScore(): number {
-    return -1;
+    if (!this.isReview) return -1;
+    return this.all.length === 0
+      ? 0
+      : roundHalfAwayFromZero((this.#reviewRight / this.all.length) * 100);
   }
 
   getProgress(): number {

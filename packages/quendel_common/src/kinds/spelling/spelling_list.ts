@@ -1,5 +1,5 @@
 import type { SpellingProgress } from 'quendel_data';
-import type { QuizSource } from '../quiz_kind';
+import type { QuizKind, QuizSource } from '../quiz_kind';
 
 /** A stored list's words, read on demand. */
 interface StoredWords<W> {
@@ -30,3 +30,7 @@ export async function loadSpellingList<W>(
   await model.words.load();
   return { progress, nonStdChars: model.nonStdChars, words: model.words.toArray() };
 }
+
+/** A review's quiz of the due words of a list, asked in the list's own card. */
+export const newWordsReview: QuizKind['newReviewQuiz'] = (manager, dataSetId, items) =>
+  manager.newQuizOfWords(dataSetId, items);

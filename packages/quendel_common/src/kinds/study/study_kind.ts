@@ -1,16 +1,26 @@
 import type { QuizKind } from '../quiz_kind';
+import { missedItemsReview, newQuestionsReview } from './questions_review';
 import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
 import { standardCard } from '../standard_card';
-import { practisableResults } from '../standard_results';
+import { practisableResults, practisableResultsOf } from '../standard_results';
+import { dueCardQuestions } from './due_card_questions';
 import { loadQuizQuestions, shuffled } from './study_questions';
 import { StudyQuizController } from './study_quiz_controller';
 
 /** Multiple-choice questions drawn for the quiz. */
 export const studyKind: QuizKind = {
   async load(source) {
-    const questions = await loadQuizQuestions(source);
-    if (questions === undefined) return undefined;
+    const drawn = await loadQuizQuestions(source);
+    if (drawn === undefined) return undefined;
+    const { quiz, dataSet, manager } = source;
+    // A review asks its due flip cards as questions too.
+    const questions = quiz.isReview
+      ? [
+          ...drawn,
+          ...(await dueCardQuestions(manager, dataSet.dataSetId, quiz.reviewItems, drawn)),
+        ]
+      : drawn;
     const resumed = await source.manager.getQuizAnswers(source.quiz.id);
     return new QuizControllerFactory({
       attempt: () =>
@@ -24,7 +34,10 @@ export const studyKind: QuizKind = {
           }),
           standardCard,
         ),
-      results: practisableResults,
+      results: source.quiz.isReview
+        ? practisableResultsOf(missedItemsReview(source.quiz.reviewItems))
+        : practisableResults,
     });
   },
+  newReviewQuiz: newQuestionsReview,
 };

@@ -2,7 +2,8 @@ import type { QuizKind } from '../quiz_kind';
 import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
 import { standardCard } from '../standard_card';
-import { standardResults } from '../standard_results';
+import { newWordsReview } from '../spelling/spelling_list';
+import { spellingResults } from '../spelling/spelling_results';
 import { loadQuizQuestions } from '../study/study_questions';
 import { VocabQuizController } from './vocab_quiz_controller';
 
@@ -10,7 +11,8 @@ import { VocabQuizController } from './vocab_quiz_controller';
 export const vocabKind: QuizKind = {
   async load(source) {
     const { quiz, dataSet, manager, numAnswers } = source;
-    if ((await loadQuizQuestions(source)) === undefined) return undefined;
+    // A review's quiz asks words of the list and has no drawn questions of its own.
+    if (!quiz.isReview && (await loadQuizQuestions(source)) === undefined) return undefined;
     const progress = await manager.getSpellingProgress(dataSet.dataSetId);
     // The whole list, as the progress counts it: the quiz's drawn questions alone would
     // show "Set Finished!" with words never asked.
@@ -24,7 +26,8 @@ export const vocabKind: QuizKind = {
           new VocabQuizController({ quiz, saver: manager, numAnswers, progress, words }),
           standardCard,
         ),
-      results: standardResults,
+      results: spellingResults(quiz),
     });
   },
+  newReviewQuiz: newWordsReview,
 };
