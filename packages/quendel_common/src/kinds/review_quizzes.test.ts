@@ -191,7 +191,12 @@ describe("a review's quiz of each kind", () => {
 
   it('asks a vocabulary list its due words once each and scores them', async () => {
     const items = [spellingWordKey('word1'), spellingWordKey('word3')];
-    const controller = await reviewController(env.manager, DataType.spellingVocab, ids.vocab, items);
+    const controller = await reviewController(
+      env.manager,
+      DataType.spellingVocab,
+      ids.vocab,
+      items,
+    );
     expect(controller).toBeInstanceOf(VocabQuizController);
     expect(controller.numQuestions()).toBe(2);
     // One wrong, one right: each asked once, the score counts both.

@@ -16,10 +16,7 @@ export const studyKind: QuizKind = {
     const { quiz, dataSet, manager } = source;
     // A review asks its due flip cards as questions too.
     const questions = quiz.isReview
-      ? [
-          ...drawn,
-          ...(await dueCardQuestions(manager, dataSet.dataSetId, quiz.reviewItems, drawn)),
-        ]
+      ? [...drawn, ...(await dueCardQuestions(manager, dataSet.dataSetId, quiz.reviewItems, drawn))]
       : drawn;
     const resumed = await source.manager.getQuizAnswers(source.quiz.id);
     return new QuizControllerFactory({
