@@ -152,156 +152,163 @@ async function allRightResults(page: Page, testInfo: TestInfo, shot: string): Pr
   await page.getByRole('button', { name: 'Done' }).click();
 }
 
-test('the next day a missed spelling word is spoken again and a proofreading word has its two steps', async ({
-  page,
-}, testInfo) => {
-  test.setTimeout(120_000);
-  await page.clock.install({ time: start });
-  const clips = clipLog(page);
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
 
-  // Day one: a spoken word and a proofreading word spelled wrong.
-  await page.goto(appUrl('spelling'));
-  await openQuizSets(page, 'Start');
-  await setRows(page).filter({ hasText: pronounced.name }).click();
-  const missedWord = await heardWord(page, clips, 1);
-  const field = shown(page).getByRole('textbox', { name: 'Answer' });
-  await field.fill('not the word');
-  await field.press('Enter');
-  await expect(shown(page).getByTestId('icon-incorrect')).toBeVisible();
-  await backToSets(page);
-  await setRows(page).filter({ hasText: proofreading.name }).click();
-  const missedProof = await proofreadingOnScreen(page);
-  await pickAndCorrect(page, missedProof.misspelled, 'not the word');
-  await expect(shown(page).getByTestId('icon-warning')).toBeVisible();
-  await backToSets(page);
+    test('the next day a missed spelling word is spoken again and a proofreading word has its two steps', async ({
+      page,
+    }, testInfo) => {
+      test.setTimeout(120_000);
+      await page.clock.install({ time: start });
+      const clips = clipLog(page);
 
-  // Day two: both are due.
-  await nextDayReview(page, 'spelling', 2);
-  await expectNoSeriousViolations(page, testInfo, 'review-spelling');
-  await snap(page, testInfo, 'review-spelling-sets');
+      // Day one: a spoken word and a proofreading word spelled wrong.
+      await page.goto(appUrl('spelling'));
+      await openQuizSets(page, 'Start');
+      await setRows(page).filter({ hasText: pronounced.name }).click();
+      const missedWord = await heardWord(page, clips, 1);
+      const field = shown(page).getByRole('textbox', { name: 'Answer' });
+      await field.fill('not the word');
+      await field.press('Enter');
+      await expect(shown(page).getByTestId('icon-incorrect')).toBeVisible();
+      await backToSets(page);
+      await setRows(page).filter({ hasText: proofreading.name }).click();
+      const missedProof = await proofreadingOnScreen(page);
+      await pickAndCorrect(page, missedProof.misspelled, 'not the word');
+      await expect(shown(page).getByTestId('icon-warning')).toBeVisible();
+      await backToSets(page);
 
-  // The spoken word is heard again, in the spoken-word card.
-  const heardBefore = clips().length;
-  await openReviewOf(page, pronounced.name, 1);
-  expect(await heardWord(page, clips, heardBefore + 1)).toBe(missedWord);
-  await expect(field).toBeFocused();
-  await expectNoSeriousViolations(page, testInfo, 'review-pronounced');
-  await snap(page, testInfo, 'review-pronounced');
-  await field.fill(missedWord.spellings[0] ?? '');
-  await field.press('Enter');
-  await expect(shown(page).getByTestId('icon-correct')).toBeVisible();
-  await next(page).click();
-  await allRightResults(page, testInfo, 'review-pronounced-results');
+      // Day two: both are due.
+      await nextDayReview(page, 'spelling', 2);
+      await expectNoSeriousViolations(page, testInfo, `review-spelling-${scheme}`);
+      await snap(page, testInfo, `review-spelling-sets-${scheme}`);
 
-  // Out of today: only the proofreading word is left.
-  await expect(dueList(page).getByRole('button')).toHaveCount(1);
-  await openReviewOf(page, proofreading.name, 1);
-  const again = await proofreadingOnScreen(page);
-  expect(again.word).toEqual(missedProof.word);
-  await expect(next(page)).toBeDisabled();
-  await snap(page, testInfo, 'review-proofreading-pick');
-  await pickAndCorrect(page, again.misspelled, again.word.spellings[0] ?? '');
-  await expect(shown(page).getByTestId('icon-correct')).toBeVisible();
-  await expect(next(page)).toBeEnabled();
-  await next(page).click();
-  await allRightResults(page, testInfo, 'review-proofreading-results');
-
-  await expect(page.getByTestId('nothing-due')).toHaveText('Nothing is due today.');
-  await page.goto(appUrl('spelling'));
-  await expect(page.getByTestId('review-count')).toHaveText('Nothing due today');
-});
-
-test('the next day a missed music selection plays its clip and, answered right, leaves today', async ({
-  page,
-}, testInfo) => {
-  await page.clock.install({ time: start });
-  const card = shown(page).getByTestId('music-quiz-card');
-  const parts = ['majorWork', 'selection', 'composer'] as const;
-  /** Answers the three parts of the selection on screen, the first one wrong if `miss`. */
-  const answer = async (miss: boolean): Promise<Selection> => {
-    const id = await card.getAttribute('data-selection-id');
-    const selection = music.model.selections.find((s) => s.id === id);
-    if (selection === undefined) throw new Error(`No selection ${String(id)}`);
-    for (const [index, part] of parts.entries()) {
-      const accepted =
-        part === 'majorWork' && selection.majorWork.length === 0 ? ['(none)'] : selection[part];
-      const right = !(miss && index === 0);
-      const choices = card.getByTestId('answer-card');
-      const count = await choices.count();
-      for (let i = 0; i < count; i++) {
-        const choice = (await choices.nth(i).getAttribute('data-choice')) ?? '';
-        if (accepted.includes(choice) === right) {
-          await choices.nth(i).click();
-          break;
-        }
-      }
-      await expect(card.getByTestId('music-result')).toHaveAttribute('data-component', part);
+      // The spoken word is heard again, in the spoken-word card.
+      const heardBefore = clips().length;
+      await openReviewOf(page, pronounced.name, 1);
+      expect(await heardWord(page, clips, heardBefore + 1)).toBe(missedWord);
+      await expect(field).toBeFocused();
+      await expectNoSeriousViolations(page, testInfo, `review-pronounced-${scheme}`);
+      await snap(page, testInfo, `review-pronounced-${scheme}`);
+      await field.fill(missedWord.spellings[0] ?? '');
+      await field.press('Enter');
+      await expect(shown(page).getByTestId('icon-correct')).toBeVisible();
       await next(page).click();
-    }
-    return selection;
-  };
+      await allRightResults(page, testInfo, `review-pronounced-results-${scheme}`);
 
-  // Day one: the first selection with a part wrong, then the quiz is left.
-  await page.goto(appUrl('music'));
-  await openQuizSets(page);
-  await setRows(page).filter({ hasText: music.name }).click();
-  await expect(card).toHaveAttribute('data-state', 'majorWork');
-  const missed = await answer(true);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Leave' }).click();
-  await expect(page.getByRole('heading', { name: 'Choose a Topic' })).toBeVisible();
+      // Out of today: only the proofreading word is left.
+      await expect(dueList(page).getByRole('button')).toHaveCount(1);
+      await openReviewOf(page, proofreading.name, 1);
+      const again = await proofreadingOnScreen(page);
+      expect(again.word).toEqual(missedProof.word);
+      await expect(next(page)).toBeDisabled();
+      await expectNoSeriousViolations(page, testInfo, `review-proofreading-${scheme}`);
+      await snap(page, testInfo, `review-proofreading-pick-${scheme}`);
+      await pickAndCorrect(page, again.misspelled, again.word.spellings[0] ?? '');
+      await expect(shown(page).getByTestId('icon-correct')).toBeVisible();
+      await expect(next(page)).toBeEnabled();
+      await next(page).click();
+      await allRightResults(page, testInfo, `review-proofreading-results-${scheme}`);
 
-  // Day two: it is due and its clip plays in the music card.
-  await nextDayReview(page, 'music', 1);
-  await openReviewOf(page, music.name, 1);
-  await expect(card).toHaveAttribute('data-selection-id', missed.id);
-  await expect(card.getByText('(tap to pause)')).toBeVisible();
-  await expectNoSeriousViolations(page, testInfo, 'review-music');
-  await snap(page, testInfo, 'review-music');
-  await answer(false);
-  await expect(page.getByTestId('music-results')).toBeVisible();
-  await allRightResults(page, testInfo, 'review-music-results');
-  await expect(page.getByTestId('nothing-due')).toHaveText('Nothing is due today.');
-  await page.goto(appUrl('music'));
-  await expect(page.getByTestId('review-count')).toHaveText('Nothing due today');
-});
+      await expect(page.getByTestId('nothing-due')).toHaveText('Nothing is due today.');
+      await page.goto(appUrl('spelling'));
+      await expect(page.getByTestId('review-count')).toHaveText('Nothing due today');
+    });
 
-test('a study card turned and not known is asked as its question the next day', async ({
-  page,
-}, testInfo) => {
-  const study = demo<{ cards: { question: string; answer: string }[] }>('study_demo.json');
-  const first = study.model.cards[0];
-  if (first === undefined) throw new Error('The study set has no cards');
-  await page.clock.install({ time: start });
-  await page.goto(appUrl('study'));
-  await openQuizSets(page, 'Study');
-  await setRows(page).filter({ hasText: study.name }).click();
-  const studyPage = page.locator('[data-testid="study-page"][aria-hidden="false"]');
-  await expect(studyPage).toContainText('gold');
-  await studyPage.getByTestId('flip-card').click();
-  await studyPage.getByRole('button', { name: "Didn't" }).click();
-  await expect(studyPage.getByRole('button', { name: "Didn't" })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+    test('the next day a missed music selection plays its clip and, answered right, leaves today', async ({
+      page,
+    }, testInfo) => {
+      await page.clock.install({ time: start });
+      const card = shown(page).getByTestId('music-quiz-card');
+      const parts = ['majorWork', 'selection', 'composer'] as const;
+      /** Answers the three parts of the selection on screen, the first one wrong if `miss`. */
+      const answer = async (miss: boolean): Promise<Selection> => {
+        const id = await card.getAttribute('data-selection-id');
+        const selection = music.model.selections.find((s) => s.id === id);
+        if (selection === undefined) throw new Error(`No selection ${String(id)}`);
+        for (const [index, part] of parts.entries()) {
+          const accepted =
+            part === 'majorWork' && selection.majorWork.length === 0 ? ['(none)'] : selection[part];
+          const right = !(miss && index === 0);
+          const choices = card.getByTestId('answer-card');
+          const count = await choices.count();
+          for (let i = 0; i < count; i++) {
+            const choice = (await choices.nth(i).getAttribute('data-choice')) ?? '';
+            if (accepted.includes(choice) === right) {
+              await choices.nth(i).click();
+              break;
+            }
+          }
+          await expect(card.getByTestId('music-result')).toHaveAttribute('data-component', part);
+          await next(page).click();
+        }
+        return selection;
+      };
 
-  await page.goto(appUrl('study'));
-  await expect(page.getByTestId('review-count')).toHaveText('Nothing due today');
-  await page.clock.setSystemTime(new Date(start.getTime() + day));
-  await page.reload();
-  await expect(page.getByTestId('review-count')).toHaveText('1 due today');
-  await page.getByTestId('review-entry').click();
-  await openReviewOf(page, study.name, 1);
-  await expect(shown(page).first()).toContainText('gold');
-  const choices = await choicesOnScreen(page);
-  expect(choices).toContain(first.answer);
-  expect(choices.length).toBeGreaterThan(1);
-  await expectNoSeriousViolations(page, testInfo, 'review-card');
-  await snap(page, testInfo, 'review-card');
-  await visibleAnswerCards(page)
-    .and(page.locator(`[data-choice=${JSON.stringify(first.answer)}]`))
-    .click();
-  await next(page).click();
-  await allRightResults(page, testInfo, 'review-card-results');
-  await expect(page.getByTestId('nothing-due')).toHaveText('Nothing is due today.');
-});
+      // Day one: the first selection with a part wrong, then the quiz is left.
+      await page.goto(appUrl('music'));
+      await openQuizSets(page);
+      await setRows(page).filter({ hasText: music.name }).click();
+      await expect(card).toHaveAttribute('data-state', 'majorWork');
+      const missed = await answer(true);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Leave' }).click();
+      await expect(page.getByRole('heading', { name: 'Choose a Topic' })).toBeVisible();
+
+      // Day two: it is due and its clip plays in the music card.
+      await nextDayReview(page, 'music', 1);
+      await openReviewOf(page, music.name, 1);
+      await expect(card).toHaveAttribute('data-selection-id', missed.id);
+      await expect(card.getByText('(tap to pause)')).toBeVisible();
+      await expectNoSeriousViolations(page, testInfo, `review-music-${scheme}`);
+      await snap(page, testInfo, `review-music-${scheme}`);
+      await answer(false);
+      await expect(page.getByTestId('music-results')).toBeVisible();
+      await allRightResults(page, testInfo, `review-music-results-${scheme}`);
+      await expect(page.getByTestId('nothing-due')).toHaveText('Nothing is due today.');
+      await page.goto(appUrl('music'));
+      await expect(page.getByTestId('review-count')).toHaveText('Nothing due today');
+    });
+
+    test('a study card turned and not known is asked as its question the next day', async ({
+      page,
+    }, testInfo) => {
+      const study = demo<{ cards: { question: string; answer: string }[] }>('study_demo.json');
+      const first = study.model.cards[0];
+      if (first === undefined) throw new Error('The study set has no cards');
+      await page.clock.install({ time: start });
+      await page.goto(appUrl('study'));
+      await openQuizSets(page, 'Study');
+      await setRows(page).filter({ hasText: study.name }).click();
+      const studyPage = page.locator('[data-testid="study-page"][aria-hidden="false"]');
+      await expect(studyPage).toContainText('gold');
+      await studyPage.getByTestId('flip-card').click();
+      await studyPage.getByRole('button', { name: "Didn't" }).click();
+      await expect(studyPage.getByRole('button', { name: "Didn't" })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+
+      await page.goto(appUrl('study'));
+      await expect(page.getByTestId('review-count')).toHaveText('Nothing due today');
+      await page.clock.setSystemTime(new Date(start.getTime() + day));
+      await page.reload();
+      await expect(page.getByTestId('review-count')).toHaveText('1 due today');
+      await page.getByTestId('review-entry').click();
+      await openReviewOf(page, study.name, 1);
+      await expect(shown(page).first()).toContainText('gold');
+      const choices = await choicesOnScreen(page);
+      expect(choices).toContain(first.answer);
+      expect(choices.length).toBeGreaterThan(1);
+      await expectNoSeriousViolations(page, testInfo, `review-card-${scheme}`);
+      await snap(page, testInfo, `review-card-${scheme}`);
+      await visibleAnswerCards(page)
+        .and(page.locator(`[data-choice=${JSON.stringify(first.answer)}]`))
+        .click();
+      await next(page).click();
+      await allRightResults(page, testInfo, `review-card-results-${scheme}`);
+      await expect(page.getByTestId('nothing-due')).toHaveText('Nothing is due today.');
+    });
+  });
+}

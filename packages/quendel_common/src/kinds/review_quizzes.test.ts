@@ -33,6 +33,9 @@ import type { QuizController } from './quiz_controller';
 import { loadQuizControllerFactory, quizKinds } from './registry';
 import { StudyQuizController } from './study/study_quiz_controller';
 import { VocabQuizController } from './vocab/vocab_quiz_controller';
+import { summarizeAnswers, type KeptAnswer } from './attempt_answers';
+import { missedWordsReview } from './spelling/spelling_results';
+import { missedItemsReview } from './study/questions_review';
 
 // A review's quiz of each kind, made through the kinds registry on a manager that downloaded
 // one set of each kind from a loopback content service: it asks exactly the due items, in the
@@ -285,5 +288,66 @@ describe("a review's quiz of each kind", () => {
     expect(await env.manager.newQuiz(ids.pronounced, 10)).toBe(own);
     const quiz = await env.manager.getQuiz(String(review));
     expect(quiz?.reviewItems).toEqual([spellingWordKey('one')]);
+  });
+});
+
+/** The items that the review quiz made by `making` names. */
+async function reviewItemsOf(making: Promise<number | undefined>): Promise<readonly string[]> {
+  const quiz = await env.manager.getQuiz(String(await making));
+  return quiz?.reviewItems ?? [];
+}
+
+describe("practising a review's missed ones", () => {
+  /** The missed ones of the attempt's kept answers, as the results list them. */
+  const missedOf = (answers: readonly KeptAnswer[]) => summarizeAnswers(answers).missed;
+
+  it('asks exactly the missed questions and flip cards again, as a review', async () => {
+    const items = [
+      quizQuestionKey('q 1', 'answer 1'),
+      quizQuestionKey('q 2', 'answer 2'),
+      studyCardKey('card 3', 'a'),
+    ];
+    const controller = await reviewController(env.manager, DataType.study, ids.study, items);
+    const kept: KeptAnswer[] = [];
+    askAll(controller, (question) => {
+      const right = question.question === 'q 2';
+      const answered = controller.answer(question, right ? question.answer : 'x');
+      const answer = answered.keptAnswer(false);
+      if (answer !== undefined) kept.push(answer);
+    });
+    const again = await reviewController(
+      env.manager,
+      DataType.study,
+      ids.study,
+      // The review of the missed ones names them as the review did.
+      await reviewItemsOf(missedItemsReview(items)(env.manager, ids.study, missedOf(kept))),
+    );
+    const asked = askAll(again, () => undefined);
+    expect(asked.map((question) => question.question).sort()).toEqual(['card 3', 'q 1']);
+  });
+
+  it('asks exactly the missed words of a list again, as a review', async () => {
+    const items = ['left', 'right', 'across'].map(spellingWordKey);
+    const controller = await reviewController(
+      env.manager,
+      DataType.spellingProofreading,
+      ids.proofreading,
+      items,
+    );
+    if (!(controller instanceof ProofreadingQuizController)) throw new Error('not proofreading');
+    const kept: KeptAnswer[] = [];
+    askAll(controller, (question) => {
+      if (!(question instanceof ProofreadingQuestionProvider)) throw new Error('not a word');
+      const word = question.spellings[0] ?? '';
+      const picked = controller.pick(question, question.answer);
+      const corrected = controller.correct(picked, word === 'right' ? word : 'wrong');
+      const answer = corrected.keptAnswer();
+      if (answer !== undefined) kept.push(answer);
+    });
+    expect(controller.getScore()).toBe(33);
+    const missed = await reviewItemsOf(
+      missedWordsReview(env.manager, ids.proofreading, missedOf(kept)),
+    );
+    expect([...missed].sort()).toEqual([spellingWordKey('across'), spellingWordKey('left')].sort());
   });
 });

@@ -5,8 +5,11 @@ import type { MissedQuizMaker } from '../../screens/standard_quiz_results_screen
 import type { AttemptSummary } from '../attempt_answers';
 import { practisableResultsOf, standardResults } from '../standard_results';
 
-// A spelling question's right answer is the text its progress keeps, which names the word.
-const _missedWordsReview: MissedQuizMaker = (manager, dataSetId, missed) =>
+/**
+ * The missed words of a review, as a review of their own. A spelling question's right answer is
+ * the text its progress keeps, which names the word.
+ */
+export const missedWordsReview: MissedQuizMaker = (manager, dataSetId, missed) =>
   manager.newQuizOfWords(
     dataSetId,
     missed.map((word) => spellingWordKey(word.rightAnswer)),
@@ -19,5 +22,5 @@ const _missedWordsReview: MissedQuizMaker = (manager, dataSetId, missed) =>
 export function spellingResults(
   quiz: Quiz,
 ): (score: string, summary: AttemptSummary | undefined) => ReactNode {
-  return quiz.isReview ? practisableResultsOf(_missedWordsReview) : standardResults;
+  return quiz.isReview ? practisableResultsOf(missedWordsReview) : standardResults;
 }
