@@ -126,15 +126,15 @@ function askAll(
   return asked;
 }
 
-/** The spelling events the log has for a set, as "entry right". */
-async function spellingAnswers(dataSetId: number): Promise<string[]> {
+/** What the log has for a set: ratings as "item rating", a list's answers as "word entry". */
+async function ratingsOf(dataSetId: number): Promise<string[]> {
   await env.db.writeTxn(() => Promise.resolve());
   const events: readonly ProgressEvent[] = await env.manager.progressEvents();
-  return events.flatMap((event) =>
-    event.type === 'spellingWord' && event.dataSetId === dataSetId
-      ? [`${event.entry} ${String(event.right)}`]
-      : [],
-  );
+  return events.flatMap((event) => {
+    if (event.dataSetId !== dataSetId) return [];
+    if (event.type === 'reviewed') return [`${event.item} ${String(event.rating)}`];
+    return event.type === 'spellingWord' ? [`word ${event.entry}`] : [];
+  });
 }
 
 describe("a review's quiz of each kind", () => {
@@ -209,7 +209,11 @@ describe("a review's quiz of each kind", () => {
     expect(asked.map((question) => question.answer).sort()).toEqual(['word1', 'word3']);
     expect(controller.getScore()).toBe(50);
     expect(controller.offersMissedPractice).toBe(true);
-    expect((await spellingAnswers(ids.vocab)).sort()).toEqual(['word1 true', 'word3 false']);
+    // Rated for their memory, not as answers of the list.
+    expect((await ratingsOf(ids.vocab)).sort()).toEqual([
+      `${spellingWordKey('word1')} 3`,
+      `${spellingWordKey('word3')} 1`,
+    ]);
   });
 
   it('speaks a pronounced list its due words, leaving the list progress as it was', async () => {
@@ -229,12 +233,9 @@ describe("a review's quiz of each kind", () => {
     expect(asked[0]).toBeInstanceOf(PronouncedQuestionProvider);
     expect(asked[0]?.answer).toBe('two');
     expect(controller.getScore()).toBe(100);
-    expect(await spellingAnswers(ids.pronounced)).toEqual(['two true']);
-    // Not matched against the review's one word: the word done before is still done.
-    expect((await env.manager.getSpellingProgress(ids.pronounced)).completed).toEqual([
-      'one',
-      'two',
-    ]);
+    expect(await ratingsOf(ids.pronounced)).toEqual([`${spellingWordKey('two')} 3`]);
+    // Neither matched against the review's one word nor changed by it.
+    expect((await env.manager.getSpellingProgress(ids.pronounced)).completed).toEqual(['one']);
     controller.dispose();
   });
 

@@ -1,5 +1,5 @@
 import type { ReviewedEvent } from 'quendel_data';
-import { quizQuestionKey, studyCardKey } from './item_key';
+import { quizQuestionKey, spellingWordKey, studyCardKey } from './item_key';
 import { newEventId } from './progress_log';
 
 export type ReviewRating = 1 | 2 | 3 | 4;
@@ -16,14 +16,31 @@ export function answeredQuestionEvent(
   right: boolean,
   at: Date,
 ): ReviewedEvent {
+  return reviewedEvent(dataSetId, quizQuestionKey(question.question, question.answer), right, at);
+}
+
+function reviewedEvent(dataSetId: number, item: string, right: boolean, at: Date): ReviewedEvent {
   return {
     type: 'reviewed',
     id: newEventId(),
     dataSetId,
     at: at.toISOString(),
-    item: quizQuestionKey(question.question, question.answer),
+    item,
     rating: ratingOfAnswer(right),
   };
+}
+
+/**
+ * The rating of a spelling word answered in a practice of the missed words, which leaves the
+ * list's progress as it is.
+ */
+export function practisedWordEvent(
+  dataSetId: number,
+  entry: string,
+  right: boolean,
+  at: Date,
+): ReviewedEvent {
+  return reviewedEvent(dataSetId, spellingWordKey(entry), right, at);
 }
 
 /**

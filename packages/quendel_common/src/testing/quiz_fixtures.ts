@@ -8,6 +8,7 @@ import {
   SpellingProgress,
 } from 'quendel_data';
 import type { SpellingProgressSaver } from '../kinds/spelling/base_spelling_quiz_controller';
+import type { ProgressEvent } from 'quendel_data';
 
 // Small records for controller tests.
 
@@ -88,6 +89,14 @@ export class RecordingSaver implements SpellingProgressSaver {
   resetSpellingProgress(progress: SpellingProgress): Promise<void> {
     this.logged.push('reset');
     return this.saveProgress(progress.copyWith({ completed: [] }));
+  }
+
+  /** Ratings are logged as "reviewed <item> <rating>". */
+  recordProgressEvent(event: ProgressEvent): Promise<void> {
+    if (event.type === 'reviewed') {
+      this.logged.push(`reviewed ${event.item} ${String(event.rating)}`);
+    }
+    return Promise.resolve();
   }
 }
 

@@ -1,5 +1,6 @@
 import log from 'loglevel';
 import type { DataSetManager, SpellingProgress } from 'quendel_data';
+import { practisedWordEvent } from '../../review/answer_rating';
 import type { QuestionProvider } from '../question_provider';
 import { QuizController, type QuizControllerOptions } from '../quiz_controller';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
@@ -8,7 +9,7 @@ import { dueWords } from './due_words';
 /** What the spelling controllers need of the manager: saving progress and logging answers. */
 export type SpellingProgressSaver = Pick<
   DataSetManager,
-  'saveProgress' | 'recordSpellingWord' | 'resetSpellingProgress'
+  'saveProgress' | 'recordSpellingWord' | 'resetSpellingProgress' | 'recordProgressEvent'
 >;
 
 /** What every spelling controller is built from. */
@@ -27,7 +28,7 @@ const logger = log.getLogger('BaseSpellingQuizController');
  * leaves it in the pool. There is no score.
  *
  * A review's quiz asks only the due words it names, each once, right or wrong, and is scored;
- * the list's progress is neither matched nor started again by it.
+ * the list's progress is neither matched, changed nor started again by it.
  */
 export abstract class BaseSpellingQuizController<Item> extends QuizController {
   readonly dataSetManager: SpellingProgressSaver;
@@ -129,9 +130,8 @@ export abstract class BaseSpellingQuizController<Item> extends QuizController {
     const key = item === undefined ? undefined : this.progressKey(item);
     if (key === undefined) return;
     if (this.isReview) {
-      // Asked once: out of the pool right or wrong.
-      this.remaining.splice(this.remaining.indexOf(item as Item), 1);
-      if (isCorrect) this.#reviewRight++;
+      this.#reviewed(item as Item, key, isCorrect);
+      return;
     }
     if (!isCorrect) {
       this.#save(this.dataSetManager.recordSpellingWord(this.spellingProgress, key, false));
@@ -149,6 +149,20 @@ export abstract class BaseSpellingQuizController<Item> extends QuizController {
       : this.spellingProgress.copyWith({ completed: [...this.spellingProgress.completed, key] });
     this.spellingProgress = progress;
     this.#save(this.dataSetManager.recordSpellingWord(progress, key, true));
+  }
+
+  /**
+   * A review's word is asked once, out of the pool right or wrong; its rating goes to its
+   * memory state only, the list's progress is left as it is.
+   */
+  #reviewed(item: Item, key: string, isCorrect: boolean): void {
+    this.remaining.splice(this.remaining.indexOf(item), 1);
+    if (isCorrect) this.#reviewRight++;
+    this.#save(
+      this.dataSetManager.recordProgressEvent(
+        practisedWordEvent(this.spellingProgress.dataSetId, key, isCorrect, new Date()),
+      ),
+    );
   }
 
   getScore(): number {

@@ -113,6 +113,7 @@ describe('VocabQuizController', () => {
         saveProgress: () => Promise.reject(new Error('disk full')),
         recordSpellingWord: () => Promise.reject(new Error('disk full')),
         resetSpellingProgress: () => Promise.reject(new Error('disk full')),
+        recordProgressEvent: () => Promise.reject(new Error('disk full')),
       },
       numAnswers: 4,
       progress: progressOf(),
