@@ -1,17 +1,53 @@
 // Bundled into a loopback page by review_bench.ts: the review's replay and due count over a
 // large log, with a raw IndexedDB read of the same rows for the baseline.
 import type { ProgressEvent } from '../../../packages/quendel_data/src/progress/progress_event';
-import { dueCount } from '../../../packages/quendel_common/src/review/due_items';
+import { DataType } from '../../../packages/quendel_data/src/models/data_type';
+import { dueSets, reviewCount } from '../../../packages/quendel_common/src/review/review_plan';
 import {
   inTimeOrder,
   replayMemory,
   type MemoryReplay,
 } from '../../../packages/quendel_common/src/review/memory_replay';
-import { quizQuestionKey } from '../../../packages/quendel_common/src/review/item_key';
+import {
+  musicSelectionKey,
+  quizQuestionKey,
+  spellingWordKey,
+  studyCardKey,
+} from '../../../packages/quendel_common/src/review/item_key';
 
 const now = new Date('2027-01-02T12:00:00.000Z');
 const sets = 10;
-const storedSets = new Set(Array.from({ length: sets }, (_, index) => index + 1));
+// Stored sets of every type, as the home screen's count sees them.
+const types = [
+  DataType.study,
+  DataType.numberSense,
+  DataType.music,
+  DataType.spellingVocab,
+  DataType.spellingPronounced,
+  DataType.spellingProofreading,
+];
+const storedSets = Array.from({ length: sets }, (_, index) => ({
+  dataSetId: index + 1,
+  name: `Set ${String(index + 1)}`,
+  type: types[index % types.length] ?? DataType.study,
+}));
+
+/** The key of item `n` in a set of `type`: questions and flip cards, words, selections. */
+function itemKey(type: DataType, n: number): string {
+  const text = String(n);
+  switch (type) {
+    case DataType.music:
+      return musicSelectionKey(text);
+    case DataType.spellingVocab:
+    case DataType.spellingPronounced:
+    case DataType.spellingProofreading:
+      return spellingWordKey(`word${text}`);
+    default:
+      return n % 2 === 0
+        ? quizQuestionKey(`Question ${text}`, `Answer ${text}`)
+        : studyCardKey(`Card ${text}`, `Back ${text}`);
+  }
+}
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -40,7 +76,7 @@ function eventLog(count: number, items: number): ProgressEvent[] {
       id: `e${String(index)}`,
       dataSetId: (item % sets) + 1,
       at: new Date(start + draw() * 60 * 86_400_000).toISOString(),
-      item: quizQuestionKey(`Question ${String(item)}`, `Answer ${String(item)}`),
+      item: itemKey(storedSets[item % sets]?.type ?? DataType.study, item),
       rating: draw() < 0.25 ? 1 : 3,
     });
   }
@@ -75,11 +111,11 @@ async function prepare(items: number): Promise<void> {
   if (held.items.size !== items) throw new Error('The replay lost items');
 }
 
-/** The due count over the held memory states, in ms. */
+/** The home screen's due count over the held memory states, in ms. */
 function countDue(): number {
   if (held === undefined) throw new Error('prepare first');
   const start = performance.now();
-  const due = dueCount(held.items.values(), now, storedSets);
+  const due = reviewCount(dueSets(held.items.values(), now, storedSets));
   const elapsed = performance.now() - start;
   if (due <= 0) throw new Error('Nothing is due: the bench log is wrong');
   return elapsed;
