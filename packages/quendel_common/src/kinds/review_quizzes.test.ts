@@ -192,6 +192,16 @@ describe("a review's quiz of each kind", () => {
     controller.dispose();
   });
 
+  it("offers a music review's one due selection among names of the set's others", async () => {
+    const controller = await reviewController(env.manager, DataType.music, ids.music, [
+      musicSelectionKey('b'),
+    ]);
+    if (!(controller instanceof MusicQuizController)) throw new Error('not music');
+    expect(controller.composers).toEqual(['Composer a', 'Composer b', 'Composer c']);
+    expect(controller.selectionNames).toEqual(['Selection a', 'Selection b', 'Selection c']);
+    controller.dispose();
+  });
+
   it('asks a vocabulary list its due words once each and scores them', async () => {
     const items = [spellingWordKey('word1'), spellingWordKey('word3')];
     const controller = await reviewController(

@@ -5,6 +5,7 @@ import { QuizControllerFactory } from '../quiz_controller_factory';
 import { musicCard } from './music_quiz_card';
 import { MusicQuizController } from './music_quiz_controller';
 import { musicResults } from './music_results';
+import { reviewChoiceSource } from './review_choices';
 
 /**
  * A music quiz: its controller takes the quiz mode, its results view lists the saved answers.
@@ -18,6 +19,10 @@ export const musicKind: QuizKind = {
     if (model === undefined || quizData === undefined) return undefined;
     const resolveFile = (localFile: string): string =>
       manager.getMusicAudioPath(dataSet, localFile);
+    if (quiz.isReview) await model.selections.load();
+    const choiceSource = quiz.isReview
+      ? reviewChoiceSource(quizData.selections, model.selections.toArray())
+      : undefined;
     return new QuizControllerFactory({
       attempt: (mode) =>
         attemptOf(
@@ -29,6 +34,7 @@ export const musicKind: QuizKind = {
             quizData,
             nonStdChars: model.nonStdChars,
             mode,
+            choiceSource,
           }),
           musicCard,
         ),

@@ -32,6 +32,18 @@ export interface MusicQuizControllerOptions {
   readonly quizData: MusicQuizData;
   readonly nonStdChars: readonly string[];
   readonly mode: QuizMode;
+  /**
+   * The selections whose names make the parts' choices; the quiz's own by default. A review's
+   * few due selections take others of the set too, so that a choice is not given away.
+   */
+  readonly choiceSource?: readonly MusicNames[];
+}
+
+/** The names of a selection that its parts are answered with. */
+export interface MusicNames {
+  readonly majorWork: readonly string[];
+  readonly selection: readonly string[];
+  readonly composer: readonly string[];
 }
 
 /** Plain text order, code unit by code unit (upper case first, no locale rules). */
@@ -82,14 +94,18 @@ export class MusicQuizController extends QuizController {
         if (flag === true) this.score += 1;
       }
     }
-    this.majorWorks = [noMajorWork, ...this.#choiceList((q) => q.majorWork)];
-    this.selectionNames = this.#choiceList((q) => q.selection);
-    this.composers = this.#choiceList((q) => q.composer);
+    const source = options.choiceSource ?? this.selections;
+    this.majorWorks = [noMajorWork, ...this.#choiceList(source, (q) => q.majorWork)];
+    this.selectionNames = this.#choiceList(source, (q) => q.selection);
+    this.composers = this.#choiceList(source, (q) => q.composer);
   }
 
-  /** One name drawn from each question that has any, without duplicates, sorted. */
-  #choiceList(names: (q: MusicQuestion) => readonly string[]): string[] {
-    const drawn = this.selections
+  /** One name drawn from each selection that has any, without duplicates, sorted. */
+  #choiceList(
+    source: readonly MusicNames[],
+    names: (q: MusicNames) => readonly string[],
+  ): string[] {
+    const drawn = source
       .map(names)
       .filter((list) => list.length > 0)
       .map((list) => this.random.pick(list));
