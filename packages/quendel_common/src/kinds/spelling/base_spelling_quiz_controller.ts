@@ -129,8 +129,8 @@ export abstract class BaseSpellingQuizController<Item> extends QuizController {
     const item = this.remaining.find((candidate) => this.belongsTo(candidate, provider));
     const key = item === undefined ? undefined : this.progressKey(item);
     if (key === undefined) return;
-    if (this.isReview) {
-      this.#reviewed(item as Item, key, isCorrect);
+    if (this.isReview && item !== undefined) {
+      this.#reviewed(item, key, isCorrect);
       return;
     }
     if (!isCorrect) {
