@@ -18,7 +18,7 @@ import {
   spellingWordKey,
   studyCardKey,
 } from '../review/item_key';
-import { answeredQuestionEvents } from '../review/answer_rating';
+import { answeredQuestionEvents } from '../review/question_ratings';
 import { QuizMode } from '../quiz_mode';
 import { AudioPlayerControllerFactory } from '../utils/audio_player_controller';
 import { MusicQuizController } from './music/music_quiz_controller';

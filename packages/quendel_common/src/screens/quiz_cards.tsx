@@ -34,7 +34,7 @@ import { QuizClock } from './quiz_clock';
 import { useStore } from 'jotai';
 import log from 'loglevel';
 import { errorText } from 'quendel_core';
-import { answeredQuestionEvents } from '../review/answer_rating';
+import { answeredQuestionEvents } from '../review/question_ratings';
 import { progressLogPod, type ProgressLog } from '../review/progress_log';
 import { QuizTimer } from './quiz_timer';
 
