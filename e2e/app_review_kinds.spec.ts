@@ -45,6 +45,34 @@ interface Selection {
   readonly composer: readonly string[];
 }
 
+const prompts = {
+  majorWork: 'Choose the major work',
+  selection: 'Choose the selection',
+  composer: 'Choose the composer',
+} as const;
+
+/** Picks a right (or a wrong) choice of a part of the music card's selection. */
+async function answerPart(
+  card: Locator,
+  selection: Selection,
+  part: keyof typeof prompts,
+  right: boolean,
+): Promise<void> {
+  await expect(card.getByTestId('music-prompt')).toHaveText(prompts[part]);
+  const accepted =
+    part === 'majorWork' && selection.majorWork.length === 0 ? ['(none)'] : selection[part];
+  const choices = card.getByTestId('answer-card');
+  const count = await choices.count();
+  for (let i = 0; i < count; i++) {
+    const choice = (await choices.nth(i).getAttribute('data-choice')) ?? '';
+    if (accepted.includes(choice) === right) {
+      await choices.nth(i).click();
+      break;
+    }
+  }
+  await expect(card.getByTestId('music-result')).toHaveAttribute('data-component', part);
+}
+
 const pronounced = demo<{ words: PronouncedWord[] }>('pronounced_demo.json');
 const proofreading = demo<{ words: ProofreadingWord[] }>('proofreading_demo.json');
 const music = demo<{ selections: Selection[] }>('music_demo.json');
@@ -228,19 +256,7 @@ for (const scheme of ['light', 'dark'] as const) {
         const selection = music.model.selections.find((s) => s.id === id);
         if (selection === undefined) throw new Error(`No selection ${String(id)}`);
         for (const [index, part] of parts.entries()) {
-          const accepted =
-            part === 'majorWork' && selection.majorWork.length === 0 ? ['(none)'] : selection[part];
-          const right = !(miss && index === 0);
-          const choices = card.getByTestId('answer-card');
-          const count = await choices.count();
-          for (let i = 0; i < count; i++) {
-            const choice = (await choices.nth(i).getAttribute('data-choice')) ?? '';
-            if (accepted.includes(choice) === right) {
-              await choices.nth(i).click();
-              break;
-            }
-          }
-          await expect(card.getByTestId('music-result')).toHaveAttribute('data-component', part);
+          await answerPart(card, selection, part, !(miss && index === 0));
           await next(page).click();
         }
         return selection;
@@ -263,7 +279,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(card.getByText('(tap to pause)')).toBeVisible();
       await expectNoSeriousViolations(page, testInfo, `review-music-${scheme}`);
       await snap(page, testInfo, `review-music-${scheme}`);
-      await answer(false);
+      // One selection due, its names among those of the set's others: nothing is given away.
+      await answerPart(card, missed, 'majorWork', true);
+      await next(page).click();
+      await expect(card.getByTestId('answer-card')).toHaveCount(music.model.selections.length);
+      await answerPart(card, missed, 'selection', true);
+      await next(page).click();
+      await answerPart(card, missed, 'composer', true);
+      await next(page).click();
       await expect(page.getByTestId('music-results')).toBeVisible();
       await allRightResults(page, testInfo, `review-music-results-${scheme}`);
       await expect(page.getByTestId('nothing-due')).toHaveText('Nothing is due today.');

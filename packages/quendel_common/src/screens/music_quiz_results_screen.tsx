@@ -7,6 +7,7 @@ import { Box, Button, Card, List, ListItem, ListItemText, Typography } from '@mu
 import type { MusicQuestion, MusicQuizData } from 'quendel_data';
 import { answerColors } from '../controls/answer_colors';
 import { PractiseMissedButton } from './practise_missed_button';
+import { musicSelectionKey } from '../review/item_key';
 import { landscapePhone } from '../controls/multiple_choice_quiz_card';
 import { isAskableMusicQuestion } from '../kinds/music/askable_music_question';
 import { useNavigation } from '../routing/navigation';
@@ -20,6 +21,8 @@ export interface MusicQuizResultsScreenProps {
   readonly quizData: MusicQuizData;
   /** The score as the results route carries it. */
   readonly score: string;
+  /** A review's results: its missed selections are practised as a review of their own. */
+  readonly review?: boolean;
 }
 
 const _partNames = ['major work', 'selection', 'composer'] as const;
@@ -89,7 +92,11 @@ export function partsRight(questions: readonly MusicQuestion[]): { right: number
 }
 
 /** The music quiz's score over its half-star picture and, per question, which parts were right. */
-export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScreenProps) {
+export function MusicQuizResultsScreen({
+  quizData,
+  score,
+  review = false,
+}: MusicQuizResultsScreenProps) {
   const navigation = useNavigation();
   const asked = quizData.selections.filter(isAskableMusicQuestion);
   const { right, total } = partsRight(asked);
@@ -206,7 +213,13 @@ export function MusicQuizResultsScreen({ quizData, score }: MusicQuizResultsScre
         <BackupStatus color={cardColors.onStage} />
         <PractiseMissedButton
           missed={missed.length}
-          makeQuiz={(manager, dataSetId) => manager.newQuizOfSelections(dataSetId, missed)}
+          makeQuiz={(manager, dataSetId) =>
+            manager.newQuizOfSelections(
+              dataSetId,
+              missed,
+              review ? missed.map(musicSelectionKey) : [],
+            )
+          }
         />
         <Button
           variant="text"

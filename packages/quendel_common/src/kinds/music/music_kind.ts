@@ -38,7 +38,7 @@ export const musicKind: QuizKind = {
           }),
           musicCard,
         ),
-      results: musicResults(quizData),
+      results: musicResults(quizData, quiz),
     });
   },
   // A selection is asked with one of its clips.
