@@ -294,43 +294,50 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByTestId('review-count')).toHaveText('Nothing due today');
     });
 
-    test('a study card turned and not known is asked as its question the next day', async ({
+    test('study and number-sense cards turned and not known are asked as questions the next day', async ({
       page,
     }, testInfo) => {
-      const study = demo<{ cards: { question: string; answer: string }[] }>('study_demo.json');
-      const first = study.model.cards[0];
-      if (first === undefined) throw new Error('The study set has no cards');
+      type Cards = { cards: { question: string; answer: string }[] };
+      const sets = [demo<Cards>('study_demo.json'), demo<Cards>('number_sense_demo.json')];
       await page.clock.install({ time: start });
-      await page.goto(appUrl('study'));
-      await openQuizSets(page, 'Study');
-      await setRows(page).filter({ hasText: study.name }).click();
       const studyPage = page.locator('[data-testid="study-page"][aria-hidden="false"]');
-      await expect(studyPage).toContainText('gold');
-      await studyPage.getByTestId('flip-card').click();
-      await studyPage.getByRole('button', { name: "Didn't" }).click();
-      await expect(studyPage.getByRole('button', { name: "Didn't" })).toHaveAttribute(
-        'aria-pressed',
-        'true',
-      );
+      // Day one: the first card of each set turned and not known.
+      for (const set of sets) {
+        await page.goto(appUrl('study'));
+        await openQuizSets(page, 'Study');
+        await setRows(page).filter({ hasText: set.name }).click();
+        await expect(studyPage.getByTestId('flip-card')).toBeVisible();
+        await studyPage.getByTestId('flip-card').click();
+        await studyPage.getByRole('button', { name: "Didn't" }).click();
+        await expect(studyPage.getByRole('button', { name: "Didn't" })).toHaveAttribute(
+          'aria-pressed',
+          'true',
+        );
+      }
 
       await page.goto(appUrl('study'));
       await expect(page.getByTestId('review-count')).toHaveText('Nothing due today');
       await page.clock.setSystemTime(new Date(start.getTime() + day));
       await page.reload();
-      await expect(page.getByTestId('review-count')).toHaveText('1 due today');
+      await expect(page.getByTestId('review-count')).toHaveText('2 due today');
       await page.getByTestId('review-entry').click();
-      await openReviewOf(page, study.name, 1);
-      await expect(shown(page).first()).toContainText('gold');
-      const choices = await choicesOnScreen(page);
-      expect(choices).toContain(first.answer);
-      expect(choices.length).toBeGreaterThan(1);
-      await expectNoSeriousViolations(page, testInfo, `review-card-${scheme}`);
-      await snap(page, testInfo, `review-card-${scheme}`);
-      await visibleAnswerCards(page)
-        .and(page.locator(`[data-choice=${JSON.stringify(first.answer)}]`))
-        .click();
-      await next(page).click();
-      await allRightResults(page, testInfo, `review-card-results-${scheme}`);
+      for (const set of sets) {
+        const first = set.model.cards[0];
+        if (first === undefined) throw new Error(`${set.name} has no cards`);
+        await openReviewOf(page, set.name, 1);
+        // The front is asked, the back chosen among other cards' backs (typed answers or not).
+        const choices = await choicesOnScreen(page);
+        expect(choices).toContain(first.answer);
+        expect(choices.length).toBeGreaterThan(1);
+        const shot = `review-card-${String(sets.indexOf(set))}-${scheme}`;
+        await expectNoSeriousViolations(page, testInfo, shot);
+        await snap(page, testInfo, shot);
+        await visibleAnswerCards(page)
+          .and(page.locator(`[data-choice=${JSON.stringify(first.answer)}]`))
+          .click();
+        await next(page).click();
+        await allRightResults(page, testInfo, `${shot}-results`);
+      }
       await expect(page.getByTestId('nothing-due')).toHaveText('Nothing is due today.');
     });
   });

@@ -31,6 +31,7 @@ import { PronouncedQuizController } from './pronounced/pronounced_quiz_controlle
 import type { QuestionProvider } from './question_provider';
 import type { QuizController } from './quiz_controller';
 import { loadQuizControllerFactory, quizKinds } from './registry';
+import { CardQuestionProvider } from './study/due_card_questions';
 import { StudyQuizController } from './study/study_quiz_controller';
 import { VocabQuizController } from './vocab/vocab_quiz_controller';
 import { summarizeAnswers, type KeptAnswer } from './attempt_answers';
@@ -50,13 +51,24 @@ const ids = {
   proofreading: 6,
 } as const;
 
+// A number-sense set's flip cards: a trick on the front, how it goes on the back.
+const numberSenseCards = Array.from({ length: 5 }, (_, i) => ({
+  question: `card ${String(i)}`,
+  answer: `back ${String(i)}`,
+}));
+
 let env: ManagerEnv;
 
 beforeEach(async () => {
   env = await startManagerEnv();
   serveSets(env.server, [
     { id: ids.study, name: 'Study', type: 'STUDY', doc: studyDoc(4, 6) },
-    { id: ids.numberSense, name: 'Number sense', type: 'NUMBER_SENSE', doc: numberSenseDoc(5) },
+    {
+      id: ids.numberSense,
+      name: 'Number sense',
+      type: 'NUMBER_SENSE',
+      doc: { ...(numberSenseDoc(5) as object), cards: numberSenseCards },
+    },
     {
       id: ids.music,
       name: 'Music',
@@ -177,6 +189,20 @@ describe("a review's quiz of each kind", () => {
     expect(controller).toBeInstanceOf(NumberSenseQuizController);
     expect(controller.userInput).toBe(true);
     expect(askAll(controller, () => undefined).map((q) => q.question)).toEqual(['2 + 1']);
+  });
+
+  it("asks a number-sense set's due flip card by a choice among other cards' backs", async () => {
+    const controller = await reviewController(env.manager, DataType.numberSense, ids.numberSense, [
+      studyCardKey('card 1', 'back 1'),
+    ]);
+    const [card] = askAll(controller, (question) => {
+      controller.answer(question, question.answer);
+    });
+    expect(card).toBeInstanceOf(CardQuestionProvider);
+    expect(card?.question).toBe('card 1');
+    expect(card?.answers).toHaveLength(4);
+    expect(card?.answers).toContain('back 1');
+    expect(controller.getScore()).toBe(100);
   });
 
   it('plays a music set its due selections, each with its clip', async () => {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { MultipleChoiceQuizCard } from '../controls/multiple_choice_quiz_card';
 import { UserInputQuizCard } from '../controls/user_input_quiz_card';
 import type { QuizCardPage } from './quiz_attempt';
+import { CardQuestionProvider } from './study/due_card_questions';
 import type { QuizController } from './quiz_controller';
 
 /** What a kind adds to the typed-answer card: its own question area and replay. */
@@ -19,7 +20,8 @@ export function standardCard(
   const handler = (answer: string): void => {
     update(question, () => controller.answer(question, answer));
   };
-  if (controller.userInput) {
+  // A review's flip card is chosen among other cards' backs even where answers are typed.
+  if (controller.userInput && !(question instanceof CardQuestionProvider)) {
     return (
       <UserInputQuizCard
         key={question.id}

@@ -17,7 +17,7 @@ describe('reviewable', () => {
   // Each set type's review asks the items its own card can ask, and no others.
   const cases: readonly { type: DataType; asked: readonly string[] }[] = [
     { type: DataType.study, asked: [question, card] },
-    { type: DataType.numberSense, asked: [question] },
+    { type: DataType.numberSense, asked: [question, card] },
     { type: DataType.music, asked: [music] },
     { type: DataType.spellingVocab, asked: [word] },
     { type: DataType.spellingPronounced, asked: [word] },

@@ -18,13 +18,13 @@ export interface DueSet {
 }
 
 /**
- * The items a review asks of each type of set, each in its kind's own card: a study set's
- * questions and flip cards (as their question), a music set's selections, a spelling list's
- * words.
+ * The items a review asks of each type of set, each in its kind's own card: a study or number
+ * sense set's questions and flip cards (as their question), a music set's selections, a
+ * spelling list's words.
  */
 const _reviewedItems: Readonly<Record<DataType, readonly ItemKind[]>> = {
   study: ['question', 'card'],
-  numberSense: ['question'],
+  numberSense: ['question', 'card'],
   music: ['music'],
   spellingVocab: ['word'],
   spellingPronounced: ['word'],

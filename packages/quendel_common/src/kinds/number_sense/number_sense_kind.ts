@@ -4,20 +4,23 @@ import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
 import { standardCard } from '../standard_card';
 import { practisableResults, practisableResultsOf } from '../standard_results';
+import { withDueCards } from '../study/due_card_questions';
 import { loadQuizQuestions, shuffled } from '../study/study_questions';
 import { NumberSenseQuizController } from './number_sense_quiz_controller';
 
 /** Typed numeric answers to the questions drawn for the quiz. */
 export const numberSenseKind: QuizKind = {
   async load(source) {
-    const questions = await loadQuizQuestions(source);
-    if (questions === undefined) return undefined;
+    const drawn = await loadQuizQuestions(source);
+    if (drawn === undefined) return undefined;
+    const questions = await withDueCards(source, drawn);
     const resumed = await source.manager.getQuizAnswers(source.quiz.id);
     return new QuizControllerFactory({
       attempt: () =>
         attemptOf(
           new NumberSenseQuizController({
             quiz: source.quiz,
+            numAnswers: source.numAnswers,
             questions: shuffled(questions),
             saver: source.manager,
             resumed,

@@ -1,9 +1,20 @@
 import { QuestionData, type DataSetManager } from 'quendel_data';
 import { itemKindOf, quizQuestionKey, studyCardKey } from '../../review/item_key';
 import { Random } from '../../utils/random';
+import { QuestionProvider } from '../question_provider';
+import type { QuizSource } from '../quiz_kind';
 
 /** Wrong choices offered with a card asked as a question: enough for any number of answers. */
 const _wrongChoices = 9;
+
+/**
+ * A flip card asked as a question in a review: its back is chosen among other cards' backs,
+ * in a quiz of typed answers too (a card's back is no answer to type).
+ */
+export class CardQuestion extends QuestionData {}
+
+/** The question of a card asked in a review: always answered by a choice. */
+export class CardQuestionProvider extends QuestionProvider {}
 
 /**
  * The due flip cards that a review's quiz names, asked as questions: the front, with its back
@@ -34,7 +45,7 @@ export async function dueCardQuestions(
     if (asked.has(quizQuestionKey(card.question, card.answer))) continue;
     const others = backs.filter((back) => back !== card.answer);
     due.push(
-      new QuestionData({
+      new CardQuestion({
         id: -card.id,
         question: card.question,
         answer: card.answer,
@@ -53,4 +64,17 @@ export async function storedCardCount(
   keys: readonly string[],
 ): Promise<number> {
   return (await dueCardQuestions(manager, dataSetId, keys, [])).length;
+}
+
+/** The quiz's drawn questions and, in a review, its due flip cards asked as questions. */
+export async function withDueCards(
+  source: QuizSource,
+  drawn: readonly QuestionData[],
+): Promise<readonly QuestionData[]> {
+  const { quiz, dataSet, manager } = source;
+  if (!quiz.isReview) return drawn;
+  return [
+    ...drawn,
+    ...(await dueCardQuestions(manager, dataSet.dataSetId, quiz.reviewItems, drawn)),
+  ];
 }

@@ -4,7 +4,7 @@ import { attemptOf } from '../quiz_attempt';
 import { QuizControllerFactory } from '../quiz_controller_factory';
 import { standardCard } from '../standard_card';
 import { practisableResults, practisableResultsOf } from '../standard_results';
-import { dueCardQuestions } from './due_card_questions';
+import { withDueCards } from './due_card_questions';
 import { loadQuizQuestions, shuffled } from './study_questions';
 import { StudyQuizController } from './study_quiz_controller';
 
@@ -13,11 +13,7 @@ export const studyKind: QuizKind = {
   async load(source) {
     const drawn = await loadQuizQuestions(source);
     if (drawn === undefined) return undefined;
-    const { quiz, dataSet, manager } = source;
-    // A review asks its due flip cards as questions too.
-    const questions = quiz.isReview
-      ? [...drawn, ...(await dueCardQuestions(manager, dataSet.dataSetId, quiz.reviewItems, drawn))]
-      : drawn;
+    const questions = await withDueCards(source, drawn);
     const resumed = await source.manager.getQuizAnswers(source.quiz.id);
     return new QuizControllerFactory({
       attempt: () =>
