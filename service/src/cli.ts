@@ -171,7 +171,10 @@ async function warnOfSameName(
   }
 }
 
-function newDataSetOf(values: NewDataSetValues): { wanted: NewDataSet; target: PackTarget } {
+function newDataSetOf(
+  values: NewDataSetValues,
+  settings: Settings,
+): { wanted: NewDataSet; target: PackTarget } {
   const name = values.name?.trim() ?? '';
   if (name === '') throw new UsageError("Give the data set's name with --name <name>.");
   if (values.out === undefined && values.import !== true) {
@@ -198,6 +201,7 @@ function newDataSetOf(values: NewDataSetValues): { wanted: NewDataSet; target: P
       out: values.out,
       import: values.import === true,
       replaceKind: values['replace-kind'] === true,
+      maxDocumentBytes: settings.maxDocumentBytes,
     },
   };
 }
@@ -262,7 +266,7 @@ export async function runCli(argv: string[]): Promise<number> {
     }
     case 'import': {
       const [folder = ''] = positionals(args, 1, 'the pack folder');
-      const pack = readContentPack(folder);
+      const pack = readContentPack(folder, settings.maxDocumentBytes);
       const schoolCode = givenSchool(values);
       const imported = await withStore(
         settings,
@@ -290,7 +294,7 @@ export async function runCli(argv: string[]): Promise<number> {
         await deliverPack(
           data,
           await packOfStoredDataSet(data, id),
-          { out, import: false },
+          { out, import: false, maxDocumentBytes: settings.maxDocumentBytes },
           new Date(),
         );
       });
@@ -303,13 +307,21 @@ export async function runCli(argv: string[]): Promise<number> {
       if (!isTableKind(kind)) {
         throw new UsageError(`Give the kind with --kind, one of: ${tableKinds.join(', ')}.`);
       }
-      const { wanted, target } = newDataSetOf(values);
+      const { wanted, target } = newDataSetOf(values, settings);
       const [pack, imported] = await withStore(settings, async (data) => {
         await checkSchool(data, wanted.schoolCode);
         const now = new Date();
-        const made = await packFromTable(data.library, file, kind, wanted, now, (message) => {
-          warn(`Warning: ${message}`);
-        });
+        const made = await packFromTable(
+          data.library,
+          file,
+          kind,
+          wanted,
+          now,
+          (message) => {
+            warn(`Warning: ${message}`);
+          },
+          settings.maxDocumentBytes,
+        );
         const imported = await deliverPack(data, made, target, now);
         await warnOfSameName(data, made, wanted);
         return [made, imported] as const;
@@ -319,7 +331,7 @@ export async function runCli(argv: string[]): Promise<number> {
     }
     case 'speak-words': {
       const [file = ''] = positionals(args, 1, 'the word list file');
-      const { wanted, target } = newDataSetOf(values);
+      const { wanted, target } = newDataSetOf(values, settings);
       const work = mkdtempSync(join(tmpdir(), 'solvane-words-'));
       try {
         const [pack, imported] = await withStore(settings, async (data) => {

@@ -4,7 +4,7 @@ import { basename, join } from 'node:path';
 import { DataType, dataTypeJsonTexts } from 'quendel_data';
 import type { Subject } from './accounts';
 import type { ContentLibrary } from './content_library';
-import { maxDocumentBytes, readContentPack } from './content_pack';
+import { defaultMaxDocumentBytes, readContentPack } from './content_pack';
 import { importPack, underWriterLock, type ImportedDataSet } from './pack_import';
 import { documentText, writePack, type PackContents, type PackDocument } from './pack_writer';
 import type { ServiceData } from './service_context';
@@ -102,6 +102,8 @@ export interface PackTarget {
   readonly import: boolean;
   /** Whether the set may replace a stored set of another kind. */
   readonly replaceKind?: boolean;
+  /** The most bytes a data set's document may hold (the `maxDocumentBytes` setting). */
+  readonly maxDocumentBytes?: number;
 }
 
 const subjectKey = /^[A-Za-z0-9_-]{1,64}$/;
@@ -143,9 +145,10 @@ export async function deliverPack(
   const scratch = target.out === undefined ? mkdtempSync(join(tmpdir(), 'solvane-pack-')) : '';
   try {
     const dir = target.out ?? scratch;
-    writePack(dir, pack);
+    const maxBytes = target.maxDocumentBytes ?? defaultMaxDocumentBytes;
+    writePack(dir, pack, maxBytes);
     // Read back before anything is stored: a fault refuses the whole pack.
-    const checked = readContentPack(dir);
+    const checked = readContentPack(dir, maxBytes);
     return target.import
       ? await importPack(data.store, checked, now, { replaceKind: target.replaceKind === true })
       : [];
@@ -162,6 +165,7 @@ export async function packFromTable(
   wanted: NewDataSet,
   now: Date,
   warn: TableWarn = () => undefined,
+  maxDocumentBytes = defaultMaxDocumentBytes,
 ): Promise<PackContents> {
   const model = modelFromTable(readTable(file), kind, warn);
   const pack = await newDocument(library, wanted, tableTypes[kind], model, now);
@@ -169,7 +173,7 @@ export async function packFromTable(
     const bytes = Buffer.byteLength(documentText(d));
     if (bytes > maxDocumentBytes) {
       throw new TableError(
-        `${basename(file)}: too many rows for one data set: its document would be ${bytes} bytes, more than the ${maxDocumentBytes} bytes a pack document may hold; split the table into smaller ones.`,
+        `${basename(file)}: too many rows for one data set: its document would be ${bytes} bytes, more than the ${maxDocumentBytes} bytes a pack document may hold (the SOLVANE_MAX_DOCUMENT_BYTES setting); split the table into smaller ones.`,
       );
     }
   }

@@ -1,4 +1,5 @@
 import type { Subject } from './accounts';
+import { defaultMaxDocumentBytes } from './content_pack';
 import { prepareBody, type PreparedBody } from './prepared_body';
 import type { DataSetListing, ServiceStore } from './store/service_store';
 
@@ -57,7 +58,9 @@ interface View {
 
 // Bounds for what requests can make the caches hold.
 const maxViews = 1000;
-const maxCachedDocumentBytes = 64 * 1024 * 1024;
+// Room for two of the largest documents an import takes: one that did not fit would be read
+// and compressed again for every request.
+const maxCachedDocumentBytes = 2 * defaultMaxDocumentBytes;
 const maxKnownAttachments = 100_000;
 
 /**

@@ -35,8 +35,13 @@ import { stringifyJson } from './json_text';
  */
 
 const manifestName = 'pack.json';
-/** The most bytes a pack's JSON file may hold. */
-export const maxDocumentBytes = 16 * 1024 * 1024;
+const maxManifestBytes = 16 * 1024 * 1024;
+/**
+ * The most bytes a data set's document may hold unless the setting says otherwise. An import
+ * holds the document and its parsed form (about ten times its size) while it checks it, and
+ * apps parse it as it arrives, so this bounds the importer's memory, not the set's reach.
+ */
+export const defaultMaxDocumentBytes = 128 * 1024 * 1024;
 const maxAttachmentBytes = 256 * 1024 * 1024;
 
 export { PackError };
@@ -125,7 +130,7 @@ function readManifest(
   root: string,
 ): { subjects: Subject[]; schoolCode: string | null | undefined } {
   const source = manifestName;
-  const json = parse(readText(root, join(dir, manifestName), maxDocumentBytes, source), source);
+  const json = parse(readText(root, join(dir, manifestName), maxManifestBytes, source), source);
   return inFile(source, () => {
     const r = JsonObjectReader.from(json);
     const schoolCode = readSchool(r);
@@ -191,8 +196,8 @@ function checkConvertible(source: string, dataSet: ApiDataSet, model: unknown): 
 
 const notWellFormed = 'is not well-formed Unicode (it holds a lone surrogate)';
 
-function readDataSet(dir: string, root: string, file: string): PackDataSet {
-  const json = parse(readText(root, join(dir, file), maxDocumentBytes, file), file);
+function readDataSet(dir: string, root: string, file: string, maxBytes: number): PackDataSet {
+  const json = parse(readText(root, join(dir, file), maxBytes, file), file);
   return inFile(file, () => {
     const document = JsonObjectReader.from(json);
     const dataSet = document.required('dataSet', (value, path) => ApiDataSet.fromJson(value, path));
@@ -251,8 +256,14 @@ function readDataSet(dir: string, root: string, file: string): PackDataSet {
   });
 }
 
-/** Reads and checks a whole pack; refuses it at the first fault, naming the file and key. */
-export function readContentPack(dir: string): ContentPack {
+/**
+ * Reads and checks a whole pack; refuses it at the first fault, naming the file and key. A data
+ * set's document may hold at most `maxDocumentBytes`.
+ */
+export function readContentPack(
+  dir: string,
+  maxDocumentBytes = defaultMaxDocumentBytes,
+): ContentPack {
   const stat = lstatSync(dir, { throwIfNoEntry: false });
   if (!stat?.isDirectory()) throw new PackError(`${dir}: not a folder`);
   checkPackTree(dir);
@@ -262,7 +273,7 @@ export function readContentPack(dir: string): ContentPack {
     .filter((e) => e.name.endsWith('.json') && e.name !== manifestName)
     .map((e) => e.name)
     .sort();
-  const dataSets = files.map((file) => readDataSet(dir, root, file));
+  const dataSets = files.map((file) => readDataSet(dir, root, file, maxDocumentBytes));
   const subjectIds = new Set(subjects.map((s) => s.id));
   dataSets.forEach((d, i) => {
     const twin = dataSets.findIndex((e) => e.id === d.id);

@@ -1,7 +1,7 @@
 import { copyFileSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Subject } from './accounts';
-import { maxDocumentBytes } from './content_pack';
+import { defaultMaxDocumentBytes } from './content_pack';
 import { isPlainFileName } from './file_names';
 
 /** One data set to write as `<stem>.json`, with its attachments in `<stem>/`. */
@@ -50,8 +50,15 @@ export function documentText(d: PackDocument): string {
   return `{\n  "dataSet": ${dataSet},\n  "model": ${indent(d.modelText)}\n}\n`;
 }
 
-/** Writes a content pack folder in the format that `import` reads; checks it all first. */
-export function writePack(dir: string, pack: PackContents): void {
+/**
+ * Writes a content pack folder in the format that `import` reads, with documents of at most
+ * `maxDocumentBytes`; checks it all first.
+ */
+export function writePack(
+  dir: string,
+  pack: PackContents,
+  maxDocumentBytes = defaultMaxDocumentBytes,
+): void {
   const texts = pack.documents.map((d) => {
     for (const name of [d.stem, ...d.dataSet.attachments]) {
       if (!isPlainFileName(name)) throw new Error(`"${name}" is not a plain file name.`);
@@ -61,7 +68,7 @@ export function writePack(dir: string, pack: PackContents): void {
     const bytes = Buffer.byteLength(text);
     if (bytes > maxDocumentBytes) {
       throw new Error(
-        `${d.stem}.json would be ${bytes} bytes, more than the ${maxDocumentBytes} bytes a pack document may hold.`,
+        `${d.stem}.json would be ${bytes} bytes, more than the ${maxDocumentBytes} bytes a pack document may hold (the SOLVANE_MAX_DOCUMENT_BYTES setting).`,
       );
     }
     return text;

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { defaultMaxDocumentBytes } from './content_pack';
 import { DEMO_ACCOUNT_DEFAULTS, type DemoAccount } from './demo_account';
 
 /** Everything the service can be told; each field has a default except the secret. */
@@ -29,6 +30,8 @@ export interface Settings {
   /** Progress uploads and reads of one login per window, on each node. */
   readonly progressRequestsPerLogin: number;
   readonly progressRequestWindowSeconds: number;
+  /** The most bytes a data set's document in a pack may hold. */
+  readonly maxDocumentBytes: number;
   readonly maxConcurrentHashes: number;
   readonly maxQueuedHashes: number;
   /** Time to receive a whole request, its headers, and how long an idle connection stays. */
@@ -72,6 +75,7 @@ export const DEFAULT_SETTINGS: Settings = {
   // A device uploads on each record, at most 500 events a batch: two a second is far above that.
   progressRequestsPerLogin: 120,
   progressRequestWindowSeconds: 60,
+  maxDocumentBytes: defaultMaxDocumentBytes,
   // Each passcode hash takes 128 MiB; two at once bound the service's extra memory to 256 MiB.
   maxConcurrentHashes: 2,
   maxQueuedHashes: 64,
@@ -114,6 +118,7 @@ const fields: Record<Exclude<keyof Settings, 'demoAccount'>, { env: string; kind
     env: 'SOLVANE_PROGRESS_REQUEST_WINDOW_SECONDS',
     kind: 'count',
   },
+  maxDocumentBytes: { env: 'SOLVANE_MAX_DOCUMENT_BYTES', kind: 'count' },
   maxConcurrentHashes: { env: 'SOLVANE_MAX_CONCURRENT_HASHES', kind: 'count' },
   maxQueuedHashes: { env: 'SOLVANE_MAX_QUEUED_HASHES', kind: 'count' },
   requestTimeoutSeconds: { env: 'SOLVANE_REQUEST_TIMEOUT_SECONDS', kind: 'count' },

@@ -355,18 +355,22 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
       writeFileSync(file, text);
       const out = join(work, `bad-out-${kind}`);
       const before = await listing();
-      const result = cli([
-        'pack-from-table',
-        file,
-        '--kind',
-        kind,
-        '--name',
-        'Bad',
-        '--every-school',
-        '--import',
-        '--out',
-        out,
-      ]);
+      const result = cli(
+        [
+          'pack-from-table',
+          file,
+          '--kind',
+          kind,
+          '--name',
+          'Bad',
+          '--every-school',
+          '--import',
+          '--out',
+          out,
+          // A document limit that the large table passes over.
+        ],
+        { SOLVANE_MAX_DOCUMENT_BYTES: String(4 * 1024 * 1024) },
+      );
       expect(result.stderr).toContain(`bad-${kind}.csv: ${message}`);
       expect(result.status).toBe(2);
       expect(await listing()).toBe(before);

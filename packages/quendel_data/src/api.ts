@@ -3,11 +3,11 @@ import log from 'loglevel';
 import type { FileStore } from './files/file_store';
 import { isPlainFileName } from './files/file_store_path';
 import { JsonDecodeError } from './json/json_decode_error';
-import { parseJson } from './json/json_parse';
+import { JsonStreamParser } from './json/json_stream';
 import type { ApiDataSet } from './models/api/api_data_set';
 import { decodeDataSetList } from './models/api/api_documents';
 import { checkBody, sha256Hex } from './transfer/body_check';
-import { fetchWhole, type WholeResponse } from './transfer/idle_fetch';
+import { fetchChunks, fetchWhole, type WholeResponse } from './transfer/idle_fetch';
 import { contentFileName, StoredFile } from './models/stored_file';
 import { systemTimer, type SetTimer } from './timer';
 
@@ -80,7 +80,8 @@ export class Api {
 
   /**
    * The content model document of data set `dataSetId`, decoded by `fromJson`; absent when the
-   * service answers with an empty body or JSON null.
+   * service answers with an empty body or JSON null. The document is parsed as it arrives, so
+   * that a large one is never held whole as bytes or text (see `JsonStreamParser`).
    */
   async getDataModel<T>(
     dataSetId: number,
@@ -89,11 +90,20 @@ export class Api {
   ): Promise<T | undefined> {
     const url = this.#dataSetsUrl(dataSetId);
     logger.info(`loading data from ${url}`);
-    const text = await this.#getText(url, apiKey);
-    if (text.trim() === '') return undefined;
-    return decodeFrom(url, () => {
-      const json = parseJson(text);
-      return json === null ? undefined : fromJson(json);
+    const parser = new JsonStreamParser();
+    return decodeFrom(url, async () => {
+      await fetchChunks(
+        this.http,
+        url,
+        this.requestOptions(apiKey, 'application/json'),
+        this.idleTimeoutMs,
+        this.setTimer,
+        (chunk) => {
+          parser.push(chunk);
+        },
+      );
+      const json = parser.end();
+      return json === undefined || json === null ? undefined : fromJson(json);
     });
   }
 
@@ -223,15 +233,21 @@ function bodyOf(bytes: Uint8Array): ReadableStream<Uint8Array> {
 }
 
 /** Names the document's URL in a decoding error. */
-function decodeFrom<T>(url: string, decode: () => T): T {
-  try {
-    return decode();
-  } catch (error) {
+function decodeFrom<T>(url: string, decode: () => T): T;
+function decodeFrom<T>(url: string, decode: () => Promise<T>): Promise<T>;
+function decodeFrom<T>(url: string, decode: () => T | Promise<T>): T | Promise<T> {
+  const named = (error: unknown): never => {
     if (error instanceof JsonDecodeError) {
       throw new JsonDecodeError(`Undecodable document from ${url}: ${error.message}`, {
         cause: error,
       });
     }
     throw error;
+  };
+  try {
+    const result = decode();
+    return result instanceof Promise ? result.catch(named) : result;
+  } catch (error) {
+    return named(error);
   }
 }

@@ -18,11 +18,23 @@ function streamed(text: string | Uint8Array, size: number): JsonValue | undefine
 const chunkSizes = [1, 2, 3, 7, 0];
 
 const documents: readonly (readonly [string, string])[] = [
-  ['a study document', '{"scoreMessages":{"90":["Great"],"0":["Try again"]},"cards":[{"question":"Q","answer":"A"}],"questions":[]}'],
-  ['white space everywhere', ' \n{ "a" : [ 1 , 2 ,\t3 ] ,\r\n "b" : { "c" : [ ] } , "d" : "e" } \n'],
+  [
+    'a study document',
+    '{"scoreMessages":{"90":["Great"],"0":["Try again"]},"cards":[{"question":"Q","answer":"A"}],"questions":[]}',
+  ],
+  [
+    'white space everywhere',
+    ' \n{ "a" : [ 1 , 2 ,\t3 ] ,\r\n "b" : { "c" : [ ] } , "d" : "e" } \n',
+  ],
   ['strings holding structure', '{"a":["],[{\\"}", "x,y}", "\\\\"],"b}":"{[,:"}'],
-  ['escapes and characters of several bytes', '{"é\\u00e9":["naïve 日本 😀","\\ud83d\\ude00 \\n\\t\\/"]}'],
-  ['number lexemes and literals', '{"n":[10,10.0,9007199254740993,-0,1e3,true,false,null],"m":-1.50}'],
+  [
+    'escapes and characters of several bytes',
+    '{"é\\u00e9":["naïve 日本 😀","\\ud83d\\ude00 \\n\\t\\/"]}',
+  ],
+  [
+    'number lexemes and literals',
+    '{"n":[10,10.0,9007199254740993,-0,1e3,true,false,null],"m":-1.50}',
+  ],
   ['nested lists inside a list', '{"a":[[1,[2]],[],{"b":[3]}]}'],
   ['an empty object', '{}'],
   ['an empty list member', '{"a":[]}'],
@@ -52,7 +64,11 @@ describe('JsonStreamParser', () => {
   });
 
   it('decodes bytes that are not UTF-8 as the whole text would be', () => {
-    const bytes = new Uint8Array([...new TextEncoder().encode('{"a":["'), 0xff, ...new TextEncoder().encode('"]}')]);
+    const bytes = new Uint8Array([
+      ...new TextEncoder().encode('{"a":["'),
+      0xff,
+      ...new TextEncoder().encode('"]}'),
+    ]);
     expect(streamed(bytes, 1)).toEqual(parseJson(new TextDecoder().decode(bytes)));
   });
 

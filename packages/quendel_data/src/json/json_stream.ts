@@ -1,7 +1,7 @@
 import log from 'loglevel';
 import { JsonDecodeError } from './json_decode_error';
 import { parseJson } from './json_parse';
-import type { JsonObject, JsonValue } from './json_value';
+import type { JsonValue } from './json_value';
 
 const logger = log.getLogger('Json');
 
@@ -100,12 +100,12 @@ export class JsonStreamParser {
         default:
           if (this.#state === 'start' && this.#skipsBom(b, i)) break;
           if (isSpace(b)) break;
-          this.#structure(i, b);
-          if (this.#state === 'item' || this.#state === 'keyText') {
-            itemStart = i;
-            // The item's first byte is scanned again as part of it.
-            if (this.#state === 'item') i--;
-          } else if (this.#state === 'whole') i--;
+          {
+            const next = this.#structure(i, b);
+            if (next === 'item' || next === 'keyText') itemStart = i;
+            // An item's first byte is scanned again as part of it.
+            if (next === 'item' || next === 'whole') i--;
+          }
       }
     }
     if (itemStart !== -1) this.#held.push(chunk.slice(itemStart));
@@ -148,7 +148,12 @@ export class JsonStreamParser {
   }
 
   /** Handles one byte outside any item: the structure around the items, or an item's start. */
-  #structure(i: number, b: number): void {
+  #structure(i: number, b: number): State {
+    this.#step(i, b);
+    return this.#state;
+  }
+
+  #step(i: number, b: number): void {
     switch (this.#state) {
       case 'start':
         if (b !== openBrace) {
@@ -246,9 +251,7 @@ export class JsonStreamParser {
   }
 
   #fail(i: number, expected: string): never {
-    throw new JsonDecodeError(
-      `Invalid JSON at byte ${this.#offset + i}: expected ${expected}`,
-    );
+    throw new JsonDecodeError(`Invalid JSON at byte ${this.#offset + i}: expected ${expected}`);
   }
 }
 

@@ -17,17 +17,19 @@ export interface WholeResponse {
 }
 
 /**
- * GETs `url` and reads its whole body. The request is aborted when no bytes (nor the response
- * head) arrive for `idleMs`: a stalled connection fails instead of hanging for as long as the
- * socket stays open, while a slow but moving download is never cut.
+ * GETs `url` and hands its body to `take` chunk by chunk, as it arrives. The request is aborted
+ * when no bytes (nor the response head) arrive for `idleMs`: a stalled connection fails instead
+ * of hanging for as long as the socket stays open, while a slow but moving download is never
+ * cut.
  */
-export async function fetchWhole(
+export async function fetchChunks(
   http: KyInstance,
   url: string,
   options: Options,
   idleMs: number,
-  setTimer: SetTimer = systemTimer,
-): Promise<WholeResponse> {
+  setTimer: SetTimer,
+  take: (chunk: Uint8Array) => void,
+): Promise<{ readonly headers: Headers; readonly status: number }> {
   const controller = new AbortController();
   let cancel = (): void => undefined;
   const rearm = () => {
@@ -39,25 +41,16 @@ export async function fetchWhole(
   rearm();
   try {
     const response = await http.get(url, { ...options, signal: controller.signal });
-    const chunks: Uint8Array[] = [];
-    let size = 0;
     const reader = response.body?.getReader();
     if (reader) {
       for (;;) {
         rearm();
         const { done, value } = await reader.read();
         if (done) break;
-        chunks.push(value);
-        size += value.byteLength;
+        take(value);
       }
     }
-    const bytes = new Uint8Array(size);
-    let at = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, at);
-      at += chunk.byteLength;
-    }
-    return { bytes, headers: response.headers, status: response.status };
+    return { headers: response.headers, status: response.status };
   } catch (error) {
     const reason: unknown = controller.signal.reason;
     if (reason instanceof IdleTimeoutError) throw reason;
@@ -65,4 +58,27 @@ export async function fetchWhole(
   } finally {
     cancel();
   }
+}
+
+/** GETs `url` and reads its whole body, with the idle limit of `fetchChunks`. */
+export async function fetchWhole(
+  http: KyInstance,
+  url: string,
+  options: Options,
+  idleMs: number,
+  setTimer: SetTimer = systemTimer,
+): Promise<WholeResponse> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const { headers, status } = await fetchChunks(http, url, options, idleMs, setTimer, (chunk) => {
+    chunks.push(chunk);
+    size += chunk.byteLength;
+  });
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return { bytes, headers, status };
 }
