@@ -7,6 +7,7 @@
 //   - stored sets: the quiz sets screen with stored sets while the service is slow.
 //   - answer tap: an answer tap until the next frame against a plain button.
 //   - study cards: opening 2,000- and 20,000-card study sets and turning pages, against 8 cards.
+//   - large set: a 50,000-card, 50,000-question set imported and synchronised in Chromium.
 //   - clip end: how far from a clip's end the device audio player stops, against 2 ms.
 //   - lighthouse: Lighthouse's mobile LCP, FCP, TBT and scores for each app's home screen.
 import { register } from 'tsx/esm/api';

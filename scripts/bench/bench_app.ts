@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { ensureAppsBuilt } from '../../service/src/app_build';
 import { runService } from '../../service/src/run_service';
+import type { RunningService } from '../../service/src/service';
 import { loadSettings, repoRoot } from '../../service/src/settings';
 import { findChromium } from '../chromium.mjs';
 import { CountingProxy } from './counting_proxy';
@@ -22,6 +23,8 @@ export interface BenchApp {
   /** The proxy in front of the service; the app's address. */
   readonly proxy: CountingProxy;
   readonly browser: Browser;
+  /** The service behind the proxy, for content of a benchmark's own. */
+  readonly service: RunningService;
   readonly close: () => Promise<void>;
 }
 
@@ -57,7 +60,7 @@ export async function startBenchApp(app: string): Promise<BenchApp> {
     proxy.retarget(target);
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
     closers.push(() => browser.close());
-    return { proxy, browser, close };
+    return { proxy, browser, service, close };
   } catch (error) {
     await close();
     throw error;

@@ -3,6 +3,7 @@ import { appDeliveryBenchmark } from './app_delivery_bench';
 import { audioDownloadsBenchmark } from './audio_downloads_bench';
 import type { Benchmark } from './benchmark';
 import { clipEndBenchmark } from './clip_end_bench';
+import { largeSetBenchmark } from './large_set_bench';
 import { lighthouseBenchmark } from './lighthouse_bench';
 import { nodesBenchmark } from './nodes_bench';
 import { progressBenchmark } from './progress_bench';
@@ -27,6 +28,7 @@ export const benchmarks: readonly Benchmark[] = [
   answerTapBenchmark,
   firstTapsBenchmark,
   studyCardsBenchmark,
+  largeSetBenchmark,
   progressBenchmark,
   progressIngestBenchmark,
   clipEndBenchmark,
