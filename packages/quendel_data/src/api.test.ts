@@ -12,6 +12,8 @@ import { ManualTimer, NodeFileStore } from './testing';
 import { bytes, streamOf } from './testing/stream_fixtures';
 import { ApiStudyModel } from './models/api/api_study_model';
 import { DataType } from './models/data_type';
+import { dataModelJoin } from './models/api/api_documents';
+import { parseJson } from './json/json_parse';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -153,6 +155,40 @@ describe('getDataModel', () => {
     await expect(api.getDataModel(12, undefined, fromJson)).rejects.toThrow(
       `Undecodable document from ${loginUrl}/app/v1/datasets/K/12: questions[0].question: expected a text, got the number 1`,
     );
+  });
+
+  describe('in parts', () => {
+    const card = (i: number) => ({ question: `q${String(i)}`, answer: `a${String(i)}` });
+    const document = (cards: unknown[]) =>
+      JSON.stringify({
+        cards,
+        scoreMessages: { '90': ['Great'], '0': ['Again'] },
+        questions: Array.from({ length: 1001 }, (_, i) => ({
+          ...card(i),
+          incorrectAnswers: [`w${String(i)}`],
+        })),
+      });
+    const join = dataModelJoin(DataType.study);
+
+    it('decodes a long document a part at a time and joins it as it was', async () => {
+      const text = document(Array.from({ length: 2500 }, (_, i) => card(i)));
+      routes.set('/app/v1/datasets/K/12', answer(text));
+      const model = await api.getDataModel(12, undefined, fromJson, join);
+      expect(model).toEqual(fromJson(parseJson(text)));
+      expect([model?.cards.length, model?.questions.length]).toEqual([2500, 1001]);
+    });
+
+    it.each([
+      [1100, 'in the part from cards[1000]: cards[100].question'],
+      [2100, 'in the part from cards[2000], questions[1000]: cards[100].question'],
+    ])('names the URL, the part and the key path of a fault at card %i', async (at, where) => {
+      const cards: unknown[] = Array.from({ length: 2500 }, (_, i) => card(i));
+      cards[at] = { question: 1, answer: 'a' };
+      routes.set('/app/v1/datasets/K/12', answer(document(cards)));
+      await expect(api.getDataModel(12, undefined, fromJson, join)).rejects.toThrow(
+        `Undecodable document from ${loginUrl}/app/v1/datasets/K/12: ${where}: expected a text, got the number 1`,
+      );
+    });
   });
 
   it('fails with the HTTP error for a missing document', async () => {

@@ -4,14 +4,18 @@ import type { FileStore } from './files/file_store';
 import { isPlainFileName } from './files/file_store_path';
 import { JsonDecodeError } from './json/json_decode_error';
 import { JsonStreamParser } from './json/json_stream';
+import type { JsonValue } from './json/json_value';
 import type { ApiDataSet } from './models/api/api_data_set';
-import { decodeDataSetList } from './models/api/api_documents';
+import { decodeDataSetList, type ApiDataModelJoin } from './models/api/api_documents';
 import { checkBody, sha256Hex } from './transfer/body_check';
 import { fetchChunks, fetchWhole, type WholeResponse } from './transfer/idle_fetch';
 import { contentFileName, StoredFile } from './models/stored_file';
 import { systemTimer, type SetTimer } from './timer';
 
 const logger = log.getLogger('Api');
+
+// List elements decoded at a time from a content document: a small share of a large one.
+const modelPartSize = 1000;
 
 /** How long a request may go without receiving anything before it is aborted. */
 export const defaultIdleTimeoutMs = 20_000;
@@ -81,16 +85,33 @@ export class Api {
   /**
    * The content model document of data set `dataSetId`, decoded by `fromJson`; absent when the
    * service answers with an empty body or JSON null. The document is parsed as it arrives, so
-   * that a large one is never held whole as bytes or text (see `JsonStreamParser`).
+   * that a large one is never held whole as bytes or text (see `JsonStreamParser`); with `join`,
+   * its long lists are decoded a part at a time as they arrive and joined, so that it is not held
+   * whole as parsed JSON either.
    */
   async getDataModel<T>(
     dataSetId: number,
     apiKey: string | null | undefined,
     fromJson: (json: unknown) => T,
+    join?: ApiDataModelJoin<T>,
   ): Promise<T | undefined> {
     const url = this.#dataSetsUrl(dataSetId);
     logger.info(`loading data from ${url}`);
-    const parser = new JsonStreamParser();
+    const parts: T[] = [];
+    // Elements handed over so far, by list: a part's errors count from its first.
+    const handed = new Map<string, number>();
+    const parser = new JsonStreamParser(
+      join && {
+        partSize: modelPartSize,
+        onPart: (part) => {
+          for (const [key, list] of part) {
+            const first = handed.get(key) ?? 0;
+            handed.set(key, first + (Array.isArray(list) ? list.length : 0));
+            parts.push(decodePart(fromJson, part, `${key}[${String(first)}]`));
+          }
+        },
+      },
+    );
     return decodeFrom(url, async () => {
       await fetchChunks(
         this.http,
@@ -103,7 +124,12 @@ export class Api {
         },
       );
       const json = parser.end();
-      return json === undefined || json === null ? undefined : fromJson(json);
+      if (json === undefined || json === null) return undefined;
+      // The rest's lists go on where the parts left off.
+      const starts = [...handed].map(([key, first]) => `${key}[${String(first)}]`);
+      const rest =
+        starts.length > 0 ? decodePart(fromJson, json, starts.join(', ')) : fromJson(json);
+      return join && parts.length > 0 ? join(parts, rest) : rest;
     });
   }
 
@@ -230,6 +256,16 @@ function bodyOf(bytes: Uint8Array): ReadableStream<Uint8Array> {
       controller.close();
     },
   });
+}
+
+/** Decodes one part of a document, naming where it begins in an error. */
+function decodePart<T>(fromJson: (json: unknown) => T, part: JsonValue, start: string): T {
+  try {
+    return fromJson(part);
+  } catch (error) {
+    if (!(error instanceof JsonDecodeError)) throw error;
+    throw new JsonDecodeError(`in the part from ${start}: ${error.message}`, { cause: error });
+  }
 }
 
 /** Names the document's URL in a decoding error. */

@@ -3,7 +3,7 @@ import { captureLogs } from '../testing/log_capture';
 import { JsonDecodeError } from './json_decode_error';
 import { parseJson } from './json_parse';
 import { JsonStreamParser } from './json_stream';
-import type { JsonValue } from './json_value';
+import type { JsonObject, JsonValue } from './json_value';
 
 /** Parses `text` fed in chunks of `size` bytes (the whole text at once for 0). */
 function streamed(text: string | Uint8Array, size: number): JsonValue | undefined {
@@ -12,6 +12,30 @@ function streamed(text: string | Uint8Array, size: number): JsonValue | undefine
   const step = size === 0 ? Math.max(bytes.length, 1) : size;
   for (let at = 0; at < bytes.length; at += step) parser.push(bytes.subarray(at, at + step));
   return parser.end();
+}
+
+/** As `streamed`, in parts of `partSize` elements, joined again: each list's parts in order. */
+function streamedInParts(text: string, size: number, partSize: number): JsonValue | undefined {
+  const parts: JsonObject[] = [];
+  const parser = new JsonStreamParser({ partSize, onPart: (part) => parts.push(part) });
+  const bytes = new TextEncoder().encode(text);
+  const step = size === 0 ? Math.max(bytes.length, 1) : size;
+  for (let at = 0; at < bytes.length; at += step) parser.push(bytes.subarray(at, at + step));
+  const rest = parser.end();
+  if (!(rest instanceof Map)) return rest;
+  for (const part of parts)
+    expect([...part.values()].map((l) => Array.isArray(l) && l.length)).toEqual([partSize]);
+  const lists = new Map<string, JsonValue[]>();
+  for (const part of parts) {
+    for (const [key, list] of part)
+      lists.set(key, [...(lists.get(key) ?? []), ...(list as JsonValue[])]);
+  }
+  return new Map(
+    [...(rest as JsonObject)].map(([key, value]) => [
+      key,
+      lists.has(key) ? [...(lists.get(key) ?? []), ...(value as JsonValue[])] : value,
+    ]),
+  );
 }
 
 // Every cut: a byte at a time, cuts inside multi-byte characters and escapes, and whole.
@@ -49,6 +73,27 @@ describe('JsonStreamParser', () => {
     it.each(chunkSizes)('in chunks of %i bytes', (size) => {
       expect(streamed(text, size)).toEqual(parseJson(text.replace(/^\ufeff/, '')));
     });
+  });
+
+  describe.each(documents)('in parts, gives what parseJson gives for %s', (_, text) => {
+    it.each(chunkSizes)('in chunks of %i bytes', (size) => {
+      expect(streamedInParts(text, size, 2)).toEqual(parseJson(text.replace(/^\ufeff/, '')));
+    });
+  });
+
+  it('hands a list over in parts of the size asked for', () => {
+    const parts: JsonObject[] = [];
+    const parser = new JsonStreamParser({ partSize: 2, onPart: (part) => parts.push(part) });
+    parser.push(new TextEncoder().encode('{"a":[1,2,3,4,5],"b":{"c":[1,2,3]},"d":[6,7]}'));
+    expect(parser.end()).toEqual(parseJson('{"a":[5],"b":{"c":[1,2,3]},"d":[]}'));
+    expect(parts).toEqual(['{"a":[1,2]}', '{"a":[3,4]}', '{"d":[6,7]}'].map(parseJson));
+  });
+
+  it('refuses a key repeated after its list was handed over in parts', () => {
+    const parser = new JsonStreamParser({ partSize: 1, onPart: () => undefined });
+    expect(() => {
+      parser.push(new TextEncoder().encode('{"a":[1,2],"a":[3]}'));
+    }).toThrow('The document repeats the key "a" after a long list under it');
   });
 
   it('keeps the key order, and a repeated key takes the later value in the first place', () => {

@@ -1,7 +1,7 @@
 import log from 'loglevel';
 import { JsonDecodeError } from './json_decode_error';
 import { parseJson } from './json_parse';
-import type { JsonValue } from './json_value';
+import type { JsonObject, JsonValue } from './json_value';
 
 const logger = log.getLogger('Json');
 
@@ -40,9 +40,18 @@ function isSpace(b: number): boolean {
  * lists in one object, so each member of the top-level object, and each element of a member
  * that is a list, is parsed on its own as soon as it has arrived. A document that is not an
  * object is kept and parsed whole.
+ *
+ * With `onPart`, not even the parsed document is held whole: whenever a list member has
+ * `partSize` elements, they are handed over as a part, `{<member>: [elements]}`, and the list
+ * goes on empty; `end` then gives the rest (every other member, and each list's last elements).
+ * Each list is the concatenation of its parts' lists and the rest's, in order.
  */
 export class JsonStreamParser {
   readonly #decoder = new TextDecoder();
+  readonly #partSize: number;
+  readonly #onPart: ((part: JsonObject) => void) | undefined;
+  // The list members of which parts were handed over.
+  readonly #parted = new Set<string>();
   readonly #result = new Map<string, JsonValue>();
   #state: State = 'start';
   // How many bytes of a leading byte order mark have been seen.
@@ -59,6 +68,11 @@ export class JsonStreamParser {
   #list: JsonValue[] = [];
   // Bytes of the document before the current chunk, for error positions.
   #offset = 0;
+
+  constructor(options: { partSize?: number; onPart?: (part: JsonObject) => void } = {}) {
+    this.#partSize = Math.max(1, options.partSize ?? 1000);
+    this.#onPart = options.onPart;
+  }
 
   /** Takes the next chunk of the document. */
   push(chunk: Uint8Array): void {
@@ -225,11 +239,26 @@ export class JsonStreamParser {
 
   #endItem(bytes: Uint8Array): void {
     const value = this.#parse(bytes);
-    if (this.#inList) this.#list.push(value);
-    else this.#setMember(value);
+    if (!this.#inList) {
+      this.#setMember(value);
+      return;
+    }
+    this.#list.push(value);
+    if (this.#onPart === undefined || this.#list.length < this.#partSize) return;
+    const part = new Map([[this.#key, this.#list]]);
+    this.#parted.add(this.#key);
+    this.#list = [];
+    this.#result.set(this.#key, this.#list);
+    this.#onPart(part);
   }
 
   #setMember(value: JsonValue): void {
+    if (this.#parted.has(this.#key)) {
+      // Its earlier value was handed over already and cannot be taken back.
+      throw new JsonDecodeError(
+        `The document repeats the key ${JSON.stringify(this.#key)} after a long list under it`,
+      );
+    }
     if (this.#result.has(this.#key)) {
       logger.warn(
         `JSON object repeats the key ${JSON.stringify(this.#key)}; the later value is used`,

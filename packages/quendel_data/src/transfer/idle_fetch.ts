@@ -54,6 +54,8 @@ export async function fetchChunks(
   } catch (error) {
     const reason: unknown = controller.signal.reason;
     if (reason instanceof IdleTimeoutError) throw reason;
+    // `take` refused a chunk: the rest of the body is not wanted.
+    controller.abort(error);
     throw error;
   } finally {
     cancel();

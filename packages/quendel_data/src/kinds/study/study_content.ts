@@ -1,6 +1,6 @@
 import type { DataDb } from '../../data_db';
 import type { ApiStudyModelBase } from '../../models/api/api_study_model_base';
-import { dataModelDecoder } from '../../models/api/api_documents';
+import { dataModelDecoder, dataModelJoin } from '../../models/api/api_documents';
 import type { CardData } from '../../models/card_data';
 import type { DataSet } from '../../models/data_set';
 import type { DataType } from '../../models/data_type';
@@ -59,7 +59,12 @@ export function studyModelContent(
 ): ContentKind {
   return {
     async load(store, dataSet, apiKey) {
-      const model = await store.api.getDataModel(dataSet.dataSetId, apiKey, dataModelDecoder(type));
+      const model = await store.api.getDataModel(
+        dataSet.dataSetId,
+        apiKey,
+        dataModelDecoder(type),
+        dataModelJoin(type),
+      );
       return storeStudyModel(store, dataSet, model);
     },
     deleteContent: (db, dataSetId) => deleteModel(studyParts(db), dataSetId),

@@ -38,6 +38,37 @@ export function dataModelDecoder<K extends DataType>(
   return decoders[type];
 }
 
+/**
+ * Joins a document decoded in parts (`JsonStreamParser`'s `onPart`) again: each list is its
+ * parts' lists and the rest's, in order; the rest holds every other member.
+ */
+export type ApiDataModelJoin<T> = (parts: readonly T[], rest: T) => T;
+
+// Only the kinds whose members are all optional: a part of the others would not decode alone.
+const joins: { [K in DataType]?: ApiDataModelJoin<ApiDataModelByType[K]> } = {
+  [DataType.study]: (parts, rest) =>
+    new ApiStudyModel(
+      rest.scoreMessages,
+      [...parts.flatMap((p) => p.cards), ...rest.cards],
+      [...parts.flatMap((p) => p.questions), ...rest.questions],
+    ),
+  [DataType.numberSense]: (parts, rest) =>
+    new ApiNSModel(
+      rest.scoreMessages,
+      [...parts.flatMap((p) => p.cards), ...rest.cards],
+      [...parts.flatMap((p) => p.questions), ...rest.questions],
+    ),
+  [DataType.spellingVocab]: (parts, rest) =>
+    new ApiVocabModel(rest.scoreMessages, [...parts.flatMap((p) => p.words), ...rest.words]),
+};
+
+/** How a content model document of `type` decoded in parts is joined; absent when it cannot be. */
+export function dataModelJoin<K extends DataType>(
+  type: K,
+): ApiDataModelJoin<ApiDataModelByType[K]> | undefined {
+  return joins[type];
+}
+
 /** Decodes the text of a data set list (a JSON array of data set objects). */
 export function decodeDataSetList(text: string): ApiDataSet[] {
   return readList(parseJson(text), '', (item, path) => ApiDataSet.fromJson(item, path));
