@@ -14,8 +14,7 @@ import {
 } from '../src/bench/large_pack';
 import { readContentPack, type ContentPack } from '../src/content_pack';
 import { importPack } from '../src/pack_import';
-import type { StoreLocation } from '../src/store/open_store';
-import { newTestDatabase } from './store/test_stores';
+import { serviceStoreEngines } from './store/test_stores';
 import { startTestService, startTimeout, type TestService } from './test_service';
 
 // A set of the largest size the app is made for, through the real import, store, service and
@@ -23,20 +22,6 @@ import { startTestService, startTimeout, type TestService } from './test_service
 
 const size: LargeSetSize = { cards: 50_000, questions: 50_000 };
 const id = 950;
-
-const engines: readonly {
-  name: string;
-  location: () => Promise<{ location?: StoreLocation; drop: () => Promise<void> }>;
-}[] = [
-  { name: 'SQLite', location: () => Promise.resolve({ drop: () => Promise.resolve() }) },
-  {
-    name: 'PostgreSQL',
-    location: async () => {
-      const database = await newTestDatabase();
-      return { location: { kind: 'postgres', url: database.url }, drop: database.drop };
-    },
-  },
-];
 
 describe('a set of 50,000 cards and 50,000 questions', { timeout: 120_000 }, () => {
   let work: string;
@@ -63,7 +48,7 @@ describe('a set of 50,000 cards and 50,000 questions', { timeout: 120_000 }, () 
     );
   });
 
-  describe.each(engines)('on $name', ({ location }) => {
+  describe.each(serviceStoreEngines)('on $name', ({ location }) => {
     let test: TestService;
     let drop: () => Promise<void>;
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { openPostgresStore } from '../../src/store/postgres_store';
+import type { StoreLocation } from '../../src/store/open_store';
 import type { ServiceStore } from '../../src/store/service_store';
 import { openSqliteStore } from '../../src/store/sqlite_store';
 
@@ -102,3 +103,21 @@ export async function postgresTestStores(): Promise<TestStores> {
     database.url,
   );
 }
+
+/**
+ * Where a test service keeps its store, by engine: its own data folder (no location given), or
+ * a new database on the test PostgreSQL; `drop` removes the latter.
+ */
+export const serviceStoreEngines: readonly {
+  readonly name: string;
+  readonly location: () => Promise<{ location?: StoreLocation; drop: () => Promise<void> }>;
+}[] = [
+  { name: 'SQLite', location: () => Promise.resolve({ drop: () => Promise.resolve() }) },
+  {
+    name: 'PostgreSQL',
+    location: async () => {
+      const database = await newTestDatabase();
+      return { location: { kind: 'postgres', url: database.url }, drop: database.drop };
+    },
+  },
+];
