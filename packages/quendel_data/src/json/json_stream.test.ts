@@ -104,8 +104,16 @@ describe('JsonStreamParser', () => {
     expect(logs).toEqual(['JSON object repeats the key "90"; the later value is used']);
   });
 
-  it.each(['', '  \n\t'])('gives nothing for a document of white space alone (%j)', (text) => {
-    expect(streamed(text, 1)).toBeUndefined();
+  it.each(['', '  \n\t', '\ufeff '])(
+    'gives nothing for a document of white space alone (%j)',
+    (text) => {
+      expect(streamed(text, 1)).toBeUndefined();
+    },
+  );
+
+  it('refuses a part of a byte order mark, as the whole text would be', () => {
+    expect(() => streamed(new Uint8Array([0xef, 0xbb]), 1)).toThrow(JsonDecodeError);
+    expect(() => streamed(new Uint8Array([0xef, 0xbb, 0x7b, 0x7d]), 1)).toThrow(JsonDecodeError);
   });
 
   it('decodes bytes that are not UTF-8 as the whole text would be', () => {
@@ -134,7 +142,6 @@ describe('JsonStreamParser', () => {
       ['{"a":"open'],
       ['{'],
       ['[1,'],
-      ['\ufeff'],
     ])('%j', (text) => {
       expect(() => streamed(text, size)).toThrow(JsonDecodeError);
     });

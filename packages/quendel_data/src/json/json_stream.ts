@@ -88,7 +88,8 @@ export class JsonStreamParser {
             else if (b === quote) {
               this.#inString = false;
               if (this.#state === 'keyText') {
-                this.#key = this.#parse(this.#take(chunk, itemStart, i + 1)) as string;
+                const text = this.#decoder.decode(this.#take(chunk, itemStart, i + 1));
+                this.#key = parseJson(text) as string;
                 itemStart = -1;
                 this.#state = 'colon';
               }
@@ -139,7 +140,8 @@ export class JsonStreamParser {
       case 'end':
         return this.#result;
       case 'start':
-        if (this.#bom > 0) this.#fail(0, 'a JSON value');
+        // A byte order mark alone is white space; a part of one is not text.
+        if (this.#bom > 0 && this.#bom < bom.length) this.#fail(0, 'a JSON value');
         return undefined;
       case 'whole':
         return parseJson(this.#decoder.decode(concat(this.#held)));
@@ -161,12 +163,13 @@ export class JsonStreamParser {
     return false;
   }
 
-  /** Handles one byte outside any item: the structure around the items, or an item's start. */
+  /** Handles one byte outside any item (the structure around the items, or an item's start). */
   #structure(i: number, b: number): State {
     this.#step(i, b);
     return this.#state;
   }
 
+  // What `#structure` does; a method of its own, as the compiler does not see it change the state.
   #step(i: number, b: number): void {
     switch (this.#state) {
       case 'start':
