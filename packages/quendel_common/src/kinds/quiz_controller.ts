@@ -70,8 +70,8 @@ export abstract class QuizController {
 
   /**
    * Whether each question is asked once (drawn questions, not a list worked through until
-   * right): such a quiz can run against a time limit, those left when the time runs out
-   * counting wrong, and its missed questions can make a quiz of their own.
+   * right): each answer is rated as it is given, and its missed questions can make a quiz of
+   * their own.
    */
   get asksEachQuestionOnce(): boolean {
     return false;
@@ -83,6 +83,25 @@ export abstract class QuizController {
    */
   get offersMissedPractice(): boolean {
     return this.asksEachQuestionOnce;
+  }
+
+  /**
+   * The time ran out with `shown` on screen: it, if unanswered, and the questions not yet asked
+   * count as wrong.
+   */
+  endAtTimeUp(shown: QuestionProvider | undefined): void {
+    if (shown !== undefined && !shown.isAnswered) this.answer(shown, '');
+    // Bounded: a quiz of drawn questions asks each once.
+    for (let left = this.numQuestions(); left > 0; left--) {
+      const question = this.next();
+      if (question === undefined) break;
+      this.answer(question, '');
+    }
+  }
+
+  /** The words of a list left for a later attempt after the time ran out; 0 for drawn questions. */
+  wordsLeft(): number {
+    return 0;
   }
 
   /** Records the answer given to `question`; returns the answered snapshot. */

@@ -49,6 +49,11 @@ describe('resultsRouteView', () => {
       { kind: 'results', score: '50', quizId: '12', quizMode: 'spelling', timeUsedSeconds: 75 },
     ],
     ['?score=-99999999999999999999', { kind: 'setFinished', quizId: '12' }],
+    [
+      '?score=-1&time=60&left=4',
+      { kind: 'setFinished', quizId: '12', timeUsedSeconds: 60, wordsLeft: 4 },
+    ],
+    ['?score=-1&time=30', { kind: 'setFinished', quizId: '12', timeUsedSeconds: 30 }],
   ])('%j gives %j', (search, view) => {
     expect(resultsRouteView({ quizId: '12' }, query(search))).toEqual(view);
   });

@@ -22,19 +22,26 @@ export function quizRouteProps(
   };
 }
 
-/** A whole number of seconds from the query; 0 when absent. */
-function secondsParam(query: URLSearchParams, name: string): number {
+/** A whole number (of seconds, unless said) from the query; 0 when absent. */
+function secondsParam(query: URLSearchParams, name: string, unit = 'seconds'): number {
   const text = query.get(name);
   if (text === null) return 0;
   if (!/^[0-9]{1,6}$/.test(text)) {
-    throw new Error(`Invalid ${name} "${text}": expected a whole number of seconds`);
+    throw new Error(`Invalid ${name} "${text}": expected a whole number of ${unit}`);
   }
   return Number(text);
 }
 
 /** What the results route shows: a negative (or missing) score means the set was finished. */
 export type ResultsRouteView =
-  | { readonly kind: 'setFinished'; readonly quizId: string | undefined }
+  | {
+      readonly kind: 'setFinished';
+      readonly quizId: string | undefined;
+      /** Seconds the list took against its time limit; absent for an untimed attempt. */
+      readonly timeUsedSeconds?: number;
+      /** Words still to spell when the time ran out; absent when the list was finished. */
+      readonly wordsLeft?: number;
+    }
   | {
       readonly kind: 'results';
       readonly score: string;
@@ -49,12 +56,21 @@ export function resultsRouteView(params: RouteParams, query: URLSearchParams): R
   if (!decimalInteger.test(score)) {
     throw new Error(`Invalid score "${score}": expected a decimal integer`);
   }
-  if (BigInt(score) < 0n) return { kind: 'setFinished', quizId: params.quizId };
+  const time = query.has('time') ? { timeUsedSeconds: secondsParam(query, 'time') } : {};
+  if (BigInt(score) < 0n) {
+    const left = secondsParam(query, 'left', 'words');
+    return {
+      kind: 'setFinished',
+      quizId: params.quizId,
+      ...time,
+      ...(left > 0 ? { wordsLeft: left } : {}),
+    };
+  }
   return {
     kind: 'results',
     score,
     quizId: params.quizId,
     quizMode: quizModeByName(query.get('quizMode') ?? QuizMode.multipleChoice),
-    ...(query.has('time') ? { timeUsedSeconds: secondsParam(query, 'time') } : {}),
+    ...time,
   };
 }

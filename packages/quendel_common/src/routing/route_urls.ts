@@ -17,15 +17,18 @@ export const routeUrls = {
   },
   /**
    * `/quiz/:quizId/results` with the score the results page shows, and a mode other than
-   * multiple choice (for a quiz of the missed questions in the same mode).
+   * multiple choice (for a quiz of the missed questions in the same mode). A spelling list
+   * (no score) that ran out of time says how many words are left.
    */
   quizResults: (
     quizId: number,
     score: number,
     quizMode?: QuizMode,
     timeUsedSeconds?: number,
+    wordsLeft = 0,
   ): string =>
     `/quiz/${String(quizId)}/results?score=${String(score)}` +
     (quizMode === undefined || quizMode === 'multipleChoice' ? '' : `&quizMode=${quizMode}`) +
-    (timeUsedSeconds === undefined ? '' : `&time=${String(timeUsedSeconds)}`),
+    (timeUsedSeconds === undefined ? '' : `&time=${String(timeUsedSeconds)}`) +
+    (wordsLeft > 0 ? `&left=${String(wordsLeft)}` : ''),
 } as const;

@@ -8,6 +8,7 @@ import type { MusicQuestion, MusicQuizData } from 'quendel_data';
 import { answerColors } from '../controls/answer_colors';
 import { PractiseMissedButton } from './practise_missed_button';
 import { musicSelectionKey } from '../review/item_key';
+import { TimeUsedText } from './time_used_text';
 import { landscapePhone } from '../controls/multiple_choice_quiz_card';
 import { isAskableMusicQuestion } from '../kinds/music/askable_music_question';
 import { useNavigation } from '../routing/navigation';
@@ -188,6 +189,7 @@ export function MusicQuizResultsScreen({
           >
             {`${String(right)} of ${String(total)} right`}
           </Typography>
+          <TimeUsedText />
         </Box>
         {/* Focusable, so that the keyboard can scroll a list longer than the screen. */}
         <List

@@ -53,7 +53,7 @@ export class QuizPagerModel {
   constructor(
     private readonly factory: QuizControllerFactory,
     private readonly mode: QuizMode,
-    /** The countdown of a timed quiz; ignored for a kind that cannot run against time. */
+    /** The countdown of a timed quiz. */
     readonly clock?: QuizClock,
     /**
      * Told of each question answered, for its memory state; only for quizzes that ask each
@@ -64,9 +64,7 @@ export class QuizPagerModel {
 
   /** Whether the running attempt is against the clock. */
   get timed(): boolean {
-    return (
-      this.clock !== undefined && this.#state?.attempt.controller.asksEachQuestionOnce === true
-    );
+    return this.clock !== undefined && this.#state !== undefined;
   }
 
   /** The state to draw; absent before start and after disposal. */
@@ -157,21 +155,13 @@ export class QuizPagerModel {
   }
 
   /**
-   * The time ran out: the question on screen, if still unanswered, and those not yet asked
-   * count as wrong. The location of the results, with the time used.
+   * The time ran out: what was not answered counts as wrong, as the kind says. The location of
+   * the results, with the time used.
    */
   timeUp(): string | undefined {
     const state = this.#state;
     if (state === undefined) return undefined;
-    const { controller } = state.attempt;
-    const shown = shownQuestion(state);
-    if (shown !== undefined && !shown.isAnswered) controller.answer(shown, '');
-    // Bounded: a controller asks each question once.
-    for (let left = controller.numQuestions(); left > 0; left--) {
-      const question = controller.next();
-      if (question === undefined) break;
-      controller.answer(question, '');
-    }
+    state.attempt.controller.endAtTimeUp(shownQuestion(state));
     return this.#finish(state);
   }
 
@@ -188,6 +178,7 @@ export class QuizPagerModel {
       controller.getScore(),
       controller.offersMissedPractice ? this.mode : undefined,
       clock?.elapsedSeconds(),
+      controller.wordsLeft(),
     );
   }
 

@@ -2,6 +2,8 @@ import { PrimaryBackground } from '../routing/primary_background';
 import type { ResultsRouteView } from '../routing/route_params';
 import { CardScheme } from '../theme/card_scheme';
 import { QuizResultsScreen } from './quiz_results_screen';
+import { QuizMode } from '../quiz_mode';
+import { ResultsQuizContext } from './results_context';
 import { SetFinishedScreen } from './set_finished_screen';
 
 /**
@@ -13,7 +15,24 @@ export function ResultsPage({ view }: { readonly view: ResultsRouteView }) {
     <CardScheme>
       {view.kind === 'setFinished' ? (
         <PrimaryBackground>
-          <SetFinishedScreen dataSetId={0} study={false} quizId={view.quizId} />
+          <ResultsQuizContext
+            value={
+              view.quizId === undefined
+                ? undefined
+                : {
+                    quizId: view.quizId,
+                    quizMode: QuizMode.multipleChoice,
+                    timeUsedSeconds: view.timeUsedSeconds,
+                  }
+            }
+          >
+            <SetFinishedScreen
+              dataSetId={0}
+              study={false}
+              quizId={view.quizId}
+              wordsLeft={view.wordsLeft}
+            />
+          </ResultsQuizContext>
         </PrimaryBackground>
       ) : (
         <QuizResultsScreen

@@ -11,6 +11,9 @@ import { cardColors } from '../theme/card_colors';
 import { remOfPx } from '../theme/text_roles';
 import { useUnmountSignal } from '../utils/use_unmount_signal';
 import { AttemptTally, MissedQuestionsList } from './missed_questions_list';
+import { missedWordsReview } from '../kinds/spelling/spelling_results';
+import { PractiseMissedButton } from './practise_missed_button';
+import { TimeUsedText } from './time_used_text';
 import { ScreenHeading } from './screen_heading';
 
 const _log = log.getLogger('SetFinishedScreen');
@@ -31,6 +34,14 @@ export interface SetFinishedScreenProps {
   readonly quizId?: string | undefined;
   /** On screen now (the study pager builds it ahead): its heading then takes the focus. */
   readonly shown?: boolean;
+  /** Words still to spell when the time ran out; 0 when the list was finished. */
+  readonly wordsLeft?: number;
+}
+
+/** The heading: the list finished, or the time up with words left. */
+export function setFinishedHeading(wordsLeft: number): string {
+  if (wordsLeft === 0) return 'Congratulations!\nSet Finished!';
+  return `Time is up\n${String(wordsLeft)} word${wordsLeft === 1 ? '' : 's'} left`;
 }
 
 /** The gold star for a finished set, with "Done" and, after studying, "Quiz". */
@@ -39,6 +50,7 @@ export function SetFinishedScreen({
   study,
   quizId,
   shown = true,
+  wordsLeft = 0,
 }: SetFinishedScreenProps) {
   const store = useStore();
   const navigation = useNavigation();
@@ -78,12 +90,22 @@ export function SetFinishedScreen({
           focused={shown}
           sx={{ color: '#FFC107', textAlign: 'center', whiteSpace: 'pre-line' }}
         >
-          {'Congratulations!\nSet Finished!'}
+          {setFinishedHeading(wordsLeft)}
         </ScreenHeading>
         {summary === undefined ? null : <AttemptTally summary={summary} unit="answers" />}
+        <TimeUsedText />
       </Box>
       {missed.length > 0 ? (
         <MissedQuestionsList missed={missed} title="Missed words" scrolls={false} />
+      ) : null}
+      {missed.length > 0 ? (
+        <Box sx={{ mt: '32px' }}>
+          <PractiseMissedButton
+            missed={missed.length}
+            // A quiz of those words alone, as a review asks them, leaving the list as it is.
+            makeQuiz={(manager, id) => missedWordsReview(manager, id, missed)}
+          />
+        </Box>
       ) : null}
       <Box sx={{ my: '32px', width: 100, display: 'flex', flexDirection: 'column' }}>
         <Button

@@ -25,12 +25,27 @@ export function musicQuestion(n: number, fields: MusicQuestionFields = {}): Musi
   });
 }
 
-/** Keeps every saved quiz data, in order. */
+/** Keeps every saved quiz data, in order, and the answered question's flags as logged. */
 export class RecordingMusicSaver {
   readonly saved: MusicQuizData[] = [];
+  /** "s1 true false -" per save with an answered question; "-" for a part not answered. */
+  readonly logged: string[] = [];
 
-  saveMusicQuestion(data: MusicQuizData): Promise<void> {
+  saveMusicQuestion(data: MusicQuizData, answered?: MusicQuestion): Promise<void> {
     this.saved.push(data);
+    if (answered !== undefined) {
+      const flags = [
+        answered.correctMajorWork,
+        answered.correctSelection,
+        answered.correctComposer,
+      ];
+      this.logged.push(
+        [
+          answered.selectionId,
+          ...flags.map((flag) => (flag === undefined ? '-' : String(flag))),
+        ].join(' '),
+      );
+    }
     return Promise.resolve();
   }
 }

@@ -1,4 +1,4 @@
-import type { DataSetManager, MusicQuestion, MusicQuizData, Quiz } from 'quendel_data';
+import { MusicQuestion, type DataSetManager, type MusicQuizData, type Quiz } from 'quendel_data';
 import log from 'loglevel';
 import type { QuizMode } from '../../quiz_mode';
 import type { AudioPlayerControllerFactory } from '../../utils/audio_player_controller';
@@ -192,18 +192,50 @@ export class MusicQuizController extends QuizController {
     return undefined;
   }
 
+  /**
+   * The time ran out: the parts answered on screen are scored and logged, and every part not
+   * answered counts wrong (stored so, without logging what was never heard).
+   */
+  override endAtTimeUp(shown: QuestionProvider | undefined): void {
+    const current = this.#askable[this.index];
+    const answered =
+      shown instanceof MusicQuestionProvider &&
+      shown.musicQuestion === current &&
+      current.correctMajorWork !== undefined
+        ? shown
+        : undefined;
+    if (answered !== undefined) this.#score(answered);
+    // Logged as it stands, before the parts not answered are marked.
+    const logged =
+      answered === undefined ? undefined : new MusicQuestion({ ...answered.musicQuestion });
+    for (const q of this.#askable.slice(Math.max(0, this.index))) {
+      q.correctMajorWork ??= false;
+      q.correctSelection ??= false;
+      q.correctComposer ??= false;
+    }
+    this.index = this.#askable.length;
+    this.#save(logged);
+  }
+
   /** Scores the finished question (one point per right part) and saves the flags. */
   protected recordAnswer(provider: QuestionProvider, _isCorrect: boolean): void {
     if (!(provider instanceof MusicQuestionProvider)) return;
+    this.#score(provider);
+    this.#save(provider.musicQuestion);
+  }
+
+  #score(provider: MusicQuestionProvider): void {
     for (const component of musicQuestionComponents) {
       if (provider.isCorrectComponent(component)) this.score += 1;
     }
-    // Not waited for; a failed save only reaches the log.
-    void this.dataSetManager
-      .saveMusicQuestion(this.quizData, provider.musicQuestion)
-      .catch((error: unknown) => {
-        _log.info(`Saving the music answers failed: ${String(error)}`);
-      });
+  }
+
+  /** Saves the quiz's flags, logging those of `answered`; not waited for. */
+  #save(answered: MusicQuestion | undefined): void {
+    // A failed save only reaches the log.
+    void this.dataSetManager.saveMusicQuestion(this.quizData, answered).catch((error: unknown) => {
+      _log.info(`Saving the music answers failed: ${String(error)}`);
+    });
   }
 
   /** Percentage of the parts answered right; 0 for a quiz without askable questions. */

@@ -102,6 +102,12 @@ export class ProofreadingQuizController extends BaseSpellingQuizController<Proof
     return corrected;
   }
 
+  /** The time ran out before the word on screen was corrected: it counts as wrong. */
+  override endAtTimeUp(shown: QuestionProvider | undefined): void {
+    if (!(shown instanceof ProofreadingQuestionProvider) || shown.correction !== undefined) return;
+    this.correct(shown.isAnswered ? shown : shown.withAnswer(''), '');
+  }
+
   /** Next follows the correction, not the pick. */
   override nextButtonEnabled(question: QuestionProvider): boolean {
     return question instanceof ProofreadingQuestionProvider

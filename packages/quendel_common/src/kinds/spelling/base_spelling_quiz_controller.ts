@@ -74,6 +74,20 @@ export abstract class BaseSpellingQuizController<Item> extends QuizController {
     return this.isReview;
   }
 
+  /** A list's words not yet spelled right stay for a later attempt; a review is scored instead. */
+  override wordsLeft(): number {
+    return this.isReview ? 0 : this.remaining.length;
+  }
+
+  /**
+   * The time ran out: the word on screen, if unanswered, counts as wrong. A list keeps the
+   * words not reached for its next attempt, since it is worked through rather than drawn; a
+   * review's count wrong in its score, without a rating for words never asked.
+   */
+  override endAtTimeUp(shown: QuestionProvider | undefined): void {
+    if (shown !== undefined && !shown.isAnswered) this.answer(shown, '');
+  }
+
   /**
    * The progress counted against the list as it is now: `numWords` is the number of askable
    * words, and words no longer in the list are forgotten. Without this a list that lost words,
