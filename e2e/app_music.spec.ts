@@ -265,6 +265,48 @@ test.describe('music quiz', () => {
   });
 });
 
+test('timed: at zero the parts not answered count wrong, and the results show the time used', async ({
+  page,
+}, testInfo) => {
+  await page.clock.install({ time: new Date('2027-03-01T09:00:00') });
+  await page.goto(appUrl('music'));
+  await openQuizSets(page);
+  await page.getByRole('button', { name: '1 min' }).click();
+  await setRows(page).filter({ hasText: setName }).click();
+  await expect(page).toHaveURL(/\/quiz\/\d+\?quizMode=multipleChoice&timeLimit=60$/);
+  await expect(page.getByTestId('quiz-time-left')).toHaveText('1:00');
+  // The first question's major work right, then the clock runs out on its selection.
+  const selection = selectionById(await card(page).getAttribute('data-selection-id'));
+  await pick(page, accepted(selection, 'majorWork'), true);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(card(page)).toHaveAttribute('data-state', 'selection');
+  await page.clock.fastForward(50_000);
+  await expect(page.getByTestId('time-announcer')).toHaveText('10 seconds left');
+  await snap(page, testInfo, 'music-timed');
+  await page.clock.fastForward(11_000);
+  const parts = Math.min(10, content.selections.length) * 3;
+  await expect(page).toHaveURL(
+    new RegExp(`/results\\?score=${String(Math.round(100 / parts))}&time=60$`),
+  );
+  await expect(page.getByTestId('time-used')).toHaveText('Time used 1:00');
+  await expect(page.getByTestId('parts-right')).toHaveText(`1 of ${String(parts)} right`);
+  const rows = page.getByTestId('music-result-row');
+  await expect(
+    rows
+      .first()
+      .getByTestId(/^part-(correct|incorrect)$/)
+      .first(),
+  ).toHaveAttribute('data-testid', 'part-correct');
+  await expect(page.getByTestId('part-correct')).toHaveCount(1);
+  await snap(page, testInfo, 'music-timed-results');
+  // Every selection had a part missed: all of them come back.
+  await page.getByRole('button', { name: 'Practise the missed ones' }).click();
+  await expect(page).toHaveURL(/\/quiz\/\d+\?quizMode=multipleChoice$/);
+  await expect(page.getByTestId('question-position')).toHaveText(
+    `Question 1 of ${String(parts / 3)}`,
+  );
+});
+
 test.describe('music study', () => {
   const studyPage = (page: Page) => page.getByTestId('study-music');
   const pageOnScreen = (page: Page) =>

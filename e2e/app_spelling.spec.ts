@@ -10,6 +10,7 @@ import {
   snap,
   visibleAnswerCards,
 } from './app_helpers';
+import { expectNoSeriousViolations } from './axe_check';
 
 // The demonstration content as the reference service serves it: the tests know the answers.
 const _demoDir = join(import.meta.dirname, '..', 'service', 'content', 'demo');
@@ -407,4 +408,73 @@ test('a spoken word plays its clip and the typed spelling is checked exactly', a
 
   await backToSets(page);
   await expect(progressRow(page, name)).toHaveText(percent(1, total));
+});
+
+test('a timed spoken-word list ends at zero with the word on screen wrong; its missed words are practised alone', async ({
+  page,
+}, testInfo) => {
+  const name = pronounced.dataSet.name;
+  const total = pronounced.model.words.length;
+  const starts: number[] = [];
+  page.on('console', (message) => {
+    const match = /Playing clip: (\d+) -> /.exec(message.text());
+    if (match !== null) starts.push(Number(match[1]));
+  });
+  /** The word whose clip started last, once `count` clips have started. */
+  const wordPlaying = async (count: number): Promise<PronouncedWord> => {
+    await expect.poll(() => starts.length).toBeGreaterThanOrEqual(count);
+    const start = starts.at(-1);
+    const word = pronounced.model.words.find((w) => Math.round(w.startTime * 1000) === start);
+    if (word === undefined) throw new Error(`No word starts at ${String(start)} ms`);
+    return word;
+  };
+  const field = currentPage(page).getByRole('textbox', { name: 'Answer' });
+  const next = page.getByRole('button', { name: 'Next' });
+
+  await page.clock.install({ time: new Date('2027-03-01T09:00:00') });
+  await openSpellingSets(page);
+  await page.getByRole('button', { name: '1 min' }).click();
+  await setRows(page).filter({ hasText: name }).click();
+  await expect(page).toHaveURL(/\/quiz\/\d+\?quizMode=multipleChoice&timeLimit=60$/);
+  await expect(page.getByTestId('quiz-time-left')).toHaveText('1:00');
+  // One word wrong; the next is still unanswered when the time runs out.
+  const first = await wordPlaying(1);
+  await field.fill('nope');
+  await field.press('Enter');
+  await expect(currentPage(page).getByTestId('icon-incorrect')).toBeVisible();
+  await next.click();
+  const second = await wordPlaying(2);
+  await page.clock.fastForward(30_000);
+  await expect(page.getByTestId('time-announcer')).toHaveText('30 seconds left');
+  await page.clock.fastForward(31_000);
+  await expect(page).toHaveURL(new RegExp(`/results\\?score=-1&time=60&left=${String(total)}$`));
+  await expect(page.getByRole('heading', { name: /Time is up/ })).toContainText(
+    `${String(total)} words left`,
+  );
+  await expect(page.getByTestId('time-used')).toHaveText('Time used 1:00');
+  await expectNoSeriousViolations(page, testInfo, 'spelling-time-up');
+  await snap(page, testInfo, 'spelling-time-up');
+
+  // The missed words alone, until each is spelled; the list's progress stays as it was.
+  const missed = new Set([first, second]);
+  let heard = starts.length;
+  const practise = page.getByRole('button', { name: 'Practise the missed ones' });
+  await practise.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/quiz\/\d+\?quizMode=multipleChoice&words=\d+(,\d+)?$/);
+  await expect(page.getByTestId('quiz-time-left')).toHaveCount(0);
+  for (let n = 0; n < missed.size; n++) {
+    heard += 1;
+    const word = await wordPlaying(heard);
+    expect(missed).toContain(word);
+    await field.fill(word.spellings[0] ?? '');
+    await field.press('Enter');
+    await expect(currentPage(page).getByTestId('icon-correct')).toBeVisible();
+    await next.click();
+  }
+  await expect(page).toHaveURL(/\/results\?score=-1&practice=1$/);
+  await expect(page.getByText('Missed words spelled')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Practise the missed ones' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(progressRow(page, name)).toHaveText(percent(0, total));
 });

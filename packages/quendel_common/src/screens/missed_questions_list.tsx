@@ -33,6 +33,9 @@ export function AttemptTally({
 
 const _labelSx = { fontWeight: 600 } as const;
 
+/** What stands for an answer left empty. */
+export const noAnswerText = '(no answer)';
+
 function MissedRow({ missed }: { readonly missed: MissedQuestion }) {
   const yours = missed.yourAnswers;
   return (
@@ -67,7 +70,14 @@ function MissedRow({ missed }: { readonly missed: MissedQuestion }) {
         {yours.map((answer, index) => (
           <Box component="span" key={index} data-testid="your-answer">
             {index > 0 ? ', ' : null}
-            {missed.typed ? <VisibleAnswer text={answer} /> : answer}
+            {/* Left empty, as when the time ran out. */}
+            {answer === '' ? (
+              <Box component="em">{noAnswerText}</Box>
+            ) : missed.typed ? (
+              <VisibleAnswer text={answer} />
+            ) : (
+              answer
+            )}
           </Box>
         ))}
       </Box>

@@ -10,6 +10,7 @@ export function TimeUsedText() {
   return (
     <Typography
       variant="titleMedium"
+      component="p"
       data-testid="time-used"
       aria-label={`Time used: ${spokenTime(seconds)}`}
       sx={{ color: cardColors.onStage, textAlign: 'center' }}
