@@ -206,8 +206,22 @@ export class MusicQuizController extends QuizController {
         : undefined;
     if (answered !== undefined) this.#score(answered);
     // Logged as it stands, before the parts not answered are marked.
+    const heard = answered?.musicQuestion;
     const logged =
-      answered === undefined ? undefined : new MusicQuestion({ ...answered.musicQuestion });
+      heard === undefined
+        ? undefined
+        : new MusicQuestion({
+            selectionId: heard.selectionId,
+            ...(heard.correctMajorWork === undefined
+              ? {}
+              : { correctMajorWork: heard.correctMajorWork }),
+            ...(heard.correctSelection === undefined
+              ? {}
+              : { correctSelection: heard.correctSelection }),
+            ...(heard.correctComposer === undefined
+              ? {}
+              : { correctComposer: heard.correctComposer }),
+          });
     for (const q of this.#askable.slice(Math.max(0, this.index))) {
       q.correctMajorWork ??= false;
       q.correctSelection ??= false;
