@@ -1,13 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { appUrl, choicesOnScreen, openQuizSets, setRows, visibleAnswerCards } from './app_helpers';
+import {
+  answerAmong,
+  answerChoiceQuestions,
+  appUrl,
+  choicesOnScreen,
+  contentSet,
+  openQuizSets,
+  setRows,
+  visibleAnswerCards,
+  type AppName,
+} from './app_helpers';
 import { demoAccount } from './demo_account';
 import { E2E_PORTS } from './ports';
 import { progressLoginId, progressPasscode } from './progress_accounts';
 
 // The student's progress backed up to the service and restored on any device, on the spelling
-// app's own vocabulary list of the logged-in students.
+// app's own vocabulary list of the logged-in students (and their study set, for what is due).
 
 interface VocabWord {
   readonly word: string;
@@ -27,8 +37,13 @@ function percent(done: number): string {
   return `${String(Math.round((done / total) * 100))}%Complete`;
 }
 
-async function logIn(page: Page, loginId: string, confirm?: RegExp): Promise<void> {
-  await page.goto(appUrl('spelling', '/login'));
+async function logIn(
+  page: Page,
+  loginId: string,
+  confirm?: RegExp,
+  app: AppName = 'spelling',
+): Promise<void> {
+  await page.goto(appUrl(app, '/login'));
   await page.getByLabel('School Code').fill(demoAccount.schoolCode);
   await page.getByLabel('Login Id').fill(loginId);
   await page.getByLabel('Passcode').fill(progressPasscode);
@@ -239,4 +254,63 @@ test('against a service without a progress log the app works as before', async (
   await openQuizSets(page, 'Start');
   await expect(progress(page)).not.toHaveText(before ?? '');
   await context.close();
+});
+
+/** The study app's home page due count and the progress screen's days in a row, as expected. */
+async function expectReviewState(page: Page, due: string, streak: string): Promise<void> {
+  await page.goto(appUrl('study'));
+  await expect(page.getByTestId('review-count')).toHaveText(due);
+  await page.goto(appUrl('study', '/progress'));
+  await expect(page.getByTestId('streak')).toHaveText(streak);
+}
+
+/** A quiz of the logged-in students' study set, all of its questions, missing those `missed` says. */
+async function studyQuiz(page: Page, missed: (n: number) => boolean): Promise<void> {
+  const set = contentSet('World Geography');
+  await page.goto(appUrl('study'));
+  await openQuizSets(page);
+  await setRows(page).filter({ hasText: set.name }).click();
+  await answerChoiceQuestions(
+    page,
+    set.questions.length,
+    (_text, choices) => answerAmong(set.questions, choices),
+    missed,
+  );
+  await expect(page.getByTestId('score-text')).toBeVisible();
+  await page.goto(appUrl('study'));
+  await expectMenuStatus(page, 'Backed up');
+}
+
+test('progress made on one device shows the same due count and streak on another', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const student = progressLoginId(testInfo.project.name, 'review');
+  const dayOne = new Date('2027-03-01T09:00:00');
+  const dayTwo = new Date('2027-03-02T09:00:00');
+  const one = await device(browser);
+  await one.page.clock.install({ time: dayOne });
+  await logIn(one.page, student, undefined, 'study');
+  // The first question missed: it is due the next day, the others later.
+  await studyQuiz(one.page, (n) => n === 0);
+  await expectReviewState(one.page, 'Nothing due today', '1');
+
+  // The next day the miss is due, on this device and on a fresh one logged in later that day.
+  await one.page.clock.setSystemTime(dayTwo);
+  await expectReviewState(one.page, '1 due today', '1');
+  const two = await device(browser);
+  await two.page.clock.install({ time: new Date(dayTwo.getTime() + 60 * 60 * 1000) });
+  await logIn(two.page, student, undefined, 'study');
+  await expectReviewState(two.page, '1 due today', '1');
+
+  // The whole set right on the first device: nothing due, two days in a row, on both.
+  await studyQuiz(one.page, () => false);
+  await expectReviewState(one.page, 'Nothing due today', '2');
+  await expect(async () => {
+    // Opening the sets brings what the other device uploaded.
+    await two.page.goto(appUrl('study'));
+    await openQuizSets(two.page);
+    await expectReviewState(two.page, 'Nothing due today', '2');
+  }).toPass({ timeout: 30_000 });
+  for (const d of [one, two]) await d.context.close();
 });
