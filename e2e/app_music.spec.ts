@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { appUrl, openQuizSets, setRows, snap } from './app_helpers';
+import { expectNoSeriousViolations } from './axe_check';
 
 const setName = 'Music Listening: Classics';
 const none = '(none)';
@@ -282,6 +283,7 @@ test('timed: at zero the parts not answered count wrong, and the results show th
   await expect(card(page)).toHaveAttribute('data-state', 'selection');
   await page.clock.fastForward(50_000);
   await expect(page.getByTestId('time-announcer')).toHaveText('10 seconds left');
+  await expectNoSeriousViolations(page, testInfo, 'music timed quiz');
   await snap(page, testInfo, 'music-timed');
   await page.clock.fastForward(11_000);
   const parts = Math.min(10, content.selections.length) * 3;

@@ -28,7 +28,8 @@ export function QuizTimer({ clock }: { readonly clock: QuizClock }) {
         color: cardColors.onStage,
       }}
     >
-      <Typography variant="titleMedium" component="span">
+      {/* Coloured here: the type roles bring the primary colour, the stage's own. */}
+      <Typography variant="titleMedium" component="span" sx={{ color: 'inherit' }}>
         Time left
       </Typography>
       <Typography
@@ -37,7 +38,11 @@ export function QuizTimer({ clock }: { readonly clock: QuizClock }) {
         role="timer"
         aria-label={`${spokenTime(remaining)} left`}
         data-testid="quiz-time-left"
-        sx={{ fontVariantNumeric: 'tabular-nums', fontWeight: low ? 700 : undefined }}
+        sx={{
+          color: 'inherit',
+          fontVariantNumeric: 'tabular-nums',
+          fontWeight: low ? 700 : undefined,
+        }}
       >
         {clockText(remaining)}
       </Typography>
