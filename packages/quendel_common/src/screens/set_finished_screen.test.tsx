@@ -2,7 +2,9 @@ import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { attemptAnswers } from '../kinds/attempt_answers';
 import { renderScreen } from '../testing/screen_kit';
-import { SetFinishedScreen } from './set_finished_screen';
+import { QuizMode } from '../quiz_mode';
+import { ResultsQuizContext } from './results_context';
+import { SetFinishedScreen, setFinishedHeading } from './set_finished_screen';
 
 afterEach(() => {
   cleanup();
@@ -39,6 +41,39 @@ describe('SetFinishedScreen after a spelling quiz', () => {
     expect(rows.map((row) => row.textContent)).toEqual([
       'Correct answer: colourYour answer: color',
     ]);
+  });
+
+  it('after the time ran out, says so with the words left and the time used, and offers the missed words', () => {
+    attemptAnswers.begin(21);
+    attemptAnswers.keep(21, {
+      questionId: 7,
+      prompt: '',
+      rightAnswer: 'rhythm',
+      yourAnswer: '',
+      typed: true,
+      correct: false,
+    });
+    attemptAnswers.finish(21);
+    renderScreen(
+      <ResultsQuizContext
+        value={{ quizId: '21', quizMode: QuizMode.multipleChoice, timeUsedSeconds: 60 }}
+      >
+        <SetFinishedScreen dataSetId={0} study={false} quizId="21" wordsLeft={3} />
+      </ResultsQuizContext>,
+    );
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Time is up\n3 words left');
+    expect(screen.getByTestId('time-used').textContent).toBe('Time used 1:00');
+    expect(screen.getByTestId('missed-your-answer').textContent).toBe('Your answer: (no answer)');
+    expect(screen.getByRole('button', { name: 'Practise the missed ones' })).toBeTruthy();
+  });
+
+  it.each([
+    [0, false, 'Congratulations!\nSet Finished!'],
+    [0, true, 'Well done!\nMissed words spelled'],
+    [1, false, 'Time is up\n1 word left'],
+    [12, false, 'Time is up\n12 words left'],
+  ])('with %i words left (a practice: %s) reads %j', (left, practice, heading) => {
+    expect(setFinishedHeading(left, practice)).toBe(heading);
   });
 
   it.each([
