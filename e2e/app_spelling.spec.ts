@@ -410,7 +410,7 @@ test('a spoken word plays its clip and the typed spelling is checked exactly', a
   await expect(progressRow(page, name)).toHaveText(percent(1, total));
 });
 
-test('a timed spoken-word list ends at zero with the word on screen wrong; its missed words are practised alone', async ({
+test('a timed spoken-word list ends at zero with the word on screen wrong; its missed words are practised on their own', async ({
   page,
 }, testInfo) => {
   const name = pronounced.dataSet.name;
@@ -455,14 +455,17 @@ test('a timed spoken-word list ends at zero with the word on screen wrong; its m
   await expectNoSeriousViolations(page, testInfo, 'spelling-time-up');
   await snap(page, testInfo, 'spelling-time-up');
 
-  // The missed words alone, until each is spelled; the list's progress stays as it was.
+  // The missed words alone, each asked once; the list's progress stays as it was.
   const missed = new Set([first, second]);
   let heard = starts.length;
   const practise = page.getByRole('button', { name: 'Practise the missed ones' });
   await practise.focus();
   await page.keyboard.press('Enter');
-  await expect(page).toHaveURL(/\/quiz\/\d+\?quizMode=multipleChoice&words=\d+(,\d+)?$/);
+  await expect(page).toHaveURL(/\/quiz\/\d+\?quizMode=multipleChoice$/);
   await expect(page.getByTestId('quiz-time-left')).toHaveCount(0);
+  await expect(page.getByTestId('question-position')).toHaveText(
+    `Question 1 of ${String(missed.size)}`,
+  );
   for (let n = 0; n < missed.size; n++) {
     heard += 1;
     const word = await wordPlaying(heard);
@@ -472,8 +475,7 @@ test('a timed spoken-word list ends at zero with the word on screen wrong; its m
     await expect(currentPage(page).getByTestId('icon-correct')).toBeVisible();
     await next.click();
   }
-  await expect(page).toHaveURL(/\/results\?score=-1&practice=1$/);
-  await expect(page.getByText('Missed words spelled')).toBeVisible();
+  await expect(page.getByTestId('score-text')).toHaveText('100%');
   await expect(page.getByRole('button', { name: 'Practise the missed ones' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(progressRow(page, name)).toHaveText(percent(0, total));

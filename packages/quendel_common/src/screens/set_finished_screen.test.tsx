@@ -68,12 +68,11 @@ describe('SetFinishedScreen after a spelling quiz', () => {
   });
 
   it.each([
-    [0, false, 'Congratulations!\nSet Finished!'],
-    [0, true, 'Well done!\nMissed words spelled'],
-    [1, false, 'Time is up\n1 word left'],
-    [12, false, 'Time is up\n12 words left'],
-  ])('with %i words left (a practice: %s) reads %j', (left, practice, heading) => {
-    expect(setFinishedHeading(left, practice)).toBe(heading);
+    [0, 'Congratulations!\nSet Finished!'],
+    [1, 'Time is up\n1 word left'],
+    [12, 'Time is up\n12 words left'],
+  ])('with %i words left reads %j', (left, heading) => {
+    expect(setFinishedHeading(left)).toBe(heading);
   });
 
   it.each([
