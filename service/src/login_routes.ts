@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { LoginAccount } from './accounts';
 import { BusyError } from './concurrency_limit';
 import { DeviceTokens } from './device_tokens';
 import { logValue } from './logging';
-import { accountKey, type AdmittedAttempt } from './login_rate_limiter';
+import { limitedLogin, refuseLogin, type LimitedLogin } from './limited_login';
+import { accountKey } from './login_rate_limiter';
 import type { PublicSite } from './public_site';
 import type { ServiceContext } from './service_context';
 
@@ -52,30 +53,6 @@ export function registerLoginRoutes(
   const { accounts, hasher, limiter, tokens } = context;
   const devices = new DeviceTokens(context.store, context.now);
 
-  /** Holds back an attempt as the login limits say; undefined once refused with 429. */
-  const admit = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    account: string,
-    who: string,
-  ): Promise<AdmittedAttempt | undefined> => {
-    const { admitted, refusal } = await limiter.admit(account, request.ip);
-    if (refusal !== undefined) {
-      request.log.info(`Login refused for ${who}: too many failures`);
-      await reply
-        .code(429)
-        .header('retry-after', String(refusal.retryAfterSeconds))
-        .send({
-          error: `Too many failed logins; try again in ${refusal.retryAfterSeconds} seconds.`,
-        });
-      return undefined;
-    }
-    if (admitted.delayMs > 0) {
-      await new Promise((resolve) => setTimeout(resolve, admitted.delayMs));
-    }
-    return admitted;
-  };
-
   app.post<{ Body: LoginBody }>(
     '/v1/login',
     { schema: { body: loginBodySchema }, bodyLimit: 16 * 1024 },
@@ -84,33 +61,29 @@ export function registerLoginRoutes(
       const { loginId, schoolCode, passcode } = request.body;
       const account = accountKey(schoolCode, loginId);
       const who = `${logValue(schoolCode)}/${logValue(loginId)}`;
-      const admitted = await admit(request, reply, account, who);
-      if (admitted === undefined) return reply;
-      const { attempt } = admitted;
-      let found: LoginAccount | undefined;
-      let matches: boolean;
+      let outcome: LimitedLogin<LoginAccount>;
       try {
-        found = await accounts.findLogin(schoolCode, loginId);
-        if (found) {
-          matches = await hasher.verify(passcode, found.passcodeHash);
-        } else {
-          await hasher.verifyNothing(passcode);
-          matches = false;
-        }
+        outcome = await limitedLogin(limiter, account, request.ip, async () => {
+          const found = await accounts.findLogin(schoolCode, loginId);
+          if (!found) {
+            await hasher.verifyNothing(passcode);
+            return undefined;
+          }
+          return (await hasher.verify(passcode, found.passcodeHash)) ? found : undefined;
+        });
       } catch (error) {
-        if (!(error instanceof BusyError)) {
-          // Not a wrong passcode: the attempt does not count against the caller.
-          await limiter.forgiveAttempt(attempt).catch(() => undefined);
-          throw error;
-        }
-        await limiter.forgiveAttempt(attempt);
+        if (!(error instanceof BusyError)) throw error;
         return reply.code(503).header('retry-after', '1').send({ error: error.message });
       }
-      if (!found || !matches) {
+      if (outcome.kind === 'refused') {
+        request.log.info(`Login refused for ${who}: too many failures`);
+        return refuseLogin(reply, outcome.refusal);
+      }
+      if (outcome.kind === 'wrong') {
         request.log.info(`Login failed for ${who}`);
         return reply.code(401).send(wrongCredentials);
       }
-      await limiter.recordSuccess(account, request.ip, attempt);
+      const found = outcome.value;
       request.log.info(`Login for ${who}`);
       return reply.send({
         apiKey: await tokens.issue(found.userId),
@@ -131,20 +104,18 @@ export function registerLoginRoutes(
       // Limited as logins are, per token and per address; only a hash of the token is kept.
       const tokenKey = createHash('sha256').update(deviceToken).digest('hex').slice(0, 32);
       const account = JSON.stringify(['device', tokenKey]);
-      const admitted = await admit(request, reply, account, 'a device token');
-      if (admitted === undefined) return reply;
-      let userId: number | undefined;
-      try {
-        userId = await devices.userOf(deviceToken);
-      } catch (error) {
-        await limiter.forgiveAttempt(admitted.attempt).catch(() => undefined);
-        throw error;
+      const outcome = await limitedLogin(limiter, account, request.ip, () =>
+        devices.userOf(deviceToken),
+      );
+      if (outcome.kind === 'refused') {
+        request.log.info('Renewal refused: too many failures');
+        return refuseLogin(reply, outcome.refusal);
       }
-      if (userId === undefined) {
+      if (outcome.kind === 'wrong') {
         request.log.info('Renewal refused: unknown or revoked device token');
         return reply.code(401).send(unknownDeviceToken);
       }
-      await limiter.recordSuccess(account, request.ip, admitted.attempt);
+      const userId = outcome.value;
       request.log.info(`Renewal for user ${userId}`);
       return reply.send({
         apiKey: await tokens.issue(userId),

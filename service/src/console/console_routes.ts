@@ -6,7 +6,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import log from 'loglevel';
 import { AccountError } from '../accounts';
 import { BusyError } from '../concurrency_limit';
+import { limitedLogin, refuseLogin } from '../limited_login';
 import { logValue } from '../logging';
+import { accountKey } from '../login_rate_limiter';
 import type { ServiceContext } from '../service_context';
 import { storeTokenSecret } from '../store/store_token_secret';
 import { TableError } from '../table_file';
@@ -197,44 +199,35 @@ export async function registerConsoleRoutes(
         },
         async (request, reply) => {
           const { schoolCode, loginId, passcode } = request.body;
-          // A key of its own: a coach and a student may share a login id.
-          const account = JSON.stringify(['coach', schoolCode, loginId]);
+          // A key of its own (a coach and a student may share a login id), compared as the
+          // login compares them: case or Unicode forms of one name count as one account.
+          const account = `coach ${accountKey(schoolCode, loginId)}`;
           const who = `${logValue(schoolCode)}/${logValue(loginId)}`;
-          const { admitted, refusal } = await limiter.admit(account, request.ip);
-          if (refusal !== undefined) {
+          const outcome = await limitedLogin(limiter, account, request.ip, async () => {
+            const found = await findCoachLogin(store, schoolCode, loginId);
+            if (!found) {
+              await hasher.verifyNothing(passcode);
+              return undefined;
+            }
+            return (await hasher.verify(passcode, found.passcodeHash)) ? found.coach : undefined;
+          });
+          if (outcome.kind === 'refused') {
             logger.info(`Console login refused for ${who}: too many failures`);
-            return reply
-              .code(429)
-              .header('retry-after', String(refusal.retryAfterSeconds))
-              .send({
-                error: `Too many failed logins; try again in ${refusal.retryAfterSeconds} seconds.`,
-              });
+            return refuseLogin(reply, outcome.refusal);
           }
-          const { attempt, delayMs } = admitted;
-          if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
-          let matches = false;
-          let found;
-          try {
-            found = await findCoachLogin(store, schoolCode, loginId);
-            if (found) matches = await hasher.verify(passcode, found.passcodeHash);
-            else await hasher.verifyNothing(passcode);
-          } catch (error) {
-            await limiter.forgiveAttempt(attempt).catch(() => undefined);
-            throw error;
-          }
-          if (!found || !matches) {
+          if (outcome.kind === 'wrong') {
             logger.info(`Console login failed for ${who}`);
             return reply.code(401).send({ error: wrongCredentials });
           }
-          await limiter.recordSuccess(account, request.ip, attempt);
+          const coach = outcome.value;
           // A new session id at login: an id known before cannot be carried into the session.
           await request.session.regenerate();
           const now = context.now();
-          request.session.coachId = found.coach.id;
+          request.session.coachId = coach.id;
           request.session.startedMs = now;
           request.session.seenMs = now;
           logger.info(`Console login for ${who}`);
-          return reply.send({ coach: found.coach, csrfToken: reply.generateCsrf() });
+          return reply.send({ coach, csrfToken: reply.generateCsrf() });
         },
       );
 

@@ -100,6 +100,24 @@ describe('console sessions and rules', { timeout: 60_000 }, () => {
     expect(last.headers.get('retry-after')).toMatch(/^[0-9]+$/);
   });
 
+  it('counts failures of one coach under every spelling of the name as one account', async () => {
+    const client = new ConsoleClient(test.consoleUrl);
+    await client.get('/session');
+    const spellings = ['wren', 'WREN', 'Wren', ' wren ', 'wRen'];
+    const statuses: number[] = [];
+    for (let i = 0; i < test.settings.loginFailuresPerAccountAndAddress + 1; i++) {
+      const loginId = spellings[i % spellings.length] ?? 'wren';
+      const answer = await client.post('/login', {
+        schoolCode: i % 2 === 0 ? 'DEMO' : 'demo',
+        loginId,
+        passcode: 'x',
+      });
+      statuses.push(answer.status);
+    }
+    expect(statuses.at(-1)).toBe(429);
+    expect(statuses.slice(0, -1).every((s) => s === 401)).toBe(true);
+  });
+
   describe('refuses, and changes nothing, for', () => {
     const changes: [string, string, unknown][] = [
       [
