@@ -10,7 +10,7 @@ import {
   setRows,
 } from './app_helpers';
 import { expectNoSeriousViolations } from './axe_check';
-import { coachLogin, consoleUrl, file, laptopViewport } from './console_helpers';
+import { coachLogin, consoleUrl, file, laptopViewport, runSuffix } from './console_helpers';
 import { demoAccount } from './demo_account';
 
 // The console is for school laptops and tablets: it runs in the tablet project, and at a
@@ -59,7 +59,7 @@ test('a coach imports a class list and a roster, makes sets and publishes one to
   browser,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const run = String(Date.now() % 100_000);
+  const run = runSuffix();
   const b = `b${run}`;
   const c = `c${run}`;
   let alerted = false;
@@ -97,7 +97,9 @@ test('a coach imports a class list and a roster, makes sets and publishes one to
 
   // The name from the file is shown as text, never run.
   await page.getByLabel('Search').fill(b);
-  await expect(page.getByRole('grid', { name: 'Students' }).getByText(xssName)).toBeVisible();
+  await expect(
+    page.getByRole('grid', { name: 'Students' }).getByRole('row').filter({ hasText: b }),
+  ).toContainText(xssName);
   expect(alerted).toBe(false);
 
   await page.getByRole('tab', { name: 'Sets' }).click();
@@ -151,8 +153,7 @@ test('a student’s quiz, backed up, shows in the console with its score and the
   browser,
 }) => {
   test.setTimeout(90_000);
-  // Of a fixed width, so that no run's names hold another's.
-  const run = String(Date.now() % 1_000_000).padStart(6, '0');
+  const run = runSuffix();
   const loginId = `q${run}`;
   const className = `8Q-${run}`;
   const setName = `Capitals ${run}`;

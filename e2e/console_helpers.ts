@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { expect, type Page } from '@playwright/test';
 import { E2E_COACH_PASSCODE, demoAccount } from './demo_account';
 import { E2E_PORTS } from './ports';
@@ -23,3 +24,10 @@ export const file = (name: string, text: string) => ({
   mimeType: 'text/plain',
   buffer: Buffer.from(text, 'utf8'),
 });
+
+/**
+ * A suffix for the names one test run makes (login ids, classes, sets): random, so that copies
+ * of a test running at once (both projects, `--repeat-each`) never share one, and of one width,
+ * so that no run's names hold another's.
+ */
+export const runSuffix = (): string => randomBytes(4).toString('hex');
