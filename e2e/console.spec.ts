@@ -10,15 +10,20 @@ import {
   setRows,
 } from './app_helpers';
 import { expectNoSeriousViolations } from './axe_check';
-import { coachLogin, consoleUrl, file, laptopViewport, runSuffix } from './console_helpers';
+import {
+  coachLogin,
+  consoleTable,
+  consoleUrl,
+  file,
+  laptopViewport,
+  openConsolePage,
+  pageOverflow,
+  runSuffix,
+  smallTargets,
+} from './console_helpers';
 import { demoAccount } from './demo_account';
 
-// The console is for school laptops and tablets: it runs in the tablet project, and at a
-// laptop's size inside it.
-test.skip(
-  ({ isMobile, viewport }) => isMobile && (viewport?.width ?? 0) < 600,
-  'phones are not the console’s',
-);
+// The console runs on a phone, a tablet and (inside each project) at a laptop's size.
 
 const xssName = '<img src=x onerror=alert(1)>';
 
@@ -98,11 +103,11 @@ test('a coach imports a class list and a roster, makes sets and publishes one to
   // The name from the file is shown as text, never run.
   await page.getByLabel('Search').fill(b);
   await expect(
-    page.getByRole('grid', { name: 'Students' }).getByRole('row').filter({ hasText: b }),
+    consoleTable(page, 'Students').getByRole('row').filter({ hasText: b }),
   ).toContainText(xssName);
   expect(alerted).toBe(false);
 
-  await page.getByRole('tab', { name: 'Sets' }).click();
+  await openConsolePage(page, 'Sets');
   const tables = join(import.meta.dirname, '../service/content/tables');
   await page.getByLabel('Name of the set').fill(`Contest Facts ${run}`);
   await page
@@ -114,7 +119,7 @@ test('a coach imports a class list and a roster, makes sets and publishes one to
   await page.getByRole('checkbox', { name: `7B-${run}` }).check();
   await expectNoSeriousViolations(page, testInfo, 'console make a set');
   await page.getByRole('button', { name: 'Make and publish the set' }).click();
-  const grid = page.getByRole('grid', { name: 'Sets' });
+  const grid = consoleTable(page, 'Sets');
   await expect(grid.getByText(`Contest Facts ${run}`)).toBeVisible();
 
   await page.getByLabel('The file holds').click();
@@ -128,10 +133,8 @@ test('a coach imports a class list and a roster, makes sets and publishes one to
   await page.getByRole('button', { name: 'Save the set' }).click();
   await expect(grid.getByText(`Deck ${run}`)).toBeVisible();
 
-  await page.getByRole('tab', { name: 'Coaches and changes' }).click();
-  await expect(
-    page.getByRole('grid', { name: 'Changes' }).getByText('Made a set').first(),
-  ).toBeVisible();
+  await openConsolePage(page, 'Coaches and changes');
+  await expect(consoleTable(page, 'Changes').getByText('Made a set').first()).toBeVisible();
   await expectNoSeriousViolations(page, testInfo, 'console changes');
 
   const student = await browser.newContext({ viewport: { width: 800, height: 1280 } });
@@ -177,7 +180,7 @@ test('a student’s quiz, backed up, shows in the console with its score and the
     .innerText();
   await page.keyboard.press('Escape');
 
-  await page.getByRole('tab', { name: 'Sets' }).click();
+  await openConsolePage(page, 'Sets');
   await page.getByLabel('Name of the set').fill(setName);
   const table = questions.map((q) => `question,${q.question},${q.answer},Rome,Cairo,Lisbon`);
   await page
@@ -192,7 +195,7 @@ test('a student’s quiz, backed up, shows in the console with its score and the
   await page.getByRole('radio', { name: 'Chosen classes' }).check();
   await page.getByRole('checkbox', { name: className }).check();
   await page.getByRole('button', { name: 'Make and publish the set' }).click();
-  await expect(page.getByRole('grid', { name: 'Sets' }).getByText(setName)).toBeVisible();
+  await expect(consoleTable(page, 'Sets').getByText(setName)).toBeVisible();
 
   // The student's quiz: the first question asked is answered wrong.
   const student = await browser.newContext({ viewport: { width: 800, height: 1280 } });
@@ -212,31 +215,27 @@ test('a student’s quiz, backed up, shows in the console with its score and the
   });
   await student.close();
 
-  await page.getByRole('tab', { name: 'Students' }).click();
+  await openConsolePage(page, 'Students');
   await page.getByLabel('Search').fill(loginId);
-  const row = page
-    .getByRole('grid', { name: 'Students' })
-    .getByRole('row')
-    .filter({ hasText: loginId });
+  const row = consoleTable(page, 'Students').getByRole('row').filter({ hasText: loginId });
   await expect(row).toContainText(className);
   // Last active: a time, no longer "Not yet".
   await expect(row.locator('[data-field="lastActive"]')).toHaveText(/\d/);
-  await page.getByRole('tab', { name: 'Progress' }).click();
+  await openConsolePage(page, 'Progress');
   await page.getByRole('combobox', { name: 'Class' }).click();
   await page.getByRole('option', { name: className, exact: true }).click();
-  const classRow = page
-    .getByRole('grid', { name: 'Class progress' })
+  const classRow = consoleTable(page, 'Class progress')
     .getByRole('row')
     .filter({ hasText: loginId });
   await expect(classRow).toContainText(setName);
   await expect(classRow).toContainText('67%');
   await page.getByRole('combobox', { name: 'Set' }).click();
   await page.getByRole('option', { name: setName, exact: true }).click();
-  const missedRows = page.getByRole('grid', { name: 'Most-missed items' }).getByRole('row');
+  const missedRows = consoleTable(page, 'Most-missed items').getByRole('row');
   await expect(missedRows.filter({ hasText: missed })).toContainText('question');
   await expect(
-    missedRows.filter({ hasText: missed }).getByRole('gridcell', { name: '1', exact: true }),
-  ).toBeVisible();
+    missedRows.filter({ hasText: missed }).locator('[data-field="students"]'),
+  ).toHaveText('1');
   await expect(missedRows).toHaveCount(2);
 });
 
@@ -261,11 +260,82 @@ test('at a laptop size the console works from the keyboard and logs out', async 
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Make a set' })).toBeVisible();
   await expectNoSeriousViolations(page, testInfo, 'console sets');
-  await page.getByRole('tab', { name: 'Progress' }).click();
+  await openConsolePage(page, 'Progress');
   await expect(page.getByRole('heading', { name: "A set's most-missed items" })).toBeVisible();
   await expectNoSeriousViolations(page, testInfo, 'console progress');
   await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
   await page.reload();
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+});
+
+test('on a phone the console fits the screen, its targets are 48 px, and it works from the keyboard', async ({
+  page,
+}, testInfo) => {
+  test.skip((page.viewportSize()?.width ?? 0) >= 600, 'the layout of a phone');
+  test.setTimeout(90_000);
+  const run = runSuffix();
+  const fits = async (screen: string, within = 'body'): Promise<void> => {
+    expect(await pageOverflow(page), `${screen}: the page scrolls sideways`).toBeLessThanOrEqual(0);
+    expect(await smallTargets(page, within), `${screen}: targets below 48 px`).toEqual([]);
+    await expectNoSeriousViolations(page, testInfo, `console on a phone: ${screen}`);
+  };
+  await page.goto(consoleUrl);
+  await fits('login');
+  await coachLogin(page);
+
+  // A student with a class, so that the tables and pickers have rows.
+  await page.getByRole('button', { name: 'Add a student' }).click();
+  const add = page.getByRole('dialog', { name: 'Add a student' });
+  await expect(add).toBeVisible();
+  expect((await add.boundingBox())?.width).toBe(page.viewportSize()?.width);
+  await fits('add a student', '[role="dialog"]');
+  await add.getByLabel('Login id').fill(`p${run}`);
+  await add.getByLabel('Class').fill(`9P-${run}`);
+  await add.getByLabel('Class').press('Enter');
+  const logins = page.getByRole('dialog', { name: 'New passcodes' });
+  await expect(logins.getByRole('row').filter({ hasText: `p${run}` })).toBeVisible();
+  await fits('new passcodes', '[role="dialog"]');
+  await page.keyboard.press('Escape');
+  await page.getByLabel('Search').fill(`p${run}`);
+  await expect(consoleTable(page, 'Students').getByRole('row')).toHaveCount(2);
+  await fits('students');
+
+  await page.getByRole('button', { name: 'Import a class list' }).click();
+  const importing = page.getByRole('dialog', { name: 'Import a class list' });
+  await importing
+    .getByLabel('Class list files')
+    .setInputFiles(file('class.csv', `login id,class\n,9P-${run}\nq${run},9P-${run}\n`));
+  await expect(importing.getByRole('table', { name: 'Bad rows' })).toContainText(
+    'must not be empty',
+  );
+  await fits('import with a bad row', '[role="dialog"]');
+  await page.keyboard.press('Escape');
+
+  // Every page from the drawer, by keyboard alone.
+  const drawer = page.getByRole('navigation', { name: 'Console pages' });
+  for (const [name, heading] of [
+    ['Sets', 'Make a set'],
+    ['Progress', "A set's most-missed items"],
+    ['Coaches and changes', 'Changes'],
+    ['Students', 'Students'],
+  ] as const) {
+    await page.getByRole('button', { name: "Open the console's pages" }).focus();
+    await page.keyboard.press('Enter');
+    await expect(drawer).toBeVisible();
+    const item = drawer.getByRole('button', { name, exact: true });
+    for (let i = 0; i < 6 && !(await item.evaluate((e) => e === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(item).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(drawer).toBeHidden();
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    await fits(name);
+  }
+
+  await page.getByRole('button', { name: "Open the console's pages" }).click();
+  await fits('pages drawer', '[role="presentation"]');
+  await drawer.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
 });

@@ -9,6 +9,7 @@ import { useState, type SyntheticEvent } from 'react';
 import type { ConsoleApi } from './console_api';
 import { decodeLogins, type NewLogin } from './console_models';
 import { ErrorText, errorText } from './error_text';
+import { usePhone } from './use_phone';
 
 interface AddStudentProps {
   readonly api: ConsoleApi;
@@ -34,6 +35,7 @@ export function AddStudentDialog({ api, onClose }: AddStudentProps) {
   });
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string>();
+  const phone = usePhone();
 
   const submit = async (event: SyntheticEvent): Promise<void> => {
     event.preventDefault();
@@ -49,6 +51,7 @@ export function AddStudentDialog({ api, onClose }: AddStudentProps) {
   return (
     <Dialog
       open
+      fullScreen={phone}
       onClose={() => {
         onClose(undefined);
       }}

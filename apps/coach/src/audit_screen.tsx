@@ -4,9 +4,10 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Alert from '@mui/material/Alert';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { useCallback, useState, type SyntheticEvent } from 'react';
 import { useLoaded } from './use_loaded';
+import { ConsoleTable, type ConsoleColumn } from './console_table';
+import { usePhone } from './use_phone';
 import type { ConsoleApi } from './console_api';
 import {
   decodeAudit,
@@ -17,20 +18,20 @@ import {
 } from './console_models';
 import { ErrorText, errorText } from './error_text';
 
-const auditColumns: GridColDef<AuditEntry>[] = [
+const auditColumns: ConsoleColumn<AuditEntry>[] = [
   {
     field: 'at',
     headerName: 'When',
     minWidth: 170,
     flex: 1,
-    valueGetter: (_v, row) => new Date(row.at).toLocaleString(),
+    text: (row) => new Date(row.at).toLocaleString(),
   },
   { field: 'coach', headerName: 'Who', minWidth: 110, flex: 0.7 },
   { field: 'action', headerName: 'What', minWidth: 170, flex: 1 },
   { field: 'detail', headerName: 'Details', minWidth: 200, flex: 2 },
 ];
 
-const coachColumns: GridColDef<CoachEntry>[] = [
+const coachColumns: ConsoleColumn<CoachEntry>[] = [
   { field: 'loginId', headerName: 'Login id', flex: 1 },
   { field: 'name', headerName: 'Name', flex: 1 },
 ];
@@ -41,6 +42,7 @@ export function AuditScreen({ api }: { api: ConsoleApi }) {
   const [loginId, setLoginId] = useState('');
   const [name, setName] = useState('');
   const [added, setAdded] = useState<{ loginId: string; passcode: string }>();
+  const phone = usePhone();
 
   const loaded = useLoaded(
     useCallback(
@@ -68,20 +70,19 @@ export function AuditScreen({ api }: { api: ConsoleApi }) {
   };
 
   return (
-    <Box sx={{ display: 'grid', gap: 3 }}>
+    <Box sx={{ display: 'grid', gap: 3, gridTemplateColumns: 'minmax(0, 1fr)' }}>
       <ErrorText message={failure ?? loaded.failure} />
       <section aria-labelledby="coaches-title">
         <Typography id="coaches-title" component="h2" variant="h5" gutterBottom>
           Coaches
         </Typography>
-        <DataGrid
-          aria-label="Coaches"
+        <ConsoleTable
+          label="Coaches"
           rows={coaches}
           columns={coachColumns}
-          getRowId={(r) => r.loginId}
-          autoHeight
-          hideFooter
-          disableRowSelectionOnClick
+          rowId={(r) => r.loginId}
+          loading={loaded.loading}
+          emptyText="No coaches."
         />
         <Stack
           component="form"
@@ -92,7 +93,7 @@ export function AuditScreen({ api }: { api: ConsoleApi }) {
         >
           <TextField
             label="New coach's login id"
-            size="small"
+            size={phone ? 'medium' : 'small'}
             required
             value={loginId}
             onChange={(e) => {
@@ -101,7 +102,7 @@ export function AuditScreen({ api }: { api: ConsoleApi }) {
           />
           <TextField
             label="Name"
-            size="small"
+            size={phone ? 'medium' : 'small'}
             value={name}
             onChange={(e) => {
               setName(e.target.value);
@@ -127,15 +128,14 @@ export function AuditScreen({ api }: { api: ConsoleApi }) {
         <Typography id="audit-title" component="h2" variant="h5" gutterBottom>
           Changes
         </Typography>
-        <DataGrid
-          aria-label="Changes"
+        <ConsoleTable
+          label="Changes"
           rows={entries}
           columns={auditColumns}
-          autoHeight
-          disableRowSelectionOnClick
-          pageSizeOptions={[25, 50, 100]}
-          initialState={{ pagination: { paginationModel: { pageSize: 25 } } }}
-          localeText={{ noRowsLabel: 'No changes yet.' }}
+          rowId={(r) => r.id}
+          loading={loaded.loading}
+          pageSize={25}
+          emptyText="No changes yet."
         />
       </section>
     </Box>

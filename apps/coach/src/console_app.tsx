@@ -1,6 +1,8 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import MenuIcon from '@mui/icons-material/Menu';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -12,18 +14,12 @@ import { decodeSession, type Coach } from './console_models';
 import { AuditScreen } from './audit_screen';
 import { ErrorText, errorText } from './error_text';
 import { LoginScreen } from './login_screen';
+import { pages, PagesDrawer, type Page } from './console_pages';
 import { ProgressScreen } from './progress_screen';
 import { SetsScreen } from './sets_screen';
+import { visuallyHidden } from './stacked_table';
 import { StudentsScreen } from './students_screen';
-
-type Page = 'students' | 'sets' | 'progress' | 'audit';
-
-const pages: readonly { id: Page; label: string }[] = [
-  { id: 'students', label: 'Students' },
-  { id: 'sets', label: 'Sets' },
-  { id: 'progress', label: 'Progress' },
-  { id: 'audit', label: 'Coaches and changes' },
-];
+import { usePhone } from './use_phone';
 
 type Signed =
   | { readonly kind: 'loading' }
@@ -35,6 +31,8 @@ type Signed =
 export function ConsoleApp() {
   const [signed, setSigned] = useState<Signed>({ kind: 'loading' });
   const [page, setPage] = useState<Page>('students');
+  const [drawer, setDrawer] = useState(false);
+  const phone = usePhone();
   const api = useMemo(
     () =>
       new ConsoleApi(() => {
@@ -101,48 +99,107 @@ export function ConsoleApp() {
     );
   }
   const { coach } = signed;
+  const coachName = coach.name || coach.loginId;
   return (
     <Box sx={{ minHeight: '100vh' }}>
       <AppBar position="static" className="no-print">
-        <Toolbar sx={{ gap: 2, flexWrap: 'wrap' }}>
-          <Typography component="h1" variant="h6" sx={{ flexGrow: 1 }}>
-            Coach's console · {coach.schoolName}
-          </Typography>
-          <Typography variant="body1" sx={{ color: 'inherit' }}>
-            {coach.name || coach.loginId}
-          </Typography>
-          <Button color="inherit" variant="outlined" onClick={() => void logout()}>
-            Log out
-          </Button>
-        </Toolbar>
-        <Tabs
-          value={page}
-          onChange={(_event, value: Page) => {
-            setPage(value);
-          }}
-          textColor="inherit"
-          indicatorColor="secondary"
-          variant="scrollable"
-          aria-label="Console pages"
-        >
-          {pages.map((p) => (
-            <Tab
-              key={p.id}
-              value={p.id}
-              label={p.label}
-              id={`tab-${p.id}`}
-              aria-controls="page"
-              // Full white on the bar: the dimmed inactive tabs read too faintly.
-              sx={{ opacity: 1 }}
-            />
-          ))}
-        </Tabs>
+        {phone ? (
+          <Toolbar sx={{ gap: 1 }}>
+            <IconButton
+              color="inherit"
+              edge="start"
+              aria-label="Open the console's pages"
+              aria-haspopup="dialog"
+              onClick={() => {
+                setDrawer(true);
+              }}
+            >
+              <MenuIcon />
+            </IconButton>
+            <Typography component="h1" sx={{ minWidth: 0, color: 'inherit' }}>
+              <Box component="span" sx={{ display: 'block', fontWeight: 600 }}>
+                Coach's console
+              </Box>
+              <Box component="span" sx={visuallyHidden}>
+                {' · '}
+              </Box>
+              <Box
+                component="span"
+                sx={{
+                  display: 'block',
+                  typography: 'body2',
+                  // The type role's own colour is for light ground; the bar's text is white.
+                  color: 'inherit',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {coach.schoolName}
+              </Box>
+            </Typography>
+          </Toolbar>
+        ) : (
+          <>
+            <Toolbar sx={{ gap: 2, flexWrap: 'wrap' }}>
+              <Typography component="h1" variant="h6" sx={{ flexGrow: 1 }}>
+                Coach's console · {coach.schoolName}
+              </Typography>
+              <Typography variant="body1" sx={{ color: 'inherit' }}>
+                {coachName}
+              </Typography>
+              <Button color="inherit" variant="outlined" onClick={() => void logout()}>
+                Log out
+              </Button>
+            </Toolbar>
+            <Tabs
+              value={page}
+              onChange={(_event, value: Page) => {
+                setPage(value);
+              }}
+              textColor="inherit"
+              indicatorColor="secondary"
+              variant="scrollable"
+              aria-label="Console pages"
+            >
+              {pages.map((p) => (
+                <Tab
+                  key={p.id}
+                  value={p.id}
+                  label={p.label}
+                  id={`tab-${p.id}`}
+                  aria-controls="page"
+                  // Full white on the bar: the dimmed inactive tabs read too faintly.
+                  sx={{ opacity: 1 }}
+                />
+              ))}
+            </Tabs>
+          </>
+        )}
       </AppBar>
+      {phone && (
+        <PagesDrawer
+          open={drawer}
+          page={page}
+          coachName={coachName}
+          schoolName={coach.schoolName}
+          onChoose={(p) => {
+            setPage(p);
+            setDrawer(false);
+          }}
+          onLogout={() => {
+            setDrawer(false);
+            void logout();
+          }}
+          onClose={() => {
+            setDrawer(false);
+          }}
+        />
+      )}
       <Box
         component="main"
         id="page"
-        role="tabpanel"
-        aria-labelledby={`tab-${page}`}
+        {...(phone ? {} : { role: 'tabpanel', 'aria-labelledby': `tab-${page}` })}
         sx={{ p: { xs: 1.5, sm: 3 } }}
       >
         {page === 'students' && (

@@ -132,11 +132,22 @@ export interface PlannedStudent {
   readonly changes: readonly string[];
 }
 
-export interface RosterProblem {
+/** A bad cell (or row) of an uploaded file, with its place. */
+export interface CellProblem {
   readonly file: string;
   readonly row: number;
   readonly column: string;
   readonly message: string;
+}
+
+function cellProblem(p: unknown): CellProblem {
+  const r = record(p, 'problem');
+  return {
+    file: text(r, 'file'),
+    row: whole(r, 'row'),
+    column: text(r, 'column'),
+    message: text(r, 'message'),
+  };
 }
 
 export interface ImportPreview {
@@ -145,7 +156,7 @@ export interface ImportPreview {
   readonly change: readonly PlannedStudent[];
   readonly disable: readonly PlannedStudent[];
   readonly unchanged: number;
-  readonly problems: readonly RosterProblem[];
+  readonly problems: readonly CellProblem[];
 }
 
 function planned(v: unknown): PlannedStudent {
@@ -167,15 +178,7 @@ export function decodePreview(v: unknown): ImportPreview {
     change: list(o, 'change', planned),
     disable: list(o, 'disable', planned),
     unchanged: whole(o, 'unchanged'),
-    problems: list(o, 'problems', (p) => {
-      const r = record(p, 'problem');
-      return {
-        file: text(r, 'file'),
-        row: whole(r, 'row'),
-        column: text(r, 'column'),
-        message: text(r, 'message'),
-      };
-    }),
+    problems: list(o, 'problems', cellProblem),
   };
 }
 

@@ -1,4 +1,3 @@
-import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -6,11 +5,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { uploadOf, type ConsoleApi, type UploadFile } from './console_api';
@@ -21,7 +15,10 @@ import {
   type NewLogin,
   type PlannedStudent,
 } from './console_models';
+import { CellProblems } from './cell_problems';
 import { ErrorText, errorText } from './error_text';
+import { SimpleTable } from './simple_table';
+import { usePhone } from './use_phone';
 
 interface ImportDialogProps {
   readonly api: ConsoleApi;
@@ -35,59 +32,25 @@ function PlannedTable({ title, rows }: { title: string; rows: readonly PlannedSt
       <Typography component="h3" variant="subtitle1" sx={{ mt: 2 }}>
         {title} ({rows.length})
       </Typography>
-      <Table size="small" aria-label={title}>
-        <TableHead>
-          <TableRow>
-            <TableCell>Login id</TableCell>
-            <TableCell>Name</TableCell>
-            <TableCell>Class</TableCell>
-            <TableCell>Changes</TableCell>
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {rows.slice(0, 200).map((r) => (
-            <TableRow key={r.loginId}>
-              <TableCell>{r.loginId}</TableCell>
-              <TableCell>{`${r.givenName} ${r.familyName}`.trim()}</TableCell>
-              <TableCell>{r.classes.join(', ')}</TableCell>
-              <TableCell>{r.changes.join('; ')}</TableCell>
-            </TableRow>
-          ))}
-        </TableBody>
-      </Table>
+      <SimpleTable
+        label={title}
+        columns={[
+          { field: 'loginId', headerName: 'Login id' },
+          { field: 'name', headerName: 'Name' },
+          { field: 'classes', headerName: 'Class' },
+          { field: 'changes', headerName: 'Changes' },
+        ]}
+        rows={rows.slice(0, 200).map((r) => ({
+          key: r.loginId,
+          cells: [
+            r.loginId,
+            `${r.givenName} ${r.familyName}`.trim(),
+            r.classes.join(', '),
+            r.changes.join('; '),
+          ],
+        }))}
+      />
       {rows.length > 200 && <Typography>… and {rows.length - 200} more.</Typography>}
-    </>
-  );
-}
-
-function Problems({ preview }: { preview: ImportPreview }) {
-  if (preview.problems.length === 0) return null;
-  return (
-    <>
-      <Alert severity="error" role="alert" sx={{ mt: 2 }}>
-        {preview.problems.length} row{preview.problems.length === 1 ? '' : 's'} cannot be imported.
-        Correct the file and choose it again; nothing is changed until every row is right.
-      </Alert>
-      <Table size="small" aria-label="Bad rows">
-        <TableHead>
-          <TableRow>
-            <TableCell>File</TableCell>
-            <TableCell>Row</TableCell>
-            <TableCell>Column</TableCell>
-            <TableCell>What is wrong</TableCell>
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {preview.problems.slice(0, 200).map((p) => (
-            <TableRow key={`${p.file}:${p.row}:${p.column}`}>
-              <TableCell>{p.file}</TableCell>
-              <TableCell>{p.row}</TableCell>
-              <TableCell>{p.column}</TableCell>
-              <TableCell>{p.message}</TableCell>
-            </TableRow>
-          ))}
-        </TableBody>
-      </Table>
     </>
   );
 }
@@ -101,6 +64,7 @@ export function ImportDialog({ api, onClose }: ImportDialogProps) {
   const [preview, setPreview] = useState<ImportPreview>();
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string>();
+  const phone = usePhone();
 
   const choose = async (list: FileList | null): Promise<void> => {
     setPreview(undefined);
@@ -135,6 +99,7 @@ export function ImportDialog({ api, onClose }: ImportDialogProps) {
       open
       maxWidth="md"
       fullWidth
+      fullScreen={phone}
       onClose={() => {
         onClose(undefined);
       }}
@@ -169,7 +134,11 @@ export function ImportDialog({ api, onClose }: ImportDialogProps) {
               {preview.format}: {preview.add.length} to add, {preview.change.length} to change,{' '}
               {preview.disable.length} to disable, {preview.unchanged} unchanged.
             </Typography>
-            <Problems preview={preview} />
+            <CellProblems
+              problems={preview.problems}
+              cannot="be imported"
+              advice="Correct the file and choose it again; nothing is changed until every row is right."
+            />
             <PlannedTable title="To add" rows={preview.add} />
             <PlannedTable title="To change" rows={preview.change} />
             <PlannedTable title="To disable" rows={preview.disable} />

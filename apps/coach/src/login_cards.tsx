@@ -4,15 +4,12 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import Alert from '@mui/material/Alert';
 import { useState } from 'react';
 import type { NewLogin } from './console_models';
+import { SimpleTable } from './simple_table';
+import { usePhone } from './use_phone';
 
 interface NewLoginsProps {
   readonly logins: readonly NewLogin[];
@@ -26,6 +23,7 @@ const nameOf = (l: NewLogin): string => `${l.givenName} ${l.familyName}`.trim();
 /** New passcodes, shown this once, and the page of login cards to print. */
 export function NewLoginsDialog({ logins, schoolCode, studentAppUrl, onClose }: NewLoginsProps) {
   const [cards, setCards] = useState(false);
+  const phone = usePhone();
   if (cards) {
     return (
       <Dialog open fullScreen onClose={onClose} aria-labelledby="cards-title">
@@ -84,31 +82,29 @@ export function NewLoginsDialog({ logins, schoolCode, studentAppUrl, onClose }: 
     );
   }
   return (
-    <Dialog open onClose={onClose} maxWidth="md" fullWidth aria-labelledby="logins-title">
+    <Dialog
+      open
+      onClose={onClose}
+      maxWidth="md"
+      fullWidth
+      fullScreen={phone}
+      aria-labelledby="logins-title"
+    >
       <DialogTitle id="logins-title">New passcodes</DialogTitle>
       <DialogContent>
         <Alert severity="warning" sx={{ mb: 2 }}>
           These passcodes are shown only now. Print the login cards or write them down before you
           close this.
         </Alert>
-        <Table size="small" aria-label="New passcodes">
-          <TableHead>
-            <TableRow>
-              <TableCell>Login id</TableCell>
-              <TableCell>Name</TableCell>
-              <TableCell>Passcode</TableCell>
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {logins.map((l) => (
-              <TableRow key={l.loginId}>
-                <TableCell>{l.loginId}</TableCell>
-                <TableCell>{nameOf(l)}</TableCell>
-                <TableCell sx={{ fontFamily: 'monospace' }}>{l.passcode}</TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
+        <SimpleTable
+          label="New passcodes"
+          columns={[
+            { field: 'loginId', headerName: 'Login id' },
+            { field: 'name', headerName: 'Name' },
+            { field: 'passcode', headerName: 'Passcode', monospace: true },
+          ]}
+          rows={logins.map((l) => ({ key: l.loginId, cells: [l.loginId, nameOf(l), l.passcode] }))}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Close</Button>

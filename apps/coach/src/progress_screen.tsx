@@ -5,7 +5,6 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { LineChart } from '@mui/x-charts/LineChart';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { useCallback, useState } from 'react';
 import type { ConsoleApi } from './console_api';
 import {
@@ -20,10 +19,11 @@ import {
 import { csvText, downloadCsv } from './csv_text';
 import { ErrorText } from './error_text';
 import { useLoaded } from './use_loaded';
+import { ConsoleTable, type ConsoleColumn } from './console_table';
 
 const when = (at: string): string => new Date(at).toLocaleString();
 
-const classColumns: GridColDef<ClassProgressRow>[] = [
+const classColumns: ConsoleColumn<ClassProgressRow>[] = [
   { field: 'loginId', headerName: 'Login id', flex: 1, minWidth: 110 },
   { field: 'name', headerName: 'Name', flex: 1, minWidth: 120 },
   { field: 'setName', headerName: 'Set', flex: 1.4, minWidth: 140 },
@@ -32,30 +32,32 @@ const classColumns: GridColDef<ClassProgressRow>[] = [
     headerName: 'Last practised',
     flex: 1,
     minWidth: 150,
-    valueGetter: (_v, r) => when(r.lastPractised),
+    text: (r) => when(r.lastPractised),
   },
   {
     field: 'bestScore',
     headerName: 'Best score',
     minWidth: 100,
-    valueGetter: (_v, r) => (r.bestScore === undefined ? '' : `${r.bestScore}%`),
+    text: (r) => (r.bestScore === undefined ? '' : `${r.bestScore}%`),
   },
   {
     field: 'spelling',
     headerName: 'Spelling',
     minWidth: 110,
-    valueGetter: (_v, r) =>
+    text: (r) =>
       r.spellingAnswered === undefined
         ? ''
         : `${r.spellingRight ?? 0} of ${r.spellingAnswered} right`,
   },
 ];
 
-const missedColumns: GridColDef<MissedItem>[] = [
+const missedColumns: ConsoleColumn<MissedItem>[] = [
   { field: 'item', headerName: 'Question or word', flex: 2, minWidth: 200 },
   { field: 'kind', headerName: 'Kind', minWidth: 100 },
-  { field: 'students', headerName: 'Students who missed it', minWidth: 170, type: 'number' },
+  { field: 'students', headerName: 'Students who missed it', minWidth: 170, number: true },
 ];
+
+const missedId = (m: MissedItem): string => `${m.kind}:${m.item}`;
 
 function Section({
   title,
@@ -69,7 +71,7 @@ function Section({
   const id = `section-${title.replace(/\W+/g, '-').toLowerCase()}`;
   return (
     <section aria-labelledby={id}>
-      <Stack direction="row" sx={{ alignItems: 'center', mb: 1 }}>
+      <Stack direction="row" sx={{ alignItems: 'center', mb: 1, flexWrap: 'wrap', gap: 1 }}>
         <Typography id={id} component="h2" variant="h5" sx={{ flexGrow: 1 }}>
           {title}
         </Typography>
@@ -125,7 +127,7 @@ export function ProgressScreen({ api }: { api: ConsoleApi }) {
   const scores = student.value?.scores ?? [];
 
   return (
-    <Box sx={{ display: 'grid', gap: 4 }}>
+    <Box sx={{ display: 'grid', gap: 4, gridTemplateColumns: 'minmax(0, 1fr)' }}>
       <ErrorText message={failure} />
       <Section
         title="A class"
@@ -170,17 +172,14 @@ export function ProgressScreen({ api }: { api: ConsoleApi }) {
             </MenuItem>
           ))}
         </TextField>
-        <DataGrid
-          aria-label="Class progress"
+        <ConsoleTable
+          label="Class progress"
           rows={classRows.value ?? []}
           columns={classColumns}
-          autoHeight
-          disableRowSelectionOnClick
-          pageSizeOptions={[25, 50, 100]}
-          initialState={{ pagination: { paginationModel: { pageSize: 25 } } }}
-          localeText={{
-            noRowsLabel: className === '' ? 'Choose a class.' : 'Nothing practised yet.',
-          }}
+          rowId={(r) => r.id}
+          loading={classRows.loading && className !== ''}
+          pageSize={25}
+          emptyText={className === '' ? 'Choose a class.' : 'Nothing practised yet.'}
         />
       </Section>
       <Section
@@ -210,15 +209,13 @@ export function ProgressScreen({ api }: { api: ConsoleApi }) {
             </MenuItem>
           ))}
         </TextField>
-        <DataGrid
-          aria-label="Most-missed items"
+        <ConsoleTable
+          label="Most-missed items"
           rows={missed.value ?? []}
           columns={missedColumns}
-          getRowId={(r) => `${r.kind}:${r.item}`}
-          autoHeight
-          disableRowSelectionOnClick
-          hideFooter
-          localeText={{ noRowsLabel: setId === '' ? 'Choose a set.' : 'Nothing missed yet.' }}
+          rowId={missedId}
+          loading={missed.loading && setId !== ''}
+          emptyText={setId === '' ? 'Choose a set.' : 'Nothing missed yet.'}
         />
       </Section>
       <Section
@@ -261,14 +258,12 @@ export function ProgressScreen({ api }: { api: ConsoleApi }) {
           </Typography>
         )}
         {(student.value?.missed.length ?? 0) > 0 && (
-          <DataGrid
-            aria-label="Missed by the student"
+          <ConsoleTable
+            label="Missed by the student"
             rows={student.value?.missed ?? []}
             columns={missedColumns.slice(0, 2)}
-            getRowId={(r) => `${r.kind}:${r.item}`}
-            autoHeight
-            hideFooter
-            disableRowSelectionOnClick
+            rowId={missedId}
+            emptyText="Nothing missed."
           />
         )}
       </Section>

@@ -9,6 +9,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { useState } from 'react';
 import type { Student } from './console_models';
+import { usePhone } from './use_phone';
 
 interface RemoveStudentProps {
   readonly student: Student;
@@ -19,8 +20,9 @@ interface RemoveStudentProps {
 /** Removing a student, with what happens to their progress said in words. */
 export function RemoveStudentDialog({ student, onCancel, onRemove }: RemoveStudentProps) {
   const [progress, setProgress] = useState<'keep' | 'delete'>('keep');
+  const phone = usePhone();
   return (
-    <Dialog open onClose={onCancel} aria-labelledby="remove-title">
+    <Dialog open fullScreen={phone} onClose={onCancel} aria-labelledby="remove-title">
       <DialogTitle id="remove-title">Remove {student.loginId}?</DialogTitle>
       <DialogContent>
         <DialogContentText>

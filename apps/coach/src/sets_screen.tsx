@@ -4,17 +4,17 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { useCallback, useState } from 'react';
 import { useLoaded } from './use_loaded';
+import { ConsoleTable, type ConsoleColumn } from './console_table';
 import type { ConsoleApi } from './console_api';
 import { decodeSets, decodeStudents, type SchoolSet } from './console_models';
 import { AudiencePicker, type AudienceChoice } from './audience_picker';
 import { ErrorText, errorText } from './error_text';
 import { MakeSetPanel } from './make_set_panel';
+import { usePhone } from './use_phone';
 
 const stateWords: Readonly<Record<SchoolSet['state'], string>> = {
   draft: 'Draft',
@@ -36,6 +36,7 @@ export function SetsScreen({ api }: { api: ConsoleApi }) {
   const [name, setName] = useState('');
   const [audience, setAudience] = useState<AudienceChoice>('school');
   const [chosen, setChosen] = useState<readonly string[]>([]);
+  const phone = usePhone();
 
   const loaded = useLoaded(
     useCallback(
@@ -60,30 +61,18 @@ export function SetsScreen({ api }: { api: ConsoleApi }) {
     loaded.reload();
   };
 
-  const columns: GridColDef<SchoolSet>[] = [
+  const columns: ConsoleColumn<SchoolSet>[] = [
     { field: 'name', headerName: 'Name', flex: 1.5, minWidth: 140 },
     { field: 'type', headerName: 'Kind', flex: 0.8, minWidth: 100 },
-    {
-      field: 'state',
-      headerName: 'State',
-      minWidth: 100,
-      valueGetter: (_v, row) => stateWords[row.state],
-    },
-    {
-      field: 'audience',
-      headerName: 'Students',
-      flex: 1,
-      minWidth: 120,
-      valueGetter: (_v, row) => audienceWords(row),
-    },
+    { field: 'state', headerName: 'State', minWidth: 100, text: (row) => stateWords[row.state] },
+    { field: 'audience', headerName: 'Students', flex: 1, minWidth: 120, text: audienceWords },
     {
       field: 'actions',
       headerName: 'Actions',
-      sortable: false,
       minWidth: 240,
       flex: 1.5,
-      renderCell: ({ row }) => (
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: '100%' }}>
+      actions: (row) => (
+        <>
           <Button
             size="small"
             aria-label={`Publish ${row.name}`}
@@ -115,32 +104,32 @@ export function SetsScreen({ api }: { api: ConsoleApi }) {
               Retire
             </Button>
           )}
-        </Stack>
+        </>
       ),
     },
   ];
 
   return (
-    <Box sx={{ display: 'grid', gap: 3 }}>
+    <Box sx={{ display: 'grid', gap: 3, gridTemplateColumns: 'minmax(0, 1fr)' }}>
       <section aria-labelledby="sets-title">
         <Typography id="sets-title" component="h2" variant="h5" gutterBottom>
           Sets
         </Typography>
         <ErrorText message={failure ?? loaded.failure} />
-        <DataGrid
-          aria-label="Sets"
+        <ConsoleTable
+          label="Sets"
           rows={sets}
           columns={columns}
-          autoHeight
-          disableRowSelectionOnClick
-          hideFooter={sets.length <= 25}
-          localeText={{ noRowsLabel: 'No sets made here yet.' }}
+          rowId={(s) => s.id}
+          loading={loaded.loading}
+          emptyText="No sets made here yet."
         />
       </section>
       <MakeSetPanel api={api} classes={classes} onMade={loaded.reload} />
       {editing !== undefined && (
         <Dialog
           open
+          fullScreen={phone}
           onClose={() => {
             setEditing(undefined);
           }}

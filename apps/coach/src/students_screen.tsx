@@ -3,9 +3,10 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { useCallback, useEffect, useState } from 'react';
 import { useLoaded } from './use_loaded';
+import { ConsoleTable, type ConsoleColumn } from './console_table';
+import { usePhone } from './use_phone';
 import type { ConsoleApi } from './console_api';
 import {
   decodeLogins,
@@ -35,6 +36,7 @@ export function StudentsScreen({ api, coach, studentAppUrl }: StudentsScreenProp
   const [failure, setFailure] = useState<string>();
   const [logins, setLogins] = useState<NewLogin[]>();
   const [dialog, setDialog] = useState<'add' | 'import' | { remove: Student }>();
+  const phone = usePhone();
 
   // The search is sent once typing pauses.
   useEffect(() => {
@@ -67,45 +69,37 @@ export function StudentsScreen({ api, coach, studentAppUrl }: StudentsScreenProp
     load();
   };
 
-  const columns: GridColDef<Student>[] = [
+  const columns: ConsoleColumn<Student>[] = [
     { field: 'loginId', headerName: 'Login id', flex: 1, minWidth: 100 },
-    {
-      field: 'name',
-      headerName: 'Name',
-      flex: 1.2,
-      minWidth: 110,
-      valueGetter: (_v, row) => nameOf(row),
-    },
+    { field: 'name', headerName: 'Name', flex: 1.2, minWidth: 110, text: nameOf },
     {
       field: 'classes',
       headerName: 'Class',
       flex: 0.8,
       minWidth: 70,
-      valueGetter: (_v, row) => row.classes.join(', '),
+      text: (row) => row.classes.join(', '),
     },
     {
       field: 'lastActive',
       headerName: 'Last active',
       flex: 1,
       minWidth: 110,
-      valueGetter: (_v, row) =>
+      text: (row) =>
         row.lastActive === undefined ? 'Not yet' : new Date(row.lastActive).toLocaleString(),
     },
     {
       field: 'state',
       headerName: 'Login',
       minWidth: 80,
-      valueGetter: (_v, row) => (row.state === 'active' ? 'Enabled' : 'Disabled'),
+      text: (row) => (row.state === 'active' ? 'Enabled' : 'Disabled'),
     },
     {
       field: 'actions',
       headerName: 'Actions',
-      sortable: false,
-      filterable: false,
       minWidth: 280,
       flex: 1.5,
-      renderCell: ({ row }) => (
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: '100%' }}>
+      actions: (row) => (
+        <>
           <Button
             size="small"
             aria-label={`Reset the passcode of ${row.loginId}`}
@@ -140,7 +134,7 @@ export function StudentsScreen({ api, coach, studentAppUrl }: StudentsScreenProp
           >
             Remove
           </Button>
-        </Stack>
+        </>
       ),
     },
   ];
@@ -158,7 +152,7 @@ export function StudentsScreen({ api, coach, studentAppUrl }: StudentsScreenProp
         <TextField
           label="Search"
           type="search"
-          size="small"
+          size={phone ? 'medium' : 'small'}
           value={search}
           onChange={(e) => {
             setSearch(e.target.value);
@@ -182,16 +176,14 @@ export function StudentsScreen({ api, coach, studentAppUrl }: StudentsScreenProp
         </Button>
       </Stack>
       <ErrorText message={failure ?? loaded.failure} />
-      <DataGrid
-        aria-label="Students"
+      <ConsoleTable
+        label="Students"
         rows={students}
         columns={columns}
+        rowId={(s) => s.id}
         loading={loaded.loading}
-        autoHeight
-        disableRowSelectionOnClick
-        pageSizeOptions={[25, 50, 100]}
-        initialState={{ pagination: { paginationModel: { pageSize: 25 } } }}
-        localeText={{ noRowsLabel: 'No students yet: add one or import a class list.' }}
+        pageSize={25}
+        emptyText="No students yet: add one or import a class list."
       />
       {dialog === 'add' && (
         <AddStudentDialog
