@@ -110,6 +110,14 @@ test('a coach imports a class list and a roster, makes sets and publishes one to
   await openConsolePage(page, 'Sets');
   const tables = join(import.meta.dirname, '../service/content/tables');
   await page.getByLabel('Name of the set').fill(`Contest Facts ${run}`);
+  // A table with bad rows: every one is shown, and nothing can be made of it.
+  await page
+    .getByLabel('Set file')
+    .setInputFiles(file('bad.csv', 'question,answer\nq1,\nq2,a2\nq3,\n'));
+  await expect(page.getByRole('alert')).toContainText('2 rows cannot be used');
+  const badRows = page.getByRole('table', { name: 'Bad rows' }).getByRole('row');
+  await expect(badRows.filter({ hasText: 'must not be empty' })).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'Save the set' })).toBeDisabled();
   await page
     .getByLabel('Set file')
     .setInputFiles(file('study.csv', readFileSync(join(tables, 'study.csv'), 'utf8')));
@@ -276,6 +284,12 @@ test('on a phone the console fits the screen, its targets are 48 px, and it work
   test.setTimeout(90_000);
   const run = runSuffix();
   const fits = async (screen: string, within = 'body'): Promise<void> => {
+    // Measured once dialogs and the drawer have come in (a fading dialog reads as faint).
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+    );
     expect(await pageOverflow(page), `${screen}: the page scrolls sideways`).toBeLessThanOrEqual(0);
     expect(await smallTargets(page, within), `${screen}: targets below 48 px`).toEqual([]);
     await expectNoSeriousViolations(page, testInfo, `console on a phone: ${screen}`);

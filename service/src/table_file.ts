@@ -7,6 +7,70 @@ export class TableError extends Error {
   override name = 'TableError';
 }
 
+/** A bad cell (or row) of a table: its file, row, column (letter and name) and what is wrong. */
+export interface TableProblem {
+  readonly file: string;
+  readonly row: number;
+  /** "B (definition)", or empty for a whole row. */
+  readonly column: string;
+  readonly message: string;
+}
+
+/** The line of a problem as messages give it: "file: row 3, column B (definition): …". */
+export function problemLine(p: TableProblem): string {
+  return `${p.file}: row ${p.row}${p.column === '' ? '' : `, column ${p.column}`}: ${p.message}`;
+}
+
+/** One bad cell, located. */
+export class CellError extends TableError {
+  override name = 'CellError';
+
+  constructor(readonly problem: TableProblem) {
+    super(problemLine(problem));
+  }
+}
+
+/**
+ * Every bad row of a table (up to `maxTableProblems`), found by reading all of it: the table is
+ * refused whole, its message one line per problem.
+ */
+export class TableProblems extends TableError {
+  override name = 'TableProblems';
+
+  constructor(
+    readonly problems: readonly TableProblem[],
+    /** More rows may be bad: the reading stopped at the most problems told. */
+    readonly truncated: boolean,
+  ) {
+    super(
+      problems.map(problemLine).join('\n') +
+        (truncated ? `\n… and more: only the first ${problems.length} problems are told.` : ''),
+    );
+  }
+}
+
+export const maxTableProblems = 500;
+
+/**
+ * Runs `read` on each item, collecting the located cell errors of all of them; throws them
+ * together (`TableProblems`) once every item was read, so that all is taken or nothing.
+ */
+export function readEvery<T, R>(items: readonly T[], read: (item: T) => R): R[] {
+  const results: R[] = [];
+  const problems: TableProblem[] = [];
+  for (const item of items) {
+    try {
+      results.push(read(item));
+    } catch (error) {
+      if (!(error instanceof CellError)) throw error;
+      problems.push(error.problem);
+      if (problems.length >= maxTableProblems) throw new TableProblems(problems, true);
+    }
+  }
+  if (problems.length > 0) throw new TableProblems(problems, false);
+  return results;
+}
+
 /** One row of the table: its number in the spreadsheet (from 1) and its cells, trimmed. */
 export interface TableRow {
   readonly number: number;

@@ -1,4 +1,14 @@
-import { columnLetter, TableError, type Table, type TableRow } from './table_file';
+import {
+  CellError,
+  columnLetter,
+  maxTableProblems,
+  readEvery,
+  TableError,
+  TableProblems,
+  type Table,
+  type TableProblem,
+  type TableRow,
+} from './table_file';
 
 /** The kinds of data set a table can become, as the operator names them. */
 export const tableKinds = ['study', 'vocab', 'number-sense', 'proofreading'] as const;
@@ -54,8 +64,12 @@ class RowReader {
 
   fail(name: string, message: string, index?: number): never {
     const at = index ?? this.columns.get(name)?.[0];
-    const where = at === undefined ? '' : `, column ${columnLetter(at)} (${name})`;
-    throw new TableError(`${this.source}: row ${this.row.number}${where}: ${message}`);
+    throw new CellError({
+      file: this.source,
+      row: this.row.number,
+      column: at === undefined ? '' : `${columnLetter(at)} (${name})`,
+      message,
+    });
   }
 
   get number(): number {
@@ -117,6 +131,23 @@ class RowReader {
   }
 }
 
+/** The cells of rows in columns that row 1 does not name. */
+function strayCells(table: Table, columns: ReadonlyMap<string, readonly number[]>): TableProblem[] {
+  const named = new Set([...columns.values()].flat());
+  return table.rows.flatMap((row) => {
+    const stray = row.cells.findIndex((c, i) => c !== '' && !named.has(i));
+    if (stray < 0) return [];
+    return [
+      {
+        file: table.source,
+        row: row.number,
+        column: columnLetter(stray),
+        message: 'this column has no name in row 1',
+      },
+    ];
+  });
+}
+
 /** Maps the header to column indexes, refusing unknown, repeated and missing columns. */
 function columnsOf(table: Table, rules: readonly ColumnRule[]): Map<string, number[]> {
   const columns = new Map<string, number[]>();
@@ -145,15 +176,6 @@ function columnsOf(table: Table, rules: readonly ColumnRule[]): Map<string, numb
       );
     }
   }
-  const named = new Set([...columns.values()].flat());
-  table.rows.forEach((row) => {
-    const stray = row.cells.findIndex((c, i) => c !== '' && !named.has(i));
-    if (stray >= 0) {
-      throw new TableError(
-        `${table.source}: row ${row.number}, column ${columnLetter(stray)}: this column has no name in row 1`,
-      );
-    }
-  });
   return columns;
 }
 
@@ -178,28 +200,25 @@ function warnOfOneWrongAnswer(r: RowReader, wrong: readonly string[], warn: Tabl
 }
 
 function studyModel(rows: readonly RowReader[], manyAnswers: boolean, warn: TableWarn): ModelJson {
-  const cards: ModelJson[] = [];
-  const questions: ModelJson[] = [];
-  for (const r of rows) {
+  const read = readEvery(rows, (r) => {
     const use = r.use();
     const question = r.text('question');
     const answers = manyAnswers ? r.texts('answer') : [r.text('answer')];
     const answer = answers[0] ?? '';
-    if (use.card) cards.push({ question, answer });
-    if (!use.question) continue;
-    if (manyAnswers) {
-      questions.push({ question, answers });
-    } else {
-      const incorrectAnswers = r.distinct('wrong answer', answers, 'the answer itself');
-      warnOfOneWrongAnswer(r, incorrectAnswers, warn);
-      questions.push({
-        question,
-        answer,
-        ...(incorrectAnswers.length > 0 && { incorrectAnswers }),
-      });
-    }
-  }
-  return { cards, questions };
+    const card = use.card ? { question, answer } : undefined;
+    if (!use.question) return { card, question: undefined };
+    if (manyAnswers) return { card, question: { question, answers } };
+    const incorrectAnswers = r.distinct('wrong answer', answers, 'the answer itself');
+    warnOfOneWrongAnswer(r, incorrectAnswers, warn);
+    return {
+      card,
+      question: { question, answer, ...(incorrectAnswers.length > 0 && { incorrectAnswers }) },
+    };
+  });
+  return {
+    cards: read.flatMap((r) => (r.card === undefined ? [] : [r.card])),
+    questions: read.flatMap((r) => (r.question === undefined ? [] : [r.question])),
+  };
 }
 
 const builders: Record<TableKind, (rows: readonly RowReader[], warn: TableWarn) => ModelJson> = {
@@ -208,7 +227,7 @@ const builders: Record<TableKind, (rows: readonly RowReader[], warn: TableWarn) 
   vocab: (rows, warn) => {
     const firstRows = new Map<string, number>();
     return {
-      words: rows.map((r) => {
+      words: readEvery(rows, (r) => {
         const word = r.text('word');
         const definition = r.text('definition');
         const incorrectAnswers = r.distinct('wrong answer', [word], 'the word itself');
@@ -222,7 +241,7 @@ const builders: Record<TableKind, (rows: readonly RowReader[], warn: TableWarn) 
     };
   },
   proofreading: (rows) => {
-    const words = rows.map((r) => {
+    const words = readEvery(rows, (r) => {
       const spellings = r.texts('spelling');
       const misspellings = r.texts('misspelling');
       r.distinct('misspelling', spellings, 'a right spelling');
@@ -233,7 +252,10 @@ const builders: Record<TableKind, (rows: readonly RowReader[], warn: TableWarn) 
   },
 };
 
-/** The wire content document of a table of the given kind; refuses it at the first bad cell. */
+/**
+ * The wire content document of a table of the given kind. A bad header refuses it at once; bad
+ * rows are all read first and refused together, each with its row and column.
+ */
 export function modelFromTable(
   table: Table,
   kind: TableKind,
@@ -243,8 +265,23 @@ export function modelFromTable(
   if (table.rows.length === 0) {
     throw new TableError(`${table.source}: there are no rows below the column names in row 1`);
   }
-  return builders[kind](
-    table.rows.map((row) => new RowReader(table.source, row, columns)),
-    warn,
-  );
+  const strays = strayCells(table, columns);
+  let model: ModelJson;
+  try {
+    model = builders[kind](
+      table.rows.map((row) => new RowReader(table.source, row, columns)),
+      warn,
+    );
+  } catch (error) {
+    if (!(error instanceof TableProblems)) throw error;
+    throw mergedProblems([...strays, ...error.problems], error.truncated);
+  }
+  if (strays.length > 0) throw mergedProblems(strays, false);
+  return model;
+}
+
+/** Problems of several checks as one refusal, in the order of the rows. */
+function mergedProblems(problems: TableProblem[], truncated: boolean): TableProblems {
+  const sorted = problems.sort((a, b) => a.row - b.row).slice(0, maxTableProblems);
+  return new TableProblems(sorted, truncated || sorted.length < problems.length);
 }

@@ -292,6 +292,12 @@ describe('the content tools of the operator command line', { timeout: 120_000 },
       'row 1, column C: the column "word" is given twice',
     ],
     [
+      'every bad row at once, in the order of the rows',
+      'vocab',
+      'word,definition\nfoo,,x\nbar,ok\nbaz,\n',
+      'row 2, column C: this column has no name in row 1\nbad-vocab.csv: row 2, column B (definition): must not be empty\nbad-vocab.csv: row 4, column B (definition): must not be empty',
+    ],
+    [
       'a cell in a column without a name',
       'vocab',
       'word,definition\nfoo,bar,baz\n',

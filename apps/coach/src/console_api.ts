@@ -1,3 +1,5 @@
+import { cellProblem, type CellProblem } from './console_models';
+
 /** An answer of the console's service other than success, in the service's words. */
 export class ApiError extends Error {
   override name = 'ApiError';
@@ -5,8 +7,19 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The bad rows of an uploaded file that was refused, each located. */
+    readonly problems: readonly CellProblem[] = [],
   ) {
     super(message);
+  }
+}
+
+function problemsOf(body: object): CellProblem[] {
+  if (!('problems' in body) || !Array.isArray(body.problems)) return [];
+  try {
+    return body.problems.map(cellProblem);
+  } catch {
+    return [];
   }
 }
 
@@ -17,11 +30,14 @@ export interface UploadFile {
 }
 
 function errorOf(status: number, body: unknown): ApiError {
+  if (typeof body !== 'object' || body === null) {
+    return new ApiError(status, `The service answered ${status}.`);
+  }
   const text =
-    typeof body === 'object' && body !== null && 'error' in body && typeof body.error === 'string'
+    'error' in body && typeof body.error === 'string'
       ? body.error
       : `The service answered ${status}.`;
-  return new ApiError(status, text);
+  return new ApiError(status, text, problemsOf(body));
 }
 
 async function bodyOf(response: Response): Promise<unknown> {

@@ -140,7 +140,7 @@ export interface CellProblem {
   readonly message: string;
 }
 
-function cellProblem(p: unknown): CellProblem {
+export function cellProblem(p: unknown): CellProblem {
   const r = record(p, 'problem');
   return {
     file: text(r, 'file'),

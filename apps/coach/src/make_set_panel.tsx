@@ -10,8 +10,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { StyledText } from 'quendel_common';
 import { useState } from 'react';
-import { uploadOf, type ConsoleApi, type UploadFile } from './console_api';
-import { decodeSetPreview, type SetPreview } from './console_models';
+import { ApiError, uploadOf, type ConsoleApi, type UploadFile } from './console_api';
+import { decodeSetPreview, type CellProblem, type SetPreview } from './console_models';
+import { CellProblems } from './cell_problems';
 import { AudiencePicker, type AudienceChoice } from './audience_picker';
 import { ErrorText, errorText } from './error_text';
 
@@ -48,6 +49,12 @@ export function MakeSetPanel({ api, classes, onMade }: MakeSetProps) {
   const [chosen, setChosen] = useState<readonly string[]>([]);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string>();
+  const [problems, setProblems] = useState<readonly CellProblem[]>([]);
+
+  const fail = (error: unknown): void => {
+    if (error instanceof ApiError && error.problems.length > 0) setProblems(error.problems);
+    else setFailure(errorText(error));
+  };
 
   const body = (upload: UploadFile) => ({
     files: [upload],
@@ -61,12 +68,13 @@ export function MakeSetPanel({ api, classes, onMade }: MakeSetProps) {
   const showPreview = async (upload: UploadFile | undefined): Promise<void> => {
     setPreview(undefined);
     setFailure(undefined);
+    setProblems([]);
     if (upload === undefined) return;
     setBusy(true);
     try {
       setPreview(decodeSetPreview(await api.post('/sets/preview', body(upload))));
     } catch (error) {
-      setFailure(errorText(error));
+      fail(error);
     } finally {
       setBusy(false);
     }
@@ -83,7 +91,7 @@ export function MakeSetPanel({ api, classes, onMade }: MakeSetProps) {
       setFailure(undefined);
       onMade();
     } catch (error) {
-      setFailure(errorText(error));
+      fail(error);
     } finally {
       setBusy(false);
     }
@@ -104,6 +112,7 @@ export function MakeSetPanel({ api, classes, onMade }: MakeSetProps) {
             setFormat(value);
             setFile(undefined);
             setPreview(undefined);
+            setProblems([]);
           }}
         >
           {formats.map(([value, label]) => (
@@ -121,6 +130,7 @@ export function MakeSetPanel({ api, classes, onMade }: MakeSetProps) {
               setKind(e.target.value);
               setFile(undefined);
               setPreview(undefined);
+              setProblems([]);
             }}
           >
             {kinds.map(([value, label]) => (
@@ -160,6 +170,11 @@ export function MakeSetPanel({ api, classes, onMade }: MakeSetProps) {
         </Box>
         {busy && <LinearProgress aria-label="Working" />}
         <ErrorText message={failure} />
+        <CellProblems
+          problems={problems}
+          cannot="be used"
+          advice="Correct the file and choose it again; nothing is stored until every row is right."
+        />
         {preview !== undefined && (
           <Box>
             <Typography role="status" gutterBottom>

@@ -11,7 +11,7 @@ import { logValue } from '../logging';
 import { accountKey } from '../login_rate_limiter';
 import type { ServiceContext } from '../service_context';
 import { storeTokenSecret } from '../store/store_token_secret';
-import { TableError } from '../table_file';
+import { TableError, TableProblems } from '../table_file';
 import { auditList } from './audit_log';
 import {
   actorOf,
@@ -117,6 +117,12 @@ export async function registerConsoleRoutes(
       });
 
       scope.setErrorHandler((error, request, reply) => {
+        if (error instanceof TableProblems) {
+          // The message lists them too (one a line), for a caller that reads only the words.
+          return reply
+            .code(400)
+            .send({ error: error.message, problems: error.problems, truncated: error.truncated });
+        }
         if (error instanceof TableError || error instanceof AccountError) {
           return reply.code(400).send({ error: error.message });
         }

@@ -2,7 +2,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CsvError, parse } from 'csv-parse/sync';
-import { decodeText, TableError, type Table, type TableRow } from '../table_file';
+import {
+  CellError,
+  decodeText,
+  readEvery,
+  TableError,
+  type Table,
+  type TableRow,
+} from '../table_file';
 import { modelFromTable, type TableKind } from '../table_layouts';
 import { escapeMarkup, reduceHtml } from './deck_html';
 import { uploadedTable, type UploadedFile } from './uploaded_table';
@@ -58,14 +65,17 @@ function deckTable(file: UploadedFile): Table {
   const rows = records(text, file.name, delimiter)
     .map((cells, i) => ({ number: i + 1, cells: cells.map((c) => c.trim()) }))
     .filter((r) => r.cells.some((c) => c !== ''));
-  for (const r of rows) {
-    if (r.cells.length < 2 || r.cells.slice(2).some((c) => c !== '')) {
-      throw new TableError(
-        `${file.name}: row ${r.number}: a card has two columns, the term and its definition (found ${r.cells.length}).`,
-      );
-    }
-  }
   if (rows.length === 0) throw new TableError(`${file.name}: there are no cards in the file.`);
+  readEvery(rows, (r) => {
+    if (r.cells.length < 2 || r.cells.slice(2).some((c) => c !== '')) {
+      throw new CellError({
+        file: file.name,
+        row: r.number,
+        column: '',
+        message: `a card has two columns, the term and its definition (found ${r.cells.length}).`,
+      });
+    }
+  });
   return cardTable(
     file.name,
     rows.map((r) => ({
@@ -130,12 +140,16 @@ function notesTable(file: UploadedFile): Table {
     .map((cells, i) => ({ number: first + i + 1, cells }))
     .filter((r) => r.cells.some((c) => c.trim() !== ''));
   if (rows.length === 0) throw new TableError(`${file.name}: there are no notes in the file.`);
-  const cards = rows.map((r) => {
+  const cards = readEvery(rows, (r) => {
     const fields = r.cells.filter((_, i) => !metaColumns.has(i));
     if (fields.length < 2) {
-      throw new TableError(
-        `${file.name}: line ${r.number}: a note needs a front and a back (found ${fields.length} field${fields.length === 1 ? '' : 's'}).`,
-      );
+      // A note is a line of the export: its row is its line.
+      throw new CellError({
+        file: file.name,
+        row: r.number,
+        column: '',
+        message: `a note needs a front and a back (found ${fields.length} field${fields.length === 1 ? '' : 's'}).`,
+      });
     }
     const shown = (field: string): string =>
       html ? reduceHtml(field) : escapeMarkup(field.trim());
@@ -161,7 +175,7 @@ function wordsOf(file: UploadedFile): ListedWord[] {
   }
 }
 
-/** The set an uploaded file makes; a bad cell refuses it with its row and column. */
+/** The set an uploaded file makes; bad rows refuse it, every one with its row and column. */
 export async function makeSet(file: UploadedFile, source: SetSource): Promise<MadeSet> {
   switch (source.format) {
     case 'table':

@@ -65,6 +65,75 @@ describe('sets made in the console', { timeout: 120_000 }, () => {
     expect(bad.body.error).toBe('vocab.csv: row 2, column B (definition): must not be empty');
   });
 
+  it.each<[string, string, string | undefined, string, [number, string, string][]]>([
+    [
+      'a vocabulary table',
+      'vocab.csv',
+      'vocab',
+      'word,definition,wrong answer\nsky,,x\nsea,salt water,sea\nsun,a star,\nmoon,,\n',
+      [
+        [2, 'B (definition)', 'must not be empty'],
+        [3, 'C (wrong answer)', '"sea" is the word itself'],
+        [5, 'B (definition)', 'must not be empty'],
+      ],
+    ],
+    [
+      'a study table with a stray cell and a bad use',
+      'study.csv',
+      'study',
+      'use,question,answer\ncard,q1,a1,extra\nflashcard,q2,a2\nboth,q3,\n',
+      [
+        [2, 'D', 'this column has no name in row 1'],
+        [3, 'A (use)', '"flashcard" is none of card, question and both'],
+        [4, 'C (answer)', 'must not be empty'],
+      ],
+    ],
+    [
+      'a flash-card deck',
+      'deck.txt',
+      undefined,
+      'atom\tunit\textra\nion\ta charged atom\nlone\n',
+      [
+        [1, '', 'a card has two columns, the term and its definition (found 3).'],
+        [3, '', 'a card has two columns, the term and its definition (found 1).'],
+      ],
+    ],
+  ])(
+    'reports every bad row of %s, and stores nothing',
+    async (_what, name, kind, content, expected) => {
+      const body = {
+        files: [upload(name, content)],
+        format: kind === undefined ? 'deck' : 'table',
+        ...(kind !== undefined && { kind }),
+        name: 'Refused',
+        audience: 'school',
+      };
+      const before = (await test.service.context.library.summaries()).length;
+      for (const path of ['/sets/preview', '/sets']) {
+        const answer = await client.post(path, body);
+        expect(answer.status).toBe(400);
+        const problems = answer.body.problems as Record<string, unknown>[];
+        expect(problems.map((p) => [p.row, p.column, p.message])).toEqual(expected);
+        expect(problems.every((p) => p.file === name)).toBe(true);
+        // The words list them too, one a line.
+        expect(String(answer.body.error).split('\n')).toHaveLength(expected.length);
+      }
+      expect(await test.service.context.library.summaries()).toHaveLength(before);
+    },
+  );
+
+  it('stops telling bad rows at 500, and says there are more', async () => {
+    const rows = Array.from({ length: 700 }, (_, i) => `w${i},`).join('\n');
+    const answer = await client.post('/sets/preview', {
+      files: [upload('vocab.csv', `word,definition\n${rows}\n`)],
+      format: 'table',
+      kind: 'vocab',
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.problems).toHaveLength(500);
+    expect(answer.body.truncated).toBe(true);
+  });
+
   it('reads a two-column flash-card export and a notes export with its header lines', async () => {
     const deck = await client.post('/sets/preview', {
       files: [upload('deck.txt', 'atom\tthe smallest unit\n<b>ion</b>\ta charged atom\n')],
