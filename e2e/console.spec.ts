@@ -238,6 +238,8 @@ test('a student’s quiz, backed up, shows in the console with its score and the
   await expect(classRow).toContainText(setName);
   await expect(classRow).toContainText('67%');
   await page.getByRole('combobox', { name: 'Set' }).click();
+  // Imported packs are offered too, beside the sets made here.
+  await expect(page.getByRole('option', { name: 'World Geography', exact: true })).toBeVisible();
   await page.getByRole('option', { name: setName, exact: true }).click();
   const missedRows = consoleTable(page, 'Most-missed items').getByRole('row');
   await expect(missedRows.filter({ hasText: missed })).toContainText('question');

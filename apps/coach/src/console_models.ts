@@ -253,6 +253,26 @@ export function decodeSets(v: unknown): SchoolSet[] {
   });
 }
 
+/** A set the school's students can see (or saw, until it was retired), for the progress views. */
+export interface SeenSet {
+  readonly id: number;
+  readonly name: string;
+  readonly madeHere: boolean;
+  readonly retired: boolean;
+}
+
+export function decodeSeenSets(v: unknown): SeenSet[] {
+  return list(record(v, 'set list'), 'sets', (s) => {
+    const r = record(s, 'set');
+    return {
+      id: whole(r, 'id'),
+      name: text(r, 'name'),
+      madeHere: r.madeHere === true,
+      retired: r.retired === true,
+    };
+  });
+}
+
 export interface SetPreview {
   readonly kind: string;
   readonly count: number;

@@ -10,7 +10,7 @@ import type { ConsoleApi } from './console_api';
 import {
   decodeClassProgress,
   decodeMissed,
-  decodeSets,
+  decodeSeenSets,
   decodeStudentProgress,
   decodeStudents,
   type ClassProgressRow,
@@ -94,7 +94,7 @@ export function ProgressScreen({ api }: { api: ConsoleApi }) {
   const choices = useLoaded(
     useCallback(async () => {
       const students = decodeStudents(await api.get('/students'));
-      return { ...students, sets: decodeSets(await api.get('/sets')) };
+      return { ...students, sets: decodeSeenSets(await api.get('/progress/sets')) };
     }, [api]),
   );
   const classRows = useLoaded(
@@ -205,7 +205,7 @@ export function ProgressScreen({ api }: { api: ConsoleApi }) {
         >
           {(choices.value?.sets ?? []).map((s) => (
             <MenuItem key={s.id} value={String(s.id)}>
-              {s.name}
+              {s.retired ? `${s.name} (retired)` : s.name}
             </MenuItem>
           ))}
         </TextField>

@@ -74,6 +74,11 @@ describe('the console on two nodes of one PostgreSQL', { timeout: 120_000 }, () 
     await expect.poll(() => names('pg1')).toContain('Coasts');
     expect(await names('pg2')).not.toContain('Coasts');
     expect(((await onA.get('/audit')).body.entries as unknown[]).length).toBe(2);
+    // The progress views offer the set with the imported packs (the query of both engines).
+    const offered = (await onB.get('/progress/sets')).body.sets as { name: string }[];
+    expect(offered.map((s) => s.name)).toEqual(
+      expect.arrayContaining(['Coasts', 'World Geography']),
+    );
 
     expect((await onB.post('/logout')).status).toBe(200);
     expect((await onA.get('/students')).status).toBe(401);

@@ -27,7 +27,7 @@ describe('progress views', { timeout: 60_000 }, () => {
 
   async function log(loginId: string, event: Record<string, unknown>): Promise<void> {
     const id = `00000000-0000-4000-8000-${String(++seq).padStart(12, '0')}`;
-    const body: Record<string, unknown> = { id, dataSetId: 101, ...event };
+    const body: Record<string, unknown> = { id, dataSetId: 111, ...event };
     await test.service.context.store.sql.run(
       'INSERT INTO progress_events (user_id, event_id, data_set_id, type, at, body) VALUES (?, ?, ?, ?, ?, ?)',
       [
@@ -83,14 +83,14 @@ describe('progress views', { timeout: 60_000 }, () => {
     await log('bo', quiz('2027-01-01T11:00:00.000Z', 60, ['Capital of Peru?']));
     await log('bo', {
       type: 'spellingWord',
-      dataSetId: 102,
+      dataSetId: 211,
       at: '2027-01-01T12:00:00.000Z',
       entry: 'rhythm',
       right: false,
     });
     await log('bo', {
       type: 'spellingWord',
-      dataSetId: 102,
+      dataSetId: 211,
       at: '2027-01-01T12:01:00.000Z',
       entry: 'cat',
       right: true,
@@ -115,21 +115,51 @@ describe('progress views', { timeout: 60_000 }, () => {
     // Listed by student, then by set name; compared here by set id.
     shown.sort((a, b) => String(a[0]).localeCompare(String(b[0])) || Number(a[1]) - Number(b[1]));
     expect(shown).toEqual([
-      ['ava', 101, '2027-01-02T10:00:00.000Z', 80, undefined, undefined],
-      ['bo', 101, '2027-01-01T11:00:00.000Z', 60, undefined, undefined],
-      ['bo', 102, '2027-01-01T12:01:00.000Z', undefined, 1, 2],
+      ['ava', 111, '2027-01-02T10:00:00.000Z', 80, undefined, undefined],
+      ['bo', 111, '2027-01-01T11:00:00.000Z', 60, undefined, undefined],
+      ['bo', 211, '2027-01-01T12:01:00.000Z', undefined, 1, 2],
     ]);
   });
 
   it("counts a set's misses by the school's students only", async () => {
-    const missed = (await client.get('/progress/sets/101')).body.missed;
+    const missed = (await client.get('/progress/sets/111')).body.missed;
     expect(missed).toEqual([
       { item: 'Capital of Peru?', kind: 'question', students: 2 },
       { item: 'Au is?', kind: 'question', students: 1 },
     ]);
-    expect((await client.get('/progress/sets/102')).body.missed).toEqual([
+    expect((await client.get('/progress/sets/211')).body.missed).toEqual([
       { item: 'rhythm', kind: 'word', students: 1 },
     ]);
+  });
+
+  it('offers every set its students can see: imported packs and its published sets, none of another school', async () => {
+    const north = new ConsoleClient(test.consoleUrl);
+    await north.login(...other);
+    const deck = (name: string, audience: string) => ({
+      files: [upload('deck.txt', 'atom\tthe smallest unit\n')],
+      format: 'deck',
+      name,
+      audience,
+    });
+    const northSet = await north.post('/sets', deck('North Atoms', 'school'));
+    expect(northSet.status).toBe(200);
+    expect((await client.post('/sets', deck('Demo Atoms', 'school'))).status).toBe(200);
+    expect((await client.post('/sets', deck('Demo Draft', 'none'))).status).toBe(200);
+    const sets = (await client.get('/progress/sets')).body.sets as {
+      id: number;
+      name: string;
+      madeHere: boolean;
+    }[];
+    const names = sets.map((s) => s.name);
+    // The packs for every school that students log in to, not the visitors' demonstration sets.
+    expect(names).toEqual(expect.arrayContaining(['World Geography', 'Vocabulary: Life Science']));
+    expect(names).not.toContain('Science Basics');
+    expect(sets.find((s) => s.name === 'Demo Atoms')?.madeHere).toBe(true);
+    expect(sets.find((s) => s.name === 'World Geography')?.madeHere).toBe(false);
+    expect(names).not.toContain('Demo Draft');
+    expect(names).not.toContain('North Atoms');
+    const northId = (northSet.body.set as { id: number }).id;
+    expect((await client.get(`/progress/sets/${northId}`)).status).toBe(404);
   });
 
   it("gives a student's scores over time, and nothing of another school's student", async () => {
