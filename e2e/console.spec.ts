@@ -10,6 +10,7 @@ import {
   setRows,
 } from './app_helpers';
 import { expectNoSeriousViolations } from './axe_check';
+import { pdfPageTexts } from './pdf_text';
 import {
   coachLogin,
   consoleTable,
@@ -37,7 +38,8 @@ async function importFiles(
   await expect(dialog.getByRole('status')).toBeVisible();
   await dialog.getByRole('button', { name: 'Import', exact: true }).click();
   const logins = page.getByRole('dialog', { name: 'New passcodes' });
-  await expect(logins).toBeVisible();
+  // Each new passcode is hashed: a class takes some seconds.
+  await expect(logins).toBeVisible({ timeout: 30_000 });
   const passcodes = new Map<string, string>();
   for (const row of await logins.getByRole('row').all()) {
     const cells = await row.getByRole('cell').allInnerTexts();
@@ -354,4 +356,52 @@ test('on a phone the console fits the screen, its targets are 48 px, and it work
   await fits('pages drawer', '[role="presentation"]');
   await drawer.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+});
+
+test('the login cards print whole, one card never split across pages, passcodes shown, no console around them', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const run = runSuffix();
+  const count = 24;
+  await coachLogin(page);
+  const rows = Array.from(
+    { length: count },
+    (_, i) => `k${run}${String(i).padStart(2, '0')},Given${i},Family${i},5K-${run}`,
+  );
+  const passcodes = await importFiles(page, [
+    file('class.csv', `login id,given name,family name,class\n${rows.join('\n')}\n`),
+  ]);
+  expect(passcodes.size).toBe(count);
+  await page.getByRole('button', { name: 'Login cards' }).click();
+  await expect(page.locator('.login-card')).toHaveCount(count);
+
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.locator('.login-card').first()).toBeVisible();
+  for (const chrome of [
+    page.getByRole('heading', { name: 'Login cards' }),
+    page.getByRole('button', { name: 'Print' }),
+    page.getByRole('button', { name: 'Log out' }),
+    page.getByRole('heading', { name: 'Students' }),
+  ]) {
+    await expect(chrome).toBeHidden();
+  }
+  const pages = await pdfPageTexts(await page.pdf({ format: 'A4' }));
+  await page.emulateMedia({ media: 'screen' });
+  // More than one page: a card could be split, and none is.
+  expect(pages.length).toBeGreaterThan(1);
+  for (const [loginId, passcode] of passcodes) {
+    const on = pages.filter((text) => text.includes(`Login id: ${loginId}`));
+    expect(on, `the card of ${loginId}`).toHaveLength(1);
+    const i = Number(loginId.slice(-2));
+    expect(on[0]).toContain(`Given${i} Family${i}`);
+    expect(on[0]).toContain(`School code: ${demoAccount.schoolCode}`);
+    expect(on[0]).toContain(`Passcode: ${passcode}`);
+    expect(on[0]).toMatch(/App: http:\/\/127\.0\.0\.1:\d+\//);
+  }
+  for (const text of pages) {
+    for (const chrome of ["Coach's console", 'Log out', 'Print', 'Back', 'New passcodes']) {
+      expect(text).not.toContain(chrome);
+    }
+  }
 });

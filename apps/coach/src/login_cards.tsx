@@ -26,7 +26,13 @@ export function NewLoginsDialog({ logins, schoolCode, studentAppUrl, onClose }: 
   const phone = usePhone();
   if (cards) {
     return (
-      <Dialog open fullScreen onClose={onClose} aria-labelledby="cards-title">
+      <Dialog
+        open
+        fullScreen
+        onClose={onClose}
+        aria-labelledby="cards-title"
+        className="print-page"
+      >
         <DialogTitle id="cards-title" className="no-print">
           Login cards
         </DialogTitle>

@@ -21,14 +21,32 @@ const theme = createTheme(base, {
   },
 });
 
+// Printing shows the login cards alone: their dialog lies outside the root, and is laid out
+// as a plain page, so that the cards run over as many sheets as they need. (The rules win over
+// the components' own, which come later in the page.)
+const printRules = {
+  '@media print': {
+    '#root, .no-print, .MuiBackdrop-root': { display: 'none !important' },
+    '.print-page, .print-page .MuiDialog-container, .print-page .MuiDialog-paper, .print-page .MuiDialogContent-root':
+      {
+        position: 'static !important',
+        display: 'block !important',
+        height: 'auto !important',
+        maxHeight: 'none !important',
+        overflow: 'visible !important',
+        boxShadow: 'none !important',
+        padding: '0 !important',
+      },
+  },
+} as const;
+
 const root = document.getElementById('root');
 if (root === null) throw new Error('The page has no root element.');
 createRoot(root).render(
   <StrictMode>
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {/* Printing shows the login cards alone (their dialog lies outside the root). */}
-      <GlobalStyles styles={{ '@media print': { '#root, .no-print': { display: 'none' } } }} />
+      <GlobalStyles styles={printRules} />
       <ConsoleApp />
     </ThemeProvider>
   </StrictMode>,
