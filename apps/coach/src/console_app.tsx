@@ -9,6 +9,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { visuallyHiddenSx } from 'quendel_common';
 import { ConsoleApi } from './console_api';
 import { decodeSession, type Coach } from './console_models';
 import { AuditScreen } from './audit_screen';
@@ -17,7 +18,6 @@ import { LoginScreen } from './login_screen';
 import { pages, PagesDrawer, type Page } from './console_pages';
 import { ProgressScreen } from './progress_screen';
 import { SetsScreen } from './sets_screen';
-import { visuallyHidden } from './stacked_table';
 import { StudentsScreen } from './students_screen';
 import { usePhone } from './use_phone';
 
@@ -120,7 +120,7 @@ export function ConsoleApp() {
               <Box component="span" sx={{ display: 'block', fontWeight: 600 }}>
                 Coach's console
               </Box>
-              <Box component="span" sx={visuallyHidden}>
+              <Box component="span" sx={visuallyHiddenSx}>
                 {' · '}
               </Box>
               <Box

@@ -1,5 +1,11 @@
 import type { SxProps, Theme } from '@mui/material/styles';
+import { visuallyHiddenSx } from 'quendel_common';
 
+/**
+ * A table laid out for a phone: the header row hidden (still read out), each row a card and each
+ * cell a line under its column's name (the cell's data-label), so that no row is wider than the
+ * screen however many columns it has. The rows and cells keep their table roles.
+ */
 /**
  * A table laid out for a phone: the header row hidden (still read out), each row a card and each
  * cell a line under its column's name (the cell's data-label), so that no row is wider than the
@@ -18,7 +24,7 @@ export const visuallyHidden = {
 export const stackedTable: SxProps<Theme> = {
   display: 'block',
   '& thead, & tbody, & tr': { display: 'block' },
-  '& thead tr': visuallyHidden,
+  '& thead tr': visuallyHiddenSx,
   '& tbody tr': {
     border: 1,
     borderColor: 'divider',

@@ -4,6 +4,7 @@ export * from './utils/audio_player_controller';
 // Quiz engine: question providers, controllers, cards and text helpers
 export { durationFromSeconds } from './utils/duration_from_seconds';
 export { answerColors } from './controls/answer_colors';
+export { visuallyHiddenSx } from './controls/answer_announcer';
 export { AnswerCard, buildAnswerCard } from './controls/answer_card';
 export { CardFace, type CardFaceProps } from './controls/card_face';
 export { cardIconFor, type CardIconKind } from './controls/card_icon';
