@@ -8,7 +8,7 @@ import { errorText } from 'quendel_core';
 export function CenteredProgress({ size }: { readonly size?: number }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-      <CircularProgress size={size} />
+      <CircularProgress size={size} aria-label="Loading" />
     </Box>
   );
 }

@@ -281,7 +281,7 @@ export function LoginScreen() {
         aria-label="Logging in"
         sx={{ zIndex: (theme) => theme.zIndex.modal + 1, color: '#fff' }}
       >
-        <CircularProgress color="inherit" />
+        <CircularProgress color="inherit" aria-label="Logging in" />
       </Backdrop>
     </Box>
   );

@@ -131,7 +131,7 @@ export function MenuScreen() {
           pod={packageInfoPod}
           loading={
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-              <CircularProgress size={20} />
+              <CircularProgress size={20} aria-label="Loading" />
             </Box>
           }
         >
