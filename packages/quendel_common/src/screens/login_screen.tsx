@@ -278,7 +278,6 @@ export function LoginScreen() {
       </Dialog>
       <Backdrop
         open={isLoading}
-        aria-label="Logging in"
         sx={{ zIndex: (theme) => theme.zIndex.modal + 1, color: '#fff' }}
       >
         <CircularProgress color="inherit" aria-label="Logging in" />
