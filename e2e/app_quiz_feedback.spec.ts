@@ -388,3 +388,43 @@ test('home buttons show a focus ring, and a new screen takes the focus on its he
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
 });
+
+test('an answer typed while its question slides in is taken by the first tap on Done', async ({
+  page,
+}) => {
+  // The music quiz's spelling mode: each question's first part is typed, on a page that slides in.
+  await page.goto(appUrl('music'));
+  await openQuizSets(page);
+  await page.getByRole('button', { name: 'Spelling', exact: true }).click();
+  await openSet(page, 'Music Listening: Classics');
+  const card = page.locator('[aria-hidden="false"] [data-testid="music-quiz-card"]');
+  const field = card.getByRole('textbox', { name: 'Answer' });
+  const next = page.getByRole('button', { name: 'Next' });
+  // The first question's three parts, typed or chosen, each followed by Next.
+  for (let part = 0; part < 3; part++) {
+    await expect(card.getByTestId('music-prompt')).toBeVisible();
+    if ((await field.count()) > 0) {
+      await field.fill('Wrong Name');
+      await field.press('Enter');
+    } else {
+      await card.getByTestId('answer-card').first().click();
+    }
+    await expect(card.getByTestId('music-result')).toBeVisible();
+    if (part < 2) await next.click();
+  }
+
+  // Next, and a frame into the slide the new field is brought into view, as a phone does to
+  // keep a focused field above its keyboard.
+  await page.evaluate(async () => {
+    document.querySelector<HTMLElement>('[aria-label="Next"]')?.click();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    document
+      .querySelector('[aria-hidden="false"] [data-testid="music-quiz-card"] input')
+      ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  });
+  await expect(position(page)).toHaveText(/^Question 2 of/);
+  await expect(field).toBeFocused();
+  await page.keyboard.type('Wrong');
+  await card.getByRole('button', { name: 'Done' }).click();
+  await expect(card).toHaveAttribute('data-state', 'majorWorkResult');
+});
