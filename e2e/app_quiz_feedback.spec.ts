@@ -137,6 +137,63 @@ test('a reload mid-quiz resumes at the same question with the same answers, and 
   await expectNoSeriousViolations(page, testInfo, 'results', [], moderateOrWorse);
 });
 
+test.describe('a half-done quiz whose set was updated since', () => {
+  // Answers served by the service worker would pass the route by.
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows the result kept with it', async ({ page }) => {
+    await page.goto(appUrl('study'));
+    await openQuizSets(page);
+    await openSet(page, scienceBasics.name);
+    const rightAnswerOf = (_text: string, choices: readonly string[]) =>
+      answerAmong(scienceBasics.questions, choices);
+    const misses = await answerChoiceQuestions(page, 3, rightAnswerOf, (n) => n === 1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByRole('dialog', { name: 'Leave the quiz?' })
+      .getByRole('button', { name: 'Leave' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Choose a Topic' })).toBeVisible();
+
+    // The service's set, dated a minute later: the app stores it again, every question under a
+    // new id, so none of the quiz's questions is stored any more.
+    let reloaded = false;
+    await page.route(/\/app\/v1\/datasets\/[^/?]+$/, async (route) => {
+      const response = await route.fetch();
+      const listing = (await response.json()) as { id: number; updatedAt: string }[];
+      const json = listing.map((set) =>
+        set.id === scienceBasics.id
+          ? { ...set, updatedAt: new Date(Date.parse(set.updatedAt) + 60_000).toISOString() }
+          : set,
+      );
+      await route.fulfill({ response, json, headers: { 'cache-control': 'no-store' } });
+    });
+    page.on('request', (request) => {
+      if (request.url().endsWith(`/datasets/academic/${String(scienceBasics.id)}`)) reloaded = true;
+    });
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    await refresh.click();
+    await expect.poll(() => reloaded).toBe(true);
+    await expect(refresh).toBeEnabled();
+    await expect(page.getByRole('progressbar', { name: 'Updating' })).toHaveCount(0);
+
+    // Opening the set again shows the three answers' result, not "This quiz has no questions".
+    await setRows(page).filter({ hasText: scienceBasics.name }).click();
+    const score = Math.round(((3 - misses.length) / 3) * 100);
+    await expect(page).toHaveURL(new RegExp(`/results\\?score=${String(score)}$`));
+    await expect(page.getByRole('heading', { level: 1 })).toHaveAccessibleName(
+      `Score ${String(score)}%`,
+    );
+    await expect(page.getByTestId('right-out-of-total')).toHaveText(
+      `${String(3 - misses.length)} of 3 right`,
+    );
+    await expect(
+      page.getByRole('list', { name: 'Missed questions' }).getByRole('listitem'),
+    ).toHaveCount(misses.length);
+    await expect(page.getByText('This quiz has no questions')).toHaveCount(0);
+  });
+});
+
 /**
  * What moves on screen during `action`, frame by frame: the transforms on the study and quiz
  * pages, or the study pager's scroll position. Returns the number of distinct states seen.
@@ -274,6 +331,39 @@ for (const [name, viewport] of [
       const question = currentQuestion(page);
       await expectReachable(question.getByTestId('answer-result'));
       await expectReachable(question.getByTestId('user-answer'));
+      await expectReachable(page.getByRole('button', { name: 'Next' }));
+    });
+
+    test('a wrong spoken-word answer shows both values', async ({ page }) => {
+      await page.goto(appUrl('spelling'));
+      await openQuizSets(page, 'Start');
+      await openSet(page, contentSet('Spoken Words: List A').name);
+      const question = currentQuestion(page);
+      const field = question.getByRole('textbox', { name: 'Answer' });
+      await field.fill('wrong 1');
+      await field.press('Enter');
+      await expect(question.getByTestId('icon-incorrect')).toBeVisible();
+      await expectReachable(question.getByTestId('answer-result'));
+      await expectReachable(question.getByTestId('user-answer'));
+      await expectReachable(page.getByRole('button', { name: 'Next' }));
+    });
+
+    test('a wrong music answer shows both values', async ({ page }) => {
+      await page.goto(appUrl('music'));
+      await openQuizSets(page);
+      await page.getByRole('button', { name: 'Spelling', exact: true }).click();
+      // The sets under the mode and time choices can be reached.
+      await expectReachable(setRows(page).first());
+      await openSet(page, 'Music Listening: Classics');
+      const question = currentQuestion(page);
+      const field = question.getByRole('textbox', { name: 'Answer' });
+      await field.fill('Wrong Name');
+      await field.press('Enter');
+      const result = question.getByTestId('music-result');
+      await expect(result.getByTestId('icon-incorrect')).toBeVisible();
+      await expectReachable(result.getByTestId('correct-answer'));
+      await expect(result.getByTestId('user-answer')).toHaveText('Wrong Name');
+      await expectReachable(result.getByTestId('user-answer'));
       await expectReachable(page.getByRole('button', { name: 'Next' }));
     });
 
