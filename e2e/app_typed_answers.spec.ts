@@ -121,13 +121,10 @@ test('spoken words typed with a keyboard’s spaces around them, or decomposed, 
   await setRows(page).filter({ hasText: 'Spoken Words: List A' }).click();
   const next = page.getByRole('button', { name: 'Next' });
   const field = page.locator('[aria-hidden="false"]').getByRole('textbox', { name: 'Answer' });
-  // The forms the same spelling reaches the app in: after predictive text, pasted, or typed on
-  // a keyboard that sends "é" as "e" and a combining accent (identical on screen).
-  const forms = [
-    (word: string) => `${word} `,
-    (word: string) => ` ${word}\t`,
-    (word: string) => word.normalize('NFD'),
-  ];
+  // The forms the same spelling reaches the app in: with the space predictive text adds, with
+  // spaces around it, or decomposed ("e" and a combining accent, identical on screen).
+  const spaced = [(word: string) => `${word} `, (word: string) => ` ${word}  `];
+  const decomposed = (word: string) => word.normalize('NFD');
   const typed: string[] = [];
   // Bounded: every word right once finishes the list.
   for (let n = 0; n < spokenWords.length; n++) {
@@ -135,11 +132,15 @@ test('spoken words typed with a keyboard’s spaces around them, or decomposed, 
     const word = spokenWords.find((w) => Math.round(w.startTime * 1000) === starts.at(-1));
     const spelling = word?.spellings[0] ?? '';
     const accented = spelling !== spelling.normalize('NFD');
-    const form = accented ? (forms[2] ?? String) : (forms[n % 2] ?? String);
+    const form = accented ? decomposed : (spaced[n % 2] ?? decomposed);
     typed.push(form(spelling));
-    await field.fill(form(spelling));
-    // The field holds the form as typed, code point for code point.
+    // Typed key by key, but for the decomposed forms, which no key press sends.
+    if (accented) await field.fill(form(spelling));
+    else await field.pressSequentially(form(spelling));
+    // The field holds the form as typed, code point for code point: an "r" is typed, not the
+    // key that plays the word again.
     expect(await field.inputValue()).toBe(form(spelling));
+    expect(starts).toHaveLength(n + 1);
     await field.press('Enter');
     await expect(page.getByRole('status')).toHaveText(/^Correct/);
     await next.click();
