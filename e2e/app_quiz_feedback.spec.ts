@@ -367,6 +367,38 @@ for (const [name, viewport] of [
       await expectReachable(page.getByRole('button', { name: 'Next' }));
     });
 
+    test('the results show the missed questions and Done', async ({ page }, testInfo) => {
+      test.skip(testInfo.project.name !== 'phone', 'the viewport is set here');
+      await page.goto(appUrl('study'));
+      await openQuizSets(page);
+      await openSet(page, scienceBasics.name);
+      const total = Math.min(10, scienceBasics.questions.length);
+      const rightAnswerOf = (_text: string, choices: readonly string[]) =>
+        answerAmong(scienceBasics.questions, choices);
+      await answerChoiceQuestions(page, total, rightAnswerOf, (n) => n < 2);
+      await expect(page).toHaveURL(/\/results\?score=/);
+      const missed = page.getByTestId('missed-questions');
+      await expectReachable(missed.getByTestId('missed-prompt').first());
+      await expectReachable(page.getByRole('button', { name: 'Done' }));
+
+      // The music results: the questions' rows and Done.
+      await page.goto(appUrl('music'));
+      await openQuizSets(page);
+      await openSet(page, 'Music Listening: Classics');
+      const next = page.getByRole('button', { name: 'Next' });
+      const results = page.getByTestId('music-results');
+      // Bounded: the set has five questions of three parts.
+      for (let part = 0; part < 30 && !(await results.isVisible()); part++) {
+        await currentQuestion(page).getByTestId('answer-card').first().click();
+        await next.click();
+        await expect(
+          results.or(currentQuestion(page).getByTestId('answer-card').first()),
+        ).toBeVisible();
+      }
+      await expectReachable(results.getByTestId('music-result-row').first());
+      await expectReachable(page.getByRole('button', { name: 'Done' }));
+    });
+
     test('a multiple-choice question and its choices are shown whole', async ({ page }) => {
       await page.goto(appUrl('study'));
       await openQuizSets(page);
