@@ -18,6 +18,10 @@ import { expectNoSeriousViolations, moderateOrWorse } from './axe_check';
 // motion is turned off, and feedback that can be seen on a phone held sideways or zoomed.
 
 const scienceBasics = contentSet('Science Basics');
+/** The questions a quiz of it asks. */
+const scienceTotal = Math.min(10, scienceBasics.questions.length);
+const scienceAnswerOf = (_text: string, choices: readonly string[]) =>
+  answerAmong(scienceBasics.questions, choices);
 
 function position(page: Page): Locator {
   return page.getByTestId('question-position');
@@ -89,15 +93,12 @@ test('a reload mid-quiz resumes at the same question with the same answers, and 
   await page.goto(appUrl('study'));
   await openQuizSets(page);
   await openSet(page, scienceBasics.name);
-  const total = Math.min(10, scienceBasics.questions.length);
-  const rightAnswerOf = (_text: string, choices: readonly string[]) =>
-    answerAmong(scienceBasics.questions, choices);
-  const misses = await answerChoiceQuestions(page, 3, rightAnswerOf, (n) => n === 1);
-  await expect(position(page)).toHaveText(`Question 4 of ${String(total)}`);
+  const misses = await answerChoiceQuestions(page, 3, scienceAnswerOf, (n) => n === 1);
+  await expect(position(page)).toHaveText(`Question 4 of ${String(scienceTotal)}`);
   const fourth = await choicesOnScreen(page);
 
   await page.reload();
-  await expect(position(page)).toHaveText(`Question 4 of ${String(total)}`);
+  await expect(position(page)).toHaveText(`Question 4 of ${String(scienceTotal)}`);
   expect(await choicesOnScreen(page)).toEqual(fourth);
 
   // The app bar's Back asks; Stay keeps the question.
@@ -107,7 +108,7 @@ test('a reload mid-quiz resumes at the same question with the same answers, and 
   await expectNoSeriousViolations(page, testInfo, 'leave-quiz');
   await dialog.getByRole('button', { name: 'Stay' }).click();
   await expect(dialog).toBeHidden();
-  await expect(position(page)).toHaveText(`Question 4 of ${String(total)}`);
+  await expect(position(page)).toHaveText(`Question 4 of ${String(scienceTotal)}`);
 
   // The browser's Back asks too; Leave goes back to the sets.
   await page.goBack();
@@ -117,19 +118,19 @@ test('a reload mid-quiz resumes at the same question with the same answers, and 
 
   // Opening the set again continues the quiz where it was left.
   await openSet(page, scienceBasics.name);
-  await expect(position(page)).toHaveText(`Question 4 of ${String(total)}`);
+  await expect(position(page)).toHaveText(`Question 4 of ${String(scienceTotal)}`);
   expect(await choicesOnScreen(page)).toEqual(fourth);
-  const rest = await answerChoiceQuestions(page, total - 3, rightAnswerOf, () => false);
+  const rest = await answerChoiceQuestions(page, scienceTotal - 3, scienceAnswerOf, () => false);
   expect(rest).toEqual([]);
 
   // The results count every answer, those before the reload included, and read the score first.
-  const score = Math.round(((total - misses.length) / total) * 100);
+  const score = Math.round(((scienceTotal - misses.length) / scienceTotal) * 100);
   await expect(page).toHaveURL(new RegExp(`/results\\?score=${String(score)}$`));
   const heading = page.getByRole('heading', { level: 1 });
   await expect(heading).toHaveAccessibleName(`Score ${String(score)}%`);
   await expect(heading).toBeFocused();
-  await expect(page.getByTestId('right-out-of-total')).toHaveText(
-    `${String(total - misses.length)} of ${String(total)} right`,
+  await expect(page.getByTestId('right-out-of-scienceTotal')).toHaveText(
+    `${String(scienceTotal - misses.length)} of ${String(scienceTotal)} right`,
   );
   await expect(
     page.getByRole('list', { name: 'Missed questions' }).getByRole('listitem'),
@@ -145,9 +146,9 @@ test.describe('a half-done quiz whose set was updated since', () => {
     await page.goto(appUrl('study'));
     await openQuizSets(page);
     await openSet(page, scienceBasics.name);
-    const rightAnswerOf = (_text: string, choices: readonly string[]) =>
+    const scienceAnswerOf = (_text: string, choices: readonly string[]) =>
       answerAmong(scienceBasics.questions, choices);
-    const misses = await answerChoiceQuestions(page, 3, rightAnswerOf, (n) => n === 1);
+    const misses = await answerChoiceQuestions(page, 3, scienceAnswerOf, (n) => n === 1);
     await page.getByRole('button', { name: 'Back' }).click();
     await page
       .getByRole('dialog', { name: 'Leave the quiz?' })
@@ -184,7 +185,7 @@ test.describe('a half-done quiz whose set was updated since', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveAccessibleName(
       `Score ${String(score)}%`,
     );
-    await expect(page.getByTestId('right-out-of-total')).toHaveText(
+    await expect(page.getByTestId('right-out-of-scienceTotal')).toHaveText(
       `${String(3 - misses.length)} of 3 right`,
     );
     await expect(
@@ -372,10 +373,7 @@ for (const [name, viewport] of [
       await page.goto(appUrl('study'));
       await openQuizSets(page);
       await openSet(page, scienceBasics.name);
-      const total = Math.min(10, scienceBasics.questions.length);
-      const rightAnswerOf = (_text: string, choices: readonly string[]) =>
-        answerAmong(scienceBasics.questions, choices);
-      await answerChoiceQuestions(page, total, rightAnswerOf, (n) => n < 2);
+      await answerChoiceQuestions(page, scienceTotal, scienceAnswerOf, (n) => n < 2);
       await expect(page).toHaveURL(/\/results\?score=/);
       const missed = page.getByTestId('missed-questions');
       await expectReachable(missed.getByTestId('missed-prompt').first());

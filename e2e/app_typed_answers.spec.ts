@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, contentSet, openQuizSets, setRows, snap } from './app_helpers';
+import { appUrl, contentSet, demoWords, openQuizSets, setRows, snap } from './app_helpers';
 
 const numQuestions = 10;
 
@@ -96,14 +94,7 @@ interface SpokenWord {
   readonly startTime: number;
 }
 
-const spokenWords = (
-  JSON.parse(
-    readFileSync(
-      join(import.meta.dirname, '..', 'service', 'content', 'demo', 'pronounced_demo.json'),
-      'utf8',
-    ),
-  ) as { model: { words: SpokenWord[] } }
-).model.words;
+const spokenWords = demoWords('pronounced_demo.json', (w) => w as SpokenWord);
 
 test('spoken words typed with a keyboard’s spaces around them, or decomposed, are right', async ({
   page,
