@@ -129,7 +129,7 @@ test('a reload mid-quiz resumes at the same question with the same answers, and 
   const heading = page.getByRole('heading', { level: 1 });
   await expect(heading).toHaveAccessibleName(`Score ${String(score)}%`);
   await expect(heading).toBeFocused();
-  await expect(page.getByTestId('right-out-of-scienceTotal')).toHaveText(
+  await expect(page.getByTestId('right-out-of-total')).toHaveText(
     `${String(scienceTotal - misses.length)} of ${String(scienceTotal)} right`,
   );
   await expect(
@@ -146,8 +146,6 @@ test.describe('a half-done quiz whose set was updated since', () => {
     await page.goto(appUrl('study'));
     await openQuizSets(page);
     await openSet(page, scienceBasics.name);
-    const scienceAnswerOf = (_text: string, choices: readonly string[]) =>
-      answerAmong(scienceBasics.questions, choices);
     const misses = await answerChoiceQuestions(page, 3, scienceAnswerOf, (n) => n === 1);
     await page.getByRole('button', { name: 'Back' }).click();
     await page
@@ -185,7 +183,7 @@ test.describe('a half-done quiz whose set was updated since', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveAccessibleName(
       `Score ${String(score)}%`,
     );
-    await expect(page.getByTestId('right-out-of-scienceTotal')).toHaveText(
+    await expect(page.getByTestId('right-out-of-total')).toHaveText(
       `${String(3 - misses.length)} of 3 right`,
     );
     await expect(
