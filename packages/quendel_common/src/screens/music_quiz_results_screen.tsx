@@ -131,7 +131,7 @@ export function MusicQuizResultsScreen({
         sx={{
           flex: 1,
           // Room for the score and a few rows; a shorter screen scrolls to them.
-          minHeight: 'min(22rem, 100%)',
+          minHeight: '28rem',
           display: 'flex',
           flexDirection: 'column',
           [landscapePhone]: { flexDirection: 'row', minHeight: 0 },
