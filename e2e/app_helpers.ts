@@ -199,6 +199,14 @@ export function answerAmong(questions: readonly ContentQuestion[], choices: read
   return answer;
 }
 
+/** The words of a demonstration spelling list as the service offers it (`file` in its pack). */
+export function demoWords<W>(file: string, word: (value: unknown) => W): W[] {
+  const document = JSON.parse(readFileSync(join(_contentDir, file), 'utf8')) as {
+    model: { words: unknown[] };
+  };
+  return document.model.words.map(word);
+}
+
 /** The demonstration vocabulary list: its name and its words with their definitions. */
 export function vocabDemo(): {
   readonly name: string;

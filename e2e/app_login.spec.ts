@@ -89,7 +89,7 @@ test('a wrong passcode fails, the demo account logs in and logging out returns',
   expect(await failure.innerText()).toBe(
     'Invalid login!\nPlease check your credentials and try again.',
   );
-  await expect(page.getByLabel('Logging in')).toBeHidden();
+  await expect(page.getByRole('progressbar', { name: 'Logging in' })).toBeHidden();
   await snap(page, testInfo, 'login-failed');
 
   await page.getByLabel('Passcode').fill(demoAccount.passcode);
@@ -142,7 +142,7 @@ test('offline, and without this app in the login, the failure says why', async (
   expect(await failure.innerText()).toBe(
     'The login service could not be reached.\nPlease check your connection and try again.',
   );
-  await expect(page.getByLabel('Logging in')).toBeHidden();
+  await expect(page.getByRole('progressbar', { name: 'Logging in' })).toBeHidden();
   await snap(page, testInfo, 'login-offline');
   await context.setOffline(false);
 
@@ -161,4 +161,31 @@ test('offline, and without this app in the login, the failure says why', async (
     'This login has no access to this app.\nPlease check which app your login is for.',
   );
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a login refused for too many failures says the wait the service gave', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'One viewport is enough for the message.');
+  await page.goto(appUrl('study'));
+  await (await openMenu(page)).getByRole('button', { name: 'Login' }).click();
+  // A login id of its own: the service counts the failures per login and address.
+  await page.getByLabel('School Code').fill(demoAccount.schoolCode);
+  await page.getByLabel('Login Id').fill(`guessed-${testInfo.project.name}-${String(Date.now())}`);
+  const failure = page.getByRole('alert');
+  // The service's limit of failures for one login from one address, then one more.
+  for (let attempt = 1; attempt <= 11; attempt++) {
+    await page.getByLabel('Passcode').fill(`wrong-${String(attempt)}`);
+    const answered = page.waitForResponse((response) => response.url().endsWith('/v1/login'));
+    await page.getByLabel('Passcode').press('Enter');
+    const status = (await answered).status();
+    expect(status).toBe(attempt <= 10 ? 401 : 429);
+    await expect(page.getByRole('progressbar', { name: 'Logging in' })).toBeHidden();
+  }
+  // The wait is what is left of the service's hour since the first failure, not "a few minutes".
+  await expect(failure).toBeVisible();
+  expect(await failure.innerText()).toMatch(
+    /^Too many failed logins\.\nPlease wait about (59|60) minutes and try again\.$/,
+  );
+  await expect(page.getByLabel('School Code')).toBeFocused();
 });

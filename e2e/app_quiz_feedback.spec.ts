@@ -18,6 +18,10 @@ import { expectNoSeriousViolations, moderateOrWorse } from './axe_check';
 // motion is turned off, and feedback that can be seen on a phone held sideways or zoomed.
 
 const scienceBasics = contentSet('Science Basics');
+/** The questions a quiz of it asks. */
+const scienceTotal = Math.min(10, scienceBasics.questions.length);
+const scienceAnswerOf = (_text: string, choices: readonly string[]) =>
+  answerAmong(scienceBasics.questions, choices);
 
 function position(page: Page): Locator {
   return page.getByTestId('question-position');
@@ -89,15 +93,12 @@ test('a reload mid-quiz resumes at the same question with the same answers, and 
   await page.goto(appUrl('study'));
   await openQuizSets(page);
   await openSet(page, scienceBasics.name);
-  const total = Math.min(10, scienceBasics.questions.length);
-  const rightAnswerOf = (_text: string, choices: readonly string[]) =>
-    answerAmong(scienceBasics.questions, choices);
-  const misses = await answerChoiceQuestions(page, 3, rightAnswerOf, (n) => n === 1);
-  await expect(position(page)).toHaveText(`Question 4 of ${String(total)}`);
+  const misses = await answerChoiceQuestions(page, 3, scienceAnswerOf, (n) => n === 1);
+  await expect(position(page)).toHaveText(`Question 4 of ${String(scienceTotal)}`);
   const fourth = await choicesOnScreen(page);
 
   await page.reload();
-  await expect(position(page)).toHaveText(`Question 4 of ${String(total)}`);
+  await expect(position(page)).toHaveText(`Question 4 of ${String(scienceTotal)}`);
   expect(await choicesOnScreen(page)).toEqual(fourth);
 
   // The app bar's Back asks; Stay keeps the question.
@@ -107,7 +108,7 @@ test('a reload mid-quiz resumes at the same question with the same answers, and 
   await expectNoSeriousViolations(page, testInfo, 'leave-quiz');
   await dialog.getByRole('button', { name: 'Stay' }).click();
   await expect(dialog).toBeHidden();
-  await expect(position(page)).toHaveText(`Question 4 of ${String(total)}`);
+  await expect(position(page)).toHaveText(`Question 4 of ${String(scienceTotal)}`);
 
   // The browser's Back asks too; Leave goes back to the sets.
   await page.goBack();
@@ -117,24 +118,79 @@ test('a reload mid-quiz resumes at the same question with the same answers, and 
 
   // Opening the set again continues the quiz where it was left.
   await openSet(page, scienceBasics.name);
-  await expect(position(page)).toHaveText(`Question 4 of ${String(total)}`);
+  await expect(position(page)).toHaveText(`Question 4 of ${String(scienceTotal)}`);
   expect(await choicesOnScreen(page)).toEqual(fourth);
-  const rest = await answerChoiceQuestions(page, total - 3, rightAnswerOf, () => false);
+  const rest = await answerChoiceQuestions(page, scienceTotal - 3, scienceAnswerOf, () => false);
   expect(rest).toEqual([]);
 
   // The results count every answer, those before the reload included, and read the score first.
-  const score = Math.round(((total - misses.length) / total) * 100);
+  const score = Math.round(((scienceTotal - misses.length) / scienceTotal) * 100);
   await expect(page).toHaveURL(new RegExp(`/results\\?score=${String(score)}$`));
   const heading = page.getByRole('heading', { level: 1 });
   await expect(heading).toHaveAccessibleName(`Score ${String(score)}%`);
   await expect(heading).toBeFocused();
   await expect(page.getByTestId('right-out-of-total')).toHaveText(
-    `${String(total - misses.length)} of ${String(total)} right`,
+    `${String(scienceTotal - misses.length)} of ${String(scienceTotal)} right`,
   );
   await expect(
     page.getByRole('list', { name: 'Missed questions' }).getByRole('listitem'),
   ).toHaveCount(misses.length);
   await expectNoSeriousViolations(page, testInfo, 'results', [], moderateOrWorse);
+});
+
+test.describe('a half-done quiz whose set was updated since', () => {
+  // Answers served by the service worker would pass the route by.
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows the result kept with it', async ({ page }) => {
+    await page.goto(appUrl('study'));
+    await openQuizSets(page);
+    await openSet(page, scienceBasics.name);
+    const misses = await answerChoiceQuestions(page, 3, scienceAnswerOf, (n) => n === 1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByRole('dialog', { name: 'Leave the quiz?' })
+      .getByRole('button', { name: 'Leave' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Choose a Topic' })).toBeVisible();
+
+    // The service's set, dated a minute later: the app stores it again, every question under a
+    // new id, so none of the quiz's questions is stored any more.
+    let reloaded = false;
+    await page.route(/\/app\/v1\/datasets\/[^/?]+$/, async (route) => {
+      const response = await route.fetch();
+      const listing = (await response.json()) as { id: number; updatedAt: string }[];
+      const json = listing.map((set) =>
+        set.id === scienceBasics.id
+          ? { ...set, updatedAt: new Date(Date.parse(set.updatedAt) + 60_000).toISOString() }
+          : set,
+      );
+      await route.fulfill({ response, json, headers: { 'cache-control': 'no-store' } });
+    });
+    page.on('request', (request) => {
+      if (request.url().endsWith(`/datasets/academic/${String(scienceBasics.id)}`)) reloaded = true;
+    });
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    await refresh.click();
+    await expect.poll(() => reloaded).toBe(true);
+    await expect(refresh).toBeEnabled();
+    await expect(page.getByRole('progressbar', { name: 'Updating' })).toHaveCount(0);
+
+    // Opening the set again shows the three answers' result, not "This quiz has no questions".
+    await setRows(page).filter({ hasText: scienceBasics.name }).click();
+    const score = Math.round(((3 - misses.length) / 3) * 100);
+    await expect(page).toHaveURL(new RegExp(`/results\\?score=${String(score)}$`));
+    await expect(page.getByRole('heading', { level: 1 })).toHaveAccessibleName(
+      `Score ${String(score)}%`,
+    );
+    await expect(page.getByTestId('right-out-of-total')).toHaveText(
+      `${String(3 - misses.length)} of 3 right`,
+    );
+    await expect(
+      page.getByRole('list', { name: 'Missed questions' }).getByRole('listitem'),
+    ).toHaveCount(misses.length);
+    await expect(page.getByText('This quiz has no questions')).toHaveCount(0);
+  });
 });
 
 /**
@@ -277,6 +333,68 @@ for (const [name, viewport] of [
       await expectReachable(page.getByRole('button', { name: 'Next' }));
     });
 
+    test('a wrong spoken-word answer shows both values', async ({ page }) => {
+      await page.goto(appUrl('spelling'));
+      await openQuizSets(page, 'Start');
+      await openSet(page, contentSet('Spoken Words: List A').name);
+      const question = currentQuestion(page);
+      const field = question.getByRole('textbox', { name: 'Answer' });
+      await field.fill('wrong 1');
+      await field.press('Enter');
+      await expect(question.getByTestId('icon-incorrect')).toBeVisible();
+      await expectReachable(question.getByTestId('answer-result'));
+      await expectReachable(question.getByTestId('user-answer'));
+      await expectReachable(page.getByRole('button', { name: 'Next' }));
+    });
+
+    test('a wrong music answer shows both values', async ({ page }) => {
+      await page.goto(appUrl('music'));
+      await openQuizSets(page);
+      await page.getByRole('button', { name: 'Spelling', exact: true }).click();
+      // The sets under the mode and time choices can be reached.
+      await expectReachable(setRows(page).first());
+      await openSet(page, 'Music Listening: Classics');
+      const question = currentQuestion(page);
+      const field = question.getByRole('textbox', { name: 'Answer' });
+      await field.fill('Wrong Name');
+      await field.press('Enter');
+      const result = question.getByTestId('music-result');
+      await expect(result.getByTestId('icon-incorrect')).toBeVisible();
+      await expectReachable(result.getByTestId('correct-answer'));
+      await expect(result.getByTestId('user-answer')).toHaveText('Wrong Name');
+      await expectReachable(result.getByTestId('user-answer'));
+      await expectReachable(page.getByRole('button', { name: 'Next' }));
+    });
+
+    test('the results show the missed questions and Done', async ({ page }, testInfo) => {
+      test.skip(testInfo.project.name !== 'phone', 'the viewport is set here');
+      await page.goto(appUrl('study'));
+      await openQuizSets(page);
+      await openSet(page, scienceBasics.name);
+      await answerChoiceQuestions(page, scienceTotal, scienceAnswerOf, (n) => n < 2);
+      await expect(page).toHaveURL(/\/results\?score=/);
+      const missed = page.getByTestId('missed-questions');
+      await expectReachable(missed.getByTestId('missed-prompt').first());
+      await expectReachable(page.getByRole('button', { name: 'Done' }));
+
+      // The music results: the questions' rows and Done.
+      await page.goto(appUrl('music'));
+      await openQuizSets(page);
+      await openSet(page, 'Music Listening: Classics');
+      const next = page.getByRole('button', { name: 'Next' });
+      const results = page.getByTestId('music-results');
+      // Bounded: the set has five questions of three parts.
+      for (let part = 0; part < 30 && !(await results.isVisible()); part++) {
+        await currentQuestion(page).getByTestId('answer-card').first().click();
+        await next.click();
+        await expect(
+          results.or(currentQuestion(page).getByTestId('answer-card').first()),
+        ).toBeVisible();
+      }
+      await expectReachable(results.getByTestId('music-result-row').first());
+      await expectReachable(page.getByRole('button', { name: 'Done' }));
+    });
+
     test('a multiple-choice question and its choices are shown whole', async ({ page }) => {
       await page.goto(appUrl('study'));
       await openQuizSets(page);
@@ -387,4 +505,44 @@ test('home buttons show a focus ring, and a new screen takes the focus on its he
   await expect(page.getByRole('heading', { level: 1, name: 'Quiz' })).toBeFocused();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
+});
+
+test('an answer typed while its question slides in is taken by the first tap on Done', async ({
+  page,
+}) => {
+  // The music quiz's spelling mode: each question's first part is typed, on a page that slides in.
+  await page.goto(appUrl('music'));
+  await openQuizSets(page);
+  await page.getByRole('button', { name: 'Spelling', exact: true }).click();
+  await openSet(page, 'Music Listening: Classics');
+  const card = page.locator('[aria-hidden="false"] [data-testid="music-quiz-card"]');
+  const field = card.getByRole('textbox', { name: 'Answer' });
+  const next = page.getByRole('button', { name: 'Next' });
+  // The first question's three parts, typed or chosen, each followed by Next.
+  for (let part = 0; part < 3; part++) {
+    await expect(card.getByTestId('music-prompt')).toBeVisible();
+    if ((await field.count()) > 0) {
+      await field.fill('Wrong Name');
+      await field.press('Enter');
+    } else {
+      await card.getByTestId('answer-card').first().click();
+    }
+    await expect(card.getByTestId('music-result')).toBeVisible();
+    if (part < 2) await next.click();
+  }
+
+  // Next, and a frame into the slide the new field is brought into view, as a phone does to
+  // keep a focused field above its keyboard.
+  await page.evaluate(async () => {
+    document.querySelector<HTMLElement>('[aria-label="Next"]')?.click();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    document
+      .querySelector('[aria-hidden="false"] [data-testid="music-quiz-card"] input')
+      ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  });
+  await expect(position(page)).toHaveText(/^Question 2 of/);
+  await expect(field).toBeFocused();
+  await page.keyboard.type('Wrong');
+  await card.getByRole('button', { name: 'Done' }).click();
+  await expect(card).toHaveAttribute('data-state', 'majorWorkResult');
 });

@@ -1,10 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   appUrl,
   choicesOnScreen,
   contentSet,
+  demoWords,
   openQuizSets,
   setRows,
   visibleAnswerCards,
@@ -17,14 +16,7 @@ interface ProofreadingWord {
   readonly misspellings: readonly string[];
 }
 
-const proofreadingWords = (
-  JSON.parse(
-    readFileSync(
-      join(import.meta.dirname, '..', 'service', 'content', 'demo', 'proofreading_demo.json'),
-      'utf8',
-    ),
-  ) as { model: { words: ProofreadingWord[] } }
-).model.words;
+const proofreadingWords = demoWords('proofreading_demo.json', (w) => w as ProofreadingWord);
 
 /** The page of the question on screen. */
 function currentQuestion(page: Page): Locator {

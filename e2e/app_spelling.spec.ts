@@ -181,6 +181,8 @@ test('a vocabulary list is worked through, kept between attempts and started afr
   await expect(page).toHaveURL(new RegExp(`/quiz/${String(quizId)}/results\\?score=-1$`));
   await expect(page.getByText('Congratulations!')).toBeVisible();
   await expect(page.getByText('Set Finished!')).toBeVisible();
+  // Its arrival is read out: the focus is on its heading, not left on the page.
+  await expect(page.getByRole('heading', { level: 1, name: /Set Finished!/ })).toBeFocused();
   await expect(page.getByRole('img', { name: 'Gold star' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Quiz' })).toHaveCount(0);
   await snap(page, testInfo, 'spelling-set-finished');

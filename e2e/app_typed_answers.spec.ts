@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, contentSet, openQuizSets, setRows, snap } from './app_helpers';
+import { appUrl, contentSet, demoWords, openQuizSets, setRows, snap } from './app_helpers';
 
 const numQuestions = 10;
 
@@ -87,4 +87,56 @@ test('the character bar appends its characters to a typed spelling', async ({ pa
   await answer.press('Enter');
   await expect(page.getByRole('button', { name: 'Next' })).toBeEnabled();
   await snap(page, testInfo, 'spelling-answered');
+});
+
+interface SpokenWord {
+  readonly spellings: readonly string[];
+  readonly startTime: number;
+}
+
+const spokenWords = demoWords('pronounced_demo.json', (w) => w as SpokenWord);
+
+test('spoken words typed with a keyboard’s spaces around them, or decomposed, are right', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'One viewport is enough for the verdicts.');
+  test.setTimeout(90_000);
+  // The word asked is the one whose clip starts last.
+  const starts: number[] = [];
+  page.on('console', (message) => {
+    const match = /Playing clip: (\d+) ->/.exec(message.text());
+    if (match !== null) starts.push(Number(match[1]));
+  });
+  await page.goto(appUrl('spelling'));
+  await openQuizSets(page, 'Start');
+  await setRows(page).filter({ hasText: 'Spoken Words: List A' }).click();
+  const next = page.getByRole('button', { name: 'Next' });
+  const field = page.locator('[aria-hidden="false"]').getByRole('textbox', { name: 'Answer' });
+  // The forms the same spelling reaches the app in: with the space predictive text adds, with
+  // spaces around it, or decomposed ("e" and a combining accent, identical on screen).
+  const spaced = [(word: string) => `${word} `, (word: string) => ` ${word}  `];
+  const decomposed = (word: string) => word.normalize('NFD');
+  const typed: string[] = [];
+  // Bounded: every word right once finishes the list.
+  for (let n = 0; n < spokenWords.length; n++) {
+    await expect.poll(() => starts.length).toBe(n + 1);
+    const word = spokenWords.find((w) => Math.round(w.startTime * 1000) === starts.at(-1));
+    const spelling = word?.spellings[0] ?? '';
+    const accented = spelling !== spelling.normalize('NFD');
+    const form = accented ? decomposed : (spaced[n % 2] ?? decomposed);
+    typed.push(form(spelling));
+    // Typed key by key, but for the decomposed forms, which no key press sends.
+    if (accented) await field.fill(form(spelling));
+    else await field.pressSequentially(form(spelling));
+    // The field holds the form as typed, code point for code point: an "r" is typed, not the
+    // key that plays the word again.
+    expect(await field.inputValue()).toBe(form(spelling));
+    expect(starts).toHaveLength(n + 1);
+    await field.press('Enter');
+    await expect(page.getByRole('status')).toHaveText(/^Correct/);
+    await next.click();
+  }
+  // Decomposed forms were among them (the accented words), and every word counted as right.
+  expect(typed.filter((text) => text !== text.normalize('NFC'))).toHaveLength(2);
+  await expect(page.getByText('Set Finished!')).toBeVisible();
 });

@@ -118,6 +118,7 @@ export function MusicQuizResultsScreen({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
+        overflowY: 'auto',
         boxSizing: 'border-box',
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
@@ -129,10 +130,11 @@ export function MusicQuizResultsScreen({
       <Box
         sx={{
           flex: 1,
-          minHeight: 0,
+          // Room for the score and a few rows; a shorter screen scrolls to them.
+          minHeight: '28rem',
           display: 'flex',
           flexDirection: 'column',
-          [landscapePhone]: { flexDirection: 'row' },
+          [landscapePhone]: { flexDirection: 'row', minHeight: 0 },
         }}
       >
         <Box
@@ -208,6 +210,8 @@ export function MusicQuizResultsScreen({
           display: 'flex',
           justifyContent: 'flex-end',
           alignItems: 'center',
+          // A narrow screen puts Done under the other buttons rather than past the edge.
+          flexWrap: 'wrap',
           gap: 1,
           flexShrink: 0,
         }}

@@ -254,7 +254,7 @@ export function QuizCards({
       >
         {where}
       </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box sx={viewportSx}>
         <Box
           sx={stripSx}
           // Inline: as a style rule each page's offset would add a rule to the page's styles.
@@ -327,6 +327,16 @@ const nextButtonSx = {
 
 // One element for every draw, so that the icon is not drawn again when Next turns on.
 const nextIcon = <ArrowCircleRightOutlined sx={{ fontSize: 48 }} />;
+
+// Clipped, not scrollable: a field brought into view while its page slides in (a phone's
+// keyboard opening, a screen reader) would otherwise scroll this box sideways and leave the page
+// shifted until the next layout, which moves Done from under a finger between its down and up.
+const viewportSx = {
+  flex: 1,
+  minHeight: 0,
+  overflow: 'hidden',
+  '@supports (overflow: clip)': { overflow: 'clip' },
+} as const;
 
 const stripSx = {
   display: 'flex',

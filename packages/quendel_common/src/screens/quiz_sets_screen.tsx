@@ -95,7 +95,7 @@ export function QuizSetsScreen() {
 
   const sets = <SetsScreen onSelect={startQuiz} trackProgress={config.trackProgress} mode="quiz" />;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={screenSx}>
       {config.quizModeSelector ? (
         <ModeSelector
           onModeChange={(mode) => {
@@ -110,7 +110,25 @@ export function QuizSetsScreen() {
           timeLimitNow.current = seconds;
         }}
       />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{sets}</Box>
+      <Box sx={setsSx}>{sets}</Box>
     </Box>
   );
 }
+
+// A short screen (a phone zoomed or on its side) would squeeze the list under the choices to
+// nothing: the list keeps room for a few rows and the screen scrolls to it instead.
+const screenSx = {
+  flex: 1,
+  minHeight: 0,
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  overflowY: 'auto',
+} as const;
+
+const setsSx = {
+  flex: 1,
+  minHeight: 'min(20rem, 100%)',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;

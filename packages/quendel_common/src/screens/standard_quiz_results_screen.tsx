@@ -15,17 +15,19 @@ import { BackupStatus } from './backup_status';
 
 /**
  * With a list: the score, the tally, the list and Done from top to bottom; on a phone on its
- * side the list stands beside the rest.
+ * side the list stands beside the rest. A short screen (a zoomed phone) keeps room for the list
+ * and scrolls, rather than squeeze the list to nothing.
  */
 const _listedSx = {
   display: 'grid',
   height: '100%',
   minHeight: 0,
+  overflowY: 'auto',
   boxSizing: 'border-box',
   pt: '16px',
   justifyItems: 'center',
   gridTemplateColumns: '100%',
-  gridTemplateRows: 'auto auto minmax(0, 1fr) auto',
+  gridTemplateRows: 'auto auto minmax(min(16rem, 70%), 1fr) auto',
   gridTemplateAreas: '"score" "tally" "list" "done"',
   [landscapePhone]: {
     gridTemplateColumns: 'auto minmax(0, 1fr)',
