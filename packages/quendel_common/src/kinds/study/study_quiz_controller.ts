@@ -90,6 +90,13 @@ export class StudyQuizController extends QuizController {
     return provider;
   }
 
+  override upcomingTexts(): readonly string[] {
+    const q = this.questions[this.index + 1];
+    // Typed answers show the question alone.
+    if (q === undefined) return [];
+    return this.userInput ? [q.question] : [q.question, q.answer, ...q.incorrectAnswers];
+  }
+
   /** The question's provider, with `choices` as shown before or freshly drawn ones. */
   protected providerFor(q: QuestionData, choices: readonly string[] | undefined): QuestionProvider {
     return new QuestionProvider({
