@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import log from 'loglevel';
 import { parseStyledText, type StyledNode } from './styled_text_markup';
+import { whenIdle } from '../utils/when_idle';
 
 const logger = log.getLogger('MathView');
 
@@ -83,21 +84,6 @@ function formulasOf(nodes: readonly StyledNode[]): string[] {
   });
 }
 
-const idle: (run: () => void) => () => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => {
-        const handle = requestIdleCallback(run, { timeout: 1000 });
-        return () => {
-          cancelIdleCallback(handle);
-        };
-      }
-    : (run) => {
-        const handle = setTimeout(run, 50);
-        return () => {
-          clearTimeout(handle);
-        };
-      };
-
 /**
  * Draws the formulas of `markups` ahead, one per idle moment, so that a text shown later (the
  * next question) finds them drawn; loads the renderer for them if need be. Returns a cancel.
@@ -111,11 +97,11 @@ export function prepareFormulas(markups: readonly string[]): () => void {
     const tex = waiting.shift();
     if (tex === undefined || cancelled) return;
     preparer?.(tex);
-    cancel = idle(step);
+    cancel = whenIdle(step);
   };
   loadRenderer().then(
     () => {
-      if (!cancelled) cancel = idle(step);
+      if (!cancelled) cancel = whenIdle(step);
     },
     // The formula's own view reports it when it is shown.
     () => undefined,

@@ -40,6 +40,7 @@ import { answeredQuestionEvents } from '../review/question_ratings';
 import { progressLogPod, type ProgressLog } from '../review/progress_log';
 import { QuizTimer } from './quiz_timer';
 import { afterNextPaint } from '../utils/after_paint';
+import { whenIdle } from '../utils/when_idle';
 
 // Loaded when first needed: most quizzes are left at their end.
 const LeaveQuizDialog = lazy(async () => ({
@@ -130,27 +131,27 @@ export function QuizCards({
   const currentPage = useRef<HTMLDivElement | null>(null);
   const shownPage = pager?.page;
 
-  // The new question takes the focus (a typed answer's field has taken it already), once its
-  // first frame is drawn: focusing the new page at once would force its layout before that.
+  // Once the new question's first frame is drawn (focusing it at once would force its layout
+  // before that), it takes the focus (a typed answer's field has taken it already); then the
+  // next one is drawn ahead (or at least its formulas), so that Next has little left to draw.
   useEffect(() => {
     const element = currentPage.current;
     if (shownPage === undefined || element === null) return undefined;
-    return afterNextPaint(() => {
-      if (element.isConnected && !element.contains(document.activeElement)) {
-        element.focus({ preventScroll: true });
-      }
-    });
-  }, [shownPage]);
-  // While a question is answered, the next one's formulas are drawn, for a quick Next.
-  useEffect(() => {
-    if (shownPage === undefined) return undefined;
-    let stopPreparing = (): void => undefined;
+    let stop = (): void => undefined;
     const stopWaiting = afterNextPaint(() => {
-      stopPreparing = prepareFormulas(model.state?.attempt.controller.upcomingTexts() ?? []);
+      stop = whenIdle(() => {
+        if (element.isConnected && !element.contains(document.activeElement)) {
+          element.focus({ preventScroll: true });
+        }
+        stop = whenIdle(() => {
+          model.prepareNext();
+          stop = prepareFormulas(model.state?.attempt.controller.upcomingTexts() ?? []);
+        });
+      });
     });
     return () => {
       stopWaiting();
-      stopPreparing();
+      stop();
     };
   }, [shownPage, model]);
 
@@ -291,20 +292,22 @@ export function QuizCards({
           // Inline: as a style rule each page's offset would add a rule to the page's styles.
           style={{ transform: `translateX(-${String(pager.page * 100)}%)` }}
         >
-          {pager.pages.map((question, index) => (
-            <QuizPage
-              key={index}
-              label={index === pager.page ? where : undefined}
-              pageRef={currentPage}
-              current={index === pager.page}
-              attempt={attempt}
-              question={question}
-              update={model.update}
-              characters={model.characters}
-              // Only the page on screen and the one sliding out are drawn.
-              drawn={index >= pager.page - 1}
-            />
-          ))}
+          {(pager.upcoming === undefined ? pager.pages : [...pager.pages, pager.upcoming]).map(
+            (question, index) => (
+              <QuizPage
+                key={index}
+                label={index === pager.page ? where : undefined}
+                pageRef={currentPage}
+                current={index === pager.page}
+                attempt={attempt}
+                question={question}
+                update={model.update}
+                characters={model.characters}
+                // Only the page on screen, the one sliding out and the next are drawn.
+                drawn={index >= pager.page - 1}
+              />
+            ),
+          )}
         </Box>
       </Box>
       {footer}
