@@ -48,7 +48,7 @@ describe('QuizPagerModel', () => {
     expect(model.nextPage()).toBe('/quiz/3/results?score=50');
   });
 
-  it('draws the next question ahead, which Next then shows, kept for a reload only once shown', () => {
+  it('draws the next question ahead, which Next then shows, kept for a reload only once shown', async () => {
     const kept: QuizAnswers[] = [];
     const controller = new StudyQuizController({
       quiz: quizOf(DataType.study, 3),
@@ -58,6 +58,9 @@ describe('QuizPagerModel', () => {
     });
     const model = started(controller);
     const first = shownOf(model);
+    // A question shown is kept once its page has been drawn.
+    const drawn = () => new Promise((resolve) => setTimeout(resolve, 10));
+    await drawn();
     model.prepareNext();
     const upcoming = model.state?.upcoming;
     expect(upcoming).toBeDefined();
@@ -73,6 +76,7 @@ describe('QuizPagerModel', () => {
     expect(model.nextPage()).toBeUndefined();
     expect(shownOf(model)).toBe(upcoming);
     expect(model.state?.upcoming).toBeUndefined();
+    await drawn();
     expect(kept.at(-1)?.asked.map((q) => [q.questionId, q.choices])).toEqual([
       [first.id, first.answers],
       [upcoming?.id, upcoming?.answers],
