@@ -89,7 +89,7 @@ test('a wrong passcode fails, the demo account logs in and logging out returns',
   expect(await failure.innerText()).toBe(
     'Invalid login!\nPlease check your credentials and try again.',
   );
-  await expect(page.getByLabel('Logging in')).toBeHidden();
+  await expect(page.getByRole('progressbar', { name: 'Logging in' })).toBeHidden();
   await snap(page, testInfo, 'login-failed');
 
   await page.getByLabel('Passcode').fill(demoAccount.passcode);
@@ -142,7 +142,7 @@ test('offline, and without this app in the login, the failure says why', async (
   expect(await failure.innerText()).toBe(
     'The login service could not be reached.\nPlease check your connection and try again.',
   );
-  await expect(page.getByLabel('Logging in')).toBeHidden();
+  await expect(page.getByRole('progressbar', { name: 'Logging in' })).toBeHidden();
   await snap(page, testInfo, 'login-offline');
   await context.setOffline(false);
 
