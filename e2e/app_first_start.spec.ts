@@ -94,3 +94,28 @@ test('the music app offers the quiz mode and opens the quiz in the chosen mode',
   await setRows(page).first().click();
   await expect(page).toHaveURL(/\/quiz\/\d+\?quizMode=spelling$/);
 });
+
+test('home fetches the small basic-Latin faces of its text, and a text beyond them the Latin ones', async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(appUrl('study'));
+  await expect(page.getByRole('button', { name: 'Quiz', exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // The regular and the bold face, each the subset.
+  expect(fonts.length).toBeGreaterThanOrEqual(2);
+  expect(fonts.filter((path) => !path.includes('-basic-latin-'))).toEqual([]);
+  // A degree sign is beyond them: the whole Latin face draws it.
+  await page.evaluate(async () => {
+    const probe = document.createElement('p');
+    probe.textContent = '100 °C';
+    document.body.append(probe);
+    await document.fonts.load('400 16px "Source Sans Pro"', '°');
+  });
+  await expect
+    .poll(() => fonts.some((path) => /source-sans-pro-latin-400-normal/.test(path)))
+    .toBe(true);
+});

@@ -6,6 +6,7 @@
 import '@fontsource/source-sans-pro/400.css';
 import '@fontsource/source-sans-pro/600.css';
 import '@fontsource/source-sans-pro/700.css';
+import './fonts/basic_latin.css';
 import { keepTaps } from './first_screen_taps';
 
 // The attribute the build sets on the root holding the drawn screen (firstScreenMarker); named

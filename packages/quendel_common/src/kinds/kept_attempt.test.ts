@@ -84,6 +84,27 @@ describe('a quiz attempt kept with the quiz', () => {
     expect(retry.getProgress()).toBe(-1);
   });
 
+  it('keeps a new question once its page is drawn, and an answer at once with it', async () => {
+    const saver = new RecordingAnswersSaver();
+    const controller = study(saver);
+    const first = shown(controller);
+    // The new question waits for its frame.
+    expect(saver.saved).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(saver.saved.map((s) => s.asked.length)).toEqual([1]);
+    controller.answer(first, first.answer);
+    expect(saver.saved).toHaveLength(2);
+    const second = shown(controller);
+    expect(saver.saved).toHaveLength(2);
+    // An answer right after a question is shown writes both, once.
+    controller.answer(second, 'w1');
+    expect(saver.saved).toHaveLength(3);
+    expect(saver.last.answered).toHaveLength(2);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(saver.saved).toHaveLength(3);
+    expect(saver.last.asked.map((q) => q.questionId)).toEqual([first.id, second.id]);
+  });
+
   it('shows an answered question left before Next as answered, without counting it twice', () => {
     const saver = new RecordingAnswersSaver();
     const first = study(saver);

@@ -3,6 +3,7 @@ import { errorText } from 'quendel_core';
 import { AskedQuestion, QuizAnswers, type DataSetManager } from 'quendel_data';
 import type { KeptAnswer } from './attempt_answers';
 import type { QuestionProvider } from './question_provider';
+import { afterNextPaint } from '../utils/after_paint';
 
 const _log = log.getLogger('KeptAttempt');
 
@@ -29,11 +30,14 @@ export function keptAnswersOf(asked: readonly AskedQuestion[]): readonly KeptAns
 
 /**
  * The questions an attempt has asked and the answers given, written with the quiz after every
- * step (not waited for; the writes queue in order), so that a reload resumes it.
+ * step (not waited for; the writes queue in order), so that a reload resumes it. An answer is
+ * written at once; a new question once its page has been drawn, or with the next answer.
  */
 export class KeptAttempt {
   #asked: AskedQuestion[];
   #finished = false;
+  /** Cancels the write of a new question that waits for its page to be drawn. */
+  #waiting: (() => void) | undefined;
 
   /** @param resumed the answers kept before; a finished attempt is not resumed. */
   constructor(
@@ -72,7 +76,11 @@ export class KeptAttempt {
         correct: false,
       }),
     );
-    this.#save();
+    // Not in the frame that shows it: the record only lets a reload show the same choices.
+    this.#waiting ??= afterNextPaint(() => {
+      this.#waiting = undefined;
+      this.#save();
+    });
   }
 
   /** The answer given to the question on screen. */
@@ -99,6 +107,8 @@ export class KeptAttempt {
   }
 
   #save(): void {
+    this.#waiting?.();
+    this.#waiting = undefined;
     if (this.saver === undefined) return;
     const record = new QuizAnswers({
       quizId: this.quizId,

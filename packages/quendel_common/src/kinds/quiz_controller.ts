@@ -156,6 +156,22 @@ export abstract class QuizController {
   }
 
   /**
+   * The next question's snapshot, where it is known before the one on screen is answered (the
+   * screen draws it ahead, off screen); `next()` then hands out this one. Absent otherwise.
+   */
+  upcoming(): QuestionProvider | undefined {
+    return undefined;
+  }
+
+  /**
+   * The texts (markup) the next question may show, drawn ahead while the student answers the
+   * one on screen; empty when they are not known.
+   */
+  upcomingTexts(): readonly string[] {
+    return [];
+  }
+
+  /**
    * Next pressed on `question`: the snapshot to stay on (a kind with several steps per
    * question), or absent to move on to the next question.
    */

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NumberSenseQuizController } from '../kinds/number_sense/number_sense_quiz_controller';
 import { noQuestionsMessage, type QuizController } from '../kinds/quiz_controller';
@@ -78,7 +78,7 @@ describe('QuizCards', () => {
     expect(disposed()).toBe(1);
   });
 
-  it('runs from the keyboard and tells screen readers whether each answer was right', () => {
+  it('runs from the keyboard and tells screen readers whether each answer was right', async () => {
     const { factory } = factoryOf(
       () =>
         new StudyQuizController({
@@ -100,7 +100,11 @@ describe('QuizCards', () => {
       return String(choices.indexOf(choice) + 1);
     };
     expect(announcer.textContent).toBe('');
-    expect(currentPage().closest('[role="group"]')?.contains(document.activeElement)).toBe(true);
+    // The page takes the focus once it is drawn.
+    const focusOnPage = () => {
+      expect(currentPage().closest('[role="group"]')?.contains(document.activeElement)).toBe(true);
+    };
+    await waitFor(focusOnPage);
     press('Enter');
     expect(nextButton().disabled).toBe(true);
 
@@ -110,7 +114,7 @@ describe('QuizCards', () => {
     press('Enter');
     expect(announcer.textContent).toBe('');
     // The focus moved to the new question.
-    expect(currentPage().closest('[role="group"]')?.contains(document.activeElement)).toBe(true);
+    await waitFor(focusOnPage);
 
     press(choiceKey('wrong 2'));
     // The right answer is heard, and its choice is named as such.
@@ -121,6 +125,8 @@ describe('QuizCards', () => {
     expect(within(currentPage()).getByRole('button', { name: /^wrong 2/ }).textContent).not.toMatch(
       /right answer/,
     );
+    // A tap on Next leaves the focus on the page: the press does not take it to the button.
+    expect(fireEvent.mouseDown(nextButton())).toBe(false);
     press('ArrowRight');
     expect(navigation.calls).toEqual(['replace /quiz/9/results?score=50']);
   });

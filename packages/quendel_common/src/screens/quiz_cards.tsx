@@ -10,12 +10,14 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type MouseEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { AnswerAnnouncer, announcementOf } from '../controls/answer_announcer';
 import type { CharacterChannel } from '../controls/character_channel';
 import { KeyboardBar } from '../controls/keyboard_bar';
+import { prepareFormulas } from '../controls/math_view';
 import { reducedMotionQuery } from '../controls/reduced_motion';
 import type { QuestionProvider } from '../kinds/question_provider';
 import type { QuizAttempt, QuizUpdate } from '../kinds/quiz_attempt';
@@ -37,6 +39,8 @@ import { errorText } from 'quendel_core';
 import { answeredQuestionEvents } from '../review/question_ratings';
 import { progressLogPod, type ProgressLog } from '../review/progress_log';
 import { QuizTimer } from './quiz_timer';
+import { afterNextPaint } from '../utils/after_paint';
+import { whenIdle } from '../utils/when_idle';
 
 // Loaded when first needed: most quizzes are left at their end.
 const LeaveQuizDialog = lazy(async () => ({
@@ -127,12 +131,29 @@ export function QuizCards({
   const currentPage = useRef<HTMLDivElement | null>(null);
   const shownPage = pager?.page;
 
-  // The new question takes the focus (a typed answer's field has taken it already).
+  // Once the new question's first frame is drawn (focusing it at once would force its layout
+  // before that), it takes the focus (a typed answer's field has taken it already); then the
+  // next one is drawn ahead (or at least its formulas), so that Next has little left to draw.
   useEffect(() => {
     const element = currentPage.current;
-    if (shownPage === undefined || element === null) return;
-    if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
-  }, [shownPage]);
+    if (shownPage === undefined || element === null) return undefined;
+    let stop = (): void => undefined;
+    const stopWaiting = afterNextPaint(() => {
+      stop = whenIdle(() => {
+        if (element.isConnected && !element.contains(document.activeElement)) {
+          element.focus({ preventScroll: true });
+        }
+        stop = whenIdle(() => {
+          model.prepareNext();
+          stop = prepareFormulas(model.state?.attempt.controller.upcomingTexts() ?? []);
+        });
+      });
+    });
+    return () => {
+      stopWaiting();
+      stop();
+    };
+  }, [shownPage, model]);
 
   // A quiz with answers kept asks before it is left by Back (the app bar's or the browser's).
   const [asking, setAsking] = useState(false);
@@ -148,7 +169,13 @@ export function QuizCards({
     ask();
   });
 
+  const nextButton = useRef<HTMLButtonElement | null>(null);
   const nextPage = (): void => {
+    // A focused button that turns disabled has the browser bring its styles up to date in the
+    // middle of the redraw; it lets go of the focus now, while they still are.
+    if (nextButton.current !== null && nextButton.current === document.activeElement) {
+      nextButton.current.blur();
+    }
     const results = model.nextPage();
     if (results === undefined) return;
     finishing.current = true;
@@ -219,7 +246,12 @@ export function QuizCards({
         <QuizProgress value={pager.progress} max={Math.max(numQuestions - 1, 1)} />
         <IconButton
           aria-label="Next"
+          ref={nextButton}
           disabled={!controller.nextButtonEnabled(shown)}
+          // A tap leaves the focus on the question, which the next one takes over; the page's
+          // slide is the tap's answer, with no ripple to draw in the same frames.
+          onMouseDown={keepFocus}
+          disableRipple
           onClick={nextPage}
           sx={nextButtonSx}
         >
@@ -260,20 +292,22 @@ export function QuizCards({
           // Inline: as a style rule each page's offset would add a rule to the page's styles.
           style={{ transform: `translateX(-${String(pager.page * 100)}%)` }}
         >
-          {pager.pages.map((question, index) => (
-            <QuizPage
-              key={index}
-              label={index === pager.page ? where : undefined}
-              pageRef={currentPage}
-              current={index === pager.page}
-              attempt={attempt}
-              question={question}
-              update={model.update}
-              characters={model.characters}
-              // Only the page on screen and the one sliding out are drawn.
-              drawn={index >= pager.page - 1}
-            />
-          ))}
+          {(pager.upcoming === undefined ? pager.pages : [...pager.pages, pager.upcoming]).map(
+            (question, index) => (
+              <QuizPage
+                key={index}
+                label={index === pager.page ? where : undefined}
+                pageRef={currentPage}
+                current={index === pager.page}
+                attempt={attempt}
+                question={question}
+                update={model.update}
+                characters={model.characters}
+                // Only the page on screen, the one sliding out and the next are drawn.
+                drawn={index >= pager.page - 1}
+              />
+            ),
+          )}
         </Box>
       </Box>
       {footer}
@@ -324,6 +358,10 @@ const nextButtonSx = {
     outlineOffset: '-3px',
   },
 } as const;
+
+const keepFocus = (event: MouseEvent): void => {
+  event.preventDefault();
+};
 
 // One element for every draw, so that the icon is not drawn again when Next turns on.
 const nextIcon = <ArrowCircleRightOutlined sx={{ fontSize: 48 }} />;
@@ -392,9 +430,21 @@ const QuizPage = memo(function QuizPage({
       inert={!current}
       sx={pageSx}
     >
-      {drawn ? attempt.card({ question, update, characters }) : null}
+      {drawn ? (
+        <PageCard attempt={attempt} question={question} update={update} characters={characters} />
+      ) : null}
     </Box>
   );
+});
+
+/** A page's card: a page that comes on or goes off screen keeps it as it was drawn. */
+const PageCard = memo(function PageCard({
+  attempt,
+  question,
+  update,
+  characters,
+}: Pick<QuizPageProps, 'attempt' | 'question' | 'update' | 'characters'>) {
+  return attempt.card({ question, update, characters });
 });
 
 const QuizProgress = memo(function QuizProgress({

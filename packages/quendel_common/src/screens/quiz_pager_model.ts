@@ -23,6 +23,8 @@ export interface QuizPagerState {
   readonly page: number;
   /** The position of the progress bar. */
   readonly progress: number;
+  /** The next question, drawn ahead off screen when the controller knows it already. */
+  readonly upcoming?: QuestionProvider | undefined;
 }
 
 /** Told of a question answered in the quiz's data set. */
@@ -150,8 +152,25 @@ export class QuizPagerModel {
       this.#set({ ...state, progress });
       return this.#finish(state);
     }
-    this.#set({ ...state, pages: [...state.pages, question], page: state.page + 1, progress });
+    this.#set({
+      ...state,
+      pages: [...state.pages, question],
+      page: state.page + 1,
+      progress,
+      upcoming: undefined,
+    });
     return undefined;
+  }
+
+  /**
+   * Has the next question drawn ahead, off screen, where the controller knows it before the
+   * answer: Next then only moves the pages.
+   */
+  prepareNext(): void {
+    const state = this.#state;
+    if (state === undefined || state.upcoming !== undefined) return;
+    const upcoming = state.attempt.controller.upcoming();
+    if (upcoming !== undefined) this.#set({ ...state, upcoming });
   }
 
   /**

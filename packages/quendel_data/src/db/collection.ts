@@ -1,5 +1,6 @@
 import { liveQuery, type Observable } from 'dexie';
-import { linkIds, type Database, type Raw } from './database';
+import type { Database, Raw } from './database';
+import { linkIds } from './link_ids';
 import { getRowsByKey } from './key_reads';
 import { Query } from './query';
 import { Link, Links } from './links';

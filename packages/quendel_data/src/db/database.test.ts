@@ -292,6 +292,31 @@ describe('links', () => {
     expect(await db.studyModels.getByDataSetId(13)).toBeUndefined();
   });
 
+  it('a read record holds its link ids as read, until its own link is saved', async () => {
+    const db = await freshDb();
+    const cards = [1, 2, 3].map((i) => new CardData({ question: `c${String(i)}`, answer: 'a' }));
+    const model = new StudyModel({ dataSetId: 14, messages: [] });
+    await db.writeTxn(async () => {
+      await db.studyModels.put(model);
+      await db.cardDatas.putAll(cards);
+      model.cards.addAll(cards.slice(0, 2));
+      await model.cards.save();
+    });
+    // Stored, not read: nothing as read.
+    expect(model.cards.idsAsRead()).toBeUndefined();
+    const read = await db.studyModels.getByDataSetId(14);
+    const other = await db.studyModels.get(model.id);
+    if (read === undefined || other === undefined) throw new Error('the model was not read');
+    expect(read.cards.idsAsRead()).toEqual(cards.slice(0, 2).map((c) => c.id));
+    expect(read.questions.idsAsRead()).toEqual([]);
+    // Another copy writes the link: the first keeps what it read, a new read sees the change.
+    other.cards.add(at(cards, 2));
+    await db.writeTxn(() => other.cards.save());
+    expect(read.cards.idsAsRead()).toEqual(cards.slice(0, 2).map((c) => c.id));
+    expect(await read.cards.loadIds()).toEqual(cards.map((c) => c.id));
+    expect(other.cards.idsAsRead()).toBeUndefined();
+  });
+
   it('a single link, a condition through it and the latest-first ordering', async () => {
     const db = await freshDb();
     const a = dataSet(1);

@@ -9,6 +9,7 @@ import Dexie, {
 } from 'dexie';
 import { Collection } from './collection';
 import { getRowsByKey, storedKeys } from './key_reads';
+import { linkIds } from './link_ids';
 import { runningWrites } from './running_writes';
 import type { LinkStore } from './links';
 import { autoIncrement, type CollectionSchema } from './schema';
@@ -198,7 +199,7 @@ export class Database implements LinkStore {
       throw new Error(`Stored ${schema.name} has no ${schema.idProperty}`);
     }
     schema.setId(record, id);
-    this.attach(schema, record, id);
+    this.attach(schema, record, id, raw);
     return record;
   }
 
@@ -217,8 +218,11 @@ export class Database implements LinkStore {
     return row;
   }
 
-  /** @internal Gives the record's links their place in this database. */
-  attach<T extends object>(schema: CollectionSchema<T>, record: T, id: number): void {
+  /**
+   * @internal Gives the record's links their place in this database; `raw`, the row it was read
+   * from, if it was.
+   */
+  attach<T extends object>(schema: CollectionSchema<T>, record: T, id: number, raw?: Raw): void {
     for (const link of schema.links) {
       link.of(record).attach({
         store: this,
@@ -226,6 +230,7 @@ export class Database implements LinkStore {
         ownerId: id,
         name: link.name,
         other: link.target(),
+        row: raw,
       });
     }
     for (const backlink of schema.backlinks) {
@@ -333,10 +338,6 @@ function linkDef(
 }
 
 /** The id list stored for a link. */
-export function linkIds(value: unknown): number[] {
-  return Array.isArray(value) ? value.filter((v): v is number => typeof v === 'number') : [];
-}
-
 /** The object stores: primary key, indexes, and a multi-entry index per forward link. */
 function storesOf(collections: readonly CollectionSchema<object>[]): Record<string, string> {
   const stores: Record<string, string> = {};

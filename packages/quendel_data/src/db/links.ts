@@ -1,3 +1,4 @@
+import { linkIds } from './link_ids';
 import type { CollectionSchema } from './schema';
 
 /** What a link needs from its database; implemented by `Database`. */
@@ -36,10 +37,12 @@ export interface LinkContext {
   readonly name: string;
   /** Target collection (forward links) or source collection (backlinks). */
   readonly other: CollectionSchema<object>;
+  /** The stored row the record was read from, if it was read. */
+  readonly row?: Readonly<Record<string, unknown>>;
 }
 
 abstract class LinkBase {
-  private context: LinkContext | undefined;
+  protected context: LinkContext | undefined;
   protected loaded = false;
 
   /** Whether `load()` has run since the record was read. */
@@ -99,6 +102,7 @@ export class Links<T extends object> extends LinkBase implements Iterable<T> {
   private items: T[] = [];
   // Beside the list, so that adding thousands of targets stays linear.
   private held = new Set<T>();
+  #saved = false;
 
   /** Replaces the held targets by the stored ones. */
   async load(): Promise<void> {
@@ -112,6 +116,15 @@ export class Links<T extends object> extends LinkBase implements Iterable<T> {
   async loadIds(): Promise<number[]> {
     const c = this.attached('read');
     return c.store.linkTargetIds(c.owner, c.ownerId, c.name);
+  }
+
+  /**
+   * The target ids as they were stored when the record was read, in stored order, without
+   * reading again; absent when the record was not read or its link was saved since.
+   */
+  idsAsRead(): number[] | undefined {
+    const c = this.context;
+    return c?.row === undefined || this.#saved ? undefined : linkIds(c.row[c.name]);
   }
 
   /**
@@ -136,6 +149,7 @@ export class Links<T extends object> extends LinkBase implements Iterable<T> {
   /** Stores the held targets in the link, keeping those already stored. */
   async save(): Promise<void> {
     const c = this.attached('save');
+    this.#saved = true;
     const ids = this.items.map((t) => idOf(c, t));
     await c.store.saveLinkTargets(c.owner, c.ownerId, c.name, ids, false);
   }

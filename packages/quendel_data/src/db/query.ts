@@ -1,6 +1,7 @@
 import { liveQuery, type Observable } from 'dexie';
 import type { Collection } from './collection';
-import { linkIds, type Raw } from './database';
+import type { Raw } from './database';
+import { linkIds } from './link_ids';
 import { decodeProperty } from './stored_row';
 
 /** A value a condition compares with. */

@@ -87,8 +87,10 @@ export class QuizManager {
     // The questions are drawn first, so that the quiz and its questions are one write.
     let data: StudyQuizData | MusicQuizData | undefined;
     if (content.kind === 'study') {
-      // The ids are shuffled and only the drawn rows are read.
-      const ids = await content.model.questions.loadIds();
+      // The ids are shuffled and only the drawn rows are read; the model's row, with its ids,
+      // was read a moment ago.
+      const { questions } = content.model;
+      const ids = questions.idsAsRead() ?? (await questions.loadIds());
       const drawn = await this.#drawQuestions(ids, count);
       data = new StudyQuizData({ quizId: chosen.id });
       data.questionList.addAll(drawn);
@@ -154,7 +156,8 @@ export class QuizManager {
     const kind = contentKindOf(dataSet.type);
     const content = kind.spelling ? undefined : await kind.quizContent(db, dataSetId);
     if (content?.kind !== 'study') return undefined;
-    const own = new Set(await content.model.questions.loadIds());
+    const { questions: stored } = content.model;
+    const own = new Set(stored.idsAsRead() ?? (await stored.loadIds()));
     const wanted = [...new Set(questionIds)].filter((id) => own.has(id));
     const questions = (await db.questionDatas.getAll(wanted)).filter(
       (question): question is QuestionData => question !== undefined,
@@ -248,13 +251,15 @@ export class QuizManager {
     return done > 0 && done < askable.length;
   }
 
-  /** Up to `count` stored questions of `ids`, drawn at random; ids without a record are passed. */
-  async #drawQuestions(ids: readonly number[], count: number): Promise<QuestionData[]> {
-    const order = [...ids];
+  /**
+   * Up to `count` stored questions of `order`, drawn at random; ids without a record are passed.
+   * Shuffles `order` in place (the caller's own copy of the ids).
+   */
+  async #drawQuestions(order: number[], count: number): Promise<QuestionData[]> {
     const taken = new Set<number>();
     const drawn: QuestionData[] = [];
     for (let next = 0; drawn.length < count && next < order.length;) {
-      // Only the places read next are shuffled, so a large set costs a copy of its ids and no more.
+      // Only the places read next are shuffled, so a large set costs reading its ids and no more.
       const end = Math.min(order.length, next + count - drawn.length);
       const batch: number[] = [];
       for (; next < end; next++) {

@@ -30,6 +30,25 @@ describe('StudyQuizController', () => {
     },
   );
 
+  it.each([
+    [false, ['question 2', 'answer 2', 'wrong 2']],
+    [true, ['question 2']],
+  ])('with typed answers %s, names the texts the next question shows', (userInput, texts) => {
+    const controller = new StudyQuizController({
+      quiz: quizOf(DataType.study),
+      numAnswers: 4,
+      questions: questions(2),
+      userInput,
+    });
+    expect(controller.upcomingTexts()).toEqual(
+      ['question 1', 'answer 1', 'wrong 1'].slice(0, texts.length),
+    );
+    controller.next();
+    expect(controller.upcomingTexts()).toEqual(texts);
+    controller.next();
+    expect(controller.upcomingTexts()).toEqual([]);
+  });
+
   it('draws the wrong answers at random', () => {
     const wrong = ['a', 'b', 'c', 'd', 'e'];
     const seen = new Set<string>();

@@ -25,6 +25,8 @@ export class StudyQuizController extends QuizController {
   readonly #kept: KeptAttempt;
   /** Whether the next question is the kept one the student left on. */
   #resuming: boolean;
+  /** The next question's snapshot, made ahead for the screen: its position and it. */
+  #upcoming: { readonly index: number; readonly provider: QuestionProvider } | undefined;
 
   /** The kept answers of a quiz none of whose questions is stored any more. */
   readonly #storedResult: readonly KeptAnswer[];
@@ -85,9 +87,29 @@ export class StudyQuizController extends QuizController {
       const shown = this.providerFor(q, resumed.choices.length > 0 ? resumed.choices : undefined);
       return resumed.yourAnswer === undefined ? shown : shown.withAnswer(resumed.yourAnswer);
     }
-    const provider = this.providerFor(q, undefined);
+    const ahead = this.#upcoming?.index === this.index ? this.#upcoming.provider : undefined;
+    this.#upcoming = undefined;
+    const provider = ahead ?? this.providerFor(q, undefined);
     this.#kept.asking(provider, this.userInput);
     return provider;
+  }
+
+  /** Multiple-choice questions only: a typed answer's card takes the focus when it is drawn. */
+  override upcoming(): QuestionProvider | undefined {
+    const index = this.index + 1;
+    const q = this.questions[index];
+    if (this.userInput || this.#resuming || q === undefined) return undefined;
+    if (this.#upcoming?.index !== index) {
+      this.#upcoming = { index, provider: this.providerFor(q, undefined) };
+    }
+    return this.#upcoming.provider;
+  }
+
+  override upcomingTexts(): readonly string[] {
+    const q = this.questions[this.index + 1];
+    // Typed answers show the question alone.
+    if (q === undefined) return [];
+    return this.userInput ? [q.question] : [q.question, q.answer, ...q.incorrectAnswers];
   }
 
   /** The question's provider, with `choices` as shown before or freshly drawn ones. */
