@@ -276,10 +276,7 @@ export function LoginScreen() {
           </Button>
         </DialogActions>
       </Dialog>
-      <Backdrop
-        open={isLoading}
-        sx={{ zIndex: (theme) => theme.zIndex.modal + 1, color: '#fff' }}
-      >
+      <Backdrop open={isLoading} sx={{ zIndex: (theme) => theme.zIndex.modal + 1, color: '#fff' }}>
         <CircularProgress color="inherit" aria-label="Logging in" />
       </Backdrop>
     </Box>
