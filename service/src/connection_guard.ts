@@ -3,10 +3,11 @@ import type { Socket } from 'node:net';
 
 interface Tracked {
   readonly address: string;
-  /** When its current request began arriving (or the connection was made, or went idle). */
+  /** When the connection was made, or its latest request's headers were in. */
   since: number;
-  /** The request whose answer is being made, once its headers are in. */
+  /** Its latest request and answer: an answer not yet finished is being made. */
   request: IncomingMessage | undefined;
+  response: ServerResponse | undefined;
 }
 
 /**
@@ -37,14 +38,14 @@ export class ConnectionGuard {
     server.prependListener('connection', (socket: Socket) => {
       this.#admit(socket);
     });
+    // Nothing is added to the answer: this runs for every request, and whether its answer has
+    // finished is read only when room is needed.
     server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
       const tracked = this.#open.get(request.socket);
       if (tracked === undefined) return;
       tracked.request = request;
-      response.once('finish', () => {
-        tracked.request = undefined;
-        tracked.since = this.now();
-      });
+      tracked.response = response;
+      tracked.since = this.now();
     });
   }
 
@@ -59,19 +60,26 @@ export class ConnectionGuard {
       socket.destroy();
       return;
     }
-    this.#open.set(socket, { address, since: this.now(), request: undefined });
+    this.#open.set(socket, {
+      address,
+      since: this.now(),
+      request: undefined,
+      response: undefined,
+    });
     this.#byAddress.set(address, fromAddress + 1);
     socket.once('close', () => {
       this.#forget(socket);
     });
   }
 
-  // Closes the connection that has gone longest without a whole request; false if none has.
+  // Closes the connection that has gone longest without a whole request (idle since its last
+  // answer, or still sending one); false if every one has a whole request being answered.
   #makeRoom(): boolean {
     let slowest: Socket | undefined;
     let since = Number.POSITIVE_INFINITY;
     for (const [socket, tracked] of this.#open) {
-      if (tracked.request?.complete === true) continue;
+      const answering = tracked.response !== undefined && !tracked.response.writableFinished;
+      if (answering && tracked.request?.complete === true) continue;
       if (tracked.since < since) {
         since = tracked.since;
         slowest = socket;
