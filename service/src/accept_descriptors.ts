@@ -16,8 +16,12 @@ const waitMs = 5000;
 /** The extra descriptors of one listener, which hand their connections to it. */
 export interface AcceptDescriptors {
   readonly count: number;
-  /** Stops accepting on them (before the listener closes, so none accepts for a closing one). */
-  close(): void;
+  /**
+   * Stops accepting on them (before the listener closes, so that none accepts for a closing
+   * one); resolves once the connections they took have ended, as the listener's close does for
+   * its own.
+   */
+  close(): Promise<void>;
 }
 
 type SendHandle = (message: { readonly last: boolean }, handle: object) => boolean;
@@ -37,8 +41,17 @@ export async function addAcceptDescriptors(
   backlog: number,
 ): Promise<AcceptDescriptors> {
   const forwarders: Server[] = [];
-  const closeAll = (): void => {
-    for (const forwarder of forwarders) forwarder.close();
+  const closeAll = async (): Promise<void> => {
+    await Promise.all(
+      forwarders.map(
+        (forwarder) =>
+          new Promise<void>((resolve) => {
+            forwarder.close(() => {
+              resolve();
+            });
+          }),
+      ),
+    );
   };
   // The listening handle itself, which the helper gets as it is (not as a server it would
   // listen with).

@@ -141,8 +141,7 @@ async function listen(settings: Settings, context: ServiceContext): Promise<Runn
       )),
     );
   } catch (error) {
-    for (const a of accepting) a.close();
-    await Promise.all(servers.map((s) => s.close()));
+    await Promise.all([...accepting.map((a) => a.close()), ...servers.map((s) => s.close())]);
     throw error;
   }
   return {
@@ -151,8 +150,12 @@ async function listen(settings: Settings, context: ServiceContext): Promise<Runn
     async close() {
       // New requests are refused first; requests in flight get a moment to finish, then
       // their connections are cut; only then is the store (its pool) closed.
-      for (const a of accepting) a.close();
-      const closed = Promise.all(servers.map((s) => s.close()));
+      // The extra descriptors stop first, so that none takes a connection for a closing listener;
+      // the connections they took are the listener's, cut with its own.
+      const closed = Promise.all([
+        ...accepting.map((a) => a.close()),
+        ...servers.map((s) => s.close()),
+      ]);
       const timer = setTimeout(() => {
         for (const s of servers) s.server.closeAllConnections();
       }, closeGraceMs);

@@ -27,7 +27,7 @@ describe('extra descriptors of a listening socket', { timeout: 20_000 }, () => {
   let accepting: AcceptDescriptors | undefined;
   afterEach(async () => {
     for (const socket of opened.splice(0)) socket.destroy();
-    accepting?.close();
+    await accepting?.close();
     await new Promise<void>((resolve) => {
       if (server === undefined) resolve();
       else
@@ -81,8 +81,9 @@ describe('extra descriptors of a listening socket', { timeout: 20_000 }, () => {
     server = await listening();
     accepting = await addAcceptDescriptors(server, 3, 511);
     const { port } = server.address() as AddressInfo;
-    accepting.close();
+    const closed = accepting.close();
     await new Promise((resolve) => server?.close(resolve));
+    await closed;
     server = undefined;
     const refused = await new Promise<string>((resolve) => {
       const socket = connect(port, '127.0.0.1');
