@@ -12,10 +12,11 @@ interface Tracked {
 
 /**
  * Keeps new clients served when connections run short. All listeners share one ceiling and
- * one count per client address. A connection beyond the ceiling does not simply lose: the
- * connection that has waited longest without a whole request (idle, or still sending headers
- * or a body) is closed to make room, so that a client holding many stalled requests loses its
- * own oldest ones, while requests received whole are answered. Only when every connection has
+ * one count per client address. A connection beyond the ceiling does not simply lose: of the
+ * address holding the most connections, the connection that has waited longest without a whole
+ * request (idle, or still sending headers or a body) is closed to make room, so that a client
+ * holding many stalled requests loses its own oldest ones however fast it opens new ones, while
+ * requests received whole are answered. Only when every connection has
  * a whole request is the new one closed. One address holds at most `perAddress` connections.
  */
 export class ConnectionGuard {
@@ -72,15 +73,19 @@ export class ConnectionGuard {
     });
   }
 
-  // Closes the connection that has gone longest without a whole request (idle since its last
-  // answer, or still sending one); false if every one has a whole request being answered.
+  // Closes a connection without a whole request (idle since its last answer, or still sending
+  // one): of the address that holds the most connections, the one that has gone longest
+  // without one. False if every connection has a whole request being answered.
   #makeRoom(): boolean {
     let slowest: Socket | undefined;
+    let most = 0;
     let since = Number.POSITIVE_INFINITY;
     for (const [socket, tracked] of this.#open) {
       const answering = tracked.response !== undefined && !tracked.response.writableFinished;
       if (answering && tracked.request?.complete === true) continue;
-      if (tracked.since < since) {
+      const held = this.#byAddress.get(tracked.address) ?? 0;
+      if (held > most || (held === most && tracked.since < since)) {
+        most = held;
         since = tracked.since;
         slowest = socket;
       }

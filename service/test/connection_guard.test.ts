@@ -11,8 +11,8 @@ interface Client {
   readonly heard: Promise<void>;
 }
 
-function client(port: number): Client {
-  const socket = connect(port, '127.0.0.1');
+function client(port: number, localAddress = '127.0.0.1'): Client {
+  const socket = connect({ port, host: '127.0.0.1', localAddress });
   let text = '';
   socket.setEncoding('utf8');
   socket.on('error', () => undefined);
@@ -80,5 +80,37 @@ describe('the connection guard at its ceiling', { timeout: 20_000 }, () => {
     for (const response of held) response.end('held');
     await answering.heard;
     expect(await settled(answering.closed, 100)).toBe('open');
+  });
+
+  it('closes one of the connections of the address that holds the most, not an older other one', async () => {
+    server = createServer((_request, response) => {
+      response.end('done');
+    });
+    let now = 0;
+    new ConnectionGuard(3, 10, () => now).watch(server);
+    await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const connected = (c: Client): Promise<void> =>
+      new Promise((resolve) =>
+        c.socket.once('connect', () => {
+          resolve();
+        }),
+      );
+    // The oldest connection, alone from its address, has sent nothing yet.
+    const lone = client(port, '127.0.0.3');
+    const many = [client(port, '127.0.0.2'), client(port, '127.0.0.2')];
+    clients.push(lone, ...many);
+    await connected(lone);
+    now = 10;
+    for (const c of many) await connected(c);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    now = 20;
+    const newcomer = client(port, '127.0.0.4');
+    clients.push(newcomer);
+    newcomer.socket.write(get('/'));
+    await newcomer.heard;
+    const closed = await Promise.all(many.map((c) => settled(c.closed, 200)));
+    expect(closed.filter((c) => c !== 'open')).toHaveLength(1);
+    expect(await settled(lone.closed, 100)).toBe('open');
   });
 });
