@@ -19,10 +19,16 @@ const refusedHeaders = ['jwk', 'jku', 'x5c', 'x5u', 'x5t', 'x5t#S256', 'kid', 'c
 // does not pay for the signature check again; the oldest are forgotten first.
 const maxRemembered = 10_000;
 
+/** A token verified before: whose it is and until when (seconds since the epoch). */
+export interface VerifiedToken {
+  readonly userId: number;
+  readonly expiresAt: number;
+}
+
 /** Issues the service's access tokens and verifies them strictly. */
 export class AccessTokens {
   readonly #key: KeyObject;
-  readonly #verified = new Map<string, { userId: number; expiresAt: number }>();
+  readonly #verified = new Map<string, VerifiedToken>();
 
   constructor(
     secret: Uint8Array,
@@ -46,11 +52,21 @@ export class AccessTokens {
 
   /** The user id of a token verified before and unexpired still; undefined for any other. */
   rememberedUserId(token: string): number | undefined {
+    return this.rememberedToken(token)?.userId;
+  }
+
+  /** A token verified before and unexpired still; undefined for any other. */
+  rememberedToken(token: string): VerifiedToken | undefined {
     const known = this.#verified.get(token);
     if (known === undefined) return undefined;
-    if (known.expiresAt > this.options.now() / 1000) return known.userId;
+    if (this.unexpired(known)) return known;
     this.#verified.delete(token);
     return undefined;
+  }
+
+  /** Whether a token remembered before has not expired since. */
+  unexpired(known: VerifiedToken): boolean {
+    return known.expiresAt > this.options.now() / 1000;
   }
 
   /** The user id of a valid, unexpired token of this service; undefined for any other text. */

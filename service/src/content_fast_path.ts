@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import type { VerifiedToken } from './access_tokens';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Viewer } from './content_library';
 import {
@@ -39,6 +41,30 @@ function withLength(
     withLengths.set(headers, full);
   }
   return full;
+}
+
+// What the requests of one connection have shown already. A client sends the same Host and
+// token with each request of a connection, and comparing a header with the one seen costs far
+// less than checking it again (a token's map lookup hashes its whole text). The token's expiry
+// and its user's existence are still checked on every request.
+interface ConnectionMemo {
+  /** A Host header this service answers for. */
+  host: string | undefined;
+  /** An Authorization header with a token verified before, its token and viewer. */
+  authorization: string | undefined;
+  token: VerifiedToken | undefined;
+  viewer: Viewer | undefined;
+}
+
+const memos = new WeakMap<Socket, ConnectionMemo>();
+
+function memoOf(socket: Socket): ConnectionMemo {
+  let memo = memos.get(socket);
+  if (memo === undefined) {
+    memo = { host: undefined, authorization: undefined, token: undefined, viewer: undefined };
+    memos.set(socket, memo);
+  }
+  return memo;
 }
 
 interface Found {
@@ -105,8 +131,9 @@ export class ContentFastPath {
     const dataKey = rest.slice(0, slash);
     const id = rest.slice(slash + 1, part);
     if (!plainKey.test(dataKey) || !idPattern.test(id)) return false;
-    if (!isServedRequest(request.url, request.headers.host, this.site)) return false;
-    const viewer = this.#knownViewer(request.headers.authorization);
+    const memo = memoOf(request.socket);
+    if (!this.#served(request, memo)) return false;
+    const viewer = this.#knownViewer(request.headers.authorization, memo);
     if (viewer === undefined) return false;
     const blob = this.context.library.preparedAttachmentBlob(dataKey, Number(id), file, viewer);
     const copy = blob === undefined ? undefined : this.context.blobs.heldCopy(blob);
@@ -144,8 +171,9 @@ export class ContentFastPath {
     const dataKey = slash === -1 ? rest : rest.slice(0, slash);
     const id = slash === -1 ? undefined : rest.slice(slash + 1);
     if (!plainKey.test(dataKey) || (id !== undefined && !idPattern.test(id))) return undefined;
-    if (!isServedRequest(request.url, request.headers.host, this.site)) return undefined;
-    const viewer = this.#knownViewer(request.headers.authorization);
+    const memo = memoOf(request.socket);
+    if (!this.#served(request, memo)) return undefined;
+    const viewer = this.#knownViewer(request.headers.authorization, memo);
     if (viewer === undefined) return undefined;
     const { library } = this.context;
     const document =
@@ -156,15 +184,30 @@ export class ContentFastPath {
     return { route: id === undefined ? listRoute : modelRoute, viewer, document };
   }
 
+  // Whether the request names this service (its target here is always in origin form).
+  #served(request: IncomingMessage, memo: ConnectionMemo): boolean {
+    const { host } = request.headers;
+    if (host !== undefined && host === memo.host) return true;
+    if (!isServedRequest(request.url, host, this.site)) return false;
+    memo.host = host;
+    return true;
+  }
+
   // A visitor, or the user of a token verified before, unexpired, whose account is known to
   // exist; every other caller is checked by the full route.
-  #knownViewer(authorization: string | undefined): Viewer | undefined {
+  #knownViewer(authorization: string | undefined, memo: ConnectionMemo): Viewer | undefined {
     if (authorization === undefined) return visitor;
-    if (!authorization.startsWith(schemePrefix)) return undefined;
-    const userId = this.context.tokens.rememberedUserId(authorization.slice(schemePrefix.length));
-    if (userId === undefined || this.context.accounts.knownUserExists(userId) !== true) {
-      return undefined;
+    const { tokens, accounts } = this.context;
+    if (authorization !== memo.authorization) {
+      if (!authorization.startsWith(schemePrefix)) return undefined;
+      const token = tokens.rememberedToken(authorization.slice(schemePrefix.length));
+      if (token === undefined) return undefined;
+      memo.authorization = authorization;
+      memo.token = token;
+      memo.viewer = { kind: 'user', userId: token.userId };
     }
-    return { kind: 'user', userId };
+    const { token, viewer } = memo;
+    if (token === undefined || viewer === undefined || !tokens.unexpired(token)) return undefined;
+    return accounts.knownUserExists(token.userId) === true ? viewer : undefined;
   }
 }

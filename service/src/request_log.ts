@@ -49,6 +49,26 @@ function processFieldsText(): string {
   return processFields;
 }
 
+// The JSON texts of methods and route patterns, which are few and the same on every line.
+const quotedTexts = new Map<string, string>();
+const mostQuotedTexts = 256;
+
+function quotedText(value: string): string {
+  let text = quotedTexts.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(value);
+    if (quotedTexts.size < mostQuotedTexts) quotedTexts.set(value, text);
+  }
+  return text;
+}
+
+// A request id (plain, as requestIdOf gives it) or a peer address needs no escaping.
+const plainText = /^[A-Za-z0-9._:%-]*$/;
+
+function plainOrQuoted(value: string): string {
+  return plainText.test(value) ? `"${value}"` : JSON.stringify(value);
+}
+
 /**
  * The line that the process's logger writes for `{ requestId, ...answered }` and 'request', with
  * the same fields in the same order, made as one string: the busiest answers pay for no mixin
@@ -61,9 +81,9 @@ export function requestLine(
 ): string {
   const { method, client, path, route, status, ms } = answered;
   return (
-    `{"level":${infoLevel},"time":${time}${processFieldsText()},"requestId":${JSON.stringify(requestId)},` +
-    `"method":${JSON.stringify(method)},"client":${JSON.stringify(client)},"path":${JSON.stringify(path)},` +
-    `"route":${JSON.stringify(route)},"status":${status},"ms":${ms},"msg":"request"}\n`
+    `{"level":${infoLevel},"time":${time}${processFieldsText()},"requestId":${plainOrQuoted(requestId)},` +
+    `"method":${quotedText(method)},"client":${plainOrQuoted(client)},"path":${JSON.stringify(path)},` +
+    `"route":${quotedText(route)},"status":${status},"ms":${ms},"msg":"request"}\n`
   );
 }
 

@@ -8,7 +8,13 @@ import type { PublicSite } from './public_site';
 import { buildServiceApp } from './service_app';
 import { openServiceContext, type ServiceContext } from './service_context';
 import { ConnectionGuard } from './connection_guard';
-import { checkHashConcurrency, connectionCeiling, connectionsPerAddress } from './service_limits';
+import { addAcceptDescriptors, type AcceptDescriptors } from './accept_descriptors';
+import {
+  acceptDescriptorsPerListener,
+  checkHashConcurrency,
+  connectionCeiling,
+  connectionsPerAddress,
+} from './service_limits';
 import { SettingsError, type Settings } from './settings';
 
 const logger = log.getLogger('Service');
@@ -78,7 +84,7 @@ async function listen(settings: Settings, context: ServiceContext): Promise<Runn
     });
   }
   checkHashConcurrency(settings);
-  const ceiling = connectionCeiling(settings);
+  const ceiling = connectionCeiling(settings, undefined, plan.length);
   const origins = settings.publicOrigins;
   // The console's origin may be left out: it is then the address it listens on.
   if (
@@ -105,6 +111,8 @@ async function listen(settings: Settings, context: ServiceContext): Promise<Runn
   await removeUnusedBlobs(context.store);
   const servers: FastifyInstance[] = [];
   const listeners: Listener[] = [];
+  const accepting: AcceptDescriptors[] = [];
+  const extraDescriptors = acceptDescriptorsPerListener() - 1;
   // One ceiling for the connections of all listeners, which share the process's descriptors.
   const guard = new ConnectionGuard(ceiling, connectionsPerAddress(settings, ceiling));
   try {
@@ -127,8 +135,13 @@ async function listen(settings: Settings, context: ServiceContext): Promise<Runn
       listeners.push({ app, port: actual, url: urlOf(settings.bindAddress, actual) });
       logger.info(`Serving ${app ?? 'the API'} at ${urlOf(settings.bindAddress, actual)}/`);
     }
+    accepting.push(
+      ...(await Promise.all(
+        servers.map((s) => addAcceptDescriptors(s.server, extraDescriptors, listenBacklog)),
+      )),
+    );
   } catch (error) {
-    await Promise.all(servers.map((s) => s.close()));
+    await Promise.all([...accepting.map((a) => a.close()), ...servers.map((s) => s.close())]);
     throw error;
   }
   return {
@@ -137,7 +150,12 @@ async function listen(settings: Settings, context: ServiceContext): Promise<Runn
     async close() {
       // New requests are refused first; requests in flight get a moment to finish, then
       // their connections are cut; only then is the store (its pool) closed.
-      const closed = Promise.all(servers.map((s) => s.close()));
+      // The extra descriptors stop first, so that none takes a connection for a closing listener;
+      // the connections they took are the listener's, cut with its own.
+      const closed = Promise.all([
+        ...accepting.map((a) => a.close()),
+        ...servers.map((s) => s.close()),
+      ]);
       const timer = setTimeout(() => {
         for (const s of servers) s.server.closeAllConnections();
       }, closeGraceMs);

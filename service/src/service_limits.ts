@@ -7,6 +7,10 @@ const reservedDescriptors = 64;
 const descriptorsPerConnection = 2;
 // Where the limit cannot be read (not Linux), a ceiling that fits the usual 1,024.
 const fallbackConnections = 480;
+// Descriptors of each listening socket (see accept_descriptors.ts): one per 128 of the limit,
+// at most 32; a burst of new connections is taken up to that many in each turn of the loop.
+const mostAcceptDescriptors = 32;
+const limitPerAcceptDescriptor = 128;
 // libuv's thread pool, which file reads and passcode hashes share, has 4 threads by default.
 const defaultThreadPool = 4;
 // Threads kept free of hashing for file reads.
@@ -27,15 +31,27 @@ export function descriptorLimit(limitsText?: string): number | undefined {
   return soft === 'unlimited' ? Number.MAX_SAFE_INTEGER : Number(soft);
 }
 
+/** The descriptors each listening socket accepts on, the first one included. */
+export function acceptDescriptorsPerListener(limit = descriptorLimit()): number {
+  if (limit === undefined) return 1;
+  return Math.max(1, Math.min(mostAcceptDescriptors, Math.floor(limit / limitPerAcceptDescriptor)));
+}
+
 /**
  * The ceiling of open connections of all listeners together: the setting, which must leave
- * room below the descriptor limit, or the most that the limit allows.
+ * room below the descriptor limit, or the most that the limit allows beside the listeners'
+ * own descriptors.
  */
-export function connectionCeiling(settings: Settings, limit = descriptorLimit()): number {
+export function connectionCeiling(
+  settings: Settings,
+  limit = descriptorLimit(),
+  listeners = 1,
+): number {
+  const listening = listeners * acceptDescriptorsPerListener(limit);
   const allowed =
     limit === undefined
       ? fallbackConnections
-      : Math.floor((limit - reservedDescriptors) / descriptorsPerConnection);
+      : Math.floor((limit - reservedDescriptors - listening) / descriptorsPerConnection);
   if (allowed < 1) {
     throw new SettingsError(
       `The open-file limit of this process (${String(limit)}) leaves no room for connections; raise it (ulimit -n).`,

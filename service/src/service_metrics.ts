@@ -1,4 +1,5 @@
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client';
+import { LatencyHistogram, type RouteTimes } from './latency_histogram';
 import type { ImportedDataSet } from './pack_import';
 import type { ServiceData } from './service_context';
 
@@ -9,7 +10,7 @@ type RequestLabels = Readonly<Record<'method' | 'route' | 'status', string>>;
 // One method and route's label sets, made once: the counter's by status, with the requests
 // counted since the counter was last read.
 interface RouteCounts {
-  readonly latencyLabels: Readonly<Record<'method' | 'route', string>>;
+  readonly times: RouteTimes;
   readonly byStatus: Map<number, { readonly labels: RequestLabels; pending: number }>;
 }
 
@@ -29,7 +30,7 @@ export class ServiceMetrics {
   /** The service's metrics and the process's. */
   readonly registry: Registry;
   readonly requests: Counter<'method' | 'route' | 'status'>;
-  readonly latency: Histogram<'method' | 'route'>;
+  readonly latency: LatencyHistogram;
   readonly logins: Counter;
   readonly failedLogins: Counter;
   readonly rateLimitedLogins: Counter;
@@ -50,10 +51,9 @@ export class ServiceMetrics {
         this.#addPendingRequests();
       },
     });
-    this.latency = new Histogram({
+    this.latency = new LatencyHistogram({
       name: 'solvane_http_request_duration_seconds',
       help: 'Time from receiving a request to the end of its answer, by method and route pattern.',
-      labelNames: ['method', 'route'],
       buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
       registers,
     });
@@ -111,7 +111,7 @@ export class ServiceMetrics {
       counts.byStatus.set(status, counted);
     }
     counted.pending++;
-    this.latency.observe(counts.latencyLabels, seconds);
+    counts.times.observe(seconds);
     if (route === loginRoute && method === 'POST') {
       if (status === 200) this.logins.inc();
       else if (status === 401) this.failedLogins.inc();
@@ -127,7 +127,7 @@ export class ServiceMetrics {
     }
     let counts = byRoute.get(route);
     if (counts === undefined) {
-      counts = { latencyLabels: { method, route }, byStatus: new Map() };
+      counts = { times: this.latency.timesOf(method, route), byStatus: new Map() };
       byRoute.set(route, counts);
     }
     return counts;

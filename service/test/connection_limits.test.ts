@@ -187,18 +187,22 @@ describe('a client that floods the service with stalled requests', { timeout: 60
 describe('limits checked at the start', () => {
   const settings = loadSettings({});
 
-  it.each<[string, number, number | undefined, number | RegExp]>([
-    ['the default ceiling under a 1,024 limit', 1024, undefined, 480],
+  it.each<[string, number, number | undefined, number | RegExp, number?]>([
+    // 64 descriptors kept, and 8 for the listening socket.
+    ['the default ceiling under a 1,024 limit', 1024, undefined, 476],
     ['a ceiling that fits', 1024, 400, 400],
     [
       'a ceiling above the limit',
       1024,
       2000,
-      /SOLVANE_MAX_CONNECTIONS is 2000, but the open-file limit of 1024 allows at most 480/,
+      /SOLVANE_MAX_CONNECTIONS is 2000, but the open-file limit of 1024 allows at most 476/,
     ],
     ['no room at all', 64, undefined, /leaves no room for connections/],
-  ])('%s', (_name, limit, maxConnections, expected) => {
-    const ceiling = (): number => connectionCeiling({ ...settings, maxConnections }, limit);
+    ['the default ceiling of four listeners', 1024, undefined, 464, 4],
+    ['the default ceiling under a large limit', 20_000, undefined, 9952, 1],
+  ])('%s', (_name, limit, maxConnections, expected, listeners = 1) => {
+    const ceiling = (): number =>
+      connectionCeiling({ ...settings, maxConnections }, limit, listeners);
     if (typeof expected === 'number') expect(ceiling()).toBe(expected);
     else expect(ceiling).toThrow(expected);
   });

@@ -1,3 +1,4 @@
+import { Agent, get as httpGet } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentFastPath } from '../src/content_fast_path';
 import { rawGet, type RawAnswer } from './raw_get';
@@ -18,6 +19,29 @@ function comparable(answer: RawAnswer): { status: number; headers: object; body:
     status: answer.status,
     headers: Object.fromEntries(headers),
     body: answer.body.toString('base64'),
+  };
+}
+
+/** GETs on one kept-alive connection: each gives its status and the connection's local port. */
+function oneConnection(): {
+  get(url: string, headers: Record<string, string>): Promise<[number, number | undefined]>;
+  close(): void;
+} {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  return {
+    get: (url, headers) =>
+      new Promise((resolve, reject) => {
+        httpGet(url, { agent, headers }, (response) => {
+          const port = response.socket.localPort;
+          response.resume();
+          response.on('end', () => {
+            resolve([response.statusCode ?? 0, port]);
+          });
+        }).on('error', reject);
+      }),
+    close: () => {
+      agent.destroy();
+    },
   };
 }
 
@@ -90,5 +114,26 @@ describe('answers from the prepared documents', () => {
     test.clock.advance(test.settings.tokenLifetimeSeconds + 1);
     expect((await rawGet(path, appAuth(token))).status).toBe(401);
     expect(answered().at(-1)).toBe(false);
+  });
+
+  it('checks each request of one connection again: its host, its token and the expiry', async () => {
+    const path = `${test.url}/app/v1/datasets/music`;
+    const own = await demoToken(test);
+    const connection = oneConnection();
+    try {
+      const seen: [number, number | undefined][] = [];
+      seen.push(await connection.get(path, appAuth(own)));
+      seen.push(await connection.get(path, appAuth(own)));
+      expect(answered().at(-1)).toBe(true);
+      seen.push(await connection.get(path, { ...appAuth(own), host: 'evil.example' }));
+      seen.push(await connection.get(path, appAuth('a.b.c')));
+      seen.push(await connection.get(path, appAuth(own)));
+      test.clock.advance(test.settings.tokenLifetimeSeconds + 1);
+      seen.push(await connection.get(path, appAuth(own)));
+      expect(seen.map(([status]) => status)).toEqual([200, 200, 421, 401, 200, 401]);
+      expect(new Set(seen.map(([, port]) => port)).size).toBe(1);
+    } finally {
+      connection.close();
+    }
   });
 });

@@ -45,7 +45,8 @@ const cases: readonly Case[] = [
 ];
 
 const durationMs = 2000;
-const warmUpMs = 500;
+// Long enough for both processes' hot code to be optimised: a node serves for hours.
+const warmUpMs = 1000;
 // Service and bare server take turns (which goes first changes each round), so that a passing
 // load on the machine hits both.
 const rounds = 5;
