@@ -127,10 +127,8 @@ async function expectMenuStatus(page: Page, text: string): Promise<void> {
   await expect.poll(() => menuStatus(page), { timeout: 15_000 }).toBe(text);
 }
 
-/** The service's log of `loginId`, read with a token of its own. */
-async function serviceLog(
-  loginId: string,
-): Promise<{ id: string; type: string; right?: boolean }[]> {
+/** A token of `loginId` of its own, as another device would have. */
+async function serviceToken(loginId: string): Promise<string> {
   const login = await fetch(`${serviceUrl}/v1/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -140,7 +138,14 @@ async function serviceLog(
       passcode: progressPasscode,
     }),
   });
-  const { apiKey } = (await login.json()) as { apiKey: string };
+  return ((await login.json()) as { apiKey: string }).apiKey;
+}
+
+/** The service's log of `loginId`, read with a token of its own. */
+async function serviceLog(
+  loginId: string,
+): Promise<{ id: string; type: string; right?: boolean }[]> {
+  const apiKey = await serviceToken(loginId);
   const answer = await fetch(`${serviceUrl}/app/v1/progress/spelling`, {
     headers: { authorization: `AppAuth ${apiKey}` },
   });
@@ -313,4 +318,73 @@ test('progress made on one device shows the same due count and streak on another
     await expectReviewState(two.page, 'Nothing due today', '2');
   }).toPass({ timeout: 30_000 });
   for (const d of [one, two]) await d.context.close();
+});
+
+test('a new device shows the quiz history and music results made on another one', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const student = progressLoginId(testInfo.project.name, 'history');
+  // The other device: a tablet that finished a music quiz and backed it up.
+  const apiKey = await serviceToken(student);
+  const auth = { authorization: `AppAuth ${apiKey}` };
+  const listed = (await (
+    await fetch(`${serviceUrl}/app/v1/datasets/music`, { headers: auth })
+  ).json()) as { id: number; name: string; demo: boolean }[];
+  const musicSet = listed.find((d) => !d.demo);
+  if (musicSet === undefined) throw new Error('the student sees no music set of their own');
+  const at = (minute: number) => new Date(Date.UTC(2027, 0, 1, 9, minute)).toISOString();
+  const envelope = (minute: number) => ({
+    id: crypto.randomUUID(),
+    dataSetId: musicSet.id,
+    at: at(minute),
+  });
+  const answer = (minute: number, selectionId: string, part: string, right: boolean) => ({
+    ...envelope(minute),
+    type: 'musicAnswer',
+    selectionId,
+    part,
+    right,
+  });
+  const quiz = (minute: number, right: number) => ({
+    ...envelope(minute),
+    type: 'quizFinished',
+    quizId: String(minute),
+    mode: 'multipleChoice',
+    score: Math.round((100 * right) / 3),
+    right,
+    total: 3,
+    missed: [],
+  });
+  const events = [
+    answer(1, 'morning-mood', 'majorWork', true),
+    answer(1, 'morning-mood', 'selection', true),
+    answer(1, 'morning-mood', 'composer', true),
+    answer(2, 'habanera', 'majorWork', true),
+    answer(2, 'habanera', 'selection', false),
+    answer(2, 'habanera', 'composer', true),
+    quiz(3, 2),
+    quiz(10, 1),
+  ];
+  const upload = await fetch(`${serviceUrl}/app/v1/progress/music`, {
+    method: 'POST',
+    headers: { ...auth, 'content-type': 'application/json' },
+    body: JSON.stringify({ events }),
+  });
+  expect(await upload.json()).toMatchObject({ new: events.length });
+
+  const fresh = await device(browser);
+  await logIn(fresh.page, student, undefined, 'music');
+  await fresh.page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await fresh.page.getByRole('button', { name: 'Progress' }).click();
+  const row = fresh.page
+    .getByRole('list', { name: 'Sets' })
+    .getByRole('listitem')
+    .filter({ hasText: musicSet.name });
+  await expect(row).toContainText('2 quizzes, from 67% to 33% last time');
+  await expect(row.getByTestId('best-score')).toHaveText('Best score 67%');
+  await expect(row.getByTestId('music-standing')).toHaveText(
+    '2 selections answered, 1 named in full',
+  );
+  await fresh.context.close();
 });

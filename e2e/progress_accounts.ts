@@ -2,7 +2,7 @@
 // parallel keep to their own logs on the one service. The e2e server creates them.
 export const progressPasscode = 'progress-e2e-2468';
 export const progressProjects = ['phone', 'tablet'] as const;
-export const progressRoles = ['first', 'second', 'classmate', 'old', 'review'] as const;
+export const progressRoles = ['first', 'second', 'classmate', 'old', 'review', 'history'] as const;
 
 export function progressLoginId(project: string, role: (typeof progressRoles)[number]): string {
   return `progress-${role}-${project}`;

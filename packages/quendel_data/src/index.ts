@@ -154,10 +154,13 @@ export {
 export { decodeProgressEvent } from './progress/progress_event_decoder';
 export { newEnvelope, newEventId, ProgressLog } from './progress/progress_log';
 export {
+  bestScores,
+  musicStanding,
   replayMusicResults,
   replayQuizHistory,
   replaySpelling,
   type MusicResult,
+  type MusicStanding,
 } from './progress/progress_replay';
 export { type QuizFinishedFields } from './progress/quiz_manager';
 export { noProgressLog, ProgressClient, type ProgressPage } from './progress/progress_client';

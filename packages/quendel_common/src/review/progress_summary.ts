@@ -1,4 +1,11 @@
-import type { ProgressEvent } from 'quendel_data';
+import {
+  bestScores,
+  musicStanding,
+  replayMusicResults,
+  replayQuizHistory,
+  type MusicStanding,
+  type ProgressEvent,
+} from 'quendel_data';
 import {
   heatMap,
   learnedCounts,
@@ -18,6 +25,8 @@ export interface ProgressSet {
   readonly name: string;
   /** A spelling list: its progress is words spelled right. */
   readonly spelling: boolean;
+  /** A music set: its progress is the selections named. */
+  readonly music?: boolean;
 }
 
 export interface SetProgress {
@@ -25,6 +34,10 @@ export interface SetProgress {
   readonly scores: readonly ScorePoint[];
   /** Words spelled right since the list was last started again; spelling lists only. */
   readonly wordsRight: number | undefined;
+  /** The best score of its finished quizzes; none before the first. */
+  readonly best: number | undefined;
+  /** Music sets only. */
+  readonly music: MusicStanding | undefined;
 }
 
 /** Everything the progress screen shows, from the log alone. */
@@ -46,6 +59,7 @@ export function progressSummary(
   const byDay = practiceByDay(ordered);
   const trends = scoreTrends(ordered);
   const spelling = spellingProgress(ordered);
+  const best = bestScores(replayQuizHistory(ordered));
   const stored = new Set(sets.map((set) => set.dataSetId));
   return {
     streak: streakDays(byDay, now),
@@ -54,6 +68,9 @@ export function progressSummary(
       set,
       scores: trends.get(set.dataSetId) ?? [],
       wordsRight: set.spelling ? (spelling.get(set.dataSetId) ?? 0) : undefined,
+      best: best.get(set.dataSetId),
+      music:
+        set.music === true ? musicStanding(replayMusicResults(ordered, set.dataSetId)) : undefined,
     })),
     learned: learnedCounts(memory.items.values(), stored),
   };
@@ -83,4 +100,11 @@ export function scoreTrendText(scores: readonly ScorePoint[]): string {
   const quizzes = `${String(scores.length)} quiz${scores.length === 1 ? '' : 'zes'}`;
   if (scores.length === 1) return `${quizzes}, scored ${String(last)}%`;
   return `${quizzes}, from ${String(first)}% to ${String(last)}% last time`;
+}
+
+/** A music set's standing in words. */
+export function musicStandingText({ answered, named }: MusicStanding): string {
+  if (answered === 0) return 'No selection answered yet';
+  const selections = `${String(answered)} selection${answered === 1 ? '' : 's'} answered`;
+  return `${selections}, ${String(named)} named in full`;
 }

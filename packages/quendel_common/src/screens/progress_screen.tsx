@@ -2,13 +2,14 @@ import { Box, LinearProgress, Paper, Typography } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { SparkLineChart } from '@mui/x-charts/SparkLineChart';
 import { useAtomValue } from 'jotai';
-import { isSpellingType, type DataSet } from 'quendel_data';
+import { DataType, isSpellingType, type DataSet } from 'quendel_data';
 import { useMemo, type ReactNode } from 'react';
 import { visuallyHiddenSx } from '../controls/answer_announcer';
 import { heatMapWeeks, type HeatMapDay } from '../review/practice_stats';
 import { memoryReplayPod, progressEventsPod } from '../review/review_pods';
 import {
   heatMapText,
+  musicStandingText,
   progressSummary,
   scoreTrendText,
   type ProgressSet,
@@ -39,6 +40,7 @@ export function ProgressView({
       dataSetId: dataSet.dataSetId,
       name: dataSet.name,
       spelling: isSpellingType(dataSet.type),
+      music: dataSet.type === DataType.music,
     }));
     return progressSummary(events, memory, sets, now);
   }, [events, memory, dataSets, now]);
@@ -102,13 +104,23 @@ function Section({ title, children }: { readonly title: string; readonly childre
 }
 
 function SetRow({ progress }: { readonly progress: SetProgress }) {
-  const { set, scores, wordsRight } = progress;
+  const { set, scores, wordsRight, best, music } = progress;
   return (
     <Box component="li" sx={{ py: 1, borderTop: 1, borderColor: 'divider' }}>
       <Typography variant="bodyLarge" component="h3">
         {set.name}
       </Typography>
       <Typography variant="bodyMedium">{scoreTrendText(scores)}</Typography>
+      {best === undefined ? null : (
+        <Typography variant="bodyMedium" data-testid="best-score">
+          {`Best score ${String(best)}%`}
+        </Typography>
+      )}
+      {music === undefined ? null : (
+        <Typography variant="bodyMedium" data-testid="music-standing">
+          {musicStandingText(music)}
+        </Typography>
+      )}
       {scores.length > 1 ? (
         <Box inert aria-hidden sx={{ height: 40 }}>
           <SparkLineChart

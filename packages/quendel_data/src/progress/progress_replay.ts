@@ -42,3 +42,26 @@ export function replayMusicResults(
   }
   return [...results].map(([selectionId, parts]) => ({ selectionId, parts }));
 }
+
+/** Per data set, the best score of its finished quizzes that asked anything. */
+export function bestScores(history: readonly QuizFinishedEvent[]): Map<number, number> {
+  const best = new Map<number, number>();
+  for (const quiz of history) {
+    if (quiz.total === 0) continue;
+    best.set(quiz.dataSetId, Math.max(best.get(quiz.dataSetId) ?? 0, quiz.score));
+  }
+  return best;
+}
+
+/** How a music set's selections stand: those answered, and those with every part right. */
+export interface MusicStanding {
+  readonly answered: number;
+  readonly named: number;
+}
+
+const musicParts: readonly MusicPart[] = ['majorWork', 'selection', 'composer'];
+
+export function musicStanding(results: readonly MusicResult[]): MusicStanding {
+  const named = results.filter((r) => musicParts.every((part) => r.parts[part] === true));
+  return { answered: results.length, named: named.length };
+}
