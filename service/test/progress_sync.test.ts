@@ -46,13 +46,18 @@ describe('progress sync against the service', { timeout: 120_000 }, () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function device(name: string, url = test.url): Promise<Device> {
+  /** A device of the demonstration login; its content from `content` (by default the service). */
+  async function device(
+    name: string,
+    url = test.url,
+    content: { readonly url: string; readonly token: string } = { url: test.url, token },
+  ): Promise<Device> {
     const files = new NodeFileStore(join(dir, name));
     const db = await openDataDb({ indexedDB: new IDBFactory(), IDBKeyRange });
-    const api = new Api(createHttpClient(), 'attachments', 'academic', test.url, files);
+    const api = new Api(createHttpClient(), 'attachments', 'academic', content.url, files);
     const manager = new DataSetManager(db, api, 'attachments');
     await manager.claimFor('demo student');
-    await manager.fetchUpdatedDataSets(token);
+    await manager.fetchUpdatedDataSets(content.token);
     await manager.loadsSettled();
     const timer = new ManualTimer();
     const timing: RetryTiming = {
@@ -74,9 +79,9 @@ describe('progress sync against the service', { timeout: 120_000 }, () => {
     };
   }
 
-  async function serviceLog(): Promise<string[]> {
-    const response = await fetch(`${test.url}/app/v1/progress/academic`, {
-      headers: appAuth(token),
+  async function serviceLog(from = { url: test.url, token }): Promise<string[]> {
+    const response = await fetch(`${from.url}/app/v1/progress/academic`, {
+      headers: appAuth(from.token),
     });
     return ((await response.json()) as { events: { id: string }[] }).events.map((e) => e.id);
   }
@@ -144,6 +149,44 @@ describe('progress sync against the service', { timeout: 120_000 }, () => {
     expect((await serviceLog()).length - before).toBe(5);
     phone.close();
     await proxy.close();
+  });
+
+  it('waits as long as a 429’s Retry-After says, sending nothing meanwhile, then uploads once', async () => {
+    // Two progress requests a minute: one pass (an upload and a page) uses them up.
+    const limited = await startTestService({ settings: { progressRequestsPerLogin: 2 } });
+    try {
+      const from = { url: limited.url, token: await demoToken(limited) };
+      const phone = await device('limited', limited.url, from);
+      const [setId] = await phone.manager.ownDataSetIds();
+      if (setId === undefined) throw new Error('the demonstration account has no set');
+      await phone.manager.recordStudied(setId, 1);
+      await phone.sync.sync(from.token);
+      expect(await phone.manager.progressLog.pendingCount()).toBe(0);
+
+      await phone.manager.recordStudied(setId, 2);
+      await phone.sync.retryNow();
+      // Refused until the window ends, a minute after it began.
+      expect(phone.timer.delays).toEqual([60_000]);
+      expect(await phone.manager.progressLog.pendingCount()).toBe(1);
+      // A new record, a reconnection or the foreground meanwhile sends nothing.
+      await phone.manager.recordStudied(setId, 3);
+      await phone.sync.retryNow();
+      expect(phone.timer.delays).toEqual([60_000]);
+
+      limited.clock.advance(60);
+      phone.timer.fire();
+      await phone.sync.settled();
+      expect(await phone.manager.progressLog.pendingCount()).toBe(0);
+      // The read below needs a window of its own.
+      limited.clock.advance(60);
+      const stored = await serviceLog(from);
+      expect(stored).toHaveLength(3);
+      expect(new Set(stored).size).toBe(3);
+      // A sign-in of another login is not held by this one's wait.
+      phone.close();
+    } finally {
+      await limited.close();
+    }
   });
 
   it('against a service without a progress log keeps everything on the device', async () => {

@@ -3,35 +3,9 @@ import log from 'loglevel';
 import type { ApiKey, DataSetManager } from './dataset_manager';
 import type { DataSet } from './models/data_set';
 import { noLock, type ExclusiveLock } from './exclusive_lock';
-import { systemTimer, type SetTimer } from './timer';
+import { defaultRetryTiming, RetrySchedule, type RetryTiming } from './retry_schedule';
 
 const logger = log.getLogger('ContentSync');
-
-/** When failed synchronisations are tried again. */
-export interface RetryTiming {
-  /** The first delay; each further failure doubles it, up to `maxDelayMs`. */
-  readonly baseDelayMs: number;
-  readonly maxDelayMs: number;
-  /** Failures in a row after which only a reconnection, the foreground or a refresh retries. */
-  readonly maxRetries: number;
-  /** In [0, 1); spreads the retries of many devices (each delay is scaled into [½, 1]). */
-  readonly random: () => number;
-  readonly setTimer: SetTimer;
-}
-
-export const defaultRetryTiming: RetryTiming = {
-  baseDelayMs: 2_000,
-  maxDelayMs: 5 * 60_000,
-  maxRetries: 12,
-  random: Math.random,
-  setTimer: systemTimer,
-};
-
-/** The delay before retry number `attempt` (0 for the first). */
-export function retryDelay(timing: RetryTiming, attempt: number): number {
-  const full = Math.min(timing.maxDelayMs, timing.baseDelayMs * 2 ** attempt);
-  return full * (0.5 + timing.random() / 2);
-}
 
 /**
  * How a pass's listing went: the sets the service listed, the failure, or nothing when another
@@ -47,8 +21,7 @@ export type ListingOutcome =
  */
 export class ContentSynchroniser {
   #apiKey: ApiKey = null;
-  #attempt = 0;
-  #cancelTimer: (() => void) | undefined;
+  readonly #retries: RetrySchedule;
   #running: Promise<void> | undefined;
   #next: Deferred | undefined;
   #swept = false;
@@ -56,8 +29,10 @@ export class ContentSynchroniser {
   constructor(
     readonly manager: DataSetManager,
     private readonly lock: ExclusiveLock = noLock,
-    private readonly timing: RetryTiming = defaultRetryTiming,
-  ) {}
+    timing: RetryTiming = defaultRetryTiming,
+  ) {
+    this.#retries = new RetrySchedule(timing);
+  }
 
   /**
    * Synchronises for `apiKey` now. Resolves once the listing is stored (or failed, or another
@@ -65,13 +40,13 @@ export class ContentSynchroniser {
    */
   sync(apiKey: ApiKey): Promise<ListingOutcome> {
     this.#apiKey = apiKey;
-    this.#attempt = 0;
+    this.#retries.reset();
     return this.#start();
   }
 
   /** A reconnection, the app's return to the foreground, or a refresh: try again at once. */
   retryNow(): Promise<ListingOutcome> {
-    this.#attempt = 0;
+    this.#retries.reset();
     return this.#start();
   }
 
@@ -82,8 +57,7 @@ export class ContentSynchroniser {
 
   /** Stops retrying (until the next `sync` or `retryNow`). */
   stop(): void {
-    this.#cancelTimer?.();
-    this.#cancelTimer = undefined;
+    this.#retries.cancel();
   }
 
   /** Runs `task` while no pass runs in any tab (for clean-ups that must not race a pass). */
@@ -148,17 +122,13 @@ export class ContentSynchroniser {
       logger.info(`Failed to fetch updated datasets: ${errorText(error)}`);
       failed = true;
     }
-    if (!failed) {
-      this.#attempt = 0;
-      return;
+    if (failed) {
+      this.#retries.failed(() => {
+        void this.#start();
+      });
+    } else {
+      this.#retries.reset();
     }
-    if (this.#attempt >= this.timing.maxRetries) return;
-    const delay = retryDelay(this.timing, this.#attempt);
-    this.#attempt += 1;
-    this.#cancelTimer = this.timing.setTimer(() => {
-      this.#cancelTimer = undefined;
-      void this.#start();
-    }, delay);
   }
 }
 

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ContentSynchroniser, ownerName, retryOnReconnect, type RetryTiming } from './content_sync';
+import { ContentSynchroniser, ownerName, retryOnReconnect } from './content_sync';
+import type { RetryTiming } from './retry_schedule';
 import {
   attachmentPath,
   audioBytes,

@@ -103,13 +103,8 @@ export { StudyQuizData } from './models/study_quiz_data';
 export { AskedQuestion, QuizAnswers } from './models/quiz_answers';
 // Data set manager
 export { attachmentsDirectory, DataModule, type SyncPlatform } from './data_module';
-export {
-  ContentSynchroniser,
-  defaultRetryTiming,
-  ownerName,
-  type ListingOutcome,
-  type RetryTiming,
-} from './content_sync';
+export { ContentSynchroniser, ownerName, type ListingOutcome } from './content_sync';
+export { defaultRetryTiming, RetrySchedule, type RetryTiming } from './retry_schedule';
 export { noLock, webLock, type ExclusiveLock } from './exclusive_lock';
 export {
   DatabaseOpenError,
@@ -163,7 +158,13 @@ export {
   type MusicStanding,
 } from './progress/progress_replay';
 export { type QuizFinishedFields } from './progress/quiz_manager';
-export { noProgressLog, ProgressClient, type ProgressPage } from './progress/progress_client';
+export {
+  noProgressLog,
+  ProgressClient,
+  retryAfterMs,
+  RetryLaterError,
+  type ProgressPage,
+} from './progress/progress_client';
 export {
   ProgressSync,
   uploadBatches,

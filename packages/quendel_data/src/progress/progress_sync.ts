@@ -1,12 +1,12 @@
 import log from 'loglevel';
 import { errorText } from 'quendel_core';
-import { retryDelay, defaultRetryTiming, type RetryTiming } from '../content_sync';
+import { defaultRetryTiming, RetrySchedule, type RetryTiming } from '../retry_schedule';
 import { noLock, type ExclusiveLock } from '../exclusive_lock';
 import type { ProgressEventRecord } from '../models/progress_event_record';
 import { ValueStream, type Stream } from '../stream';
 import { PROGRESS_BATCH_MAX_BYTES, PROGRESS_BATCH_MAX_EVENTS } from './progress_event';
 import type { ProgressEvent } from './progress_event';
-import { noProgressLog, type ProgressClient } from './progress_client';
+import { noProgressLog, RetryLaterError, type ProgressClient } from './progress_client';
 import type { ProgressLog } from './progress_log';
 
 const logger = log.getLogger('ProgressSync');
@@ -68,8 +68,7 @@ export function uploadBatches(records: readonly ProgressEventRecord[]): Progress
  */
 export class ProgressSync {
   #apiKey: string | undefined;
-  #attempt = 0;
-  #cancelTimer: (() => void) | undefined;
+  readonly #retries: RetrySchedule;
   #running: Promise<void> | undefined;
   #again = false;
   // Where the download of this session stands; the first pass reads the whole log.
@@ -81,8 +80,10 @@ export class ProgressSync {
     readonly store: ProgressStore,
     readonly client: ProgressClient,
     private readonly lock: ExclusiveLock = noLock,
-    private readonly timing: RetryTiming = defaultRetryTiming,
-  ) {}
+    timing: RetryTiming = defaultRetryTiming,
+  ) {
+    this.#retries = new RetrySchedule(timing);
+  }
 
   /** Whether the service keeps a progress log, now and after every change. */
   watchSupport(): Stream<ProgressLogSupport> {
@@ -138,13 +139,21 @@ export class ProgressSync {
     const changed = (apiKey ?? undefined) !== this.#apiKey;
     this.#apiKey = apiKey ?? undefined;
     this.#loggedIn.set(this.#apiKey !== undefined);
-    if (changed) this.#cursor = '0';
+    if (changed) {
+      this.#cursor = '0';
+      // A wait the service asked for was another login's.
+      this.#retries.cancel();
+    }
     return this.retryNow();
   }
 
-  /** A reconnection, the return to the foreground, a refresh or a new record: try again at once. */
+  /**
+   * A reconnection, the return to the foreground, a refresh or a new record: try again at once,
+   * unless the service asked to wait (429 with Retry-After) and the wait has not ended.
+   */
   retryNow(): Promise<void> {
-    this.#attempt = 0;
+    if (this.#retries.holding) return this.settled();
+    this.#retries.reset();
     return this.#start();
   }
 
@@ -168,8 +177,7 @@ export class ProgressSync {
   }
 
   stop(): void {
-    this.#cancelTimer?.();
-    this.#cancelTimer = undefined;
+    this.#retries.cancel();
   }
 
   #start(): Promise<void> {
@@ -182,7 +190,8 @@ export class ProgressSync {
       this.#running = undefined;
       if (this.#again) {
         this.#again = false;
-        void this.#start();
+        // A wait the service asked for holds asks made during the pass too.
+        if (!this.#retries.holding) void this.#start();
       }
     });
     return this.#running;
@@ -196,16 +205,13 @@ export class ProgressSync {
         () => this.#exchange(apiKey),
         () => undefined,
       );
-      this.#attempt = 0;
+      this.#retries.reset();
     } catch (error) {
       logger.info(`Progress not synchronised: ${errorText(error)}`);
-      if (this.#attempt >= this.timing.maxRetries) return;
-      const delay = retryDelay(this.timing, this.#attempt);
-      this.#attempt += 1;
-      this.#cancelTimer = this.timing.setTimer(() => {
-        this.#cancelTimer = undefined;
+      const waitMs = error instanceof RetryLaterError ? error.waitMs : 0;
+      this.#retries.failed(() => {
         void this.#start();
-      }, delay);
+      }, waitMs);
     }
   }
 
