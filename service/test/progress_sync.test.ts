@@ -112,6 +112,25 @@ describe('progress sync against the service', { timeout: 120_000 }, () => {
     two.close();
   });
 
+  it('uploads each new record by itself while logged in, and nothing after logout', async () => {
+    const phone = await device('recording');
+    const stopUploading = phone.sync.uploadOnRecord();
+    const [setId] = await phone.manager.ownDataSetIds();
+    if (setId === undefined) throw new Error('the demonstration account has no set');
+    const before = (await serviceLog()).length;
+    await phone.sync.sync(token);
+    await phone.manager.recordStudied(setId, 5);
+    await phone.sync.settled();
+    expect(await phone.manager.progressLog.pendingCount()).toBe(0);
+    expect((await serviceLog()).length - before).toBe(1);
+    await phone.sync.sync(null);
+    await phone.manager.recordStudied(setId, 6);
+    await phone.sync.settled();
+    expect(await phone.manager.progressLog.pendingCount()).toBe(1);
+    stopUploading();
+    phone.close();
+  });
+
   it('sends an upload whose answer was lost again, and the service keeps it once', async () => {
     // The first upload reaches the service, but its answer never comes back.
     let dropped = false;

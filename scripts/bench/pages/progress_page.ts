@@ -113,6 +113,8 @@ async function prepareUpload(serviceUrl: string, apiKey: string, dataSetId: numb
   uploadSet = dataSetId;
   token = apiKey;
   sync = new ProgressSync(manager, new ProgressClient(createHttpClient(), serviceUrl, 'academic'));
+  // As in the app, where every record sets off an upload.
+  sync.uploadOnRecord();
 }
 
 /** Puts `count` new events in the outbox, then times the pass that uploads them, in ms. */

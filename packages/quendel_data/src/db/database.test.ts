@@ -10,6 +10,7 @@ import { MusicModel } from '../models/music_model';
 import { MusicSegment } from '../models/music_segment';
 import { MusicSelection } from '../models/music_selection';
 import { QuestionData } from '../models/question_data';
+import { ProgressEventRecord } from '../models/progress_event_record';
 import { Quiz } from '../models/quiz';
 import { SpellingProgress } from '../models/spelling_progress';
 import { StudyModel } from '../models/study_model';
@@ -355,6 +356,56 @@ describe('links', () => {
     await expect(quiz.dataSet.save()).rejects.toThrow(/Store the record/);
     await db.quizs.put(quiz);
     await expect(quiz.dataSet.save()).rejects.toThrow(/Store the DataSet/);
+  });
+});
+
+describe('flag writes and index look-ups', () => {
+  const record = (i: number, owner = '') =>
+    new ProgressEventRecord({
+      eventId: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      dataSetId: 1,
+      at: '2027-01-01T00:00:00.000Z',
+      demo: false,
+      owner,
+      uploaded: false,
+      body: '{}',
+    });
+
+  it('sets one flag of the stored rows, keeps the rest of each row and tells the watchers', async () => {
+    const db = await freshDb();
+    const rows = [record(1), record(2), record(3)];
+    await db.progressEvents.putAll(rows);
+    // Changed meanwhile, as a change of login does: the flag write keeps it.
+    const moved = at(await db.progressEvents.getAll([at(rows, 1).id]), 0);
+    if (moved === undefined) throw new Error('the record was not stored');
+    moved.owner = 'previous';
+    await db.progressEvents.put(moved);
+    const [before, after] = await take(
+      db.database.watch(async () => (await db.progressEvents.get(at(rows, 1).id))?.uploaded),
+      2,
+      () => db.progressEvents.setProperty([at(rows, 0).id, at(rows, 1).id, 999], 'uploaded', true),
+    );
+    expect([before, after]).toEqual([false, true]);
+    const read = await db.progressEvents.getAll(rows.map((r) => r.id));
+    expect(read.map((r) => [r?.uploaded, r?.owner, r?.eventId])).toEqual([
+      [true, '', at(rows, 0).eventId],
+      [true, 'previous', at(rows, 1).eventId],
+      [false, '', at(rows, 2).eventId],
+    ]);
+    await expect(db.progressEvents.setProperty([at(rows, 0).id], 'owner', true)).rejects.toThrow(
+      'ProgressEventRecord has no flag owner',
+    );
+  });
+
+  it('tells which values a unique index holds, inside a write transaction only', async () => {
+    const db = await freshDb();
+    await db.progressEvents.putAll([record(1), record(2)]);
+    const wanted = [record(2).eventId, record(7).eventId, record(1).eventId];
+    const held = await db.writeTxn(() => db.progressEvents.indexedValues('eventId', wanted));
+    expect(held).toEqual(new Set([record(1).eventId, record(2).eventId]));
+    await expect(db.progressEvents.indexedValues('eventId', wanted)).rejects.toThrow(
+      'inside a write transaction',
+    );
   });
 });
 

@@ -153,6 +153,54 @@ export class Database implements LinkStore {
     return ids;
   }
 
+  /**
+   * @internal Writes rows read from a collection back in the running write transaction, straight
+   * to the object store like `addNewRows` (watchers hear of the collection as changed as a whole
+   * once it commits).
+   */
+  putRowsUntracked(schema: CollectionSchema<object>, rows: readonly Raw[]): void {
+    const transaction = Dexie.currentTransaction as Transaction | null | undefined;
+    if (!this.inWriteTxn() || !transaction) {
+      throw new Error(`${schema.name} rows are written back inside a write transaction`);
+    }
+    const store = transaction.idbtrans.objectStore(schema.name);
+    for (const row of rows) store.put(row);
+    this.untracked.add(schema.name);
+  }
+
+  /**
+   * @internal Which of `values` the index over `property` holds, in the running write
+   * transaction: one key request each, straight to the object store, which costs a fraction of a
+   * cursor over them or of reading every key of the index.
+   */
+  async indexedValues(
+    schema: CollectionSchema<object>,
+    property: string,
+    values: readonly (string | number)[],
+  ): Promise<Set<string | number>> {
+    const transaction = Dexie.currentTransaction as Transaction | null | undefined;
+    if (!this.inWriteTxn() || !transaction) {
+      throw new Error(`${schema.name} indexes are looked up inside a write transaction`);
+    }
+    const index = transaction.idbtrans.objectStore(schema.name).index(property);
+    // Dexie's own promises keep the transaction current for what follows.
+    const held = await Dexie.Promise.all(
+      values.map(
+        (value) =>
+          new Dexie.Promise<boolean>((resolve, reject) => {
+            const request = index.getKey(value);
+            request.onsuccess = () => {
+              resolve(request.result !== undefined);
+            };
+            request.onerror = () => {
+              reject(request.error ?? new Error(`${schema.name}: a key lookup failed`));
+            };
+          }),
+      ),
+    );
+    return new Set(values.filter((_, i) => held[i]));
+  }
+
   /** Tells the watchers of the collections written by `addNewRows` that they changed. */
   private announceUntracked(): void {
     if (this.untracked.size === 0) return;

@@ -1,5 +1,6 @@
 import { liveQuery } from 'dexie';
 import type { DataDb } from '../data_db';
+import type { IndexValue } from '../db/collection';
 import { ProgressEventRecord } from '../models/progress_event_record';
 import type { Stream } from '../stream';
 import type { ProgressEvent, ProgressEventEnvelope } from './progress_event';
@@ -32,7 +33,26 @@ export function newEnvelope(dataSetId: number, at: Date = new Date()): ProgressE
  * events not uploaded yet are set aside under its owner name until it logs in again.
  */
 export class ProgressLog {
+  readonly #appendListeners = new Set<() => void>();
+
   constructor(readonly db: DataDb) {}
+
+  /**
+   * Runs `listener` after every write of this tab that appended events; returns the
+   * unsubscribe. Far cheaper than watching the pending count, which reads the whole log again
+   * after every change (each uploaded batch among them).
+   */
+  onAppended(listener: () => void): () => void {
+    this.#appendListeners.add(listener);
+    return () => {
+      this.#appendListeners.delete(listener);
+    };
+  }
+
+  /** Tells the listeners that a write appended events (see `onAppended`). */
+  announceAppended(): void {
+    for (const listener of [...this.#appendListeners]) listener();
+  }
 
   /** Appends events inside the running write transaction. */
   async append(events: readonly ProgressEvent[]): Promise<void> {
@@ -73,15 +93,13 @@ export class ProgressLog {
 
   /** Marks these records as held by the service. */
   async markUploaded(records: readonly ProgressEventRecord[]): Promise<void> {
-    const ids = new Set(records.map((r) => r.id));
-    await this.db.writeTxn(async () => {
-      // Read again inside the transaction: a change of login may have set them aside meanwhile.
-      const stored = (await this.db.progressEvents.getAll([...ids])).filter(
-        (r): r is ProgressEventRecord => r !== undefined,
-      );
-      for (const record of stored) record.uploaded = true;
-      await this.db.progressEvents.putAll(stored);
-    });
+    // Only the flag is written: a change of login may have set them aside meanwhile, and the
+    // owner mark it gave them stays.
+    await this.db.progressEvents.setProperty(
+      records.map((r) => r.id),
+      'uploaded',
+      true,
+    );
   }
 
   /**
@@ -89,9 +107,7 @@ export class ProgressLog {
    * inside the running write transaction; the events that were new.
    */
   async addDownloaded(events: readonly ProgressEvent[]): Promise<ProgressEvent[]> {
-    // Only the ids are read, in one request over the index: the rows stay where they are.
-    const stored = await this.db.progressEvents.table().orderBy('eventId').keys();
-    const known = new Set(stored.filter((key): key is string => typeof key === 'string'));
+    const known = await this.#knownIds(events.map((e) => e.id));
     const fresh = events.filter((e) => {
       if (known.has(e.id)) return false;
       known.add(e.id);
@@ -103,6 +119,19 @@ export class ProgressLog {
       ),
     );
     return fresh;
+  }
+
+  /**
+   * Which of `ids` the log holds. A page is small next to a long log: its ids are looked up one
+   * by one in the index. A download as large as the log reads the index's keys in one go.
+   */
+  async #knownIds(ids: readonly string[]): Promise<Set<IndexValue>> {
+    const { progressEvents } = this.db;
+    if (ids.length * lookupsPerKeyRead < (await progressEvents.count())) {
+      return progressEvents.indexedValues('eventId', ids);
+    }
+    const keys = await progressEvents.table().orderBy('eventId').keys();
+    return new Set(keys.filter((key): key is string => typeof key === 'string'));
   }
 
   /**
@@ -126,6 +155,9 @@ export class ProgressLog {
     return (await this.pending()).length;
   }
 }
+
+/** A lookup in the index costs about as much as reading this many of its keys in a row. */
+const lookupsPerKeyRead = 3;
 
 /** The owner mark of the current login's events. */
 const currentOwner = '';

@@ -159,16 +159,9 @@ export class ProgressSync {
 
   /** Uploads soon after each new record, while a login is present; returns the unsubscribe. */
   uploadOnRecord(): () => void {
-    let last: number | undefined;
-    const subscription = this.watchPending().subscribe({
-      next: (count) => {
-        if (last !== undefined && count > last && this.#apiKey !== undefined) void this.retryNow();
-        last = count;
-      },
+    return this.store.progressLog.onAppended(() => {
+      if (this.#apiKey !== undefined) void this.retryNow();
     });
-    return () => {
-      subscription.unsubscribe();
-    };
   }
 
   /** Resolves when no pass runs or waits. */
@@ -220,25 +213,33 @@ export class ProgressSync {
     const own = await this.store.ownDataSetIds();
     // Events of sets the login no longer has stay on the device, counted as not backed up.
     const pending = (await progressLog.pending()).filter((r) => own.has(r.dataSetId));
+    // Each batch is marked as backed up while the next one goes up; a mark lost to a closed tab
+    // only sends its batch again, which the service ignores.
+    let marking: Promise<void> = Promise.resolve();
     for (const batch of uploadBatches(pending)) {
       const added = await this.client.upload(
         batch.map((r) => r.body),
         apiKey,
       );
+      await marking;
       if (added === noProgressLog) {
         this.#unsupported();
         return;
       }
       this.#support.set('supported');
-      await progressLog.markUploaded(batch);
+      marking = quiet(progressLog.markUploaded(batch));
     }
+    await marking;
+    // The next page is asked for while the one before is stored.
+    let next = quiet(this.client.page(this.#cursor, apiKey));
     for (let pages = 0; pages < maxPagesPerPass; pages++) {
-      const page = await this.client.page(this.#cursor, apiKey);
+      const page = await next;
       if (page === noProgressLog) {
         this.#unsupported();
         return;
       }
       this.#support.set('supported');
+      if (page.more) next = quiet(this.client.page(page.next, apiKey));
       await this.store.restore(page.events);
       this.#cursor = page.next;
       if (!page.more) return;
@@ -249,6 +250,15 @@ export class ProgressSync {
     logger.info('The service keeps no progress log; progress stays on this device.');
     this.#support.set('unsupported');
   }
+}
+
+/**
+ * The same promise, marked as handled: it is awaited later, after other awaits, and its failure
+ * must not count as unhandled meanwhile.
+ */
+function quiet<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
 }
 
 /** A bound on one pass's download: 2,000 pages of 500 events. */

@@ -39,11 +39,13 @@ export class QuizManager {
 
   /** Writes `action`'s records and `events` in one write transaction. */
   async #recordWith<R>(events: readonly ProgressEvent[], action: () => Promise<R>): Promise<R> {
-    return this.db.writeTxn(async () => {
+    const result = await this.db.writeTxn(async () => {
       const result = await action();
       await this.log.append(events);
       return result;
     });
+    if (events.length > 0) this.log.announceAppended();
+    return result;
   }
 
   /**
