@@ -216,6 +216,8 @@ export class ProgressSync {
     // Each batch is marked as backed up while the next one goes up; a mark lost to a closed tab
     // only sends its batch again, which the service ignores.
     let marking: Promise<void> = Promise.resolve();
+    // What this pass sent comes back in the pages below; the log holds it already.
+    const sent = new Set<string>();
     for (const batch of uploadBatches(pending)) {
       const added = await this.client.upload(
         batch.map((r) => r.body),
@@ -228,6 +230,7 @@ export class ProgressSync {
       }
       this.#support.set('supported');
       marking = quiet(progressLog.markUploaded(batch));
+      for (const record of batch) sent.add(record.eventId);
     }
     await marking;
     // The next page is asked for while the one before is stored.
@@ -240,7 +243,8 @@ export class ProgressSync {
       }
       this.#support.set('supported');
       if (page.more) next = quiet(this.client.page(page.next, apiKey));
-      await this.store.restore(page.events);
+      const others = page.events.filter((e) => !sent.has(e.id));
+      if (others.length > 0) await this.store.restore(others);
       this.#cursor = page.next;
       if (!page.more) return;
     }
