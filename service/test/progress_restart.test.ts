@@ -148,6 +148,8 @@ describe('a service restart in the middle of an upload', { timeout: 120_000 }, (
       expect(timer.delays).toEqual([750]);
 
       service = await serve(dataDir);
+      // Killed after the store: the batch sent again is there already.
+      expect(await storedIds(service.url, token)).toHaveLength(reached ? 1500 : 1000);
       timer.fire();
       await sync.settled();
       expect(await manager.progressLog.pendingCount()).toBe(0);
