@@ -9,6 +9,7 @@ import {
   contentSet,
   openQuizSets,
   setRows,
+  snap,
   visibleAnswerCards,
   type AppName,
 } from './app_helpers';
@@ -386,5 +387,7 @@ test('a new device shows the quiz history and music results made on another one'
   await expect(row.getByTestId('music-standing')).toHaveText(
     '2 selections answered, 1 named in full',
   );
+  await row.scrollIntoViewIfNeeded();
+  await snap(fresh.page, testInfo, 'progress-restored');
   await fresh.context.close();
 });

@@ -112,12 +112,12 @@ function SetRow({ progress }: { readonly progress: SetProgress }) {
       </Typography>
       <Typography variant="bodyMedium">{scoreTrendText(scores)}</Typography>
       {best === undefined ? null : (
-        <Typography variant="bodyMedium" data-testid="best-score">
+        <Typography variant="bodyMedium" component="p" data-testid="best-score">
           {`Best score ${String(best)}%`}
         </Typography>
       )}
       {music === undefined ? null : (
-        <Typography variant="bodyMedium" data-testid="music-standing">
+        <Typography variant="bodyMedium" component="p" data-testid="music-standing">
           {musicStandingText(music)}
         </Typography>
       )}
