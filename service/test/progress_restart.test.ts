@@ -13,9 +13,10 @@ import {
   ProgressSync,
   type ProgressEvent,
 } from 'quendel_data';
-import { LoopbackServer, ManualTimer, NodeFileStore, readBody } from 'quendel_data/testing';
+import { LoopbackServer, ManualTimer, NodeFileStore } from 'quendel_data/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT_DEFAULTS } from '../src/demo_account';
+import { forwardRequest } from './forward_request';
 import { startCli, type ServiceProcess } from './service_process';
 import { appAuth, login, startTimeout } from './test_service';
 
@@ -83,29 +84,20 @@ describe('a service restart in the middle of an upload', { timeout: 120_000 }, (
         await service.process.finished;
       };
       const proxy = await LoopbackServer.start(async (request, response) => {
-        const body = request.method === 'POST' ? await readBody(request) : undefined;
         const third = request.method === 'POST' && ++uploads === 3;
         if (third && !reached) {
           await kill();
           response.destroy();
           return;
         }
-        const forwarded = await fetch(`${service.url}${request.url ?? ''}`, {
-          method: request.method,
-          headers: {
-            authorization: request.headers.authorization ?? '',
-            'content-type': 'application/json',
-          },
-          body,
-        });
-        const text = await forwarded.text();
+        const forwarded = await forwardRequest(service.url, request);
         if (third) {
           await kill();
           response.destroy();
           return;
         }
         response.writeHead(forwarded.status, { 'content-type': 'application/json' });
-        response.end(text);
+        response.end(forwarded.text);
       });
       cleanups.push(() => proxy.close());
 

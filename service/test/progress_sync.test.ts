@@ -12,8 +12,9 @@ import {
   ProgressSync,
   type RetryTiming,
 } from 'quendel_data';
-import { LoopbackServer, ManualTimer, NodeFileStore, readBody } from 'quendel_data/testing';
+import { LoopbackServer, ManualTimer, NodeFileStore } from 'quendel_data/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { forwardRequest } from './forward_request';
 import {
   appAuth,
   demoToken,
@@ -135,23 +136,14 @@ describe('progress sync against the service', { timeout: 120_000 }, () => {
     // The first upload reaches the service, but its answer never comes back.
     let dropped = false;
     const proxy = await LoopbackServer.start(async (request, response) => {
-      const body = request.method === 'POST' ? await readBody(request) : undefined;
-      const answer = await fetch(`${test.url}${request.url ?? ''}`, {
-        method: request.method,
-        headers: {
-          authorization: request.headers.authorization ?? '',
-          'content-type': 'application/json',
-        },
-        body,
-      });
-      const text = await answer.text();
+      const answer = await forwardRequest(test.url, request);
       if (request.method === 'POST' && !dropped) {
         dropped = true;
         response.destroy();
         return;
       }
       response.writeHead(answer.status, { 'content-type': 'application/json' });
-      response.end(text);
+      response.end(answer.text);
     });
     const phone = await device('phone', proxy.url);
     const [setId] = await phone.manager.ownDataSetIds();

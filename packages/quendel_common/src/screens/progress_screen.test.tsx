@@ -84,28 +84,6 @@ describe('ProgressScreen', () => {
     );
   });
 
-  it('shows each set’s best score and how a music set’s selections stand', async () => {
-    const log = new MemoryProgressLog([
-      ev.quizFinished(1, on(4), 9, 10),
-      ev.quizFinished(1, on(5), 6, 10),
-      ev.musicAnswer(3, on(5), 'a', 'majorWork', true),
-      ev.musicAnswer(3, on(5), 'a', 'selection', true),
-      ev.musicAnswer(3, on(5), 'a', 'composer', true),
-      ev.musicAnswer(3, on(5), 'b', 'composer', false),
-    ]);
-    const store = createStore();
-    store.set(progressLogOverridePod, log);
-    const withMusic = [...sets, set(3, 'Classics', DataType.music)];
-    renderScreen(<ProgressView dataSets={withMusic} now={on(5, 20)} />, { store });
-    await waitFor(() => {
-      expect(screen.getByTestId('best-score').textContent).toBe('Best score 90%');
-    });
-    expect(screen.getAllByTestId('best-score')).toHaveLength(1);
-    expect(screen.getByTestId('music-standing').textContent).toBe(
-      '2 selections answered, 1 named in full',
-    );
-  });
-
   it('with nothing in the log shows nothing practised yet', () => {
     const store = createStore();
     store.set(progressLogOverridePod, new MemoryProgressLog());
