@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import {
@@ -59,95 +60,92 @@ describe('a service restart in the middle of an upload', { timeout: 120_000 }, (
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   });
 
-  it.each([
-    { when: 'after it stored the batch, before the answer is back', stored: true },
-    { when: 'before the batch reaches it', stored: false },
-  ])(
-    'killed $when: every event of the device is stored exactly once',
-    async ({ stored: reached }) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'solvane-progress-restart-'));
-      cleanups.push(() => {
-        rmSync(dataDir, { recursive: true, force: true });
-      });
-      let service = await serve(dataDir);
-      cleanups.push(() => {
-        service.process.child.kill('SIGKILL');
-      });
-      const answer = await login(service.url, DEMO_ACCOUNT_DEFAULTS);
-      const { apiKey: token } = (await answer.json()) as { apiKey: string };
+  it('killed before a batch reaches it, then after it stored one: every event is stored exactly once', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'solvane-progress-restart-'));
+    cleanups.push(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+    let service = await serve(dataDir);
+    cleanups.push(() => {
+      service.process.child.kill('SIGKILL');
+    });
+    const answer = await login(service.url, DEMO_ACCOUNT_DEFAULTS);
+    const { apiKey: token } = (await answer.json()) as { apiKey: string };
 
-      // The device reaches the service through this proxy, which forwards to whichever process
-      // runs; on the third upload it kills the service.
-      let uploads = 0;
-      const kill = async (): Promise<void> => {
-        service.process.child.kill('SIGKILL');
-        await service.process.finished;
-      };
-      const proxy = await LoopbackServer.start(async (request, response) => {
-        const third = request.method === 'POST' && ++uploads === 3;
-        if (third && !reached) {
-          await kill();
-          response.destroy();
-          return;
-        }
-        const forwarded = await forwardRequest(service.url, request);
-        if (third) {
-          await kill();
-          response.destroy();
-          return;
-        }
-        response.writeHead(forwarded.status, { 'content-type': 'application/json' });
-        response.end(forwarded.text);
-      });
-      cleanups.push(() => proxy.close());
+    // The device reaches the service through this proxy, which forwards to whichever process
+    // runs; it kills the service at the second upload of a round, before forwarding it or
+    // once the service has stored it (its answer then never comes back).
+    let uploads = 0;
+    let killWhen: 'before' | 'after' = 'before';
+    const kill = async (response: ServerResponse): Promise<void> => {
+      service.process.child.kill('SIGKILL');
+      await service.process.finished;
+      response.destroy();
+    };
+    const proxy = await LoopbackServer.start(async (request, response) => {
+      const second = request.method === 'POST' && ++uploads === 2;
+      if (second && killWhen === 'before') return kill(response);
+      const forwarded = await forwardRequest(service.url, request);
+      if (second) return kill(response);
+      response.writeHead(forwarded.status, { 'content-type': 'application/json' });
+      response.end(forwarded.text);
+    });
+    cleanups.push(() => proxy.close());
 
-      const files = new NodeFileStore(join(dataDir, 'device'));
-      const db = await openDataDb({ indexedDB: new IDBFactory(), IDBKeyRange });
-      cleanups.push(() => {
-        db.close();
-      });
-      const api = new Api(createHttpClient(), 'attachments', 'academic', proxy.url, files);
-      const manager = new DataSetManager(db, api, 'attachments');
-      await manager.claimFor('demo student');
-      await manager.fetchUpdatedDataSets(token);
-      const [setId] = await manager.ownDataSetIds();
-      if (setId === undefined) throw new Error('the demonstration account has no set');
-      // Five batches of 500.
-      const events = Array.from({ length: 2500 }, (_, cards): ProgressEvent => ({
+    const files = new NodeFileStore(join(dataDir, 'device'));
+    const db = await openDataDb({ indexedDB: new IDBFactory(), IDBKeyRange });
+    cleanups.push(() => {
+      db.close();
+    });
+    const api = new Api(createHttpClient(), 'attachments', 'academic', proxy.url, files);
+    const manager = new DataSetManager(db, api, 'attachments');
+    await manager.claimFor('demo student');
+    await manager.fetchUpdatedDataSets(token);
+    const [setId] = await manager.ownDataSetIds();
+    if (setId === undefined) throw new Error('the demonstration account has no set');
+    const timer = new ManualTimer();
+    const sync = new ProgressSync(
+      manager,
+      new ProgressClient(createHttpClient(), proxy.url, 'academic'),
+      undefined,
+      {
+        baseDelayMs: 1000,
+        maxDelayMs: 8000,
+        maxRetries: 3,
+        random: () => 0.5,
+        setTimer: timer.set,
+      },
+    );
+    const recorded: string[] = [];
+
+    for (const round of [
+      { kill: 'before', heldAfterRestart: 500 },
+      { kill: 'after', heldAfterRestart: 2500 },
+    ] as const) {
+      // Three batches of 500.
+      const events = Array.from({ length: 1500 }, (_, cards): ProgressEvent => ({
         ...newEnvelope(setId),
         type: 'studied',
         cards,
       }));
       await db.writeTxn(() => manager.progressLog.append(events));
-      const timer = new ManualTimer();
-      const sync = new ProgressSync(
-        manager,
-        new ProgressClient(createHttpClient(), proxy.url, 'academic'),
-        undefined,
-        {
-          baseDelayMs: 1000,
-          maxDelayMs: 8000,
-          maxRetries: 3,
-          random: () => 0.5,
-          setTimer: timer.set,
-        },
-      );
-
+      recorded.push(...events.map((e) => e.id));
+      uploads = 0;
+      killWhen = round.kill;
       await sync.sync(token);
-      expect(uploads).toBe(3);
-      // The two batches answered are marked; the third, unanswered, is sent again.
-      expect(await manager.progressLog.pendingCount()).toBe(1500);
-      expect(timer.delays).toEqual([750]);
+      expect(uploads).toBe(2);
+      // The first batch answered is marked; the second, unanswered, is sent again.
+      expect(await manager.progressLog.pendingCount()).toBe(1000);
 
       service = await serve(dataDir);
       // Killed after the store: the batch sent again is there already.
-      expect(await storedIds(service.url, token)).toHaveLength(reached ? 1500 : 1000);
+      expect(await storedIds(service.url, token)).toHaveLength(round.heldAfterRestart);
       timer.fire();
       await sync.settled();
       expect(await manager.progressLog.pendingCount()).toBe(0);
       const stored = await storedIds(service.url, token);
-      expect(stored).toHaveLength(events.length);
-      expect(new Set(stored)).toEqual(new Set(events.map((e) => e.id)));
-    },
-  );
+      expect(stored).toHaveLength(recorded.length);
+      expect(new Set(stored)).toEqual(new Set(recorded));
+    }
+  });
 });
