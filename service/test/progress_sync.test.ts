@@ -121,11 +121,13 @@ describe('progress sync against the service', { timeout: 120_000 }, () => {
     const before = (await serviceLog()).length;
     await phone.sync.sync(token);
     await phone.manager.recordStudied(setId, 5);
+    await nextTask();
     await phone.sync.settled();
     expect(await phone.manager.progressLog.pendingCount()).toBe(0);
     expect((await serviceLog()).length - before).toBe(1);
     await phone.sync.sync(null);
     await phone.manager.recordStudied(setId, 6);
+    await nextTask();
     await phone.sync.settled();
     expect(await phone.manager.progressLog.pendingCount()).toBe(1);
     stopUploading();
@@ -221,3 +223,8 @@ describe('progress sync against the service', { timeout: 120_000 }, () => {
     await old.close();
   });
 });
+
+/** Lets an upload that a record starts on the next task begin. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

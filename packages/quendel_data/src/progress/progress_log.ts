@@ -51,7 +51,11 @@ export class ProgressLog {
 
   /** Tells the listeners that a write appended events (see `onAppended`). */
   announceAppended(): void {
-    for (const listener of [...this.#appendListeners]) listener();
+    // On the next task: the write may sit inside a caller's transaction, which must commit
+    // before an upload reads the log, and the upload must not join it.
+    setTimeout(() => {
+      for (const listener of [...this.#appendListeners]) listener();
+    }, 0);
   }
 
   /** Appends events inside the running write transaction. */
