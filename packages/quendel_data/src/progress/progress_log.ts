@@ -97,13 +97,15 @@ export class ProgressLog {
 
   /** Marks these records as held by the service. */
   async markUploaded(records: readonly ProgressEventRecord[]): Promise<void> {
-    // Only the flag is written: a change of login may have set them aside meanwhile, and the
-    // owner mark it gave them stays.
-    await this.db.progressEvents.setProperty(
-      records.map((r) => r.id),
-      'uploaded',
-      true,
-    );
+    const ids = new Set(records.map((r) => r.id));
+    await this.db.writeTxn(async () => {
+      // Read again inside the transaction: a change of login may have set them aside meanwhile.
+      const stored = (await this.db.progressEvents.getAll([...ids])).filter(
+        (r): r is ProgressEventRecord => r !== undefined,
+      );
+      for (const record of stored) record.uploaded = true;
+      await this.db.progressEvents.putAll(stored);
+    });
   }
 
   /**
