@@ -105,25 +105,6 @@ export class Collection<T extends object> {
     return raw && this.database.decode(this.schema, raw);
   }
 
-  /**
-   * Sets one stored property of the records with these ids (those still stored) to `value`,
-   * leaving the rest of each row as stored: no record is read or written whole. How many there
-   * were.
-   */
-  async setProperty(ids: readonly number[], property: string, value: boolean): Promise<number> {
-    const def = this.schema.properties[property];
-    if (def?.type !== 'bool') throw new Error(`${this.schema.name} has no flag ${property}`);
-    return this.database.writeTxn(async () => {
-      const table = this.table();
-      const rows = (await getRowsByKey(table, this.schema.idProperty, ids)).filter(
-        (row) => row !== undefined,
-      );
-      for (const row of rows) row[property] = value;
-      this.database.putRowsUntracked(this.schema, rows);
-      return rows.length;
-    });
-  }
-
   /** Which of `values` the index `indexName` holds (inside a write transaction). */
   indexedValues(indexName: string, values: readonly IndexValue[]): Promise<Set<IndexValue>> {
     return this.database.indexedValues(this.schema, this.index(indexName).property, values);

@@ -371,32 +371,6 @@ describe('flag writes and index look-ups', () => {
       body: '{}',
     });
 
-  it('sets one flag of the stored rows, keeps the rest of each row and tells the watchers', async () => {
-    const db = await freshDb();
-    const rows = [record(1), record(2), record(3)];
-    await db.progressEvents.putAll(rows);
-    // Changed meanwhile, as a change of login does: the flag write keeps it.
-    const moved = at(await db.progressEvents.getAll([at(rows, 1).id]), 0);
-    if (moved === undefined) throw new Error('the record was not stored');
-    moved.owner = 'previous';
-    await db.progressEvents.put(moved);
-    const [before, after] = await take(
-      db.database.watch(async () => (await db.progressEvents.get(at(rows, 1).id))?.uploaded),
-      2,
-      () => db.progressEvents.setProperty([at(rows, 0).id, at(rows, 1).id, 999], 'uploaded', true),
-    );
-    expect([before, after]).toEqual([false, true]);
-    const read = await db.progressEvents.getAll(rows.map((r) => r.id));
-    expect(read.map((r) => [r?.uploaded, r?.owner, r?.eventId])).toEqual([
-      [true, '', at(rows, 0).eventId],
-      [true, 'previous', at(rows, 1).eventId],
-      [false, '', at(rows, 2).eventId],
-    ]);
-    await expect(db.progressEvents.setProperty([at(rows, 0).id], 'owner', true)).rejects.toThrow(
-      'ProgressEventRecord has no flag owner',
-    );
-  });
-
   it('tells which values a unique index holds, inside a write transaction only', async () => {
     const db = await freshDb();
     await db.progressEvents.putAll([record(1), record(2)]);
